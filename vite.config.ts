@@ -5,7 +5,7 @@ import { fileURLToPath, URL } from 'node:url';
 // Every page is its own lazy chunk (see src/routes.ts); the pages/app sub-package is grouped
 // into one chunk family so it loads apart from the main package.
 export default defineConfig({
-  base: './',
+  base: '/',
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

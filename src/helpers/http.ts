@@ -1,0 +1,124 @@
+// The one road from a page to the server: JSON POST, token refresh first when it is about to
+// expire, and every outcome turned into the reply envelope.
+import { getNetworkType, postJson } from '@/platform/net';
+import { navigateTo } from '@/platform/navigation';
+import { showModal } from '@/platform/ui';
+import { createLogger } from '@/platform/log';
+import { getApiHost, getHeaders } from './config';
+import tokenManager from './tokenManager';
+import { netWorkMsg, type ApiReply } from './reply';
+import api from './api';
+
+export { netWorkMsg };
+export type { ApiReply };
+
+const logger = createLogger('helpers/http');
+
+export const REQUEST_TIMEOUT = 300000;
+const REDIRECT_GUARD_MS = 1000;
+let redirectGuard = false;
+
+export interface RequestOptions {
+  url: string;
+  method: 'POST';
+  data: Record<string, unknown>;
+  dataType: 'json';
+  timeout: number;
+  header: Record<string, string>;
+}
+
+const SCHEME = /^https?:\/\//i;
+
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(getApiHost()).origin;
+  } catch {
+    return false;
+  }
+}
+
+export function getOption(path: string, data: Record<string, unknown> = {}): RequestOptions {
+  const hasScheme = SCHEME.test(path);
+  const url = hasScheme ? path : `${getApiHost()}${path}`;
+  const header = getHeaders(tokenManager.getToken(), { 'Content-Type': 'application/json' });
+  if (hasScheme && !sameOrigin(url)) {
+    // the session and the device id belong to our own API only
+    delete header.authorization;
+    delete header['device-id'];
+  }
+  return { url, method: 'POST', data: data ?? {}, dataType: 'json', timeout: REQUEST_TIMEOUT, header };
+}
+
+export function getNetwork(): string {
+  return getNetworkType();
+}
+
+export function handleLoginExpired(redirect: boolean): void {
+  tokenManager.clearAllTokens();
+  if (!redirect || redirectGuard) return;
+  redirectGuard = true;
+  setTimeout(() => {
+    redirectGuard = false;
+  }, REDIRECT_GUARD_MS);
+  navigateTo('/pages/login/index').catch((err) => logger.error('打开登录页失败:', err));
+}
+
+/** Settles a request from a reply body: completes on code 200, fails otherwise. */
+export function handleResponse<T = any>(body: unknown, redirect: boolean): Promise<ApiReply<T>> {
+  const code = body && typeof body === 'object' ? (body as ApiReply).code : undefined;
+  if (code === 200) return Promise.resolve(body as ApiReply<T>);
+  if (code === 105) handleLoginExpired(redirect);
+  return Promise.reject(body);
+}
+
+export async function request<T = any>(
+  path: string,
+  data: Record<string, unknown> = {},
+  redirectOnLoginExpired = true,
+): Promise<ApiReply<T>> {
+  if (getNetwork() === 'none') throw { ...netWorkMsg };
+  if (tokenManager.isTokenExpiringSoon()) {
+    const ok = await tokenManager.refreshAccessToken();
+    if (!ok) logger.warn('自动刷新 token 失败:', path);
+  }
+  const opt = getOption(path, data);
+  let reply;
+  try {
+    reply = await postJson({ url: opt.url, data: opt.data, headers: opt.header, timeout: opt.timeout });
+  } catch {
+    throw { ...netWorkMsg };
+  }
+  if (reply.statusCode === 404) throw { ...netWorkMsg };
+  return handleResponse<T>(reply.data, redirectOnLoginExpired);
+}
+
+/** For tests: lower the redirect guard at once. */
+export function resetRedirectGuard(): void {
+  redirectGuard = false;
+}
+
+/** Ask first, then send one request and toast how it went. */
+export const confirmRequest = {
+  async start<T = any>(
+    path: string,
+    data: Record<string, unknown> = {},
+    message = '您真的要删除吗? 删除不可恢复',
+  ): Promise<ApiReply<T>> {
+    const answer = await showModal({ title: '提示', content: message, showCancel: true });
+    if (!answer.confirm) throw undefined;
+    api.loading('处理中...', true);
+    try {
+      const reply = await request<T>(path, data);
+      api.hideLoading();
+      api.msg('处理成功', 'success');
+      return reply;
+    } catch (err) {
+      api.msg((err as ApiReply | undefined)?.msg || '操作失败');
+      api.hideLoading();
+      throw err;
+    }
+  },
+};
+
+const http = { request, getOption, handleResponse, handleLoginExpired, getNetwork };
+export default http;

@@ -1,0 +1,14 @@
+import { createApp } from 'vue';
+import AppShell from '@/platform/shell/AppShell.vue';
+import '@/platform/shell/shell.css';
+import { registerRoutes, startNavigation } from '@/platform/navigation';
+import { buildRoutes, TAB_BAR } from './routes';
+import { velunorPlugin } from './setup';
+import { onLaunch } from './App';
+
+registerRoutes(buildRoutes(), TAB_BAR);
+const app = createApp(AppShell);
+app.use(velunorPlugin);
+startNavigation({ useHistory: true });
+app.mount('#app');
+void onLaunch();
