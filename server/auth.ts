@@ -48,7 +48,8 @@ export function issueSession(db: Db, userId: number, ttl: SessionTtl): LoginRepl
   return { access_token: access, refresh_token: refresh, expiration_time: expiration };
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+// the scheme name is case-insensitive in HTTP; the token is what this server issues (base64url)
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/i;
 
 export function userForAccessToken(db: Db, header: string | undefined): AuthUser | null {
   const m = BEARER.exec(header ?? '');
