@@ -70,6 +70,8 @@ describe('/api/AppUser/refresh', () => {
     expect((await t.post('/api/appUser/read', {}, next.access_token)).json.code).toBe(200);
 
     expect((await refresh(first.refresh_token)).json).toEqual(ENDED);
+    // the old access token lives out its own expiry, for requests that raced the refresh
+    expect((await t.post('/api/appUser/read', {}, first.access_token)).json.code).toBe(200);
     // the new refresh token still works after the reuse attempt: racing refreshes must not sign the user out
     expect((await refresh(next.refresh_token)).json.code).toBe(200);
   });
