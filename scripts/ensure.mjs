@@ -112,6 +112,10 @@ async function apt(prefix, args) {
 }
 
 async function ensureDebian(names) {
+  const chosen = process.env.CHROMIUM_PATH;
+  if (names.includes('chromium') && chosen && !existsSync(chosen)) {
+    throw new EnsureError(`CHROMIUM_PATH=${chosen} does not exist`);
+  }
   const missing = names.filter((n) => !debianChecks[n]());
   if (missing.length === 0) return;
   const list = missing.join(' ');
