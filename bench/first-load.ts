@@ -1,6 +1,7 @@
 // What a phone pays to open the home tab: the gzipped JavaScript it fetches first, and the time
 // until the home tab is drawn with the CPU slowed four times, on loopback.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -125,7 +126,8 @@ async function main() {
   const indexHtml = path.join(dist, 'index.html');
   if (!existsSync(indexHtml)) throw new Error('dist/index.html is missing: build first (npm run bench does)');
 
-  const server = await startServer({ port: 0, dbPath: ':memory:', staticDir: dist, test: true });
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
+  const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, dataDir, testMode: true });
   const url = server.url.replace(/\/+$/, '');
   const browser = await launchChromium();
   try {
@@ -158,6 +160,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -123,7 +123,8 @@ export async function putStorage(page: Page, entries: Record<string, unknown>): 
 /**
  * Signs in without the sign-in pages: takes a session from the server's test endpoint and stores
  * it as the app would. Call it before `openApp`, which then starts signed in. `opts` goes to the
- * endpoint as is (which account, for instance); the session is returned for `apiPost`.
+ * endpoint as is: `number` picks the account (the demo one by default), `expires_in` a session
+ * about to run out. The session is returned for `apiPost`.
  */
 export async function signIn(page: Page, opts: Record<string, unknown> = {}): Promise<Session> {
   const reply = await apiPost<Session>('/api/test/session', opts);
