@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AmountInWordsConverter } from './amountInWords.js';
 import {
   amountCalculator,
   applyBatchPriceToLines,
@@ -222,6 +223,17 @@ describe('calculateAmounts', () => {
     });
     expect(result.amount_total_name_uppercase).toBe('壹拾壹元叁角壹分');
     expect(input.amount_total_name_uppercase).toBe('旧');
+  });
+
+  it('keeps the previous words and the new totals when the words fail', () => {
+    const failure = new Error('no words');
+    vi.spyOn(AmountInWordsConverter, 'convert').mockImplementation(() => {
+      throw failure;
+    });
+    const { basic_info: result, wordsError } = calculateAmounts(input, lines('10.00'), 'zh-CN');
+    expect(wordsError).toBe(failure);
+    expect(result.amount_total_name_uppercase).toBe('旧');
+    expect(result.amount_small_total_value).toBe(10);
   });
 
   it.each([
