@@ -121,7 +121,10 @@ describe('page stack and lifecycle order', () => {
       'workbench/index:show',
     ]);
     // a tab, once made, is kept: coming back shows it without loading it again
-    expect(await step(() => switchTab('/pages/index/index'))).toEqual(['workbench/index:hide', 'index/index:show']);
+    expect(await step(() => switchTab('/pages/index/index'))).toEqual([
+      'workbench/index:hide',
+      'index/index:show',
+    ]);
     expect(await step(() => reLaunch('/pages/customerManage/index'))).toEqual([
       'index/index:hide',
       'index/index:unload',
@@ -169,7 +172,11 @@ describe('page stack and lifecycle order', () => {
       'msg/success:load{"desc":"ok"}',
       'msg/success:show',
     ]);
-    expect(await step(() => navigateBack())).toEqual(['msg/success:hide', 'msg/success:unload', 'index/index:show']);
+    expect(await step(() => navigateBack())).toEqual([
+      'msg/success:hide',
+      'msg/success:unload',
+      'index/index:show',
+    ]);
   });
 
   it('a redirect to a tab route switches to that tab', async () => {
@@ -292,7 +299,9 @@ describe('query', () => {
 describe('event channel', () => {
   it('carries messages both ways between a page and its opener', async () => {
     const picked = vi.fn();
-    const { eventChannel } = await navigateTo('/pages/customerManage/create', { events: { customerCreated: picked } });
+    const { eventChannel } = await navigateTo('/pages/customerManage/create', {
+      events: { customerCreated: picked },
+    });
     const child = topPage()!.openerChannel;
     const init = vi.fn();
     child.on('initFilter', init);

@@ -82,7 +82,8 @@ export class EventChannel {
       this.listeners.delete(name);
       return;
     }
-    for (const h of set) if (h === handler || (h as Handler & { original?: Handler }).original === handler) set.delete(h);
+    for (const h of set)
+      if (h === handler || (h as Handler & { original?: Handler }).original === handler) set.delete(h);
   }
 
   close(): void {
