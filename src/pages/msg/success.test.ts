@@ -3,7 +3,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import AppShell from '@/platform/shell/AppShell.vue';
 import { platformPlugin } from '@/platform/vue';
-import { navState, navigateTo, registerRoutes, resetNavigation, startNavigation, buildUrl, type RouteDef } from '@/platform/navigation';
+import {
+  navState,
+  navigateTo,
+  registerRoutes,
+  resetNavigation,
+  startNavigation,
+  buildUrl,
+  type RouteDef,
+} from '@/platform/navigation';
 import { setLogSink, type LogLevel } from '@/platform/log';
 import { resetUi, uiState } from '@/platform/ui';
 import { encodeBase64Url, decodeBase64Url } from '@/helpers/base64url';
@@ -31,7 +39,16 @@ describe('parseSuccessEvent', () => {
   it.each<[string, string | undefined, unknown, boolean]>([
     ['no event', undefined, null, false],
     ['a viewPdf event with Chinese text', viewPdf, SEALED, false],
-    ['the same in the plain alphabet with padding', btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify({ type: 'viewPdf', data: { id: 1 } })))), { id: 1 }, false],
+    [
+      'the same in the plain alphabet with padding',
+      btoa(
+        String.fromCharCode(
+          ...new TextEncoder().encode(JSON.stringify({ type: 'viewPdf', data: { id: 1 } })),
+        ),
+      ),
+      { id: 1 },
+      false,
+    ],
     ['another type', encodeBase64Url(JSON.stringify({ type: 'openPage', data: { id: 1 } })), null, false],
     ['a JSON text that is no record', encodeBase64Url('"viewPdf"'), null, false],
     ['Base64 of something that is not JSON', encodeBase64Url('not json'), null, true],
@@ -45,7 +62,12 @@ describe('parseSuccessEvent', () => {
 
 describe('result page', () => {
   const stub = (name: string) => defineComponent({ name, render: () => h('div', { 'data-stub': name }) });
-  const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({ path, title: '', load, ...extra });
+  const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
+    path,
+    title: '',
+    load,
+    ...extra,
+  });
   let wrapper: VueWrapper;
 
   function start(withViewer = true): void {
@@ -58,14 +80,24 @@ describe('result page', () => {
         route('pages/msg/success', async () => Success),
         ...(withViewer ? [route('pages/public/viewer/pdf', async () => stub('Viewer'))] : []),
       ],
-      { color: '', selectedColor: '', backgroundColor: '', list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }] },
+      {
+        color: '',
+        selectedColor: '',
+        backgroundColor: '',
+        list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
+      },
     );
     startNavigation({ useHistory: false });
     wrapper = mount(AppShell, { global: { plugins: [platformPlugin] }, attachTo: document.body });
   }
 
   // list → form, and the form replaces itself with the result page
-  async function finishForm(desc: string, text: string, page: string, event?: { type: string; data: Record<string, unknown> }) {
+  async function finishForm(
+    desc: string,
+    text: string,
+    page: string,
+    event?: { type: string; data: Record<string, unknown> },
+  ) {
     await navigateTo('/pages/productsManage/index');
     await navigateTo('/pages/productsManage/products-field-settings');
     await api.successPage(desc, text, page, event);
@@ -89,7 +121,11 @@ describe('result page', () => {
 
   it('with what successPage writes: default title and secondary text, the given description and button', async () => {
     start();
-    await finishForm('保存成功，新发起的单据才会生效', '返回字段设置', '/pages/productsManage/products-field-settings');
+    await finishForm(
+      '保存成功，新发起的单据才会生效',
+      '返回字段设置',
+      '/pages/productsManage/products-field-settings',
+    );
     expect(shown().find('.result-title').text()).toBe('操作成功');
     expect(shown().find('.result-desc').text()).toBe('保存成功，新发起的单据才会生效');
     expect(shown().find('[data-testid="result-primary"]').text()).toBe('返回字段设置');
@@ -106,10 +142,17 @@ describe('result page', () => {
 
   it('the primary button replaces the page by the follow-up route, its own query whole', async () => {
     start();
-    await finishForm('设置保存成功,新发起的单据才会生效', '创建单据', '/pages/quotation/create?tpl_id=3&template_user_id=8&name=A%26B');
+    await finishForm(
+      '设置保存成功,新发起的单据才会生效',
+      '创建单据',
+      '/pages/quotation/create?tpl_id=3&template_user_id=8&name=A%26B',
+    );
     await shown().find('[data-testid="result-primary"]').trigger('click');
     await flushPromises();
-    expect(stack()).toEqual(['/pages/productsManage/index', '/pages/quotation/create?tpl_id=3&template_user_id=8&name=A%26B']);
+    expect(stack()).toEqual([
+      '/pages/productsManage/index',
+      '/pages/quotation/create?tpl_id=3&template_user_id=8&name=A%26B',
+    ]);
     expect(navState.stack[1].query).toEqual({ tpl_id: '3', template_user_id: '8', name: 'A&B' });
   });
 
@@ -133,7 +176,12 @@ describe('result page', () => {
     ]);
     const q = navState.stack[2].query;
     expect(decodeBase64Url(q.code)).toBe(SEALED.view_url);
-    expect(q).toMatchObject({ title: SEALED.project_name, version: '1.0', id: '31', fileName: SEALED.file_name });
+    expect(q).toMatchObject({
+      title: SEALED.project_name,
+      version: '1.0',
+      id: '31',
+      fileName: SEALED.file_name,
+    });
   });
 
   it('an event of another type leaves the primary button to the follow-up route', async () => {
@@ -174,6 +222,9 @@ describe('result page', () => {
     await flushPromises();
     expect(logs.some((l) => l.level === 'error' && l.values[0] === 'PDF预览失败:')).toBe(true);
     expect(uiState.toast?.title).toMatch(/^PDF预览失败: /);
-    expect(navState.stack.map((p) => p.route.path)).toEqual(['pages/productsManage/index', 'pages/msg/success']);
+    expect(navState.stack.map((p) => p.route.path)).toEqual([
+      'pages/productsManage/index',
+      'pages/msg/success',
+    ]);
   });
 });
