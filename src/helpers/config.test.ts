@@ -22,7 +22,7 @@ describe('getHeaders', () => {
       client: 'IOS',
       'device-id': 'dev-1',
     });
-    expect(h.lang).not.toBe('');
+    expect(h.lang).toBe('zh-Hans');
   });
 
   it('puts the token after "Bearer " and lays extra headers over the defaults', () => {
