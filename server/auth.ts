@@ -1,0 +1,96 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import type { Settings } from './settings';
+import { SESSION_ENDED } from './reply';
+
+export interface AuthUser {
+  id: number;
+  account_id: number;
+}
+
+export interface LoginReply {
+  access_token: string;
+  refresh_token: string;
+  expiration_time: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    // set by the bearer check on every non-public /api route
+    user: AuthUser;
+  }
+  interface FastifyContextConfig {
+    // routes that need no session: sign-in, refresh, public confirmation links
+    public?: boolean;
+  }
+}
+
+export type SessionTtl = Pick<Settings, 'accessTtl' | 'refreshTtl'>;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const sha256 = (token: string) => createHash('sha256').update(token).digest('hex');
+const newToken = () => randomBytes(32).toString('base64url');
+
+// Only hashes are stored, so a copied database holds no usable token.
+export function issueSession(db: Db, userId: number, ttl: SessionTtl): LoginReply {
+  const now = nowSeconds();
+  const access = newToken();
+  const refresh = newToken();
+  const expiration = now + ttl.accessTtl;
+  db.prepare(
+    `INSERT INTO sessions (user_id, access_hash, access_expires, refresh_hash, refresh_expires, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(userId, sha256(access), expiration, sha256(refresh), now + ttl.refreshTtl, now);
+  db.prepare(
+    'DELETE FROM sessions WHERE access_expires <= ? AND (refresh_hash IS NULL OR refresh_expires <= ?)',
+  ).run(now, now);
+  return { access_token: access, refresh_token: refresh, expiration_time: expiration };
+}
+
+// the scheme name is case-insensitive in HTTP; the token is what this server issues (base64url)
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/i;
+
+export function userForAccessToken(db: Db, header: string | undefined): AuthUser | null {
+  const m = BEARER.exec(header ?? '');
+  if (!m) return null;
+  const row = db
+    .prepare(
+      `SELECT u.id, u.account_id FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.access_hash = ? AND s.access_expires > ?`,
+    )
+    .get(sha256(m[1]), nowSeconds()) as AuthUser | undefined;
+  return row ?? null;
+}
+
+// A refresh token works once. The used one is cleared and a fresh pair is issued; the old access
+// token keeps its own (short) expiry, because the app may refresh from several requests at once
+// and the losers of that race still hold it.
+export function rotateSession(
+  db: Db,
+  refreshToken: unknown,
+  ttl: SessionTtl,
+): { userId: number; reply: LoginReply } | null {
+  if (typeof refreshToken !== 'string' || refreshToken === '') return null;
+  return db.transaction(() => {
+    const row = db
+      .prepare('SELECT id, user_id FROM sessions WHERE refresh_hash = ? AND refresh_expires > ?')
+      .get(sha256(refreshToken), nowSeconds()) as { id: number; user_id: number } | undefined;
+    if (!row) return null;
+    db.prepare('UPDATE sessions SET refresh_hash = NULL WHERE id = ?').run(row.id);
+    return { userId: row.user_id, reply: issueSession(db, row.user_id, ttl) };
+  })();
+}
+
+// The 105 rule: every /api route answers 105 to a missing, malformed, unknown or expired token,
+// unless the route was registered with config: { public: true }.
+export function installAuth(app: FastifyInstance, db: Db): void {
+  app.decorateRequest('user', null as unknown as AuthUser);
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.is404 || request.routeOptions.config.public) return;
+    if (!request.routeOptions.url?.startsWith('/api/')) return;
+    const user = userForAccessToken(db, request.headers.authorization);
+    if (!user) return reply.code(200).send(SESSION_ENDED);
+    request.user = user;
+  });
+}

@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './index';
+import { setLogSink } from './log';
+
+const dir = mkdtempSync(join(tmpdir(), 'velunor-static-'));
+let server: RunningServer;
+let restoreSink: () => void;
+
+beforeAll(async () => {
+  restoreSink = setLogSink(() => {});
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velunor</title>');
+  writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  server = await startServer({ port: 0, db: ':memory:', staticDir: dir, testMode: false });
+});
+afterAll(async () => {
+  await server.close();
+  restoreSink();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('startServer', () => {
+  it('listens on a free loopback port', () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(server.url).not.toContain(':0/');
+  });
+
+  it('serves the built app with index.html at /', async () => {
+    const res = await fetch(server.url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(await res.text()).toContain('<title>Velunor</title>');
+    expect((await fetch(new URL('assets/app.js', server.url))).status).toBe(200);
+  });
+
+  it('serves the API beside it and keeps the API 404 in the envelope', async () => {
+    const post = (path: string) =>
+      fetch(new URL(path, server.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+    expect(await (await post('api/appUser/read')).json()).toEqual({
+      code: 105,
+      msg: '登录已过期，请重新登录',
+    });
+    const missing = await fetch(new URL('api/nothing', server.url));
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toEqual({ code: 404, msg: '接口不存在' });
+  });
+
+  it('seeds the demo user at start-up', () => {
+    expect(
+      server.db.prepare('SELECT name FROM users WHERE number = ?').pluck().get(server.settings.demoNumber),
+    ).toBe('演示用户');
+  });
+});

@@ -1,0 +1,117 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { installAuth } from './auth';
+import { openDb, type Db } from './db';
+import { log } from './log';
+import { fail } from './reply';
+import { registerRoutes } from './routes/index';
+import { seedDemo } from './seed';
+import { loadSettings, type Settings } from './settings';
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+const BAD_BODY = fail(400, '请求数据格式错误');
+const NOT_FOUND = fail(404, '接口不存在');
+
+function isApi(url: string): boolean {
+  return url.startsWith('/api/');
+}
+
+export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+
+  // The app always posts a JSON record; an empty body counts as {} and anything else is refused
+  // before a handler sees it, so handlers may read fields off request.body without checks.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const source = String(text).trim();
+    if (source === '') return done(null, {});
+    try {
+      const value = JSON.parse(source);
+      if (value === null || typeof value !== 'object' || Array.isArray(value))
+        return done(badBody(), undefined);
+      done(null, value);
+    } catch {
+      done(badBody(), undefined);
+    }
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
+
+  installAuth(app, db);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.code(404).send(NOT_FOUND);
+    return reply.code(404).type('text/plain').send('Not Found');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 400) return reply.code(400).send(BAD_BODY);
+    if (status === 413) return reply.code(413).send(fail(413, '请求数据过大'));
+    if (status === 415) return reply.code(415).send(fail(415, '不支持的请求格式'));
+    if (status < 500) return reply.code(status).send(fail(status, '请求无法处理'));
+    log.error('index.ts', 'request failed', { url: request.url, error });
+    return reply.code(500).send(fail(500, '服务器内部错误'));
+  });
+
+  registerRoutes(app, { db, settings, refreshCounts: new Map() });
+
+  const root = resolve(settings.staticDir);
+  if (existsSync(resolve(root, 'index.html'))) {
+    await app.register(fastifyStatic, { root, index: ['index.html'] });
+  } else {
+    log.warn('index.ts', 'built app not found, serving the API only', { root });
+  }
+  return app;
+}
+
+function badBody(): FastifyError {
+  return Object.assign(new Error('malformed JSON body'), { statusCode: 400 }) as FastifyError;
+}
+
+export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
+  const settings = { ...loadSettings(), ...overrides };
+  const db = openDb(settings.db);
+  try {
+    seedDemo(db, settings);
+    const app = await buildApp(settings, db);
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    return {
+      url: `http://${host}:${port}/`,
+      app,
+      db,
+      settings,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const server = await startServer();
+  process.stdout.write(`Velunor is running at ${server.url}\n`);
+  process.stdout.write(`Demo sign-in: ${server.settings.demoNumber} / ${server.settings.demoPassword}\n`);
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

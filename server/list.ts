@@ -1,0 +1,130 @@
+import type { Db } from './db';
+
+// The one paging, keyword and filter helper of every list endpoint.
+// `from`, `where`, `select`, `orderBy` and the column names are written by the endpoint's author;
+// everything taken from the request body only ever travels as a bound parameter.
+
+export interface ListPageReply<T> {
+  total: number;
+  current_page: number;
+  per_page: number;
+  last_page: number;
+  data: T[];
+}
+
+export type FilterOp = '=' | 'like' | '>=' | '<=' | 'in';
+
+export interface ListFilter {
+  column: string;
+  op?: FilterOp;
+}
+
+export interface ListOptions<T> {
+  from: string;
+  where?: string;
+  params?: unknown[];
+  body: unknown;
+  keywordColumns?: string[];
+  // body field name -> column and comparison; fields not named here are never read
+  filters?: Record<string, ListFilter>;
+  orderBy?: string;
+  select?: string;
+  mapRow?: (row: Record<string, unknown>) => T;
+}
+
+export const DEFAULT_LIMIT = 10;
+export const MAX_LIMIT = 100;
+// keeps OFFSET a safe integer whatever page number arrives
+const MAX_PAGE = 1_000_000;
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)?$/;
+
+function column(name: string): string {
+  if (!IDENT.test(name)) throw new Error(`listPage: "${name}" is not a column name`);
+  return name;
+}
+
+function whole(value: unknown): number | undefined {
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? Math.floor(n) : undefined;
+}
+
+export function parsePaging(body: unknown): { page: number; limit: number; offset: number } {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const page = Math.min(MAX_PAGE, Math.max(1, whole(b.page) ?? 1));
+  const asked = whole(b.limit);
+  const limit = asked === undefined || asked < 1 ? DEFAULT_LIMIT : Math.min(MAX_LIMIT, asked);
+  return { page, limit, offset: (page - 1) * limit };
+}
+
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+type Scalar = string | number;
+
+function scalar(value: unknown): Scalar | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string') return value.trim() === '' ? undefined : value.trim();
+  return undefined;
+}
+
+function filterClause(f: ListFilter, value: unknown): { sql: string; params: Scalar[] } | null {
+  const col = column(f.column);
+  const op = f.op ?? '=';
+  if (op === 'in') {
+    const list = (Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [value])
+      .map(scalar)
+      .filter((v): v is Scalar => v !== undefined);
+    if (list.length === 0) return null;
+    return { sql: `${col} IN (${list.map(() => '?').join(', ')})`, params: list };
+  }
+  const v = scalar(value);
+  if (v === undefined) return null;
+  if (op === 'like') return { sql: `${col} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(String(v))}%`] };
+  return { sql: `${col} ${op} ?`, params: [v] };
+}
+
+export function listPage<T = Record<string, unknown>>(db: Db, opts: ListOptions<T>): ListPageReply<T> {
+  const body = (opts.body && typeof opts.body === 'object' ? opts.body : {}) as Record<string, unknown>;
+  const { page, limit, offset } = parsePaging(body);
+  const clauses: string[] = opts.where ? [`(${opts.where})`] : [];
+  const params: unknown[] = [...(opts.params ?? [])];
+
+  const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : '';
+  if (keyword && opts.keywordColumns?.length) {
+    const pattern = `%${escapeLike(keyword)}%`;
+    clauses.push(`(${opts.keywordColumns.map((c) => `${column(c)} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    params.push(...opts.keywordColumns.map(() => pattern));
+  }
+
+  for (const [field, f] of Object.entries(opts.filters ?? {})) {
+    if (!Object.hasOwn(body, field)) continue;
+    const clause = filterClause(f, body[field]);
+    if (!clause) continue;
+    clauses.push(clause.sql);
+    params.push(...clause.params);
+  }
+
+  const where = clauses.length ? ` WHERE ${clauses.join(' AND ')}` : '';
+  const total = Number(
+    db
+      .prepare(`SELECT COUNT(*) FROM ${opts.from}${where}`)
+      .pluck()
+      .get(...params),
+  );
+  const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
+  const rows = db
+    .prepare(`SELECT ${opts.select ?? '*'} FROM ${opts.from}${where}${order} LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as Record<string, unknown>[];
+  return {
+    total,
+    current_page: page,
+    per_page: limit,
+    last_page: Math.max(1, Math.ceil(total / limit)),
+    data: opts.mapRow ? rows.map(opts.mapRow) : (rows as T[]),
+  };
+}

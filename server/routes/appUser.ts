@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import { rotateSession } from '../auth';
+import { STOCK_SETTING_DEFAULTS, type Db } from '../db';
+import { fail, ok, SESSION_ENDED } from '../reply';
+import type { ServerContext } from './index';
+
+type StockSetting = typeof STOCK_SETTING_DEFAULTS;
+
+// Always all eight flags, each 0 or 1, whatever an older row holds.
+export function readStockSetting(text: string): StockSetting {
+  let saved: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(text);
+    if (parsed && typeof parsed === 'object') saved = parsed;
+  } catch {
+    // a damaged value falls back to the defaults
+  }
+  const out = { ...STOCK_SETTING_DEFAULTS };
+  for (const key of Object.keys(out) as (keyof StockSetting)[]) {
+    if (key in saved) out[key] = Number(saved[key]) === 1 ? 1 : 0;
+  }
+  return out;
+}
+
+export function readUserRecord(db: Db, userId: number) {
+  const row = db
+    .prepare(
+      `SELECT u.id, u.name, u.number, u.user_images, u.open_id, a.name AS company_name, a.stock_setting,
+              COALESCE(m.seal_permission, 0) AS seal_permission
+       FROM users u
+       JOIN accounts a ON a.id = u.account_id
+       LEFT JOIN account_members m ON m.account_id = u.account_id AND m.user_id = u.id
+       WHERE u.id = ?`,
+    )
+    .get(userId) as
+    | {
+        id: number;
+        name: string;
+        number: string;
+        user_images: string;
+        open_id: string;
+        company_name: string;
+        stock_setting: string;
+        seal_permission: number;
+      }
+    | undefined;
+  if (!row) return null;
+  const accountList = db
+    .prepare(
+      `SELECT a.id, a.name FROM account_members m JOIN accounts a ON a.id = m.account_id
+       WHERE m.user_id = ? ORDER BY m.created_at, a.id`,
+    )
+    .all(userId) as { id: number; name: string }[];
+  return {
+    id: row.id,
+    login_status: true,
+    name: row.name,
+    number: row.number,
+    user_images: row.user_images,
+    company_name: row.company_name,
+    open_id: row.open_id,
+    seal_permission: row.seal_permission === 1,
+    account_list: accountList,
+    stock_setting: readStockSetting(row.stock_setting),
+  };
+}
+
+export function appUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/AppUser/refresh', { config: { public: true } }, async (request) => {
+    const body = request.body as { refresh_token?: unknown };
+    const rotated = rotateSession(ctx.db, body.refresh_token, ctx.settings);
+    if (!rotated) return SESSION_ENDED;
+    ctx.refreshCounts.set(rotated.userId, (ctx.refreshCounts.get(rotated.userId) ?? 0) + 1);
+    return ok(rotated.reply);
+  });
+
+  app.post('/api/appUser/read', async (request) => {
+    const user = readUserRecord(ctx.db, request.user.id);
+    return user ? ok(user) : fail(105, SESSION_ENDED.msg);
+  });
+}
