@@ -143,7 +143,9 @@ describe('fee name picker', () => {
     const options = w.findAll('[data-testid="selector-option"]');
     await options[FEE_NAMES.indexOf('保险费')].trigger('click');
     await w.vm.$nextTick();
-    const names = rowsOf(w).map((r) => (r.find('[data-testid="fee-name"]').element as HTMLInputElement).value);
+    const names = rowsOf(w).map(
+      (r) => (r.find('[data-testid="fee-name"]').element as HTMLInputElement).value,
+    );
     expect(names).toEqual(['安装费', '保险费']);
   });
 

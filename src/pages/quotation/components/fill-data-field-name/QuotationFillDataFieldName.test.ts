@@ -78,7 +78,9 @@ describe('other information', () => {
   });
 
   it("labels each field with its system name, not the document's rename; a key without entry with itself", async () => {
-    const { w } = await opened({ data_field_name: ['quotation_company_name', 'quotation_phone', 'cf_extra'] });
+    const { w } = await opened({
+      data_field_name: ['quotation_company_name', 'quotation_phone', 'cf_extra'],
+    });
     expect(labels(w)).toEqual(['公司名称(系统)', '电话', 'cf_extra']);
     expect(field(w, 'quotation_phone').attributes('placeholder')).toBe('请输入电话');
   });

@@ -72,7 +72,10 @@ describe('label rename', () => {
     expect(result.project_name.custom_name).toBe('');
     expect(result.product_name).toEqual(map.product_name);
     // a cleared label shows the template's name again
-    expect(getFieldSettings(result)).toMatchObject({ amount_tax_rate_name: '增值税率', amount_total_name: '合计' });
+    expect(getFieldSettings(result)).toMatchObject({
+      amount_tax_rate_name: '增值税率',
+      amount_total_name: '合计',
+    });
   });
 
   it('closing without "保存" hands nothing back, and the next opening shows the map it is given', async () => {

@@ -65,7 +65,11 @@ describe('tax rate', () => {
 
   it('"免税" sets 0 with its toast; the tag of the current rate is marked', async () => {
     const { w, confirm } = await opened(13);
-    expect(tags(w).filter((t) => t.classes('tax-rate__tag--on')).map((t) => t.text())).toEqual(['13%']);
+    expect(
+      tags(w)
+        .filter((t) => t.classes('tax-rate__tag--on'))
+        .map((t) => t.text()),
+    ).toEqual(['13%']);
     await tag(w, '免税').trigger('click');
     expect(uiState.toast).toMatchObject({ title: '已设置为免税', icon: 'success' });
     expect(tag(w, '免税').classes()).toContain('tax-rate__tag--on');
