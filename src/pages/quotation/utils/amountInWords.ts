@@ -337,15 +337,24 @@ const digits =
   (amount, currencyCode = 'CNY') =>
     writeDigits(readMoney(amount), currencyCode, language);
 
+// The Chinese, Japanese and Korean units are fixed, whatever the currency.
+const chinese =
+  (words: ChineseWords): Converter =>
+  (amount) =>
+    writeChinese(readMoney(amount), words);
+
+const wholeUnits =
+  (words: WholeUnitWords): Converter =>
+  (amount) =>
+    writeWholeUnits(readMoney(amount), words);
+
 const CONVERTERS = {
-  convertChineseSimplified: ((amount) => writeChinese(readMoney(amount), SIMPLIFIED)) as Converter,
-  convertChineseTraditional: ((amount) => writeChinese(readMoney(amount), TRADITIONAL)) as Converter,
-  convertJapanese: ((amount) => writeWholeUnits(readMoney(amount), JAPANESE)) as Converter,
-  convertKorean: ((amount) => writeWholeUnits(readMoney(amount), KOREAN)) as Converter,
-  convertEnglish: ((amount, currencyCode = 'CNY') =>
-    writeEnglish(readMoney(amount), currencyCode)) as Converter,
-  convertFrench: ((amount, currencyCode = 'CNY') =>
-    writeFrench(readMoney(amount), currencyCode)) as Converter,
+  convertChineseSimplified: chinese(SIMPLIFIED),
+  convertChineseTraditional: chinese(TRADITIONAL),
+  convertJapanese: wholeUnits(JAPANESE),
+  convertKorean: wholeUnits(KOREAN),
+  convertEnglish: (amount, currencyCode = 'CNY') => writeEnglish(readMoney(amount), currencyCode),
+  convertFrench: (amount, currencyCode = 'CNY') => writeFrench(readMoney(amount), currencyCode),
   convertSpanish: digits(SPANISH),
   convertCatalan: digits(SPANISH),
   convertGerman: digits(GERMAN),
@@ -367,7 +376,7 @@ const CONVERTERS = {
   convertGreek: digits(GREEK),
   convertCzech: digits(CZECH),
   convertSlovak: digits(CZECH),
-};
+} satisfies Record<string, Converter>;
 
 export type ConverterName = keyof typeof CONVERTERS;
 

@@ -21,12 +21,22 @@ describe('readNumber', () => {
     expect(readNumber(input)).toBe(expected);
   });
 
-  it.each([['Infinity'], [' -Infinity'], [''], ['   '], ['元12'], ['.'], ['-'], [null], [undefined], [true], [{}], [[3]]])(
-    'does not read %j as a number',
-    (input) => {
-      expect(readNumber(input)).toBeNaN();
-    },
-  );
+  it.each([
+    ['Infinity'],
+    [' -Infinity'],
+    [''],
+    ['   '],
+    ['元12'],
+    ['.'],
+    ['-'],
+    [null],
+    [undefined],
+    [true],
+    [{}],
+    [[3]],
+  ])('does not read %j as a number', (input) => {
+    expect(readNumber(input)).toBeNaN();
+  });
 });
 
 describe('readMoney', () => {
@@ -92,8 +102,8 @@ describe('rounding against the exact decimal expansion', () => {
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     for (let i = 0; i < 20000; i++) {
       const sign = next() < 0.5 ? -1 : 1;
-      yield sign * (Math.floor(next() * 1e7) + 0.5) / 1000; // three-decimal ties like 1.005
-      yield sign * (Math.floor(next() * 1e6) + 0.5) / 100;
+      yield (sign * (Math.floor(next() * 1e7) + 0.5)) / 1000; // three-decimal ties like 1.005
+      yield (sign * (Math.floor(next() * 1e6) + 0.5)) / 100;
       yield sign * next() * 10 ** Math.floor(next() * 20);
       yield Math.floor(next() * 1e5) * 0.01 * 3; // products as line amounts produce them
     }

@@ -1,0 +1,24 @@
+// Starts the local server once for all browser tests: in memory, in test mode (fixed codes, the
+// test session endpoint), serving the built app from dist/, its files in a folder of its own.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import { startServer } from '../server/index';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export default async function setup(project: TestProject) {
+  const staticDir = path.join(root, 'dist');
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the app first (`npm run e2e` does)');
+  }
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-e2e-'));
+  const server = await startServer({ port: 0, db: ':memory:', staticDir, dataDir, testMode: true });
+  project.provide('baseUrl', server.url.replace(/\/+$/, ''));
+  return async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,8 @@
+import 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Address of the local server that the browser tests share, without a trailing slash. */
+    baseUrl: string;
+  }
+}
