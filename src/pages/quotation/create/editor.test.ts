@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  applyBatchPrice,
   applyCustomer,
+  applyOtherInfo,
   applyLabelRename,
   applyNote,
   confirmProduct,
@@ -14,6 +16,9 @@ import {
   LOCK_OUTBOUND,
   SAVE_WHILE_SWITCHING,
   saveQuotation,
+  setDiscount,
+  setFees,
+  setTaxRate,
   switchTemplate,
   targetFromQuery,
   updateFieldValue,
@@ -68,7 +73,7 @@ function reply(over: Record<string, unknown> = {}, info: Record<string, unknown>
 
 function fakeDeps(request: (path: string, body: Record<string, unknown>) => Promise<unknown>) {
   return {
-    request: vi.fn(request) as never,
+    request: vi.fn<(path: string, body: Record<string, unknown>) => Promise<any>>(request),
     msg: vi.fn(),
     alert: vi.fn(async () => {}),
     emit: vi.fn(),
@@ -377,5 +382,36 @@ describe('labels, columns and remarks', () => {
     state.basic_info.quotation_remarks = '原备注';
     applyNote(state, note);
     expect(state.basic_info.quotation_remarks).toBe(after);
+  });
+});
+
+describe('value popups', () => {
+  it('a batch price change rewrites the named lines, recomputes and confirms', async () => {
+    const { state, deps } = await loaded(reply({}, { amount_tax_rate_value: 0 }));
+    state.products_data = [
+      { product_name: 'a', product_quantity: 2, product_unit_price: '200', product_amount: '400.00' },
+      { product_name: '', product_quantity: 1, product_unit_price: '30', product_amount: '30.00' },
+    ];
+    applyBatchPrice(state, { mode: 'discount', value: 8.5, decimals: '2' }, deps);
+    expect(state.products_data[0]).toMatchObject({ product_unit_price: 170, product_amount: '340.00' });
+    expect(state.products_data[1].product_unit_price).toBe('30');
+    expect(state.basic_info.amount_total_value).toBe(370);
+    expect(deps.msg).toHaveBeenCalledWith('调价成功', 'success');
+  });
+
+  it('fees, tax rate and discount each recompute the total', async () => {
+    const { state, deps } = await loaded(
+      reply({ products_data: [line('a', '100.00')] }, { amount_tax_rate_value: 0 }),
+    );
+    setFees(state, [{ other_fees_name: '运费', other_fees_value: '20.00' }], deps);
+    setTaxRate(state, 13, deps);
+    setDiscount(state, { amount_offer_type: 'percentage', amount_offer_value: 10 }, deps);
+    expect(state.basic_info).toMatchObject({
+      amount_tax_value: 13,
+      amount_offer: 10,
+      amount_total_value: 123,
+    });
+    applyOtherInfo(state, { quotation_company_name: '演示公司' });
+    expect(state.basic_info.quotation_company_name).toBe('演示公司');
   });
 });

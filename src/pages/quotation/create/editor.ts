@@ -2,7 +2,12 @@
 // customer pick, product lines, label changes and save. The page holds one `EditorState` in its data
 // and calls these functions; they reach the server and the screen only through `EditorDeps`, so the
 // rules here run the same under test.
-import { calculateAmounts, countNamedLines } from '../utils/amountCalculator';
+import {
+  applyBatchPriceToLines,
+  calculateAmounts,
+  countNamedLines,
+  type BatchPriceSettings,
+} from '../utils/amountCalculator';
 import { getFieldLabel, getProductsField, type FieldSettings } from '../utils/fieldSettingsHelper';
 import {
   buildEditState,
@@ -367,6 +372,39 @@ export function deleteLines(state: EditorState, positions: number[], deps: Edito
 }
 
 export const namedLineCount = (state: EditorState): number => countNamedLines(state.products_data);
+
+// ---- results of the editor's value popups ----------------------------------------------------------
+
+export function applyBatchPrice(state: EditorState, settings: BatchPriceSettings, deps: EditorDeps): void {
+  state.products_data = applyBatchPriceToLines(state.products_data, settings);
+  recompute(state, deps);
+  deps.msg('调价成功', 'success');
+}
+
+export function setFees(state: EditorState, fees: unknown, deps: Pick<EditorDeps, 'warn'>): void {
+  state.basic_info.other_fees_list = Array.isArray(fees) ? fees : [];
+  recompute(state, deps);
+}
+
+export function setTaxRate(state: EditorState, rate: unknown, deps: Pick<EditorDeps, 'warn'>): void {
+  state.basic_info.amount_tax_rate_value = rate as number;
+  recompute(state, deps);
+}
+
+export function setDiscount(
+  state: EditorState,
+  discount: { amount_offer_type?: unknown; amount_offer_value?: unknown },
+  deps: Pick<EditorDeps, 'warn'>,
+): void {
+  state.basic_info.amount_offer_type = discount.amount_offer_type as string;
+  state.basic_info.amount_offer_value = discount.amount_offer_value as number;
+  recompute(state, deps);
+}
+
+/** The other-information popup's values, each written into the header under its key. */
+export function applyOtherInfo(state: EditorState, values: unknown): void {
+  if (isRecord(values)) Object.assign(state.basic_info, values);
+}
 
 // ---- save ---------------------------------------------------------------------------------------
 
