@@ -126,8 +126,23 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
   await tid(page, 'product-card').nth(1).click();
   const color = tid(page, 'product-modal').locator('[data-testid="pm-field-cf_color"] input');
   expect(await color.inputValue()).toBe('<b>银</b>');
+  await page.locator('.editor-sheet__box--in').waitFor();
+  await page.waitForTimeout(350); // the sheet's slide-in, for the picture only
   await shot(page, 'editor-edit-line');
   await page.locator('[data-testid="product-modal"] .editor-sheet__close').click();
+
+  // the table view shows the custom column, its value as text
+  await tid(page, 'product-menu').click();
+  await page.locator('[data-testid="action-sheet"]').getByText('切换到表格模式').click();
+  await expectToast(page, '✓已切换到表格模式');
+  const colorCells = page.locator('[data-testid="product-table"] td[data-col="cf_color"]');
+  expect(await colorCells.allTextContents()).toEqual(['白色', '<b>银</b>']);
+  expect(
+    await page.locator('[data-testid="product-table"] td[data-col="product_unit_price"]').allTextContents(),
+  ).toEqual(['12.50', '30.00']);
+  await shot(page, 'editor-table');
+  await page.locator('[data-testid="cost-card"]').scrollIntoViewIfNeeded();
+  await shot(page, 'editor-costs');
 
   // saving again updates the same document and says so
   await tid(page, 'project-name').locator('input').fill('办公楼改造二期');
