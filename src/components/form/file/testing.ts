@@ -11,8 +11,10 @@ export interface SentUpload {
   timeout: number;
 }
 
+/** `after` holds the reply back until it settles. */
 export type Outcome =
-  { status?: number; body: string; progress?: Array<[number, number]> } | { fail: 'error' | 'timeout' };
+  | { status?: number; body: string; progress?: Array<[number, number]>; after?: Promise<void> }
+  | { fail: 'error' | 'timeout'; after?: Promise<void> };
 
 export function fakeXhr(outcomes: Outcome[] | ((sent: SentUpload) => Outcome)) {
   const sent: SentUpload[] = [];
@@ -43,7 +45,7 @@ export function fakeXhr(outcomes: Outcome[] | ((sent: SentUpload) => Outcome)) {
         const record = { url, headers, fields, fileName, timeout: xhr.timeout };
         sent.push(record);
         const outcome = typeof outcomes === 'function' ? outcomes(record) : outcomes.shift();
-        setTimeout(() => {
+        const settle = () => {
           if (!outcome || 'fail' in outcome) {
             (outcome?.fail === 'timeout' ? xhr.ontimeout : xhr.onerror)?.();
             return;
@@ -53,7 +55,8 @@ export function fakeXhr(outcomes: Outcome[] | ((sent: SentUpload) => Outcome)) {
           xhr.status = outcome.status ?? 200;
           xhr.responseText = outcome.body;
           xhr.onload?.();
-        }, 0);
+        };
+        Promise.resolve(outcome?.after).then(() => setTimeout(settle, 0));
       },
     };
     return xhr as XMLHttpRequest;
