@@ -65,7 +65,9 @@ export class EventChannel {
     const queued = this.pending.get(name);
     if (queued) {
       this.pending.delete(name);
-      for (const args of queued) handler(...args);
+      // a once listener takes one message; what it leaves waits for the next listener
+      while (queued.length && set.has(handler)) handler(...(queued.shift() as unknown[]));
+      if (queued.length) this.pending.set(name, [...queued, ...(this.pending.get(name) ?? [])]);
     }
   }
 
@@ -74,12 +76,18 @@ export class EventChannel {
       this.off(name, w);
       handler(...a);
     };
+    (w as Handler & { original?: Handler }).original = handler;
     this.on(name, w);
   }
 
   off(name: string, handler?: Handler): void {
-    if (!handler) this.listeners.delete(name);
-    else this.listeners.get(name)?.delete(handler);
+    const set = this.listeners.get(name);
+    if (!handler || !set) {
+      this.listeners.delete(name);
+      return;
+    }
+    for (const h of set)
+      if (h === handler || (h as Handler & { original?: Handler }).original === handler) set.delete(h);
   }
 
   close(): void {
