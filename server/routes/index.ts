@@ -3,8 +3,10 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
 import { customerRoutes } from './customer';
+import { homeRoutes } from './home';
 import { quotationRoutes } from './quotation';
 import { testRoutes } from './test';
+import { uploadRoutes } from './upload';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -18,7 +20,7 @@ export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => void;
 
 // One line per API family. Families are plain functions on the root instance, so the
 // bearer check and the envelope handlers apply to every route they add.
-const families: RouteFamily[] = [appUserRoutes, customerRoutes, quotationRoutes];
+const families: RouteFamily[] = [appUserRoutes, homeRoutes, uploadRoutes, customerRoutes, quotationRoutes];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);
