@@ -2,8 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
+import { customerRoutes } from './customer';
 import { fieldRoutes } from './field';
+import { homeRoutes } from './home';
+import { quotationRoutes } from './quotation';
 import { testRoutes } from './test';
+import { uploadRoutes } from './upload';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -17,7 +21,14 @@ export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => void;
 
 // One line per API family. Families are plain functions on the root instance, so the
 // bearer check and the envelope handlers apply to every route they add.
-const families: RouteFamily[] = [appUserRoutes, fieldRoutes];
+const families: RouteFamily[] = [
+  appUserRoutes,
+  homeRoutes,
+  uploadRoutes,
+  customerRoutes,
+  quotationRoutes,
+  fieldRoutes,
+];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);
