@@ -20,7 +20,7 @@ async function opened(rows?: unknown, props: Record<string, unknown> = {}) {
   return { w, confirm };
 }
 
-const rowsOf = (w: VueWrapper<any>) => w.findAll('[data-testid="fee-row"]');
+const rowsOf = (w: VueWrapper<any>) => w.findAll('[data-testid="fee-line"]');
 const isOpen = (w: VueWrapper<any>) =>
   (w.find('[data-testid="popup-layer"]').element as HTMLElement).style.display !== 'none';
 
