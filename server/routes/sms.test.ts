@@ -97,7 +97,7 @@ describe('sending a code', () => {
 });
 
 describe('send limits', () => {
-  it('allows one send of each kind per number and minute, answering 408 with the seconds left', async () => {
+  it('allows one send of each kind per number, scene and minute, answering 408 with the seconds left', async () => {
     const n = '13812340010';
     expect((await sendCode(t, n, 'regAndLogin')).code).toBe(200);
     const again = await sendCode(t, n, 'regAndLogin');
@@ -106,6 +106,8 @@ describe('send limits', () => {
     expect(again.data.seconds).toBeGreaterThan(RESEND_SECONDS - 5);
     // a voice code beside the running SMS countdown is its own kind
     expect((await sendCode(t, n, 'regAndLogin', { kind: 'voice' })).code).toBe(200);
+    // and another page's popup counts its own minute
+    expect((await sendCode(t, n, 'retrievePassword')).code).toBe(200);
     vi.useFakeTimers({ now: Date.now() + RESEND_SECONDS * 1000, toFake: ['Date'] });
     expect((await sendCode(t, n, 'regAndLogin')).code).toBe(200);
   });

@@ -16,6 +16,7 @@ registerMigration(
   CREATE TABLE sms_sends (
     id INTEGER PRIMARY KEY,
     number TEXT NOT NULL,
+    scene TEXT NOT NULL,
     device TEXT NOT NULL,
     kind TEXT NOT NULL,
     sent_at INTEGER NOT NULL
@@ -90,15 +91,16 @@ function deviceOf(request: FastifyRequest): string {
 export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
 
-  // Refuses with 408 and the seconds left while the last send of this kind is under a minute
-  // old; with 429 past the hourly caps of the number or the device.
-  function limit(number: string, device: string, kind: string) {
+  // Refuses with 408 and the seconds left while the last send of this kind for this number and
+  // scene is under a minute old (each page's popup counts its own minute); with 429 past the
+  // hourly caps of the number or the device, whatever the scene.
+  function limit(number: string, scene: string, device: string, kind: string) {
     const t = now();
     db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(t - 3600);
     const last = db
-      .prepare('SELECT MAX(sent_at) FROM sms_sends WHERE number = ? AND kind = ?')
+      .prepare('SELECT MAX(sent_at) FROM sms_sends WHERE number = ? AND scene = ? AND kind = ?')
       .pluck()
-      .get(number, kind) as number | null;
+      .get(number, scene, kind) as number | null;
     if (last !== null && t - last < RESEND_SECONDS) {
       const seconds = RESEND_SECONDS - (t - last);
       return { code: 408, msg: `发送过于频繁，请${seconds}秒后再试`, data: { seconds, number } };
@@ -140,7 +142,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (kind === 'voice' && !isMobile(number)) return fail(400, '语音验证码仅支持手机号');
 
     const device = deviceOf(request);
-    const limited = limit(number, device, kind);
+    const limited = limit(number, scene, device, kind);
     if (limited) return limited;
 
     if (CAPTCHA_SCENES.has(scene)) {
@@ -161,8 +163,9 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       db.prepare(
         'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
       ).run(sha256(taskId), scene, number, codeHash(taskId, code).toString('hex'), now() + CODE_TTL);
-      db.prepare('INSERT INTO sms_sends (number, device, kind, sent_at) VALUES (?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO sms_sends (number, scene, device, kind, sent_at) VALUES (?, ?, ?, ?, ?)').run(
         number,
+        scene,
         device,
         kind,
         now(),
