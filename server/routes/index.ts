@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
+import { captchaRoutes } from './captcha';
+import { loginRoutes } from './login';
+import { smsRoutes } from './sms';
 import { testRoutes } from './test';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
@@ -16,7 +19,13 @@ export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => void;
 
 // One line per API family. Families are plain functions on the root instance, so the
 // bearer check and the envelope handlers apply to every route they add.
-const families: RouteFamily[] = [appUserRoutes];
+// one family a line, each with a note, so parallel additions merge cleanly
+const families: RouteFamily[] = [
+  appUserRoutes, // session and user record
+  loginRoutes, // sign-in, register, password reset
+  smsRoutes, // SMS and voice codes
+  captchaRoutes, // slider captcha
+];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);
