@@ -5,12 +5,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage';
 export const VISIBILITY_KEY = 'componentVisibility';
 
 export type SectionKey =
-  | 'welcomeSection'
-  | 'statsSection'
-  | 'indexBanner'
-  | 'actionsSection'
-  | 'workspaceSection'
-  | 'indexTemplate';
+  'welcomeSection' | 'statsSection' | 'indexBanner' | 'actionsSection' | 'workspaceSection' | 'indexTemplate';
 
 export type Visibility = Record<SectionKey, boolean>;
 
