@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
+import { captchaRoutes } from './captcha';
 import { homeRoutes } from './home';
+import { loginRoutes } from './login';
+import { smsRoutes } from './sms';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 
@@ -18,7 +21,15 @@ export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => void;
 
 // One line per API family. Families are plain functions on the root instance, so the
 // bearer check and the envelope handlers apply to every route they add.
-const families: RouteFamily[] = [appUserRoutes, homeRoutes, uploadRoutes];
+// one family a line, each with a note, so parallel additions merge cleanly
+const families: RouteFamily[] = [
+  appUserRoutes, // session and user record
+  loginRoutes, // sign-in, register, password reset
+  smsRoutes, // SMS and voice codes
+  captchaRoutes, // slider captcha
+  homeRoutes, // home tab figures
+  uploadRoutes, // uploads and the stored files
+];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);
