@@ -3,9 +3,11 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
 import { captchaRoutes } from './captcha';
+import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { smsRoutes } from './sms';
 import { testRoutes } from './test';
+import { uploadRoutes } from './upload';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -25,6 +27,8 @@ const families: RouteFamily[] = [
   loginRoutes, // sign-in, register, password reset
   smsRoutes, // SMS and voice codes
   captchaRoutes, // slider captcha
+  homeRoutes, // home tab figures
+  uploadRoutes, // uploads and the stored files
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
