@@ -5,6 +5,8 @@ const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 // the popup whose content carries the test id
 const popupOf = (page: Page, id: string) =>
   page.locator('[data-testid="default-popup"]', { has: tid(page, id) });
+const customerTitle = (page: Page) => tid(page, 'customer-card-entry').locator('.iic-title');
+const customerDesc = (page: Page) => tid(page, 'customer-card-entry').locator('.iic-desc');
 const saveButton = (page: Page) => tid(page, 'editor-bar').locator('[data-testid="bottom-primary"]');
 
 // The bar drops taps that follow one another within 300 ms; the earlier toast going is past that.
@@ -39,8 +41,9 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
   pageErrors,
 }) => {
   const session = await signIn(page);
-  // the home tab's quick action comes with the home issue; the editor route is opened directly
-  await openApp(page, 'pages/quotation/create');
+  // from the home tab's quick action
+  await openApp(page);
+  await tid(page, 'actions-section').getByText('创建单据').click();
   await tid(page, 'quotation-create').waitFor();
   await saveButton(page).waitFor();
 
@@ -61,14 +64,14 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
 
   // search and pick a demo customer
   await tid(page, 'customer-card').first().waitFor();
-  await tid(page, 'customer-search').fill('王建国');
-  await tid(page, 'customer-search').press('Enter');
+  await tid(page, 'customer-search-bar').locator('[data-testid="search-input"]').fill('王建国');
+  await tid(page, 'customer-search-bar').locator('[data-testid="search-input"]').press('Enter');
   await expect.poll(() => tid(page, 'customer-card').count()).toBe(1);
   await shot(page, 'editor-customer-selector');
   await tid(page, 'customer-card').first().click();
   await selector.waitFor({ state: 'hidden' });
-  await expect.poll(() => tid(page, 'customer-title').textContent()).toBe('华东建材有限公司');
-  expect(await tid(page, 'customer-desc').textContent()).toBe('王建国 (13800000001)');
+  await expect.poll(() => customerTitle(page).textContent()).toBe('华东建材有限公司');
+  expect(await customerDesc(page).textContent()).toBe('王建国 (13800000001)');
 
   await save(page);
   await expectToast(page, '请至少添加一个产品');
@@ -129,7 +132,7 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
   await openApp(page, `pages/quotation/create?id=${id}&mode=edit`);
   await saveButton(page).waitFor();
   expect(await tid(page, 'project-name').locator('input').inputValue()).toBe('办公楼改造');
-  expect(await tid(page, 'customer-title').textContent()).toBe('华东建材有限公司');
+  expect(await customerTitle(page).textContent()).toBe('华东建材有限公司');
   expect(await tid(page, 'remarks').locator('textarea').inputValue()).toBe('含安装');
   expect(await tid(page, 'total').textContent()).toContain('¥242.95');
   expect(await tid(page, 'product-card-name').allTextContents()).toEqual(['石膏板', '龙骨']);
