@@ -3,8 +3,10 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
 import { captchaRoutes } from './captcha';
+import { customerRoutes } from './customer';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { quotationRoutes } from './quotation';
 import { smsRoutes } from './sms';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
@@ -21,7 +23,6 @@ export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => void;
 
 // One line per API family. Families are plain functions on the root instance, so the
 // bearer check and the envelope handlers apply to every route they add.
-// one family a line, each with a note, so parallel additions merge cleanly
 const families: RouteFamily[] = [
   appUserRoutes, // session and user record
   loginRoutes, // sign-in, register, password reset
@@ -29,6 +30,8 @@ const families: RouteFamily[] = [
   captchaRoutes, // slider captcha
   homeRoutes, // home tab figures
   uploadRoutes, // uploads and the stored files
+  customerRoutes, // customers
+  quotationRoutes, // documents: load, create, update
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
