@@ -24,7 +24,6 @@ export function cleanKey(value: unknown): string {
 /** The file name as stored: no folder separators or control characters, ending in ".pdf". */
 export function cleanFileName(name: unknown): string {
   let clean = String(name ?? '')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\]/g, '')
     .trim();
   if (clean === '' || /^\.+$/.test(clean)) clean = 'document';
