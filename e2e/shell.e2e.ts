@@ -1,15 +1,182 @@
-import { expect, openApp, shot, test } from './fixtures';
+import type { Page } from 'playwright-core';
+import { apiPost, expect, openApp, putStorage, shot, signIn, test } from './fixtures';
+
+// Hidden tabs and pages beneath the top stay mounted: read only what is on screen.
+const title = (page: Page) => page.locator('section.page-layer:visible [data-testid="nav-title"]');
+const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
+const stored = (page: Page) =>
+  page.evaluate(() => ({
+    token: localStorage.getItem('token'),
+    refresh: localStorage.getItem('refresh_token'),
+    expiry: localStorage.getItem('token_expiration'),
+  }));
+const refreshes = async () => (await apiPost<{ refreshes: number }>('/api/test/stats', {})).data.refreshes;
+const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 test('the app opens on the home tab under its own name', async ({ page, pageErrors }) => {
   await openApp(page);
 
   await page.locator('[data-testid="tab-0"]').waitFor();
-  await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/index\/index\b/);
-  const title = page.locator('[data-testid="nav-title"]');
-  await title.waitFor();
-  const names = [(await title.textContent()) ?? '', await page.title()];
-  expect(names.some((name) => name.includes('Velunor'))).toBe(true);
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
+  await expect.poll(() => title(page).textContent()).toBe('Velunor');
+  expect(await page.locator('[data-testid="tab-0"]').getAttribute('aria-selected')).toBe('true');
+  expect(await page.locator('[data-testid="home-ready"]').textContent()).toContain('请先登录或注册');
   expect(pageErrors).toEqual([]);
 
   await shot(page, 'shell-home');
+});
+
+test('the four tabs switch, each under its own title', async ({ page, pageErrors }) => {
+  await openApp(page);
+  await page.locator('[data-testid="tab-0"]').waitFor();
+  const tabs: Array<[number, string, string]> = [
+    [1, 'pages/quotation/index', '单据管理'],
+    [2, 'pages/workbench/index', '工作台'],
+    // no fixed title: the bar stays empty until the page sets one
+    [3, 'pages/user/index', ''],
+    [0, 'pages/index/index', 'Velunor'],
+  ];
+  for (const [i, route, name] of tabs) {
+    await page.locator(`[data-testid="tab-${i}"]`).click();
+    await expect.poll(() => hash(page)).toBe(`#/${route}`);
+    await expect.poll(() => title(page).textContent()).toBe(name);
+    expect(await page.locator(`[data-testid="tab-${i}"]`).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('[aria-selected="true"]').count()).toBe(1);
+  }
+  expect(pageErrors).toEqual([]);
+});
+
+test('a stored token about to expire is refreshed once at start-up and the user is loaded', async ({
+  page,
+  pageErrors,
+}) => {
+  const before = await refreshes();
+  const session = await signIn(page, { expires_in: 100 });
+  await openApp(page);
+
+  await expect.poll(refreshes).toBe(before + 1);
+  await expect.poll(async () => (await stored(page)).token).not.toBe(JSON.stringify(session.access_token));
+  const now = await stored(page);
+  expect(JSON.parse(now.refresh ?? '""')).not.toBe(session.refresh_token);
+  expect(Number(now.expiry) - nowSeconds()).toBeGreaterThan(300);
+  // the user reload went out with the new token and succeeded
+  await expect.poll(() => page.locator('[data-testid="home-ready"]').textContent()).toMatch(/^你好，/);
+  // and nothing refreshed a second time
+  expect(await refreshes()).toBe(before + 1);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a fresh token is not refreshed at start-up', async ({ page }) => {
+  const before = await refreshes();
+  await signIn(page);
+  await openApp(page);
+  await expect.poll(() => page.locator('[data-testid="home-ready"]').textContent()).toMatch(/^你好，/);
+  expect(await refreshes()).toBe(before);
+});
+
+test('a refresh the server refuses at start-up signs out silently on the home tab', async ({
+  page,
+  pageErrors,
+}) => {
+  await putStorage(page, {
+    token: 'no-such-token',
+    refresh_token: 'no-such-refresh',
+    token_expiration: nowSeconds() + 60,
+  });
+  await openApp(page);
+
+  await expect.poll(async () => (await stored(page)).token).toBeNull();
+  expect(await stored(page)).toEqual({ token: null, refresh: null, expiry: null });
+  expect(hash(page)).toBe('#/pages/index/index');
+  expect(await page.locator('[data-testid="home-ready"]').textContent()).toContain('请先登录或注册');
+  expect(await page.locator('section.page-layer[data-route="pages/login/index"]').count()).toBe(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a session the server no longer knows (105 on the user reload) removes the tokens and opens nothing', async ({
+  page,
+  pageErrors,
+}) => {
+  await putStorage(page, {
+    token: 'no-such-token',
+    refresh_token: 'r',
+    token_expiration: nowSeconds() + 3600,
+  });
+  await openApp(page);
+
+  await expect.poll(async () => (await stored(page)).token).toBeNull();
+  expect(await stored(page)).toEqual({ token: null, refresh: null, expiry: null });
+  await page.waitForTimeout(300);
+  expect(hash(page)).toBe('#/pages/index/index');
+  expect(await page.locator('section.page-layer[data-route="pages/login/index"]').count()).toBe(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test.describe('result page from the address bar', () => {
+  const desc = '报价 A&B #1 已保存 100%';
+  const follow = '/pages/customerManage/index?from=a%26b&name=张三';
+  const result = (query: Record<string, string>) =>
+    'pages/msg/success?' +
+    Object.entries(query)
+      .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+      .join('&');
+  const primary = (page: Page) => page.locator('section.page-layer:visible [data-testid="result-primary"]');
+
+  test('shows its texts whole and replaces itself with the in-app follow-up route', async ({
+    page,
+    pageErrors,
+  }) => {
+    await openApp(page, result({ desc, page: follow, success_text: '查看客户' }));
+    const shown = page.locator('section.page-layer:visible [data-testid="result-page"]');
+    await shown.waitFor();
+    expect(await shown.locator('.result-title').textContent()).toBe('操作成功');
+    expect(await shown.locator('.result-desc').textContent()).toBe(desc);
+    expect((await primary(page).textContent())?.trim()).toBe('查看客户');
+    await expect.poll(() => page.locator('[data-testid="tab-bar"]').isVisible()).toBe(false);
+
+    await primary(page).click();
+    await expect.poll(() => title(page).textContent()).toBe('客户管理');
+    const [route, search] = new URL(page.url()).hash.split('?');
+    expect(route).toBe('#/pages/customerManage/index');
+    expect(Object.fromEntries(new URLSearchParams(search))).toEqual({ from: 'a&b', name: '张三' });
+    // the result page is gone: back leads to the entry tab beneath
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+    await expect.poll(() => title(page).textContent()).toBe('Velunor');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test.for([
+    ['another site', 'https://elsewhere.example.com/phish'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a route the app does not have', '/pages/nope/index'],
+  ])('does not follow %s', async ([, target], { page, pageErrors }) => {
+    await openApp(page, result({ desc: 'x', page: target }));
+    await primary(page).click();
+    await page.waitForTimeout(300);
+    expect(hash(page)).toMatch(/^#\/pages\/msg\/success\?/);
+    expect(new URL(page.url()).origin).not.toContain('elsewhere');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a viewPdf event opens the PDF viewer with the address it carried', async ({ page, pageErrors }) => {
+    const pdf = 'https://files.example.com/pdf/报价单 #7.pdf?sig=a+b&x=1';
+    const event = Buffer.from(
+      JSON.stringify({
+        type: 'viewPdf',
+        data: { view_url: pdf, project_name: '年度报价 #7', file_name: '年度报价.pdf', id: 7 },
+      }),
+    ).toString('base64url');
+    await openApp(page, result({ desc: '盖章成功！', success_text: '预览单据', page: '', event }));
+    await primary(page).click();
+    await expect.poll(() => title(page).textContent()).toBe('文件预览');
+    const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
+    expect(Buffer.from(query.get('code') ?? '', 'base64url').toString('utf8')).toBe(pdf);
+    expect(query.get('title')).toBe('年度报价 #7');
+    expect(query.get('version')).toBe('1.0');
+    // the result page stays beneath the viewer
+    await page.goBack();
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/msg\/success\?/);
+    expect(pageErrors).toEqual([]);
+  });
 });

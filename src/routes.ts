@@ -2,18 +2,9 @@
 // found by its route: src/<route>.vue, or src/<route>/index.vue; a route whose page is not
 // built yet opens an empty page under its title.
 import type { Component } from 'vue';
-import type { RouteDef, TabBarDef } from '@/platform/navigation';
+import type { RouteDef, RouteRow, TabBarDef } from '@/platform/navigation';
 
-export interface RouteRow {
-  path: string;
-  title: string;
-  tab?: number;
-  entry?: boolean;
-  noScroll?: boolean;
-  keyboardPans?: boolean;
-  noNavBar?: boolean;
-  transparent?: boolean;
-}
+export type { RouteRow };
 
 export const ROUTE_ROWS: RouteRow[] = [
   { path: 'pages/index/index', title: 'Velunor', tab: 0, entry: true },

@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
+import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
+import { loginRoutes } from './login';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { smsRoutes } from './sms';
 import { testRoutes } from './test';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
@@ -19,7 +22,16 @@ export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => void;
 
 // One line per API family. Families are plain functions on the root instance, so the
 // bearer check and the envelope handlers apply to every route they add.
-const families: RouteFamily[] = [appUserRoutes, customerRoutes, quotationRoutes, pdfRoutes];
+// one family a line, each with a note, so parallel additions merge cleanly
+const families: RouteFamily[] = [
+  appUserRoutes, // session and user record
+  loginRoutes, // sign-in, register, password reset
+  smsRoutes, // SMS and voice codes
+  captchaRoutes, // slider captcha
+  customerRoutes, // customers
+  quotationRoutes, // documents: load, create, update
+  pdfRoutes, // document PDFs: status, held poll, files
+];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);

@@ -55,12 +55,11 @@ export function getDeviceId(): string {
   }
 }
 
+/** The app's own locale: Simplified Chinese is its only language, whatever the browser's. */
+export const APP_LOCALE = 'zh-Hans';
+
 export function getLocale(): string {
-  try {
-    return getSystemInfo().locale || 'zh-Hans';
-  } catch {
-    return 'zh-Hans';
-  }
+  return APP_LOCALE;
 }
 
 export function getHeaders(token: string, extra: Record<string, string> = {}): Record<string, string> {

@@ -70,6 +70,20 @@ function storeLoginReply(data: LoginReply): void {
   setTokenExpiration(data.expiration_time);
 }
 
+/** A reply that would store an empty or missing token is no usable session. */
+function isLoginReply(data: unknown): data is LoginReply {
+  if (!data || typeof data !== 'object') return false;
+  const d = data as Record<string, unknown>;
+  return (
+    typeof d.access_token === 'string' &&
+    d.access_token !== '' &&
+    typeof d.refresh_token === 'string' &&
+    d.expiration_time !== '' &&
+    d.expiration_time !== null &&
+    Number.isFinite(Number(d.expiration_time))
+  );
+}
+
 // One refresh at a time: a rotating refresh token is spent by the first call, so a second call
 // running beside it would be refused and sign the user out.
 let running: Promise<RefreshOutcome> | null = null;
@@ -95,7 +109,7 @@ async function doRefresh(): Promise<RefreshOutcome> {
     return reply.statusCode >= 500 || reply.statusCode === 404 ? 'unreachable' : 'refused';
   }
   const body = reply.data;
-  if (body && typeof body === 'object' && body.code === 200 && body.data) {
+  if (body && typeof body === 'object' && body.code === 200 && isLoginReply(body.data)) {
     storeLoginReply(body.data as LoginReply);
     return 'ok';
   }

@@ -7,7 +7,8 @@ import { createLogger } from './log';
 
 const logger = createLogger('platform/navigation');
 
-export interface RouteDef {
+/** One row of the route table. */
+export interface RouteRow {
   path: string; // without the leading "/"
   title: string;
   tab?: number;
@@ -16,6 +17,9 @@ export interface RouteDef {
   keyboardPans?: boolean;
   noNavBar?: boolean;
   transparent?: boolean;
+}
+
+export interface RouteDef extends RouteRow {
   load: () => Promise<Component>;
 }
 
@@ -61,7 +65,9 @@ export class EventChannel {
     const queued = this.pending.get(name);
     if (queued) {
       this.pending.delete(name);
-      for (const args of queued) handler(...args);
+      // a once listener takes one message; what it leaves waits for the next listener
+      while (queued.length && set.has(handler)) handler(...(queued.shift() as unknown[]));
+      if (queued.length) this.pending.set(name, [...queued, ...(this.pending.get(name) ?? [])]);
     }
   }
 
@@ -70,12 +76,18 @@ export class EventChannel {
       this.off(name, w);
       handler(...a);
     };
+    (w as Handler & { original?: Handler }).original = handler;
     this.on(name, w);
   }
 
   off(name: string, handler?: Handler): void {
-    if (!handler) this.listeners.delete(name);
-    else this.listeners.get(name)?.delete(handler);
+    const set = this.listeners.get(name);
+    if (!handler || !set) {
+      this.listeners.delete(name);
+      return;
+    }
+    for (const h of set)
+      if (h === handler || (h as Handler & { original?: Handler }).original === handler) set.delete(h);
   }
 
   close(): void {
@@ -356,32 +368,54 @@ export interface NavigateOptions {
   animation?: 'slide-right' | 'slide-bottom' | 'none';
 }
 
-function routeOrFail(url: string): { route: RouteDef; path: string; search: string } {
+interface Target {
+  route: RouteDef;
+  path: string;
+  search: string;
+}
+
+function pageFor(t: Target, animation: PageInstance['animation']): PageInstance {
+  return makePage(t.route, `/${t.path}${t.search ? `?${t.search}` : ''}`, parseQuery(t.search), animation);
+}
+
+/** Resolves a url to its route, or logs and hands back the failure. */
+function targetOf(url: string, op: string): Target | Error {
+  try {
+    return routeOrFail(resolveUrl(url));
+  } catch (err) {
+    logger.error(`${op} 失败:`, url, err);
+    return err as Error;
+  }
+}
+
+function unloadStack(): number {
+  const n = navState.stack.length;
+  while (navState.stack.length) unloadPage(navState.stack.pop() as PageInstance);
+  return n;
+}
+
+function unloadTabs(): void {
+  for (const k of Object.keys(navState.tabs)) {
+    unloadPage(navState.tabs[Number(k)]);
+    delete navState.tabs[Number(k)];
+  }
+}
+
+function routeOrFail(url: string): Target {
   const { path, search } = splitUrl(url);
   const route = routeMap.get(path);
   if (!route) throw new Error(`未知页面: ${path}`);
   return { route, path, search };
 }
 
-/** Push a page. Resolves once the page has loaded, with the opener's end of its channel. */
+/** Push a page. Resolves with the opener's end of the new page's channel. */
 export function navigateTo(url: string, opts: NavigateOptions = {}): Promise<{ eventChannel: EventChannel }> {
-  url = resolveUrl(url);
-  let target: ReturnType<typeof routeOrFail>;
-  try {
-    target = routeOrFail(url);
-  } catch (err) {
-    logger.error('navigateTo 失败:', url, err);
-    return Promise.reject(err);
-  }
+  const target = targetOf(url, 'navigateTo');
+  if (target instanceof Error) return Promise.reject(target);
   if (target.route.tab !== undefined)
     return Promise.reject(new Error('tab pages are switched to, not pushed'));
   const below = topPage();
-  const page = makePage(
-    target.route,
-    `/${target.path}${target.search ? `?${target.search}` : ''}`,
-    parseQuery(target.search),
-    opts.animation ?? 'slide-right',
-  );
+  const page = pageFor(target, opts.animation ?? 'slide-right');
   const openerSide = new EventChannel();
   openerSide.link(page.openerChannel);
   page.openerChannel.link(openerSide);
@@ -395,23 +429,12 @@ export function navigateTo(url: string, opts: NavigateOptions = {}): Promise<{ e
 
 /** Replace the top page. */
 export function redirectTo(url: string): Promise<void> {
-  url = resolveUrl(url);
-  let target: ReturnType<typeof routeOrFail>;
-  try {
-    target = routeOrFail(url);
-  } catch (err) {
-    logger.error('redirectTo 失败:', url, err);
-    return Promise.reject(err);
-  }
+  const target = targetOf(url, 'redirectTo');
+  if (target instanceof Error) return Promise.reject(target);
   if (target.route.tab !== undefined) return switchTab(url);
   const old = navState.stack.pop();
   if (old) unloadPage(old);
-  const page = makePage(
-    target.route,
-    `/${target.path}${target.search ? `?${target.search}` : ''}`,
-    parseQuery(target.search),
-    'none',
-  );
+  const page = pageFor(target, 'none');
   navState.stack.push(page);
   if (!old) setVisible(navState.tabs[navState.currentTab], false);
   setVisible(page, true);
@@ -458,9 +481,8 @@ export function switchTab(url: string): Promise<void> {
   const { path } = splitUrl(resolveUrl(url));
   const index = tabBar.list.findIndex((t) => t.path === path);
   if (index < 0) return Promise.reject(new Error(`not a tab: ${path}`));
-  const pushed = navState.stack.length;
   const oldTab = navState.tabs[navState.currentTab];
-  while (navState.stack.length) unloadPage(navState.stack.pop() as PageInstance);
+  const pushed = unloadStack();
   if (oldTab && navState.currentTab !== index) setVisible(oldTab, false);
   navState.currentTab = index;
   const tab = ensureTab(index);
@@ -469,20 +491,12 @@ export function switchTab(url: string): Promise<void> {
   return Promise.resolve();
 }
 
+/** Close every page, tabs included, and open the url alone (a tab, or a page over the entry tab). */
 export function reLaunch(url: string): Promise<void> {
-  url = resolveUrl(url);
-  let target: ReturnType<typeof routeOrFail>;
-  try {
-    target = routeOrFail(url);
-  } catch (err) {
-    return Promise.reject(err);
-  }
-  const pushed = navState.stack.length;
-  while (navState.stack.length) unloadPage(navState.stack.pop() as PageInstance);
-  for (const k of Object.keys(navState.tabs)) {
-    unloadPage(navState.tabs[Number(k)]);
-    delete navState.tabs[Number(k)];
-  }
+  const target = targetOf(url, 'reLaunch');
+  if (target instanceof Error) return Promise.reject(target);
+  const pushed = unloadStack();
+  unloadTabs();
   if (target.route.tab !== undefined) {
     navState.currentTab = target.route.tab;
     const tab = ensureTab(target.route.tab);
@@ -490,12 +504,7 @@ export function reLaunch(url: string): Promise<void> {
     histBack(pushed, () => histReplace(tab));
   } else {
     navState.currentTab = 0;
-    const page = makePage(
-      target.route,
-      `/${target.path}${target.search ? `?${target.search}` : ''}`,
-      parseQuery(target.search),
-      'none',
-    );
+    const page = pageFor(target, 'none');
     navState.stack.push(page);
     setVisible(page, true);
     histBack(pushed, () => {
@@ -519,7 +528,8 @@ export function startNavigation(opts: { useHistory: boolean; initialUrl?: string
   const entry = routes.find((r) => r.entry) ?? routes[0];
   let initial = opts.initialUrl ?? (historyOn ? decodeHashUrl(location.hash) : '');
   if (!initial || !findRoute(initial)) initial = `/${entry.path}`;
-  const { route, search } = routeOrFail(initial);
+  const target = routeOrFail(initial);
+  const { route } = target;
   if (historyOn) window.addEventListener('popstate', onPopState);
   if (route.tab !== undefined) {
     navState.currentTab = route.tab;
@@ -529,7 +539,7 @@ export function startNavigation(opts: { useHistory: boolean; initialUrl?: string
   } else {
     navState.currentTab = entry.tab ?? 0;
     if (historyOn) history.replaceState({ depth: 0 }, '', `#/${entry.path}`);
-    const page = makePage(route, `/${route.path}${search ? `?${search}` : ''}`, parseQuery(search), 'none');
+    const page = pageFor(target, 'none');
     navState.stack.push(page);
     setVisible(page, true);
     histPush(page);
@@ -544,11 +554,8 @@ function decodeHashUrl(hash: string): string {
 
 /** Drop everything (tests). */
 export function resetNavigation(): void {
-  while (navState.stack.length) unloadPage(navState.stack.pop() as PageInstance);
-  for (const k of Object.keys(navState.tabs)) {
-    unloadPage(navState.tabs[Number(k)]);
-    delete navState.tabs[Number(k)];
-  }
+  unloadStack();
+  unloadTabs();
   navState.currentTab = 0;
   navState.ready = false;
   if (historyOn) window.removeEventListener('popstate', onPopState);

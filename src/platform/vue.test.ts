@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, type Component } from 'vue';
+import AppShell from './shell/AppShell.vue';
+import { platformPlugin } from './vue';
+import {
+  navigateBack,
+  navigateTo,
+  registerRoutes,
+  resetNavigation,
+  startNavigation,
+  switchTab,
+  type EventChannel,
+} from './navigation';
+import { setLogSink } from './log';
+
+let events: string[];
+
+// A page with a mixin and a control inside it: the mixin's hooks run first, controls get none.
+const listMixin = {
+  onLoad(this: any, q: Record<string, string>) {
+    events.push(`mixin:load:${q.id ?? ''}`);
+  },
+  onShow() {
+    events.push('mixin:show');
+  },
+};
+
+const Control = defineComponent({
+  onLoad() {
+    events.push('control:load');
+  },
+  render: () => h('i'),
+});
+
+function pageComponent(name: string): Component {
+  return defineComponent({
+    name: `${name}-page`,
+    mixins: [listMixin],
+    onLoad(q: Record<string, string>) {
+      events.push(`${name}:load:${q.id ?? ''}`);
+    },
+    onShow() {
+      events.push(`${name}:show`);
+    },
+    onHide() {
+      events.push(`${name}:hide`);
+    },
+    onUnload() {
+      events.push(`${name}:unload`);
+    },
+    render: () => h('div', { 'data-page': name }, [h(Control)]),
+  });
+}
+
+const Picker = defineComponent({
+  data: () => ({ channel: null as EventChannel | null }),
+  onLoad(this: any) {
+    this.channel = this.getOpenerEventChannel();
+    this.channel.on('initData', (d: unknown) => events.push(`picker:got:${JSON.stringify(d)}`));
+  },
+  methods: {
+    pick(this: any) {
+      this.channel.emit('picked', { id: 9 });
+    },
+  },
+  render(this: any) {
+    return h('button', { 'data-testid': 'pick', onClick: this.pick }, 'pick');
+  },
+});
+
+const Broken = defineComponent({
+  onLoad() {
+    throw new Error('page bug');
+  },
+  onShow() {
+    events.push('broken:show');
+  },
+  render: () => h('div'),
+});
+
+const route = (path: string, component: Component, extra = {}) => ({
+  path,
+  title: path,
+  load: async () => component,
+  ...extra,
+});
+
+let wrapper: VueWrapper;
+let logged: unknown[][];
+
+beforeEach(async () => {
+  events = [];
+  logged = [];
+  setLogSink((_l, _s, v) => logged.push(v));
+  registerRoutes(
+    [
+      route('pages/index/index', pageComponent('home'), { tab: 0, entry: true }),
+      route('pages/user/index', pageComponent('user'), { tab: 1 }),
+      route('pages/customerManage/details', pageComponent('details')),
+      route('pages/productsManage/index', Picker),
+      route('pages/broken/index', Broken),
+    ],
+    {
+      color: '',
+      selectedColor: '',
+      backgroundColor: '',
+      list: [
+        { path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' },
+        { path: 'pages/user/index', label: '账户', icon: '', selectedIcon: '' },
+      ],
+    },
+  );
+  startNavigation({ useHistory: false });
+  wrapper = mount(AppShell, { global: { plugins: [platformPlugin] }, attachTo: document.body });
+  await flushPromises();
+});
+
+afterEach(() => {
+  wrapper.unmount();
+  resetNavigation();
+  setLogSink(null);
+});
+
+describe('page hooks through the page host', () => {
+  it('runs mixin hooks before the page’s own, and not for controls inside the page', async () => {
+    expect(events).toEqual(['mixin:load:', 'home:load:', 'mixin:show', 'home:show']);
+    events = [];
+    await navigateTo('/pages/customerManage/details?id=12');
+    await flushPromises();
+    expect(events).toEqual(['home:hide', 'mixin:load:12', 'details:load:12', 'mixin:show', 'details:show']);
+    events = [];
+    await navigateBack();
+    await flushPromises();
+    expect(events).toEqual(['details:hide', 'details:unload', 'mixin:show', 'home:show']);
+    expect(wrapper.find('[data-page="details"]').exists()).toBe(false);
+  });
+
+  it('keeps a tab mounted but hidden while another is shown', async () => {
+    await switchTab('/pages/user/index');
+    await flushPromises();
+    expect(wrapper.find('[data-page="home"]').exists()).toBe(true);
+    expect(wrapper.find('[data-route="pages/index/index"]').isVisible()).toBe(false);
+    expect(wrapper.find('[data-route="pages/user/index"]').isVisible()).toBe(true);
+  });
+
+  it('a failing hook is logged and the next hook still runs', async () => {
+    await navigateTo('/pages/broken/index');
+    await flushPromises();
+    expect(events).toContain('broken:show');
+    expect(logged.some((v) => v[0] === 'onLoad 出错:')).toBe(true);
+  });
+
+  it('a page reaches its opener through getOpenerEventChannel', async () => {
+    const picked = vi.fn();
+    const { eventChannel } = await navigateTo('/pages/productsManage/index', { events: { picked } });
+    // sent before the page has even loaded
+    eventChannel.emit('initData', { maxSelect: 3 });
+    await flushPromises();
+    expect(events).toContain('picker:got:{"maxSelect":3}');
+    await wrapper.find('[data-testid="pick"]').trigger('click');
+    expect(picked).toHaveBeenCalledWith({ id: 9 });
+  });
+});
