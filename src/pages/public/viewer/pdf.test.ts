@@ -2,7 +2,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeBase64Url } from '@/helpers/base64url';
 import { memoryFileStore, setFileStore } from '@/platform/files';
-import { platformPlugin } from '@/platform/vue';
+import { setLogSink } from '@/platform/log';
+import { velunorPlugin } from '@/setup';
 import { resetUi, uiState } from '@/platform/ui';
 import PdfViewer from './pdf.vue';
 
@@ -21,17 +22,19 @@ let store: ReturnType<typeof memoryFileStore>;
 let wrapper: VueWrapper<any> | null = null;
 
 function open(query: Record<string, string>) {
-  wrapper = mount(PdfViewer, { global: { plugins: [platformPlugin] } });
+  wrapper = mount(PdfViewer, { global: { plugins: [velunorPlugin] } });
   for (const hook of [(wrapper.vm.$options as any).onLoad].flat()) hook.call(wrapper.vm, query);
   return wrapper.vm as any;
 }
 
 beforeEach(() => {
+  setLogSink(() => {});
   store = memoryFileStore();
   setFileStore(store);
   album.save.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
+  setLogSink(null);
   wrapper?.unmount();
   wrapper = null;
   setFileStore(null);
@@ -86,10 +89,10 @@ describe('opening the viewer', () => {
     await vm.$nextTick();
     expect(uiState.toast?.title).toBe('页面初始化失败');
     expect(vm.error).toBe('页面初始化失败');
-    expect(wrapper!.find('[data-testid="pdf-loading"]').exists()).toBe(false);
+    expect(wrapper!.find('[data-testid="ios-loading"]').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     expect(wrapper!.get('[data-testid="pdf-content"]').attributes('data-pdf-url')).toBe('');
-    await wrapper!.get('[data-testid="pdf-share"]').trigger('click');
+    await wrapper!.get('[data-testid="bottom-primary"]').trigger('click');
     expect(uiState.toast?.title).toBe('PDF地址无效，无法分享');
   });
 });

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import PDFDocument from 'pdfkit';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '@/platform/log';
 import {
   createPdfModule,
   loadErrorText,
@@ -151,7 +152,9 @@ function fakePage(library: () => Promise<PdfLibrary>) {
 }
 
 let open: Array<ReturnType<typeof fakePage>> = [];
+beforeEach(() => setLogSink(() => {}));
 afterEach(() => {
+  setLogSink(null);
   for (const p of open) {
     p.module.destroy();
     p.root.remove();
