@@ -173,7 +173,8 @@ test.describe('result page from the address bar', () => {
     ).toString('base64url');
     await openApp(page, result({ desc: '盖章成功！', success_text: '预览单据', page: '', event }));
     await primary(page).click();
-    await expect.poll(() => title(page).textContent()).toBe('文件预览');
+    // the viewer replaces its route title by the document's
+    await expect.poll(() => title(page).textContent()).toBe('年度报价 #7');
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
     expect(Buffer.from(query.get('code') ?? '', 'base64url').toString('utf8')).toBe(pdf);
     expect(query.get('title')).toBe('年度报价 #7');

@@ -6,6 +6,7 @@ import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
 import { smsRoutes } from './sms';
 import { testRoutes } from './test';
@@ -32,6 +33,7 @@ const families: RouteFamily[] = [
   uploadRoutes, // uploads and the stored files
   customerRoutes, // customers
   quotationRoutes, // documents: load, create, update
+  pdfRoutes, // document PDFs: status, held poll, files
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
