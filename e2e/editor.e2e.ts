@@ -2,6 +2,18 @@ import type { Page } from 'playwright-core';
 import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
 
 const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+// the popup whose content carries the test id
+const popupOf = (page: Page, id: string) =>
+  page.locator('[data-testid="default-popup"]', { has: tid(page, id) });
+const customerTitle = (page: Page) => tid(page, 'customer-card-entry').locator('.iic-title');
+const customerDesc = (page: Page) => tid(page, 'customer-card-entry').locator('.iic-desc');
+const saveButton = (page: Page) => tid(page, 'editor-bar').locator('[data-testid="bottom-primary"]');
+
+// The bar drops taps that follow one another within 300 ms; the earlier toast going is past that.
+async function save(page: Page): Promise<void> {
+  await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
+  await saveButton(page).click();
+}
 
 // A toast of an earlier step may still be up, so wait for the one expected.
 async function expectToast(page: Page, text: string): Promise<void> {
@@ -20,8 +32,8 @@ async function addLine(page: Page, line: { name: string; quantity: string; price
   await modal.locator('[data-testid="pm-field-product_quantity"] input').fill(line.quantity);
   await modal.locator('[data-testid="pm-field-product_unit_price"] input').fill(line.price);
   await modal.locator('[data-testid="pm-field-cf_color"] input').fill(line.color);
-  await tid(page, 'pm-confirm').click();
-  await modal.waitFor({ state: 'detached' });
+  await popupOf(page, 'product-modal').getByRole('button', { name: '确认' }).click();
+  await modal.waitFor({ state: 'hidden' });
 }
 
 test('a new document: customer, two typed lines, a quantity step, totals, save and reopen', async ({
@@ -29,13 +41,14 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
   pageErrors,
 }) => {
   const session = await signIn(page);
-  // the home tab's quick action comes with the home issue; the editor route is opened directly
-  await openApp(page, 'pages/quotation/create');
+  // from the home tab's quick action
+  await openApp(page);
+  await tid(page, 'actions-section').getByText('创建单据').click();
   await tid(page, 'quotation-create').waitFor();
-  await tid(page, 'save-quotation').waitFor();
+  await saveButton(page).waitFor();
 
   // the save checks, in their order
-  await tid(page, 'save-quotation').click();
+  await save(page);
   await expectToast(page, '请输入项目名称');
   await expect
     .poll(() =>
@@ -44,26 +57,26 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
     .toBe('project-name');
 
   await tid(page, 'project-name').locator('input').fill('办公楼改造');
-  await tid(page, 'save-quotation').click();
+  await save(page);
   await expectToast(page, '请选择客户');
   const selector = tid(page, 'customer-selector');
   await selector.waitFor();
 
   // search and pick a demo customer
   await tid(page, 'customer-card').first().waitFor();
-  await tid(page, 'customer-search').fill('王建国');
-  await tid(page, 'customer-search').press('Enter');
+  await tid(page, 'customer-search-bar').locator('[data-testid="search-input"]').fill('王建国');
+  await tid(page, 'customer-search-bar').locator('[data-testid="search-input"]').press('Enter');
   await expect.poll(() => tid(page, 'customer-card').count()).toBe(1);
   await shot(page, 'editor-customer-selector');
   await tid(page, 'customer-card').first().click();
-  await selector.waitFor({ state: 'detached' });
-  await expect.poll(() => tid(page, 'customer-title').textContent()).toBe('华东建材有限公司');
-  expect(await tid(page, 'customer-desc').textContent()).toBe('王建国 (13800000001)');
+  await selector.waitFor({ state: 'hidden' });
+  await expect.poll(() => customerTitle(page).textContent()).toBe('华东建材有限公司');
+  expect(await customerDesc(page).textContent()).toBe('王建国 (13800000001)');
 
-  await tid(page, 'save-quotation').click();
+  await save(page);
   await expectToast(page, '请至少添加一个产品');
   await tid(page, 'product-modal').waitFor();
-  await page.locator('[data-testid="product-modal"] .editor-sheet__close').click();
+  await popupOf(page, 'product-modal').locator('[data-testid="popup-close"]').click();
 
   await addLine(page, { name: '石膏板', quantity: '10', price: '12.5', color: '白色' });
   await addLine(page, { name: '龙骨', quantity: '2', price: '30', color: '<b>银</b>' });
@@ -82,7 +95,7 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
 
   await tid(page, 'remarks').locator('textarea').fill('含安装');
 
-  await tid(page, 'save-quotation').click();
+  await save(page);
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/quotation\/success\?/);
   const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
   expect(query.get('type')).toBe('quotationAdded');
@@ -117,19 +130,19 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
 
   // reopen in edit mode: every value is back, the custom value shown as text
   await openApp(page, `pages/quotation/create?id=${id}&mode=edit`);
-  await tid(page, 'save-quotation').waitFor();
+  await saveButton(page).waitFor();
   expect(await tid(page, 'project-name').locator('input').inputValue()).toBe('办公楼改造');
-  expect(await tid(page, 'customer-title').textContent()).toBe('华东建材有限公司');
+  expect(await customerTitle(page).textContent()).toBe('华东建材有限公司');
   expect(await tid(page, 'remarks').locator('textarea').inputValue()).toBe('含安装');
   expect(await tid(page, 'total').textContent()).toContain('¥242.95');
   expect(await tid(page, 'product-card-name').allTextContents()).toEqual(['石膏板', '龙骨']);
   await tid(page, 'product-card').nth(1).click();
   const color = tid(page, 'product-modal').locator('[data-testid="pm-field-cf_color"] input');
   expect(await color.inputValue()).toBe('<b>银</b>');
-  await page.locator('.editor-sheet__box--in').waitFor();
+  await page.locator('.default-popup--in').waitFor();
   await page.waitForTimeout(350); // the sheet's slide-in, for the picture only
   await shot(page, 'editor-edit-line');
-  await page.locator('[data-testid="product-modal"] .editor-sheet__close').click();
+  await popupOf(page, 'product-modal').locator('[data-testid="popup-close"]').click();
 
   // the table view shows the custom column, its value as text
   await tid(page, 'product-menu').click();
@@ -146,7 +159,7 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
 
   // saving again updates the same document and says so
   await tid(page, 'project-name').locator('input').fill('办公楼改造二期');
-  await tid(page, 'save-quotation').click();
+  await save(page);
   await expect.poll(() => new URL(page.url()).hash).toContain(`id=${id}&type=quotationEdited`);
   const again = await apiPost<any>(
     '/api/Quotation/getDetailsById',
@@ -158,7 +171,7 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
   expect(pageErrors).toEqual([]);
 });
 
-test.for([
+test.for<[Record<string, number>, string]>([
   [{ customer_accepted: 1 }, '该报价单客户已确认，不能修改'],
   [{ stock_outbound_confirmed: 1 }, '该报价单已确认出库，不能修改；请先作废出库单'],
 ])(

@@ -2,10 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
+import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
+import { loginRoutes } from './login';
+import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { smsRoutes } from './sms';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 
@@ -22,12 +26,16 @@ export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => void;
 // One line per API family. Families are plain functions on the root instance, so the
 // bearer check and the envelope handlers apply to every route they add.
 const families: RouteFamily[] = [
-  appUserRoutes,
-  homeRoutes,
-  uploadRoutes,
-  customerRoutes,
-  quotationRoutes,
-  fieldRoutes,
+  appUserRoutes, // session and user record
+  loginRoutes, // sign-in, register, password reset
+  smsRoutes, // SMS and voice codes
+  captchaRoutes, // slider captcha
+  homeRoutes, // home tab figures
+  uploadRoutes, // uploads and the stored files
+  customerRoutes, // customers
+  quotationRoutes, // documents: load, create, update
+  pdfRoutes, // document PDFs: status, held poll, files
+  fieldRoutes, // paper sizes of the PDF layout
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
