@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { apiPost, expect, openApp, shot as screenshot, signIn, test } from './fixtures';
 
 const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const saveButton = (page: Page) => tid(page, 'editor-bar').locator('[data-testid="bottom-primary"]');
 
 // A toast of an earlier step may still be up, so wait for the one expected.
 async function expectToast(page: Page, text: string): Promise<void> {
@@ -27,7 +28,7 @@ async function closed(box: Locator): Promise<void> {
 }
 
 async function openSetting(page: Page, key: 'template' | 'pdf' | 'other' | 'batch'): Promise<void> {
-  await tid(page, 'open-settings').click();
+  await tid(page, 'editor-bar').locator('[data-testid="bottom-secondary"]').click();
   await tid(page, `settings-${key}`).click();
 }
 
@@ -117,7 +118,7 @@ test('a saved document: label, fee, tax, discount and batch price, then another 
   const equipment = await templateId(token, '工程设备报价单');
   await catchTemplatePicks(page);
   await openApp(page, `pages/quotation/create?id=${original.id}&mode=edit`);
-  await tid(page, 'save-quotation').waitFor();
+  await saveButton(page).waitFor();
   expect(await text(tid(page, 'total'))).toBe('合计¥209.05');
 
   // rename the total's label for this document
@@ -204,7 +205,7 @@ test('a saved document: label, fee, tax, discount and batch price, then another 
   // value typed as text are the new template's
   expect(await tid(page, 'project-name').locator('input').inputValue()).toBe('展厅装修');
   expect(await tid(page, 'header-title').locator('input').inputValue()).toBe('设备报价单');
-  expect(await text(tid(page, 'customer-title'))).toBe('华东建材有限公司');
+  expect(await text(tid(page, 'customer-card-entry').locator('.iic-title'))).toBe('华东建材有限公司');
   expect(await tid(page, 'product-card-amount').allTextContents()).toEqual(['¥137.50', '¥66.00']);
   expect(await text(tid(page, 'fee-row'))).toBe('运输费¥50.00');
   expect(await text(tid(page, 'tax-rate'))).toContain('6%');
@@ -212,7 +213,7 @@ test('a saved document: label, fee, tax, discount and batch price, then another 
   expect(await text(tid(page, 'total'))).toBe('总价¥265.71');
 
   // the number came along too, and the server keeps numbers unique: give the new document its own
-  await tid(page, 'save-quotation').click();
+  await saveButton(page).click();
   await expectToast(page, '单据编号已存在，请修改后再保存');
   await openSetting(page, 'other');
   const other = await popup(page, 'other-info-popup');
@@ -223,9 +224,9 @@ test('a saved document: label, fee, tax, discount and batch price, then another 
   await shot(page, 'popups-other-info');
   await footer(other, '保存');
   await closed(other);
-  await page.locator('[data-testid="settings-sheet"] .editor-sheet__close').click();
+  await (await popup(page, 'settings-sheet')).locator('[data-testid="popup-close"]').click();
 
-  await tid(page, 'save-quotation').click();
+  await saveButton(page).click();
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/quotation\/success\?/);
   const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
   expect(query.get('type')).toBe('quotationAdded');
@@ -260,7 +261,7 @@ test('a saved document: label, fee, tax, discount and batch price, then another 
   expect(before.data.field.amount_total_name.custom_name).toBe('');
 
   await openApp(page, `pages/quotation/create?id=${id}&mode=edit`);
-  await tid(page, 'save-quotation').waitFor();
+  await saveButton(page).waitFor();
   expect(await tid(page, 'project-name').locator('input').inputValue()).toBe('展厅装修');
   expect(await text(tid(page, 'fee-row'))).toBe('运输费¥50.00');
   expect(await text(tid(page, 'tax-rate'))).toContain('6%');
@@ -276,7 +277,7 @@ test('PDF layout: dismissed changes stay out, a paper size from the server, the 
   const session = await signIn(page);
   const { id } = await savedDocument(session.access_token);
   await openApp(page, `pages/quotation/create?id=${id}&mode=edit`);
-  await tid(page, 'save-quotation').waitFor();
+  await saveButton(page).waitFor();
 
   await openSetting(page, 'pdf');
   const pdf = await popup(page, 'pdf-setting-popup');
@@ -318,7 +319,7 @@ test('PDF layout: dismissed changes stay out, a paper size from the server, the 
   await footer(pdf, '确定');
   await closed(pdf);
 
-  await tid(page, 'save-quotation').click();
+  await saveButton(page).click();
   await expect.poll(() => new URL(page.url()).hash).toContain(`id=${id}&type=quotationEdited`);
   const stored = await apiPost<any>(
     '/api/Quotation/getDetailsById',
@@ -337,7 +338,7 @@ test('PDF layout: dismissed changes stay out, a paper size from the server, the 
   // without the server's list the picker offers its own five sizes
   await page.route('**/api/Field/getPageSize', (route) => route.abort());
   await openApp(page, `pages/quotation/create?id=${id}&mode=edit`);
-  await tid(page, 'save-quotation').waitFor();
+  await saveButton(page).waitFor();
   await openSetting(page, 'pdf');
   await (await popup(page, 'pdf-setting-popup')).locator('.pdf-page-size').click();
   await expectToast(page, '加载失败，使用默认选项');
