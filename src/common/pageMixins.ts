@@ -1,0 +1,208 @@
+// The paged-list contract of the app's list pages and popups. The host names `apiUrl`, its
+// filter fields `query` and the modules it follows (`autoEventListeners`) and lays out the
+// pull-to-refresh list with @init="initListView" @down="downCallback" @up="getPages"; the
+// work itself is done by ListPager and ChangeFollower.
+import { defineComponent } from 'vue';
+import http, { confirmRequest } from '@/helpers/http';
+import api from '@/helpers/api';
+import type { ApiReply } from '@/helpers/reply';
+import { eventBus } from '@/platform/events';
+import { buildUrl, navigateTo } from '@/platform/navigation';
+import { createLogger } from '@/platform/log';
+import {
+  ChangeFollower,
+  initialEmptyOption,
+  LIST_OPTIONS,
+  ListPager,
+  type ChangeHandler,
+  type EmptyOption,
+  type ListPage,
+  type ListView,
+} from './listPager';
+
+const logger = createLogger('common/pageMixins');
+
+export const DELETE_CONFIRM_TEXT = '您真的要删除吗? 删除不可恢复';
+const FOOTER_TAP_MS = 200;
+
+export type AutoEventEntry = string | { module: string; callback?: (payload: unknown) => void };
+
+interface Parts {
+  pager: ListPager;
+  follower: ChangeFollower;
+  footerTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const parts = new WeakMap<object, Parts>();
+
+/** A member the page may give as data, computed, method or a plain option. */
+function member(vm: any, name: string): any {
+  const v = vm[name];
+  return v !== undefined ? v : vm.$options?.[name];
+}
+
+function partsOf(vm: any): Parts {
+  let p = parts.get(vm.$);
+  if (!p) {
+    const pager = new ListPager(vm, {
+      apiUrl: () => String(member(vm, 'apiUrl') ?? ''),
+      query: () => member(vm, 'query'),
+      request: (path, body, redirect) => http.request(path, body, redirect),
+      toast: (text) => api.msg(text),
+      onSuccess: (reply) => {
+        const fn = member(vm, 'pagesRequestSuccess');
+        if (typeof fn === 'function') fn.call(vm, reply);
+      },
+      logger,
+    });
+    p = { pager, follower: new ChangeFollower(eventBus, logger), footerTimer: null };
+    parts.set(vm.$, p);
+  }
+  return p;
+}
+
+function callHook(vm: any, name: string): void {
+  const fn = member(vm, name);
+  if (typeof fn !== 'function') return;
+  try {
+    fn.call(vm);
+  } catch (err) {
+    logger.error(`${name} 出错:`, err);
+  }
+}
+
+export const pageMixins = defineComponent({
+  data() {
+    return {
+      pageList: [] as any[],
+      total: 0,
+      reload_query: {} as Record<string, unknown>,
+      pageIsLoadingSuccess: false,
+      emptyOption: initialEmptyOption() as EmptyOption | null,
+      listOptions: { ...LIST_OPTIONS },
+      footerToolClicked: false,
+    };
+  },
+  computed: {
+    isEmpty(): boolean {
+      return this.pageList.length === 0 && this.pageIsLoadingSuccess;
+    },
+    getTotal(): number {
+      return this.total;
+    },
+  },
+  mounted() {
+    this.followAutoModules();
+    callHook(this, 'pageMounted');
+  },
+  onShow() {
+    this.followAutoModules();
+    callHook(this, 'pageOnShow');
+  },
+  onReachBottom() {
+    partsOf(this).pager.listView?.triggerUpScroll?.();
+  },
+  beforeUnmount() {
+    this.clearAllEventListeners();
+    const p = partsOf(this);
+    if (p.footerTimer) clearTimeout(p.footerTimer);
+    callHook(this, 'pageBeforeUnmount');
+  },
+  methods: {
+    initListView(view: ListView): void {
+      partsOf(this).pager.attach(view);
+    },
+    getPages(page: ListPage): Promise<void> {
+      return partsOf(this).pager.loadPage(page);
+    },
+    downCallback(): void {
+      partsOf(this).pager.down();
+    },
+    reload(extra?: Record<string, unknown>): void {
+      partsOf(this).pager.reload(extra);
+    },
+    autoReload(extra?: Record<string, unknown>): void {
+      this.reload(extra);
+    },
+    clearQuery(): void {
+      (this as any).query = {};
+      setTimeout(() => this.autoReload(), 0);
+    },
+    async deleteContent(
+      path: string | undefined,
+      data: Record<string, unknown>,
+      index: number,
+      message: string = DELETE_CONFIRM_TEXT,
+    ): Promise<ApiReply> {
+      const url = path || `${member(this, 'apiUrl') ?? ''}/delete`;
+      const reply = await confirmRequest.start(url, data, message);
+      this.deleteContentByIndex(index);
+      return reply;
+    },
+    deleteContentByIndex(index: number): void {
+      partsOf(this).pager.removeAt(Number(index));
+    },
+    getClickItem(e: Event | { currentTarget?: unknown; target?: unknown } | null | undefined): any {
+      const el = ((e as any)?.currentTarget ?? (e as any)?.target ?? null) as HTMLElement | null;
+      const holder = el?.dataset?.index !== undefined ? el : ((el as any)?.closest?.('[data-index]') ?? el);
+      const raw = holder?.dataset?.index;
+      const index = parseInt(String(raw), 10);
+      if (Number.isNaN(index)) {
+        logger.warn('getClickItem: ', raw);
+        return undefined;
+      }
+      const row = this.pageList[index];
+      if (row === undefined) {
+        logger.warn('getClickItem: 不存在', index);
+        return undefined;
+      }
+      return row;
+    },
+    readDetails(_e: unknown, id: unknown, index: unknown): void {
+      if (this.footerToolClicked) return;
+      navigateTo(buildUrl('details', { id, index })).catch((err) => logger.error('打开详情页失败:', err));
+    },
+    startFooterToolClick(): void {
+      const p = partsOf(this);
+      this.footerToolClicked = true;
+      if (p.footerTimer) clearTimeout(p.footerTimer);
+      p.footerTimer = setTimeout(() => {
+        this.footerToolClicked = false;
+        p.footerTimer = null;
+      }, FOOTER_TAP_MS);
+    },
+    setupDataRefreshListeners(module: string, callback?: (payload: unknown) => void): void {
+      const reaction =
+        typeof callback === 'function'
+          ? (payload: unknown) => callback.call(this, payload)
+          : () => {
+              if (typeof (this as any).reload === 'function') (this as any).reload();
+              else logger.warn('页面没有 reload 方法，请传入自定义的 refreshCallback');
+            };
+      partsOf(this).follower.follow(module, reaction);
+    },
+    followAutoModules(): void {
+      const list = member(this, 'autoEventListeners');
+      if (!Array.isArray(list)) return;
+      for (const entry of list as AutoEventEntry[]) {
+        if (typeof entry === 'string') this.setupDataRefreshListeners(entry);
+        else if (entry && typeof entry === 'object')
+          this.setupDataRefreshListeners(entry.module, entry.callback);
+      }
+    },
+    registerEventListener(name: string, handler: ChangeHandler): void {
+      partsOf(this).follower.register(name, handler);
+    },
+    removeEventListener(name: string, handler?: ChangeHandler): void {
+      partsOf(this).follower.remove(name, handler);
+    },
+    emitEvent(name: string, payload?: unknown): void {
+      partsOf(this).follower.emit(name, payload);
+    },
+    clearAllEventListeners(): void {
+      partsOf(this).follower.clearAll();
+    },
+  },
+});
+
+export default pageMixins;

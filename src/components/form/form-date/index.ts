@@ -1,0 +1,4 @@
+import FormDate from './form-date.vue';
+
+export { FormDate };
+export default FormDate;

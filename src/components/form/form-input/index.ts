@@ -1,0 +1,4 @@
+import FormInput from './form-input.vue';
+
+export { FormInput };
+export default FormInput;

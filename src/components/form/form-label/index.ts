@@ -1,0 +1,4 @@
+import FormLabel from './form-label.vue';
+
+export { FormLabel };
+export default FormLabel;

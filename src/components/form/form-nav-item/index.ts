@@ -1,0 +1,4 @@
+import FormNavItem from './form-nav-item.vue';
+
+export { FormNavItem };
+export default FormNavItem;

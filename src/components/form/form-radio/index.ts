@@ -1,0 +1,4 @@
+import FormRadio from './form-radio.vue';
+
+export { FormRadio };
+export default FormRadio;

@@ -1,0 +1,4 @@
+import FormSlider from './form-slider.vue';
+
+export { FormSlider };
+export default FormSlider;

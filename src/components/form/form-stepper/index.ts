@@ -1,0 +1,4 @@
+import FormStepper from './form-stepper.vue';
+
+export { FormStepper };
+export default FormStepper;

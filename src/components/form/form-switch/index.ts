@@ -1,0 +1,4 @@
+import FormSwitch from './form-switch.vue';
+
+export { FormSwitch };
+export default FormSwitch;

@@ -1,0 +1,4 @@
+import FormTextarea from './form-textarea.vue';
+
+export { FormTextarea };
+export default FormTextarea;

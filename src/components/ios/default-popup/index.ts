@@ -1,0 +1,5 @@
+import DefaultPopup from './DefaultPopup.vue';
+
+export * from './types';
+export { DefaultPopup };
+export default DefaultPopup;

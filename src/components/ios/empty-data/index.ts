@@ -1,0 +1,5 @@
+import EmptyData from './EmptyData.vue';
+
+export * from './types';
+export { EmptyData };
+export default EmptyData;

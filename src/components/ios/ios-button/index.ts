@@ -1,0 +1,5 @@
+import IosButton from './IosButton.vue';
+
+export * from './types';
+export { IosButton };
+export default IosButton;

@@ -1,0 +1,13 @@
+// The popup layer and the keyboard height that popups follow.
+import PopupLayer from './PopupLayer.vue';
+import type { PopupKind } from './types';
+
+export {
+  onKeyboardHeightChange,
+  offKeyboardHeightChange,
+  reportKeyboardHeight,
+  keyboardListenerCount,
+  type KeyboardListener,
+} from './keyboard';
+export { PopupLayer, type PopupKind };
+export default PopupLayer;
