@@ -1,0 +1,4 @@
+import IosBottomActions from './IosBottomActions.vue';
+
+export { IosBottomActions };
+export default IosBottomActions;

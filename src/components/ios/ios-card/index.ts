@@ -1,0 +1,4 @@
+import IosCard from './IosCard.vue';
+
+export { IosCard };
+export default IosCard;

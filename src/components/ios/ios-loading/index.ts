@@ -1,0 +1,4 @@
+import IosLoading from './IosLoading.vue';
+
+export { IosLoading };
+export default IosLoading;

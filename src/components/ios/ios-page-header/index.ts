@@ -1,0 +1,4 @@
+import IosPageHeader from './IosPageHeader.vue';
+
+export { IosPageHeader };
+export default IosPageHeader;
