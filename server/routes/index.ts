@@ -4,6 +4,7 @@ import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
 import { customerRoutes } from './customer';
 import { pdfRoutes } from './pdf';
+import { shareRoutes } from './share';
 import { quotationRoutes } from './quotation';
 import { testRoutes } from './test';
 
@@ -19,7 +20,7 @@ export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => void;
 
 // One line per API family. Families are plain functions on the root instance, so the
 // bearer check and the envelope handlers apply to every route they add.
-const families: RouteFamily[] = [appUserRoutes, customerRoutes, quotationRoutes, pdfRoutes];
+const families: RouteFamily[] = [appUserRoutes, customerRoutes, quotationRoutes, pdfRoutes, shareRoutes];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);
