@@ -237,7 +237,7 @@ describe('planned status faults (test mode)', () => {
     expect(JSON.parse((await ask('pollStatus', id)).body).data.pdf_status).toBe(1);
   });
 
-  it('the transport fault drops the connection', async () => {
+  it('the transport fault drops the connection before the answer is whole', async () => {
     const id = await create();
     await plan(id, ['transport']);
     await t.app.listen({ port: 0, host: '127.0.0.1' });
@@ -247,7 +247,7 @@ describe('planned status faults (test mode)', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({ id }),
     });
-    await expect(call).rejects.toThrow();
+    await expect(call.then((res) => res.text())).rejects.toThrow();
   });
 
   it.each([[['slow']], [[{ kind: 'error', route: 'list' }]]])(

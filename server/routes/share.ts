@@ -189,12 +189,15 @@ function answer(kind: FaultKind, id: number | null, reply: FastifyReply): unknow
       return ok({ id, pdf_status: -1, view_url: '' });
     case 'nodata':
       return ok();
-    case 'transport':
-      // the connection goes without an answer, as when the network drops
+    case 'transport': {
+      // the connection drops halfway through the answer, as when the network goes; a browser
+      // silently asks again when a connection closes before any byte, so a few bytes go first
       reply.hijack();
-      reply.raw.socket?.destroy();
-      reply.raw.destroy();
+      const socket = reply.raw.socket;
+      socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"co');
+      socket?.destroy();
       return reply;
+    }
     case 'html':
       reply.code(502).type('text/html; charset=utf-8');
       return '<html><body><h1>502 Bad Gateway</h1></body></html>';
