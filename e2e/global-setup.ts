@@ -15,8 +15,18 @@ export default async function setup(project: TestProject) {
     throw new Error('dist/index.html is missing: build the app first (`npm run e2e` does)');
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-e2e-'));
-  const server = await startServer({ port: 0, db: ':memory:', staticDir, dataDir, testMode: true });
+  // a fixed one-time code, so journeys can type the code the server "sent"
+  const fixedCode = process.env.VELUNOR_FIXED_CODE || '246810';
+  const server = await startServer({
+    port: 0,
+    db: ':memory:',
+    staticDir,
+    dataDir,
+    testMode: true,
+    fixedCode,
+  });
   project.provide('baseUrl', server.url.replace(/\/+$/, ''));
+  project.provide('fixedCode', fixedCode);
   return async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

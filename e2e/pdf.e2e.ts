@@ -102,7 +102,7 @@ test('a saved document is previewed page by page and page 1 saved as an image', 
   await page.locator('[data-testid="pdf-viewer"][data-first-page-ready="1"]').waitFor();
   await expect.poll(() => page.locator('[data-testid="pdf-content"] canvas').count()).toBe(pages);
   await page.locator('[data-testid="pdf-viewer"][data-loading="0"]').waitFor();
-  await expect(page.locator('[data-testid="pdf-loading"]').count()).resolves.toBe(0);
+  await expect(page.locator('[data-testid="ios-loading"]').count()).resolves.toBe(0);
 
   const drawn = await inkPerCanvas(page);
   expect(drawn.map((c) => c.id)).toEqual(Array.from({ length: pages }, (_, i) => `page_canvas_${i}`));
@@ -111,6 +111,12 @@ test('a saved document is previewed page by page and page 1 saved as an image', 
     expect(c.width).toBe(684);
     expect(c.ink).toBeGreaterThan(0.001);
   }
+  // shown once the fade-in of the area and of the first page has ended
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="pdf-content"]')!).opacity === '1' &&
+      getComputedStyle(document.querySelector('#page_canvas_0')!).opacity === '1',
+  );
   await shot(page, 'pdf-viewer-first-page');
   await page.locator('#png_1').scrollIntoViewIfNeeded();
   await shot(page, 'pdf-viewer-second-page');
@@ -140,8 +146,8 @@ test('an address of another origin is not drawn', async ({ page }) => {
   await signIn(page);
   await openApp(page, viewerRoute('https://files.example.net/a.pdf', '外部文件'));
   await page.getByText('页面初始化失败').waitFor();
-  expect(await page.locator('[data-testid="pdf-loading"]').count()).toBe(0);
+  expect(await page.locator('[data-testid="ios-loading"]').count()).toBe(0);
   expect(await page.locator('[data-testid="pdf-content"]').getAttribute('data-pdf-url')).toBe('');
-  await page.locator('[data-testid="pdf-share"]').click();
+  await page.locator('[data-testid="bottom-primary"]').click();
   await page.getByText('PDF地址无效，无法分享').waitFor();
 });

@@ -9,9 +9,14 @@ export function controlTags(): Array<[string, Component]> {
   return Object.entries(controls).map(([file, mod]) => [file.split('/')[3], mod.default]);
 }
 
+export function pascalCase(tag: string): string {
+  return tag.replace(/(^|-)([a-z0-9])/g, (_m, _dash, c: string) => c.toUpperCase());
+}
+
 export const velunorPlugin = {
   install(app: App): void {
     app.use(platformPlugin);
-    for (const [tag, component] of controlTags()) app.component(tag, component);
+    // registered under the PascalCase name, Vue resolves both <ios-button> and <IosButton>
+    for (const [tag, component] of controlTags()) app.component(pascalCase(tag), component);
   },
 };

@@ -2,11 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
+import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
+import { homeRoutes } from './home';
+import { loginRoutes } from './login';
 import { pdfRoutes } from './pdf';
-import { shareRoutes } from './share';
 import { quotationRoutes } from './quotation';
+import { shareRoutes } from './share';
+import { smsRoutes } from './sms';
 import { testRoutes } from './test';
+import { uploadRoutes } from './upload';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -20,7 +25,18 @@ export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => void;
 
 // One line per API family. Families are plain functions on the root instance, so the
 // bearer check and the envelope handlers apply to every route they add.
-const families: RouteFamily[] = [appUserRoutes, customerRoutes, quotationRoutes, pdfRoutes, shareRoutes];
+const families: RouteFamily[] = [
+  appUserRoutes, // session and user record
+  loginRoutes, // sign-in, register, password reset
+  smsRoutes, // SMS and voice codes
+  captchaRoutes, // slider captcha
+  homeRoutes, // home tab figures
+  uploadRoutes, // uploads and the stored files
+  customerRoutes, // customers
+  quotationRoutes, // documents: load, create, update
+  pdfRoutes, // document PDFs: status, held poll, files
+  shareRoutes, // viewer link with its QR image, e-mail
+];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);

@@ -372,4 +372,24 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     schedulePdf(ctx, id);
     return ok(result, '保存成功');
   });
+
+  // Browser tests set the locks that other families set in use (customer acceptance, outbound stock).
+  if (ctx.settings.testMode) {
+    app.post('/api/test/quotationLock', async (request) => {
+      const body = request.body as Record<string, unknown>;
+      const id = idOf(body.id);
+      const flag = (v: unknown) => (Number(v) === 1 ? 1 : 0);
+      const changed = db
+        .prepare(
+          'UPDATE quotations SET customer_accepted = ?, stock_outbound_confirmed = ? WHERE id = ? AND account_id = ?',
+        )
+        .run(
+          flag(body.customer_accepted),
+          flag(body.stock_outbound_confirmed),
+          id,
+          request.user.account_id,
+        ).changes;
+      return changed ? ok() : fail(404, '单据不存在或已删除');
+    });
+  }
 }

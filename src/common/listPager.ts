@@ -35,6 +35,16 @@ export interface ListState {
   emptyOption: EmptyOption | null;
 }
 
+/** The body of a page request: the page's filter fields, page, limit, the last reload's fields. */
+export type ListPageRequest = Record<string, unknown> & { page: number; limit: number };
+
+/** The data of a successful page reply. */
+export interface ListPageReply<Row = any> {
+  total: number | string;
+  current_page: number;
+  data: Row[];
+}
+
 export const LIST_OPTIONS = Object.freeze({ loadMore: true, emptyLayout: false, endHintMinRows: 5 });
 
 export const NETWORK_RETRY_TEXT = '网络不太好，请重试';
@@ -63,11 +73,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** The body of a page request: the page's filter fields, then page and limit, then the
  *  fields of the last reload; a later key replaces an earlier one. */
-export function buildListRequest(
-  query: unknown,
-  page: ListPage,
-  reloadQuery: unknown,
-): Record<string, unknown> {
+export function buildListRequest(query: unknown, page: ListPage, reloadQuery: unknown): ListPageRequest {
   return Object.assign(
     {},
     isRecord(query) ? query : {},

@@ -20,6 +20,8 @@ import {
   type ListView,
 } from './listPager';
 
+export type { EmptyOption, ListPage, ListPageReply, ListPageRequest, ListView } from './listPager';
+
 const logger = createLogger('common/pageMixins');
 
 export const DELETE_CONFIRM_TEXT = '您真的要删除吗? 删除不可恢复';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDownloadFetch } from '@/platform/download';
 import { memoryFileStore, setFileStore } from '@/platform/files';
+import { setLogSink } from '@/platform/log';
 import { uiState } from '@/platform/ui';
 import { cleanFileName, downloadPdf, pdfCachePath } from './download';
 
@@ -42,12 +43,14 @@ function serve(reply: Reply | ((url: string) => Reply)) {
 }
 
 beforeEach(() => {
+  setLogSink(() => {});
   store = memoryFileStore();
   setFileStore(store);
   calls = [];
   loadingSeen = [];
 });
 afterEach(() => {
+  setLogSink(null);
   setFileStore(null);
   setDownloadFetch(null);
 });

@@ -13,7 +13,7 @@ export function showUnavailableToast(text = UNAVAILABLE_TEXT): void {
 
 export const formFieldMixin = defineComponent({
   // undeclared attributes (label widths, error texts, min/max on text rows) must not leak onto
-  // the row's elements; only class and style are put on the outer element by each row
+  // the row's elements; only id, class and style are put on the outer element by each row
   inheritAttrs: false,
   props: {
     label: { type: String, default: '' },
@@ -49,7 +49,7 @@ export const formFieldMixin = defineComponent({
       return l === 'setting' || l === 'form' ? l : 'input';
     },
     rootAttrs(): Record<string, unknown> {
-      return { class: this.$attrs.class, style: this.$attrs.style };
+      return { id: this.$attrs.id, class: this.$attrs.class, style: this.$attrs.style };
     },
   },
   methods: {

@@ -28,7 +28,7 @@ function originOf(address: string): string | null {
 }
 
 /**
- * The address the viewer may draw: an http(s) address on the API's origin or on one of the file
+ * The address the viewer may draw (unchanged): an http(s) address on the API's origin or on one of the file
  * hosts. A path from the root ("/files/pdf/x.pdf") is taken on the API's origin. Null otherwise.
  */
 export function allowedPdfAddress(
@@ -38,14 +38,17 @@ export function allowedPdfAddress(
 ): string | null {
   const api = originOf(apiRoot);
   if (!api) return null;
+  const fromRoot = /^\/(?!\/)/.test(address);
   let url: URL;
   try {
-    url = /^\/(?!\/)/.test(address) ? new URL(address, api) : new URL(address);
+    url = fromRoot ? new URL(address, api) : new URL(address);
   } catch {
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.username || url.password) return null;
   const allowed = [api, ...fileHosts.map(originOf).filter((o): o is string => !!o)];
-  return allowed.includes(url.origin) ? url.href : null;
+  if (!allowed.includes(url.origin)) return null;
+  // the address is drawn as it was given
+  return fromRoot ? api + address : address;
 }

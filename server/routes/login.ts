@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import { issueSession } from '../auth';
+import { hashPassword, registerMigration, verifyPassword, type Db } from '../db';
+import { log } from '../log';
+import { fail, ok } from '../reply';
+import { consumeProof, isAccount } from './sms';
+import type { ServerContext } from './index';
+
+// Sign-in by code or password, registration and password reset. A code way is only as good as
+// its proof: every one of them spends a task_id from a passed check of its own scene and number.
+registerMigration(
+  1103,
+  'login: registration source',
+  `ALTER TABLE users ADD COLUMN reg_source TEXT NOT NULL DEFAULT ''`,
+);
+
+const MIN_PASSWORD = 8;
+const BAD_PROOF = fail(400, '验证已失效，请重新获取验证码');
+const BAD_LOGIN = fail(400, '账号或密码错误');
+
+class Refusal extends Error {
+  constructor(readonly reply: ReturnType<typeof fail>) {
+    super(reply.msg);
+  }
+}
+
+function text(value: unknown, max = 100): string {
+  return typeof value === 'string' ? value.slice(0, max) : '';
+}
+
+function defaultName(number: string): string {
+  return `用户${number.slice(-4)}`;
+}
+
+function createUser(
+  db: Db,
+  number: string,
+  companyName: string,
+  passwordHash: string,
+  source: string,
+): number {
+  const accountId = Number(
+    db.prepare('INSERT INTO accounts (name) VALUES (?)').run(companyName).lastInsertRowid,
+  );
+  const userId = Number(
+    db
+      .prepare(
+        'INSERT INTO users (account_id, number, name, password_hash, reg_source) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(accountId, number, defaultName(number), passwordHash, source).lastInsertRowid,
+  );
+  db.prepare("INSERT INTO account_members (account_id, user_id, role) VALUES (?, ?, 'owner')").run(
+    accountId,
+    userId,
+  );
+  return userId;
+}
+
+const userIdOf = (db: Db, number: string) =>
+  db.prepare('SELECT id FROM users WHERE number = ?').pluck().get(number) as number | undefined;
+
+export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, settings } = ctx;
+  const session = (userId: number) => ok(issueSession(db, userId, settings), '登录成功');
+
+  app.post('/api/login/number', { config: { public: true } }, async (request) => {
+    const body = request.body as Record<string, unknown>;
+    // the carrier's one-click service does not reach this stand-in; its token cannot be checked
+    if (body.type === 'numberCertification') return fail(400, '本机号码一键登录不可用');
+    const number = body.number;
+    if (!isAccount(number)) return fail(400, '请输入正确的手机号或邮箱');
+    try {
+      const userId = db.transaction(() => {
+        if (!consumeProof(db, body.task_id, 'regAndLogin', number)) throw new Refusal(BAD_PROOF);
+        // an account proven by its code that has no user yet is registered on the spot
+        return userIdOf(db, number) ?? createUser(db, number, '我的公司', '', text(body.source, 50));
+      })();
+      return session(userId);
+    } catch (err) {
+      if (err instanceof Refusal) return err.reply;
+      throw err;
+    }
+  });
+
+  app.post('/api/login/loginByPassword', { config: { public: true } }, async (request) => {
+    const body = request.body as { number?: unknown; password?: unknown };
+    const password = body.password;
+    if (!isAccount(body.number) || typeof password !== 'string') return BAD_LOGIN;
+    const row = db.prepare('SELECT id, password_hash FROM users WHERE number = ?').get(body.number) as
+      { id: number; password_hash: string } | undefined;
+    // the same answer for an unknown account and a wrong password
+    if (!row || !row.password_hash || !verifyPassword(password, row.password_hash)) {
+      log.info('login.ts', 'password sign-in refused');
+      return BAD_LOGIN;
+    }
+    return session(row.id);
+  });
+
+  app.post('/api/login/quick', { config: { public: true } }, async () => {
+    // no Apple service here to check an identity token against: nothing is signed in on one
+    return fail(400, 'Apple 登录不可用');
+  });
+
+  app.post('/api/login/register', { config: { public: true } }, async (request) => {
+    const body = request.body as Record<string, unknown>;
+    const { number, password } = body;
+    const company = text(body.company_name);
+    if (!isAccount(number)) return fail(400, '请输入正确的账号');
+    if (typeof password !== 'string' || password.length < MIN_PASSWORD) return fail(400, '密码不能小于8位');
+    if (company.trim().length < 2) return fail(400, '请输入正确的公司名称（至少2个字符）');
+    const passwordHash = hashPassword(password);
+    try {
+      const userId = db.transaction(() => {
+        // the proof comes first, so that without one nobody learns which accounts exist;
+        // a refusal rolls the spending back
+        if (!consumeProof(db, body.task_id, 'Register', number)) throw new Refusal(BAD_PROOF);
+        if (userIdOf(db, number) !== undefined) throw new Refusal(fail(400, '该账号已注册，请直接登录'));
+        return createUser(db, number, company, passwordHash, text(body.source, 50));
+      })();
+      return session(userId);
+    } catch (err) {
+      if (err instanceof Refusal) return err.reply;
+      throw err;
+    }
+  });
+
+  app.post('/api/login/resetPassword', { config: { public: true } }, async (request) => {
+    const body = request.body as Record<string, unknown>;
+    const { number, newPassword } = body;
+    if (!isAccount(number)) return fail(400, '请输入正确的账号');
+    if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD)
+      return fail(400, '密码不能小于8位');
+    const passwordHash = hashPassword(newPassword);
+    try {
+      db.transaction(() => {
+        if (!consumeProof(db, body.task_id, 'retrievePassword', number)) throw new Refusal(BAD_PROOF);
+        const userId = userIdOf(db, number);
+        if (userId === undefined) throw new Refusal(fail(400, '该账号未注册'));
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+      })();
+      return ok(undefined, '密码重置成功');
+    } catch (err) {
+      if (err instanceof Refusal) return err.reply;
+      throw err;
+    }
+  });
+}

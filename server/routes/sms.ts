@@ -1,0 +1,223 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { userForAccessToken } from '../auth';
+import { registerMigration, type Db } from '../db';
+import { log } from '../log';
+import { fail, ok, SESSION_ENDED } from '../reply';
+import { spendCaptcha } from './captcha';
+import type { ServerContext } from './index';
+
+// One-time codes by SMS or voice. A send makes a task; a passed check turns it into a proof
+// (a new task_id) that one sign-in, registration or reset may spend, once, before it expires.
+registerMigration(
+  1102,
+  'sms: sends, tasks and proofs',
+  `
+  CREATE TABLE sms_sends (
+    id INTEGER PRIMARY KEY,
+    number TEXT NOT NULL,
+    scene TEXT NOT NULL,
+    device TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_number ON sms_sends(number, sent_at);
+  CREATE INDEX sms_sends_device ON sms_sends(device, sent_at);
+  CREATE TABLE sms_tasks (
+    task_hash TEXT PRIMARY KEY,
+    scene TEXT NOT NULL,
+    number TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE sms_proofs (
+    proof_hash TEXT PRIMARY KEY,
+    scene TEXT NOT NULL,
+    number TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  `,
+);
+
+export const RESEND_SECONDS = 60;
+export const CODE_TTL = 600;
+export const PROOF_TTL = 600;
+export const MAX_ATTEMPTS = 5;
+export const NUMBER_PER_HOUR = 10;
+export const DEVICE_PER_HOUR = 20;
+
+// scenes whose user is signed out prove with the captcha first
+const CAPTCHA_SCENES = new Set(['regAndLogin', 'Register', 'retrievePassword', 'quotationConfirm']);
+// signed-in scenes that prove the user's own account: the server knows where to send
+const OWN_ACCOUNT_SCENES = new Set(['updatePassword', 'updateMobile', 'updateEmail']);
+const NEW_ACCOUNT_SCENES = new Set(['updateMobileNew', 'updateEmailNew']);
+
+const now = () => Math.floor(Date.now() / 1000);
+const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+
+export const isMobile = (s: string) => /^0?1[3-9]\d{9}$/.test(s);
+export const isEmail = (s: string) => /^(\w-*\.*)+@(\w-?)+(\.\w{2,})+$/.test(s);
+export const isAccount = (s: unknown): s is string => typeof s === 'string' && (isMobile(s) || isEmail(s));
+
+function codeHash(taskId: string, code: string): Buffer {
+  return createHash('sha256').update(`${taskId}:${code}`).digest();
+}
+
+export function maskAccount(number: string): string {
+  if (number.length <= 7) return number;
+  return `${number.slice(0, 3)}${'*'.repeat(number.length - 7)}${number.slice(-4)}`;
+}
+
+/** Spends a proof from a passed check for this number and scene. */
+export function consumeProof(db: Db, proof: unknown, scene: string, number: unknown): boolean {
+  if (typeof proof !== 'string' || proof === '' || typeof number !== 'string') return false;
+  const res = db
+    .prepare(
+      `UPDATE sms_proofs SET used_at = ? WHERE proof_hash = ? AND scene = ? AND number = ?
+       AND used_at IS NULL AND expires_at > ?`,
+    )
+    .run(now(), sha256(proof), scene, number, now());
+  return res.changes === 1;
+}
+
+function deviceOf(request: FastifyRequest): string {
+  const header = request.headers['device-id'];
+  const id = typeof header === 'string' ? header.trim().slice(0, 100) : '';
+  return id ? `d:${id}` : `ip:${request.ip}`;
+}
+
+export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, settings } = ctx;
+
+  // Refuses with 408 and the seconds left while the last send of this kind for this number and
+  // scene is under a minute old (each page's popup counts its own minute); with 429 past the
+  // hourly caps of the number or the device, whatever the scene.
+  function limit(number: string, scene: string, device: string, kind: string) {
+    const t = now();
+    db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(t - 3600);
+    const last = db
+      .prepare('SELECT MAX(sent_at) FROM sms_sends WHERE number = ? AND scene = ? AND kind = ?')
+      .pluck()
+      .get(number, scene, kind) as number | null;
+    if (last !== null && t - last < RESEND_SECONDS) {
+      const seconds = RESEND_SECONDS - (t - last);
+      return { code: 408, msg: `发送过于频繁，请${seconds}秒后再试`, data: { seconds, number } };
+    }
+    const byNumber = db
+      .prepare('SELECT COUNT(*) FROM sms_sends WHERE number = ?')
+      .pluck()
+      .get(number) as number;
+    const byDevice = db
+      .prepare('SELECT COUNT(*) FROM sms_sends WHERE device = ?')
+      .pluck()
+      .get(device) as number;
+    if (byNumber >= NUMBER_PER_HOUR || byDevice >= DEVICE_PER_HOUR)
+      return fail(429, '发送次数过多，请稍后再试');
+    return null;
+  }
+
+  app.post('/api/sms/create', { config: { public: true } }, async (request) => {
+    const body = request.body as {
+      scene?: unknown;
+      number?: unknown;
+      captcha?: unknown;
+      code_type?: unknown;
+    };
+    const scene = typeof body.scene === 'string' ? body.scene : '';
+    const kind = body.code_type === 'voice' ? 'voice' : 'sms';
+    let number: unknown = body.number;
+    if (CAPTCHA_SCENES.has(scene)) {
+      // checked below, after the limits, so a refused send does not spend the captcha
+    } else if (OWN_ACCOUNT_SCENES.has(scene) || NEW_ACCOUNT_SCENES.has(scene)) {
+      const user = userForAccessToken(db, request.headers.authorization);
+      if (!user) return SESSION_ENDED;
+      if (OWN_ACCOUNT_SCENES.has(scene))
+        number = db.prepare('SELECT number FROM users WHERE id = ?').pluck().get(user.id);
+    } else {
+      return fail(400, '验证场景无效');
+    }
+    if (!isAccount(number)) return fail(400, '请输入正确的手机号或邮箱');
+    if (kind === 'voice' && !isMobile(number)) return fail(400, '语音验证码仅支持手机号');
+
+    const device = deviceOf(request);
+    const limited = limit(number, scene, device, kind);
+    if (limited) return limited;
+
+    if (CAPTCHA_SCENES.has(scene)) {
+      const captcha = body.captcha as { __type?: unknown; __token?: unknown } | null | undefined;
+      if (captcha?.__type !== 'captcha' || !spendCaptcha(db, captcha.__token, number, scene))
+        return fail(400, '安全验证已失效，请重新验证');
+    }
+
+    const taskId = randomBytes(24).toString('base64url');
+    const code = settings.fixedCode || String(randomInt(1_000_000)).padStart(6, '0');
+    db.transaction(() => {
+      // a new send replaces the earlier tasks of this number and scene
+      db.prepare('DELETE FROM sms_tasks WHERE (number = ? AND scene = ?) OR expires_at <= ?').run(
+        number,
+        scene,
+        now(),
+      );
+      db.prepare(
+        'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(sha256(taskId), scene, number, codeHash(taskId, code).toString('hex'), now() + CODE_TTL);
+      db.prepare('INSERT INTO sms_sends (number, scene, device, kind, sent_at) VALUES (?, ?, ?, ?, ?)').run(
+        number,
+        scene,
+        device,
+        kind,
+        now(),
+      );
+    })();
+    // This stand-in has no SMS gateway: the log is where a local user reads the message. With a
+    // fixed code set there is nothing to deliver.
+    if (!settings.fixedCode)
+      log.info('sms.ts', `短信网关(本地): 发送至 ${maskAccount(number)} 的验证码为 ${code}`, { scene, kind });
+    return ok({ task_id: taskId, number });
+  });
+
+  app.post('/api/sms/update', { config: { public: true } }, async (request) => {
+    const body = request.body as { scene?: unknown; task_id?: unknown; number?: unknown; code?: unknown };
+    const { scene, number } = body;
+    const taskId = body.task_id;
+    const code = typeof body.code === 'string' ? body.code : '';
+    if (
+      typeof taskId !== 'string' ||
+      taskId === '' ||
+      typeof scene !== 'string' ||
+      typeof number !== 'string'
+    )
+      return fail(400, '验证码已失效，请重新获取');
+    const outcome = db.transaction(() => {
+      const row = db
+        .prepare('SELECT scene, number, code_hash, attempts, expires_at FROM sms_tasks WHERE task_hash = ?')
+        .get(sha256(taskId)) as
+        | { scene: string; number: string; code_hash: string; attempts: number; expires_at: number }
+        | undefined;
+      if (!row || row.expires_at <= now() || row.scene !== scene || row.number !== number) return 'gone';
+      if (row.attempts >= MAX_ATTEMPTS) return 'tooMany';
+      const matches =
+        /^\d{6}$/.test(code) && timingSafeEqual(codeHash(taskId, code), Buffer.from(row.code_hash, 'hex'));
+      if (!matches) {
+        db.prepare('UPDATE sms_tasks SET attempts = attempts + 1 WHERE task_hash = ?').run(sha256(taskId));
+        return row.attempts + 1 >= MAX_ATTEMPTS ? 'tooMany' : 'wrong';
+      }
+      db.prepare('DELETE FROM sms_tasks WHERE task_hash = ?').run(sha256(taskId));
+      const proof = randomBytes(24).toString('base64url');
+      db.prepare('DELETE FROM sms_proofs WHERE expires_at <= ?').run(now());
+      db.prepare('INSERT INTO sms_proofs (proof_hash, scene, number, expires_at) VALUES (?, ?, ?, ?)').run(
+        sha256(proof),
+        scene,
+        number,
+        now() + PROOF_TTL,
+      );
+      return { proof };
+    })();
+    if (outcome === 'gone') return fail(400, '验证码已失效，请重新获取');
+    if (outcome === 'tooMany') return fail(400, '验证码错误次数过多，请重新获取');
+    if (outcome === 'wrong') return fail(400, '验证码错误');
+    return ok({ task_id: outcome.proof });
+  });
+}

@@ -1,0 +1,4 @@
+import FormActionsheet from './form-actionsheet.vue';
+
+export { FormActionsheet };
+export default FormActionsheet;

@@ -1,0 +1,4 @@
+import FormSelectorCompany from './form-selector-company.vue';
+
+export { FormSelectorCompany };
+export default FormSelectorCompany;

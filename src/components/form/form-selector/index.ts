@@ -1,0 +1,4 @@
+import FormSelector from './form-selector.vue';
+
+export { FormSelector };
+export default FormSelector;

@@ -1,0 +1,4 @@
+import AiFillPopup from './ai-fill-popup.vue';
+
+export { AiFillPopup };
+export default AiFillPopup;

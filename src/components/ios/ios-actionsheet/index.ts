@@ -1,0 +1,4 @@
+import IosActionsheet from './ios-actionsheet.vue';
+
+export { IosActionsheet };
+export default IosActionsheet;

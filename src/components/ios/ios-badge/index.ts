@@ -1,0 +1,4 @@
+import IosBadge from './IosBadge.vue';
+
+export { IosBadge };
+export default IosBadge;

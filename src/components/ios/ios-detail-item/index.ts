@@ -1,0 +1,4 @@
+import IosDetailItem from './IosDetailItem.vue';
+
+export { IosDetailItem };
+export default IosDetailItem;

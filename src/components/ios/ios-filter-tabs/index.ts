@@ -1,0 +1,4 @@
+import IosFilterTabs from './ios-filter-tabs.vue';
+
+export { IosFilterTabs };
+export default IosFilterTabs;

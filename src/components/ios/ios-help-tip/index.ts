@@ -1,0 +1,4 @@
+import IosHelpTip from './IosHelpTip.vue';
+
+export { IosHelpTip };
+export default IosHelpTip;

@@ -1,0 +1,4 @@
+import IosInfoCard from './IosInfoCard.vue';
+
+export { IosInfoCard };
+export default IosInfoCard;

@@ -1,0 +1,4 @@
+import IosList from './IosList.vue';
+
+export { IosList };
+export default IosList;

@@ -1,0 +1,4 @@
+import IosSearchBar from './ios-search-bar.vue';
+
+export { IosSearchBar };
+export default IosSearchBar;

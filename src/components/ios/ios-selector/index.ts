@@ -1,0 +1,4 @@
+import IosSelector from './ios-selector.vue';
+
+export { IosSelector };
+export default IosSelector;

@@ -1,0 +1,4 @@
+import IosStatusMessage from './IosStatusMessage.vue';
+
+export { IosStatusMessage };
+export default IosStatusMessage;
