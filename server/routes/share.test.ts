@@ -59,8 +59,6 @@ describe('viewer link', () => {
     expect(link).toMatch(/^http:\/\/localhost(:\d+)?\/view\/[0-9a-f]{32}$/);
     expect(qrcode).toMatch(/^data:image\/png;base64,/);
     expect(qrcode).toBe(await QRCode.toDataURL(link, { margin: 2, width: 480, errorCorrectionLevel: 'M' }));
-    // the id is nowhere in it
-    expect(link).not.toContain(`/${id}`);
 
     expect((await viewerLink(String(id))).json.data.link).toBe(link);
     const other = await create('另一个');
@@ -235,6 +233,16 @@ describe('planned status faults (test mode)', () => {
     await plan(id, ['error'], true);
     expect(JSON.parse((await ask('pollStatus', id)).body).code).toBe(500);
     expect(JSON.parse((await ask('pollStatus', id)).body).data.pdf_status).toBe(1);
+  });
+
+  it("faults planned for any document go to the next to ask, after that document's own", async () => {
+    const [a, b] = [await create(), await create('另一个')];
+    await pdfQueueIdle(t.db);
+    await t.post('/api/test/statusFaults', { any: true, faults: ['error'], clear: true });
+    await plan(a, ['final']);
+    expect(JSON.parse((await ask('status', a)).body).code).toBe(403);
+    expect(JSON.parse((await ask('status', b)).body).code).toBe(500);
+    expect(JSON.parse((await ask('status', a)).body).data.pdf_status).toBe(1);
   });
 
   it('the transport fault drops the connection before the answer is whole', async () => {

@@ -212,18 +212,24 @@ function shareTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const planned = new Map<number, Fault[]>();
 
+  // under ANY: faults for whichever document asks next, for a document a test has yet to save
+  const ANY = 0;
   statusHooks.set(db, (route, id, reply) => {
-    const queue = id === null ? undefined : planned.get(id);
-    const at = queue?.findIndex((f) => !f.route || f.route === route) ?? -1;
-    if (!queue || at < 0) return undefined;
-    const [fault] = queue.splice(at, 1);
-    return answer(fault.kind, id, reply);
+    for (const key of [id, ANY]) {
+      const queue = key === null ? undefined : planned.get(key);
+      const at = queue?.findIndex((f) => !f.route || f.route === route) ?? -1;
+      if (!queue || at < 0) continue;
+      const [fault] = queue.splice(at, 1);
+      return answer(fault.kind, id, reply);
+    }
+    return undefined;
   });
 
-  // Plans the next status answers of one document: {id, faults: [kind or {kind, route}], clear}.
+  // Plans the next status answers of one document, or with `any` of the next to ask:
+  // {id | any: true, faults: [kind or {kind, route}], clear}.
   app.post('/api/test/statusFaults', { config: { public: true } }, async (request) => {
-    const body = request.body as { id?: unknown; faults?: unknown; clear?: unknown };
-    const id = idOf(body.id);
+    const body = request.body as { id?: unknown; any?: unknown; faults?: unknown; clear?: unknown };
+    const id = body.any === true ? ANY : idOf(body.id);
     if (id === null) return fail(400, 'id 必须是单据编号');
     const list = Array.isArray(body.faults) ? body.faults : [];
     const faults: Fault[] = [];
