@@ -153,8 +153,9 @@ test('the saved page waits for the PDF, then offers every output: QR code and e-
   expect(link).toMatch(/\/view\/[0-9a-f]{32}$/);
   await shot(page, 'saved-qrcode');
   await top(page).locator('[data-testid="qr-frame"]').click();
-  await top(page).locator('[data-testid="qr-preview"]').waitFor();
-  await top(page).locator('[data-testid="qr-preview"]').click();
+  await page.locator('[data-testid="media-preview"]').waitFor();
+  await page.locator('[data-testid="media-preview"]').click();
+  await page.locator('[data-testid="media-preview"]').waitFor({ state: 'detached' });
 
   // back on the saved page the popup is still open; from it, e-mail
   await top(page).locator('[data-testid="nav-back"]').click();
