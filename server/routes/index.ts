@@ -9,6 +9,7 @@ import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
@@ -36,6 +37,7 @@ const families: RouteFamily[] = [
   quotationRoutes, // documents: load, create, update
   pdfRoutes, // document PDFs: status, held poll, files
   fieldRoutes, // paper sizes of the PDF layout
+  shareRoutes, // viewer link with its QR image, e-mail
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
