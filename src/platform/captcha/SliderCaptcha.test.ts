@@ -68,4 +68,13 @@ describe('the slider captcha', () => {
     expect(w.emitted('success')).toBeUndefined();
     expect(fetchPuzzle).toHaveBeenCalledTimes(2);
   });
+
+  it('takes a tap on the handle for no try: nothing is judged and the picture stays', async () => {
+    const w = await shown();
+    drag(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(checkDrag).not.toHaveBeenCalled();
+    expect(w.find('[data-testid="captcha-tip"]').exists()).toBe(false);
+    expect(fetchPuzzle).toHaveBeenCalledTimes(1);
+  });
 });
