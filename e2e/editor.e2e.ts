@@ -277,3 +277,35 @@ test('product cards show long texts and large figures whole or cut on one line',
   // the figures show whole; only the specification gives way
   for (const i of [1, 2, 3]) expect(await oneWholeLine(parts.nth(i))).toBe(true);
 });
+
+test('cost rows keep their figures whole, apart from a long fee name and level with it', async ({ page }) => {
+  const session = await signIn(page);
+  await openSaved(page, session.access_token, {
+    products_data: [
+      {
+        product_name: '冷水机组',
+        product_quantity: 1,
+        product_unit_price: '1000',
+        product_amount: '1000.00',
+      },
+    ],
+    other_fees_list: [
+      {
+        other_fees_name: '设备运输及吊装就位费用（含大型吊车租赁与道路许可）',
+        other_fees_value: '98765432.10',
+      },
+    ],
+  });
+  await tid(page, 'cost-card').scrollIntoViewIfNeeded();
+  await shot(page, 'editor-cost-long-fee');
+  for (const row of ['fee-row', 'tax-rate', 'discount', 'total']) {
+    const [label, value] = await tid(page, row)
+      .locator(':scope > span')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    // the figure is one line, clear of the label
+    expect(value.height, row).toBeLessThan(28);
+    expect(value.left - label.right, row).toBeGreaterThanOrEqual(8);
+    // label and figure share one middle line
+    expect(Math.abs(value.top + value.height / 2 - (label.top + label.height / 2)), row).toBeLessThan(2);
+  }
+});
