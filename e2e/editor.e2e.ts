@@ -309,3 +309,20 @@ test('cost rows keep their figures whole, apart from a long fee name and level w
     expect(Math.abs(value.top + value.height / 2 - (label.top + label.height / 2)), row).toBeLessThan(2);
   }
 });
+
+test('the note link stands clear under the remarks, with room to tap', async ({ page }) => {
+  await signIn(page);
+  await openApp(page, 'pages/quotation/create');
+  await saveButton(page).waitFor();
+  const link = tid(page, 'pick-note');
+  await link.scrollIntoViewIfNeeded();
+  const remarks = await tid(page, 'remarks').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  const box = await link.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  const glyphs = await link.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().toJSON() as DOMRect;
+  });
+  expect(glyphs.top - remarks.bottom).toBeGreaterThanOrEqual(8);
+  expect(box.height).toBeGreaterThanOrEqual(36);
+});
