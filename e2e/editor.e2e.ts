@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
 
 const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -211,3 +211,118 @@ test.for<[Record<string, number>, string]>([
     expect(update).toMatchObject({ code: 403, msg: message });
   },
 );
+
+/** A saved document of the default template, made on the server, opened in the editor. */
+async function openSaved(
+  page: Page,
+  token: string,
+  parts: { products_data: unknown[]; other_fees_list?: unknown[] },
+): Promise<void> {
+  const draft = await apiPost<any>('/api/Quotation/getDetailsById', { source: 'app' }, token);
+  const body = {
+    field_settings: draft.data.field,
+    basic_info: {
+      ...draft.data.basic_info,
+      project_name: '冷站改造',
+      customer_name: '华东建材有限公司',
+      other_fees_list: parts.other_fees_list ?? [],
+    },
+    products_data: parts.products_data,
+    pdf_settings: draft.data.pdf_settings,
+    custom_style: {},
+    id: '',
+  };
+  const created = await apiPost<any>('/api/quotation/create', body, token);
+  expect(created.code).toBe(200);
+  await openApp(page, `pages/quotation/create?id=${created.data.id}`);
+  await saveButton(page).waitFor();
+}
+
+/** Whether the element's text sits on one line and shows whole (not cut off). */
+const oneWholeLine = (l: Locator) =>
+  l.evaluate((el) => {
+    const lineHeight =
+      parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5;
+    return el.getBoundingClientRect().height < lineHeight * 1.5 && el.scrollWidth <= el.clientWidth + 1;
+  });
+
+test('product cards show long texts and large figures whole or cut on one line', async ({ page }) => {
+  const session = await signIn(page);
+  await openSaved(page, session.access_token, {
+    products_data: [
+      {
+        product_name: '工业级变频离心式冷水机组',
+        product_specification: 'YK-3000RT/10kV/R134a 高压变频 双压缩机 配套控制柜',
+        product_unit: '台套',
+        product_quantity: 1200,
+        product_unit_price: '1234567.89',
+        product_amount: '1481481468.00',
+      },
+    ],
+  });
+  const card = tid(page, 'product-card');
+  await shot(page, 'editor-card-long-texts');
+  // specification, unit, price and amount; each stays on one line
+  const parts = card.locator('.ps-card__sub > span');
+  expect((await parts.allTextContents()).map((t) => t.replace(/\s+/g, ''))).toEqual([
+    'YK-3000RT/10kV/R134a高压变频双压缩机配套控制柜',
+    '单位:台套',
+    '单价:¥1234567.89',
+    '¥1481481468.00',
+  ]);
+  for (const part of await parts.all()) {
+    expect(await part.evaluate((el) => el.getClientRects().length)).toBe(1);
+    expect(await part.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(24);
+  }
+  // the figures show whole; only the specification gives way
+  for (const i of [1, 2, 3]) expect(await oneWholeLine(parts.nth(i))).toBe(true);
+});
+
+test('cost rows keep their figures whole, apart from a long fee name and level with it', async ({ page }) => {
+  const session = await signIn(page);
+  await openSaved(page, session.access_token, {
+    products_data: [
+      {
+        product_name: '冷水机组',
+        product_quantity: 1,
+        product_unit_price: '1000',
+        product_amount: '1000.00',
+      },
+    ],
+    other_fees_list: [
+      {
+        other_fees_name: '设备运输及吊装就位费用（含大型吊车租赁与道路许可）',
+        other_fees_value: '98765432.10',
+      },
+    ],
+  });
+  await tid(page, 'cost-card').scrollIntoViewIfNeeded();
+  await shot(page, 'editor-cost-long-fee');
+  for (const row of ['fee-row', 'tax-rate', 'discount', 'total']) {
+    const [label, value] = await tid(page, row)
+      .locator(':scope > span')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    // the figure is one line, clear of the label
+    expect(value.height, row).toBeLessThan(28);
+    expect(value.left - label.right, row).toBeGreaterThanOrEqual(8);
+    // label and figure share one middle line
+    expect(Math.abs(value.top + value.height / 2 - (label.top + label.height / 2)), row).toBeLessThan(2);
+  }
+});
+
+test('the note link stands clear under the remarks, with room to tap', async ({ page }) => {
+  await signIn(page);
+  await openApp(page, 'pages/quotation/create');
+  await saveButton(page).waitFor();
+  const link = tid(page, 'pick-note');
+  await link.scrollIntoViewIfNeeded();
+  const remarks = await tid(page, 'remarks').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  const box = await link.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  const glyphs = await link.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().toJSON() as DOMRect;
+  });
+  expect(glyphs.top - remarks.bottom).toBeGreaterThanOrEqual(8);
+  expect(box.height).toBeGreaterThanOrEqual(36);
+});
