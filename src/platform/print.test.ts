@@ -29,12 +29,13 @@ afterEach(() => {
 });
 
 describe('managerPrint', () => {
-  it('a browser that shows no PDF inside a page opens the file in a tab to print from', async () => {
+  it('a browser that shows no PDF inside a page hands the file over to print from', async () => {
     browserShowsPdf(false);
+    const saved = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
     expect(await managerPrint({ filePath: PATH, jobName: '报价单.pdf' })).toEqual({
       msg: '请在打开的页面中打印',
     });
-    expect(opened).toEqual([expect.stringMatching(/^blob:/)]);
+    expect(saved).toHaveBeenCalledTimes(1);
     // no frame is printed empty
     expect(document.querySelector('iframe')).toBeNull();
   });

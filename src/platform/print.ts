@@ -4,7 +4,7 @@
 // browsers as a rule) would print an empty frame, so there the file opens in its tab straight away.
 import { fileAddress } from './files';
 import { createLogger } from './log';
-import { openDocument } from './open';
+import { browserShowsPdf, openDocument } from './open';
 
 const logger = createLogger('platform/print');
 
@@ -41,14 +41,9 @@ function frameFor(url: string): Promise<HTMLIFrameElement> {
 
 const PRINT_IN_TAB = '请在打开的页面中打印';
 
-/** False where the browser says it cannot show a PDF inside a page. */
-function showsPdfInline(): boolean {
-  return typeof navigator === 'undefined' || navigator.pdfViewerEnabled !== false;
-}
-
 export async function managerPrint(job: PrintJob): Promise<PrintResult> {
   const url = await fileAddress(job.filePath);
-  if (!showsPdfInline()) {
+  if (!browserShowsPdf()) {
     await openDocument(job.filePath);
     return { msg: PRINT_IN_TAB };
   }
