@@ -119,6 +119,39 @@ describe('viewer link', () => {
     expect(query.get('hideEmail')).toBe('1');
   });
 
+  it("keys the reader's download by the file itself: a new render, or another document of the same title, gets a new version", async () => {
+    const versionOf = async (id: number) => {
+      await pdfQueueIdle(t.db);
+      const res = await open((await viewerLink(id)).json.data.link);
+      expect(res.statusCode).toBe(302);
+      const query = new URLSearchParams(new URL(String(res.headers.location)).hash.split('?')[1]);
+      return { version: query.get('version')!, id: query.get('id') };
+    };
+    const id = await create('报价单');
+    const first = await versionOf(id);
+    const status = (await t.post('/api/Quotation/status', { id }, token)).json.data;
+    expect(first).toEqual({ version: status.view_url.split('/').pop().replace('.pdf', ''), id: '' });
+
+    const { json: details } = await t.post('/api/Quotation/getDetailsById', { id }, token);
+    const d = details.data;
+    const { json: updated } = await t.post(
+      '/api/quotation/update',
+      {
+        id,
+        field_settings: d.field,
+        basic_info: { ...d.basic_info, remarks: '改过' },
+        products_data: d.products_data,
+        pdf_settings: d.pdf_settings,
+        custom_style: d.custom_style,
+      },
+      token,
+    );
+    expect(updated.code).toBe(200);
+    const second = await versionOf(id);
+    const twin = await versionOf(await create('报价单'));
+    expect(new Set([first.version, second.version, twin.version]).size).toBe(3);
+  });
+
   it.each(['0123', 'g'.repeat(32), '..%2F..%2Fetc'])('a bad token %s is not found', async (bad) => {
     const res = await t.app.inject({ method: 'GET', url: `/view/${bad}` });
     expect(res.statusCode).toBe(404);

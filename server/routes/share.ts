@@ -78,12 +78,22 @@ function linkToken(db: Db, doc: DocRow): string {
   return token;
 }
 
-/** Where a link's reader lands: the app's PDF viewer on the current file, without the entries that need a session. */
+/** The version a reader's app keeps a downloaded PDF under: the file's own name, new with every render. */
+export function fileVersion(pdfUrl: string): string {
+  const name = pdfUrl.slice(pdfUrl.lastIndexOf('/') + 1).replace(/[?#].*$/, '');
+  return name.replace(/\.pdf$/i, '').replace(/[^A-Za-z0-9._-]/g, '');
+}
+
+/**
+ * Where a link's reader lands: the app's PDF viewer on the current file, without the entries that
+ * need a session. The version names this very file, so a reader who downloaded an earlier one,
+ * or another document of the same title, is not handed that file again.
+ */
 export function viewerAddress(base: string, pdfUrl: string, title: string): string {
   const query = [
     ['code', Buffer.from(pdfUrl, 'utf8').toString('base64url')],
     ['title', title || '单据预览'],
-    ['version', ''],
+    ['version', fileVersion(pdfUrl)],
     ['id', ''],
     ['hideQrcode', '1'],
     ['hideEmail', '1'],

@@ -115,6 +115,26 @@ describe('downloadPdf', () => {
     await expect(downloadPdf(url, 9, 'a', '1.0')).resolves.toBe('/_doc/pdf/9_v1.0/a.pdf');
   });
 
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch'), '下载失败: 网络连接异常'],
+    ['a time-out', null, '下载失败: 下载超时'],
+  ])('tells %s in words of its own and keeps nothing', async (_name, error, message) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setDownloadFetch(((_url: RequestInfo | URL, init?: RequestInit) =>
+      error
+        ? Promise.reject(error)
+        : new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          )) as typeof fetch);
+    const job = downloadPdf(url, 8, 'a', '1', { timeout: 1000 });
+    const settled = expect(job).rejects.toThrow(message);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settled;
+    vi.useRealTimers();
+    expect(store.files.size).toBe(0);
+    expect(uiState.loading).toBeNull();
+  });
+
   it('refuses an empty address', async () => {
     await expect(downloadPdf('', 1, 'a', '1')).rejects.toThrow('下载地址不能为空');
   });

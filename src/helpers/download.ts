@@ -1,6 +1,7 @@
 // The PDF download cache: one file per document id and version in the private folder, fetched
 // once and then served from there. Only a whole PDF is kept, so a broken download is tried again.
 import { downloadFile } from '@/platform/download';
+import type { TransportError } from '@/platform/net';
 import * as files from '@/platform/files';
 import { createLogger } from '@/platform/log';
 import api from './api';
@@ -58,7 +59,9 @@ async function fetchIntoCache(fileUrl: string, path: string, options: DownloadPd
         ? ({ loaded, total }) => options.onProgress?.(Math.floor((loaded / total) * 100), total)
         : undefined,
     }).catch((err) => {
-      throw new Error(`下载失败: ${reason(err) === 'timeout' ? '下载超时' : reason(err)}`);
+      // the browser's own words for a lost connection ("Failed to fetch", "Load failed") tell a user nothing
+      logger.warn('下载中断:', reason(err));
+      throw new Error(`下载失败: ${(err as TransportError)?.timedOut ? '下载超时' : '网络连接异常'}`);
     });
     if (result.statusCode !== 200) throw new Error(`下载失败，状态码: ${result.statusCode}`);
     if (!result.complete) throw new Error('下载失败，文件不完整');

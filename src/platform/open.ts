@@ -1,6 +1,7 @@
 // Opening outside the app: an address in the browser, a private file in the system viewer. In a
-// browser both are a new tab; noopener keeps the opened page from reaching back into the app.
-import { fileAddress } from './files';
+// browser both are a new tab (noopener keeps the opened page from reaching back into the app),
+// except a file where the browser shows no PDF: that one is saved for the phone to open.
+import { fileAddress, privatePath } from './files';
 
 type WindowOpener = (url: string, target: string, features: string) => unknown;
 let opener: WindowOpener | null = null;
@@ -21,7 +22,27 @@ export function openUrl(url: string): void {
   openTab(url);
 }
 
+/** False where the browser says it shows no PDF itself (phone browsers as a rule). */
+export function browserShowsPdf(): boolean {
+  return typeof navigator === 'undefined' || navigator.pdfViewerEnabled !== false;
+}
+
+// A browser without a PDF viewer can only download what it is given: a tab would save the file
+// under the address's random name, so the file is saved under its own and the phone opens it.
+function saveUnderName(url: string, fileName: string): void {
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
 /** Opens a file of the private area (a path handed out by the download cache) in the viewer. */
 export async function openDocument(filePath: string): Promise<void> {
-  openTab(await fileAddress(filePath));
+  const url = await fileAddress(filePath);
+  if (browserShowsPdf()) openTab(url);
+  else saveUnderName(url, privatePath(filePath).split('/').pop() || 'document.pdf');
 }

@@ -1,9 +1,10 @@
 // System printing of a PDF. A browser prints the file through its own print dialog: the file is
 // loaded into a hidden frame and that frame prints; where a frame cannot print, the file opens in
-// a tab of its own, from which the user prints.
+// a tab of its own, from which the user prints. A browser that shows no PDF inside a page (phone
+// browsers as a rule) would print an empty frame, so there the file opens in its tab straight away.
 import { fileAddress } from './files';
 import { createLogger } from './log';
-import { openDocument } from './open';
+import { browserShowsPdf, openDocument } from './open';
 
 const logger = createLogger('platform/print');
 
@@ -38,8 +39,14 @@ function frameFor(url: string): Promise<HTMLIFrameElement> {
   });
 }
 
+const PRINT_IN_TAB = '请在打开的页面中打印';
+
 export async function managerPrint(job: PrintJob): Promise<PrintResult> {
   const url = await fileAddress(job.filePath);
+  if (!browserShowsPdf()) {
+    await openDocument(job.filePath);
+    return { msg: PRINT_IN_TAB };
+  }
   try {
     const frame = await frameFor(url);
     const view = frame.contentWindow;
@@ -56,6 +63,6 @@ export async function managerPrint(job: PrintJob): Promise<PrintResult> {
   } catch (err) {
     logger.warn('页内打印不可用，改为打开文件:', err);
     await openDocument(job.filePath);
-    return { msg: '请在打开的页面中打印' };
+    return { msg: PRINT_IN_TAB };
   }
 }

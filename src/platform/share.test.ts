@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryFileStore, setFileStore } from './files';
 import { setLogSink } from './log';
-import { openUrl, setWindowOpener } from './open';
+import { openDocument, openUrl, setWindowOpener } from './open';
 import { setShareNavigator, shareFile, shareText } from './share';
 
 const PDF = new Blob(['%PDF-1.7 body'], { type: 'application/pdf' });
@@ -73,6 +73,28 @@ describe('shareText and openUrl', () => {
     expect(await shareText({ url: 'https://a.example' })).toBe('cancelled');
     setShareNavigator({});
     expect(await shareText({ url: 'https://a.example' })).toBe('unsupported');
+  });
+
+  it.each<[string, boolean | undefined, number, Array<{ href: string; download: string }>]>([
+    ['a browser that shows PDFs opens the file in a tab', true, 1, []],
+    ['an unknown browser does the same', undefined, 1, []],
+    [
+      'a browser without a PDF viewer saves the file under its own name',
+      false,
+      0,
+      [{ href: expect.stringMatching(/^blob:/), download: '报价单.pdf' }],
+    ],
+  ])('%s', async (_n, showsPdf, tabs, saved) => {
+    Object.defineProperty(navigator, 'pdfViewerEnabled', { value: showsPdf, configurable: true });
+    const opened: unknown[] = [];
+    setWindowOpener((url) => opened.push(url));
+    try {
+      await openDocument('/_doc/pdf/7_v1/报价单.pdf');
+    } finally {
+      Object.defineProperty(navigator, 'pdfViewerEnabled', { value: undefined, configurable: true });
+    }
+    expect(opened).toHaveLength(tabs);
+    expect(clicks).toEqual(saved);
   });
 
   it('opens only web addresses, in a tab without a way back', () => {

@@ -100,8 +100,9 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-// The test DOM has no 2D canvas: pages are "drawn" by a render that only resolves.
-async function realLibrary(): Promise<PdfLibrary> {
+// The test DOM has no 2D canvas: pages are "drawn" by a render that only resolves. The pages
+// listed in `broken` cannot be fetched.
+async function realLibrary(broken: number[] = []): Promise<PdfLibrary> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   return {
     GlobalWorkerOptions: pdfjs.GlobalWorkerOptions,
@@ -110,6 +111,7 @@ async function realLibrary(): Promise<PdfLibrary> {
       const opened = task.promise.then((doc) => {
         const getPage = doc.getPage.bind(doc);
         doc.getPage = async (n: number) => {
+          if (broken.includes(n)) throw new Error('bad page');
           const page = await getPage(n);
           page.render = (() => ({ promise: Promise.resolve() })) as any;
           return page;
@@ -165,7 +167,7 @@ afterEach(() => {
   delete (globalThis as any).pdfjsLib;
 });
 
-function page(library: () => Promise<PdfLibrary> = realLibrary) {
+function page(library: () => Promise<PdfLibrary> = () => realLibrary()) {
   const p = fakePage(library);
   open.push(p);
   return p;
@@ -247,6 +249,23 @@ describe('drawing a PDF', () => {
       ['showError', '页面未找到'],
     ]);
   });
+
+  it.each<[string, number[], string[], string[]]>([
+    ['page 1', [1], ['png_1', 'png_2'], []],
+    ['every page', [1, 2, 3], [], ['PDF加载失败']],
+  ])(
+    'when %s cannot be drawn the first page that can is shown, or the failure is told',
+    async (_n, broken, attached, errors) => {
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as any);
+      const p = page(() => realLibrary(broken));
+      p.module.loadPdf(`${base}/three.pdf`);
+      await vi.waitFor(() => expect(p.names()).toContain('hideLoading'), { timeout: 5000 });
+      await vi.waitFor(() => expect(p.module.state.isRendering).toBe(false));
+      expect([...p.root.querySelectorAll('canvas')].map((c) => c.parentElement?.id)).toEqual(attached);
+      expect(p.names().filter((n) => n === 'firstPageComplete')).toHaveLength(attached.length ? 1 : 0);
+      expect(p.calls.filter(([n]) => n === 'showError').map(([, t]) => t)).toEqual(errors);
+    },
+  );
 
   it.each([
     ['/login.html', '无效的PDF文件'],

@@ -273,7 +273,7 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
           state.currentPdf = pdf;
           if (previous && previous !== pdf) previous.destroy().catch(() => undefined);
           notifyPage('updateAllPage', pdf.numPages);
-          void drawPage(pdf, 1);
+          void drawPage(pdf, 1, { shown: false });
         },
         (err) => {
           if (!destroyed) failLoad(err);
@@ -284,7 +284,12 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     }
   }
 
-  async function drawPage(pdf: PDFDocumentProxy, n: number): Promise<void> {
+  // whether a page of the run is on screen yet: page 1 as a rule, else the first that could be drawn
+  interface Run {
+    shown: boolean;
+  }
+
+  async function drawPage(pdf: PDFDocumentProxy, n: number, run: Run): Promise<void> {
     if (destroyed) return;
     let page: PDFPageProxy | null = null;
     try {
@@ -294,23 +299,25 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     }
     if (page) {
       try {
-        await drawInto(page, n);
+        await drawInto(page, n, run);
       } catch (err) {
         logger.error(`绘制第${n}页失败:`, err);
       }
     }
     if (destroyed) return;
     if (n < pdf.numPages) {
-      void drawPage(pdf, n + 1);
+      void drawPage(pdf, n + 1, run);
       return;
     }
     later(RUN_END_MS, () => {
       notifyPage('hideLoading');
+      // not one page could be drawn: say so rather than wait on an empty screen
+      if (!run.shown) notifyPage('showError', 'PDF加载失败');
       state.isRendering = false;
     });
   }
 
-  async function drawInto(page: PDFPageProxy, n: number): Promise<void> {
+  async function drawInto(page: PDFPageProxy, n: number, run: Run): Promise<void> {
     const i = n - 1;
     const canvas = document.createElement('canvas');
     const base = page.getViewport({ scale: 1 });
@@ -346,9 +353,11 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     canvas.id = `page_canvas_${i}`;
     canvas.className = 'page-canvas';
     target.replaceChildren(canvas);
+    const first = !run.shown;
+    run.shown = true;
     nextFrame(() => {
       canvas.classList.add('page-canvas-shown');
-      if (n === 1) later(NOTICE_MS, () => notifyPage('firstPageComplete'));
+      if (first) later(NOTICE_MS, () => notifyPage('firstPageComplete'));
     });
   }
 
