@@ -152,3 +152,23 @@ test('a picture picked in the image control is uploaded and served back', async 
   expect(await preview.count()).toBe(0);
   expect(pageErrors).toEqual([]);
 });
+
+// The banner picture is drawn 690 by 280 units, its text starting 40 units from the left and its
+// second line ending near 160 units down; the button belongs under that text at every width.
+test.for([390, 1024])('at %i px the banner button stands under the banner text', async (width, { page }) => {
+  await page.setViewportSize({ width, height: 844 });
+  await openApp(page);
+  const banner = page.locator('.index-banner');
+  await banner.waitFor();
+  const [box, button] = await Promise.all([
+    banner.boundingBox(),
+    banner.getByRole('button', { name: '查看模板' }).boundingBox(),
+  ]);
+  const unit = box!.width / 690;
+  expect(Math.abs(button!.x - box!.x - 40 * unit)).toBeLessThan(2);
+  expect(button!.y - box!.y).toBeGreaterThan(160 * unit);
+  expect(button!.y + button!.height).toBeLessThanOrEqual(box!.y + box!.height);
+  // about as tall as the picture's own line of text, not a fixed size
+  expect(button!.height / unit).toBeGreaterThan(50);
+  await shot(page, `home-banner-${width}`);
+});

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { setFetch } from '@/platform/net';
@@ -17,6 +19,7 @@ import HomeSettings, { SAVE_BACK_DELAY_MS, SAVE_TOAST_DELAY_MS } from './setting
 import WorkspaceSection from './components/WorkspaceSection.vue';
 import StatsSection from './components/StatsSection.vue';
 import ActionsSection from './components/ActionsSection.vue';
+import IndexBanner from './components/IndexBanner.vue';
 
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn((_url: string, _opts?: unknown) => Promise.resolve({ eventChannel: {} })),
@@ -202,6 +205,19 @@ describe('workspace section', () => {
     expect(logged.some((l) => l[1] === '获取待处理单据数量失败:')).toBe(true);
     expect(getStorageSync('token')).toBe('');
     expect(nav.navigateTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('banner', () => {
+  it('given no picture, shows one the app ships', () => {
+    const src = mount(IndexBanner, { props: { buttonText: '查看模板' } })
+      .find('img')
+      .attributes('src')!;
+    // small pictures come inlined; anything else must be a file of the app's own sources
+    const shipped =
+      src.startsWith('data:image/') ||
+      existsSync(path.join(process.cwd(), new URL(src, 'http://x').pathname));
+    expect(shipped, src).toBe(true);
   });
 });
 
