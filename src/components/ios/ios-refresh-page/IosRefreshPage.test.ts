@@ -135,4 +135,24 @@ describe('pull-down gesture', () => {
     expect(w.emitted('down')).toHaveLength(1);
     expect(mount(PullRefresh).emitted('down')).toBeUndefined();
   });
+
+  it('switching pull-down off and on keeps the page content as it is', async () => {
+    const w = mount(IosRefreshPage, {
+      props: { enableRefresh: true },
+      slots: { default: '<input id="f" />' },
+    });
+    const field = w.find('#f').element;
+    await w.setProps({ enableRefresh: false });
+    const list = w.find(LIST);
+    await list.trigger('touchstart', touch(100));
+    await list.trigger('touchmove', touch(400));
+    await list.trigger('touchend');
+    expect(w.findComponent(PullRefresh).emitted('down')).toBeUndefined();
+    await w.setProps({ enableRefresh: true });
+    await list.trigger('touchstart', touch(100));
+    await list.trigger('touchmove', touch(400));
+    await list.trigger('touchend');
+    expect(w.findComponent(PullRefresh).emitted('down')).toHaveLength(1);
+    expect(w.find('#f').element).toBe(field);
+  });
 });
