@@ -135,3 +135,15 @@ describe('form-textarea counters', () => {
     expect(w.emitted('update:modelValue')).toEqual([['1.23']]);
   });
 });
+
+describe('form-input confirm key', () => {
+  it.each([
+    ['a plain Enter', { key: 'Enter' }, 1],
+    ['an Enter that commits a composition', { key: 'Enter', isComposing: true }, 0],
+    ['an Enter reported with key code 229', { key: 'Enter', keyCode: 229 }, 0],
+  ])('%s: confirm events %i', async (_name, init, confirms) => {
+    const w = mount(FormInput, { ...plugins, props: { modelValue: 'kehu' } });
+    await w.find('input').trigger('keydown', init);
+    expect(w.emitted('confirm') ?? []).toHaveLength(confirms);
+  });
+});

@@ -228,6 +228,18 @@ describe('FormSlider', () => {
     expect(w.emitted('change')).toEqual([[60]]);
   });
 
+  it('the value text and the filled track follow the thumb while it is dragged', async () => {
+    const w = mount(FormSlider, { ...plugins, props: { modelValue: 20, unit: '%' } });
+    const range = w.find('input');
+    range.element.value = '70';
+    await range.trigger('input');
+    expect(w.find('[data-testid="form-slider-value"]').text()).toBe('70%');
+    expect(range.attributes('style')).toContain('#1890ff 70%');
+    await range.trigger('change');
+    await w.setProps({ modelValue: 70 });
+    expect(w.find('[data-testid="form-slider-value"]').text()).toBe('70%');
+  });
+
   it('disabled: a release toasts and reports nothing', async () => {
     const w = mount(FormSlider, {
       ...plugins,

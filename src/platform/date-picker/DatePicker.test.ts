@@ -71,4 +71,18 @@ describe('DatePicker', () => {
     expect(w.emitted('cancel')).toHaveLength(1);
     expect(w.emitted('confirm')).toBeUndefined();
   });
+
+  it('a confirm right after a swipe keeps the day the wheels show', async () => {
+    const w = picker();
+    (w.vm as any).open('2024-03-10');
+    await w.vm.$nextTick();
+    const column = (kind: string) => document.querySelector(`[data-kind="${kind}"]`) as HTMLElement;
+    // the year wheel swiped two rows down and the day wheel five, both still settling
+    column('y').scrollTop = (2026 - 1900) * 40;
+    column('y').dispatchEvent(new Event('scroll'));
+    column('d').scrollTop = (15 - 1) * 40;
+    column('d').dispatchEvent(new Event('scroll'));
+    (document.querySelector('[data-testid="date-picker-confirm"]') as HTMLElement).click();
+    expect(w.emitted('confirm')).toEqual([['2026-03-15']]);
+  });
 });

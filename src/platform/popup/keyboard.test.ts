@@ -40,4 +40,36 @@ describe('keyboard height', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('a listener that comes later hears the keyboard that is already up', () => {
+    const other = vi.fn();
+    onKeyboardHeightChange(seen);
+    reportKeyboardHeight(300);
+    onKeyboardHeightChange(other);
+    expect(other).toHaveBeenCalledWith({ height: 300 });
+    offKeyboardHeightChange(other);
+  });
+
+  it('after everyone stopped listening, the same height is news again', () => {
+    onKeyboardHeightChange(seen);
+    reportKeyboardHeight(300);
+    offKeyboardHeightChange(seen);
+    // the keyboard went down and came up again while nobody watched
+    onKeyboardHeightChange(seen);
+    reportKeyboardHeight(300);
+    expect(seen.mock.calls.map(([r]) => r.height)).toEqual([300, 300]);
+  });
+
+  it('a popup opened over a keyboard already up reads it at once', () => {
+    const vv = Object.assign(new EventTarget(), { height: 508, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', vv);
+    vi.stubGlobal('innerHeight', 844);
+    try {
+      onKeyboardHeightChange(seen);
+      expect(seen).toHaveBeenLastCalledWith({ height: 336 });
+    } finally {
+      offKeyboardHeightChange(seen);
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -33,14 +33,24 @@ export function reportKeyboardHeight(height: number): void {
   for (const l of [...listeners]) l({ height: h });
 }
 
+/** A new listener hears the keyboard that is already up, not only later changes. */
 export function onKeyboardHeightChange(listener: KeyboardListener): void {
+  const known = listeners.size > 0;
   listeners.add(listener);
+  if (known) {
+    if (lastHeight > 0) listener({ height: lastHeight });
+    return;
+  }
   watch(true);
+  measure();
 }
 
 export function offKeyboardHeightChange(listener: KeyboardListener): void {
   listeners.delete(listener);
-  if (!listeners.size) watch(false);
+  if (listeners.size) return;
+  watch(false);
+  // unwatched, the keyboard may come and go unseen: start from nothing next time
+  lastHeight = 0;
 }
 
 export function keyboardListenerCount(): number {

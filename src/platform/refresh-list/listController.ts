@@ -29,6 +29,8 @@ export interface RefreshListOptions {
   emptyText?: string;
   pullBackground?: string;
   pullColor?: string;
+  /** px of (damped) pull that arms a refresh */
+  pullOffset?: number;
 }
 
 export const DEFAULT_LIST_OPTIONS: Required<RefreshListOptions> = {
@@ -46,6 +48,7 @@ export const DEFAULT_LIST_OPTIONS: Required<RefreshListOptions> = {
   emptyText: '暂无相关数据',
   pullBackground: '#f2f2f7',
   pullColor: '#666666',
+  pullOffset: 60,
 };
 
 export interface ListControllerState {

@@ -123,3 +123,17 @@ describe('IosFilterTabs', () => {
     expect(v.findAll('[data-testid="filter-tab"]')[2].attributes('aria-selected')).toBe('true');
   });
 });
+
+describe('confirm key while an input method is composing', () => {
+  it.each([
+    ['a plain Enter', { key: 'Enter' }, 1],
+    ['an Enter that commits a composition', { key: 'Enter', isComposing: true }, 0],
+    ['an Enter reported with key code 229', { key: 'Enter', keyCode: 229 }, 0],
+  ])('%s: search events %i', async (_name, init, searches) => {
+    const w = bar({ modelValue: '' });
+    const input = w.find('input');
+    await input.setValue('bao');
+    await input.trigger('keydown', init);
+    expect(w.emitted('search') ?? []).toHaveLength(searches);
+  });
+});
