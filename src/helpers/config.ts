@@ -10,7 +10,6 @@ const BUILD_API_ROOT: string = (import.meta.env?.VITE_API_ROOT as string | undef
 /** Build settings: web addresses used by the sign-in pages, the workbench and the account pages. */
 export const WEB_LINKS = {
   agreement: (import.meta.env?.VITE_AGREEMENT_URL as string | undefined) || '/legal/agreement.html',
-  privacy: (import.meta.env?.VITE_PRIVACY_URL as string | undefined) || '/legal/privacy.html',
   officialSite: (import.meta.env?.VITE_OFFICIAL_SITE as string | undefined) || '/',
   serviceChat: (import.meta.env?.VITE_SERVICE_CHAT_URL as string | undefined) || '/',
   webConsole: (import.meta.env?.VITE_WEB_CONSOLE_URL as string | undefined) || '/',
