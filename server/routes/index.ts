@@ -3,9 +3,13 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
 import { captchaRoutes } from './captcha';
+import { customerRoutes } from './customer';
+import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { quotationRoutes } from './quotation';
 import { smsRoutes } from './sms';
 import { testRoutes } from './test';
+import { uploadRoutes } from './upload';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -25,6 +29,10 @@ const families: RouteFamily[] = [
   loginRoutes, // sign-in, register, password reset
   smsRoutes, // SMS and voice codes
   captchaRoutes, // slider captcha
+  homeRoutes, // home tab figures
+  uploadRoutes, // uploaded files
+  customerRoutes, // customers
+  quotationRoutes, // documents: load, create, update
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

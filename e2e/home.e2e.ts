@@ -1,0 +1,154 @@
+// The home tab signed in, and a picture uploaded through the image control and served back.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { apiPost, baseUrl, expect, openApp, putStorage, shot, signIn, test } from './fixtures';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// A 2x2 PNG, small enough to read in a test and a real picture for the browser to decode.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAD0lEQVR4nGNgqPoPQhAKACVOBeXdD1R4AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+// No page of the app hosts the image control yet, so the journey builds a one-page host from
+// the app's own sources and serves it under the app's origin, where the session lives.
+const HOST_PREFIX = '/__e2e_upload_host/';
+const HOST_MAIN = `
+import { createApp, defineComponent, h, ref, resolveComponent } from 'vue';
+import '@/platform/shell/shell.css';
+import UiHost from '@/platform/ui/UiHost.vue';
+import { velunorPlugin } from '@/setup';
+
+const Host = defineComponent({
+  setup() {
+    const value = ref([]);
+    return () =>
+      h('div', { style: 'padding:16px;background:#fff' }, [
+        h(resolveComponent('ios-file-upload'), {
+          modelValue: value.value,
+          'onUpdate:modelValue': (v) => (value.value = v),
+          label: '门店照片',
+          autoUpload: true,
+          upload_type: 'products',
+        }),
+        h('pre', { 'data-testid': 'value' }, JSON.stringify(value.value)),
+        h(UiHost),
+      ]);
+  },
+});
+createApp(Host).use(velunorPlugin).mount('#app');
+`;
+
+let hostDir = '';
+const hostFiles = new Map<string, { body: Buffer; type: string }>();
+
+beforeAll(async () => {
+  hostDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-upload-host-'));
+  writeFileSync(
+    path.join(hostDir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  writeFileSync(path.join(hostDir, 'main.js'), HOST_MAIN);
+  const out = await build({
+    root: hostDir,
+    configFile: false,
+    logLevel: 'silent',
+    base: HOST_PREFIX,
+    plugins: [vue()],
+    // the host lives outside the repository, so its own bare import of vue is pointed at ours
+    resolve: {
+      alias: [
+        { find: '@', replacement: path.join(root, 'src') },
+        { find: /^vue$/, replacement: path.join(root, 'node_modules/vue/dist/vue.runtime.esm-bundler.js') },
+      ],
+    },
+    build: { outDir: path.join(hostDir, 'dist'), emptyOutDir: true },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o: any) => o.output ?? []);
+  for (const item of outputs) {
+    const body = Buffer.from(item.type === 'chunk' ? item.code : item.source);
+    const type = item.fileName.endsWith('.html')
+      ? 'text/html'
+      : item.fileName.endsWith('.css')
+        ? 'text/css'
+        : 'text/javascript';
+    hostFiles.set(item.fileName, { body, type });
+  }
+}, 60_000);
+
+afterAll(() => {
+  if (hostDir) rmSync(hostDir, { recursive: true, force: true });
+});
+
+test('signed in, the home counters and badges are the server figures', async ({ page, pageErrors }) => {
+  const session = await signIn(page);
+  await putStorage(page, { componentVisibility: { statsSection: true, welcomeSection: true } });
+  const statsAsked = page.waitForResponse((r) => r.url().endsWith('/api/Auth/statsPage'));
+  const workspaceAsked = page.waitForResponse((r) => r.url().endsWith('/api/Auth/appWorkspacePage'));
+
+  await openApp(page);
+  await page.locator('[data-testid="home-ready"]').waitFor();
+  await page.locator('[data-testid="welcome-greeting"]').waitFor();
+  const stats = await (await statsAsked).json();
+  const workspace = await (await workspaceAsked).json();
+  expect(stats.code).toBe(200);
+  // the same figures as the server gives for this session
+  expect(await apiPost('/api/Auth/statsPage', {}, session.access_token)).toEqual(stats);
+
+  const value = (key: string) => page.locator(`[data-testid="stats-${key}"] .stats-value`);
+  for (const key of ['quotationCount', 'smsCount', 'customerCount', 'productCount']) {
+    await expect.poll(() => value(key).textContent()).toBe(String(stats.data[key] ?? 0));
+  }
+  const pending = page.locator('[data-testid="workspace-pending"] [data-testid="workspace-badge"]');
+  await expect.poll(() => pending.count()).toBe(workspace.data.pending > 0 ? 1 : 0);
+  expect(pageErrors).toEqual([]);
+  await shot(page, 'home-signed-in');
+});
+
+test('a picture picked in the image control is uploaded and served back', async ({ page, pageErrors }) => {
+  await signIn(page);
+  await page.route(`${baseUrl()}${HOST_PREFIX}**`, (route) => {
+    const name = new URL(route.request().url()).pathname.slice(HOST_PREFIX.length) || 'index.html';
+    const file = hostFiles.get(name);
+    return file
+      ? route.fulfill({ status: 200, contentType: file.type, body: file.body })
+      : route.fulfill({ status: 404, body: '' });
+  });
+  await page.goto(`${baseUrl()}${HOST_PREFIX}index.html`);
+  await page.locator('[data-testid="ifu-add"]').waitFor();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-testid="ifu-add"]').click();
+  await (await chooser).setFiles({ name: '门店.png', mimeType: 'image/png', buffer: PNG });
+
+  await expect.poll(() => page.locator('[data-testid="value"]').textContent()).toContain('file_url');
+  const [entry] = JSON.parse((await page.locator('[data-testid="value"]').textContent()) ?? '[]');
+  expect(entry.file_id).toEqual(expect.any(Number));
+  expect(entry.file_url).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+
+  // the tile now shows the server's copy, and the browser could decode it
+  const img = page.locator('[data-testid="ifu-tile"] img');
+  await expect.poll(() => img.getAttribute('src')).toBe(entry.file_url);
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(2);
+  expect(await page.locator('[data-testid="ifu-count"]').textContent()).toBe('1/9');
+
+  const served = await fetch(entry.file_url);
+  expect(served.headers.get('content-type')).toBe('image/png');
+  expect(Buffer.compare(Buffer.from(await served.arrayBuffer()), PNG)).toBe(0);
+  await shot(page, 'upload-served-back');
+
+  // a tap on the picture opens the full-screen preview of the server's copy
+  await img.click();
+  const preview = page.locator('[data-testid="media-preview"]');
+  await expect.poll(() => preview.locator('img').getAttribute('src')).toBe(entry.file_url);
+  await shot(page, 'upload-preview');
+  await preview.getByRole('button', { name: '关闭' }).click();
+  expect(await preview.count()).toBe(0);
+  expect(pageErrors).toEqual([]);
+});

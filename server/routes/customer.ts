@@ -1,0 +1,98 @@
+// Customers of an account: the paged list the document editor's selector reads.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { registerMigration } from '../db';
+import { listPage } from '../list';
+import { ok } from '../reply';
+import { registerSeed } from '../seed';
+import type { ServerContext } from './index';
+import { parseJson } from './template';
+
+// Another family may have created the table in its minimal form first, so every column beyond
+// that form is added only when it is missing.
+const EXTRA_COLUMNS: Array<[string, string]> = [
+  ['customer_short_name', "TEXT NOT NULL DEFAULT ''"],
+  ['customer_type', "TEXT NOT NULL DEFAULT ''"],
+  ['customer_level', "TEXT NOT NULL DEFAULT ''"],
+  ['org_list', "TEXT NOT NULL DEFAULT '[]'"],
+  ['company_address', "TEXT NOT NULL DEFAULT ''"],
+  ['remarks', "TEXT NOT NULL DEFAULT ''"],
+];
+
+export function addMissingColumns(db: Db, table: string, columns: Array<[string, string]>): void {
+  const have = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+  );
+  for (const [name, type] of columns) {
+    if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
+}
+
+registerMigration(41, 'customers', (db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS customers (
+      id INTEGER PRIMARY KEY,
+      account_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL,
+      customer_name TEXT NOT NULL DEFAULT '',
+      contact_person TEXT NOT NULL DEFAULT '',
+      contact_phone TEXT NOT NULL DEFAULT '',
+      contact_email TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    );
+    CREATE INDEX IF NOT EXISTS customers_account ON customers(account_id);
+  `);
+  addMissingColumns(db, 'customers', EXTRA_COLUMNS);
+});
+
+export const CUSTOMER_TYPE_TEXT: Record<string, string> = { '1': '客户', '2': '供应商', '-1': '其他' };
+
+registerSeed('demo-customers', (db, demo) => {
+  const insert = db.prepare(
+    `INSERT INTO customers (account_id, user_id, customer_name, customer_short_name, customer_type,
+       contact_person, contact_phone, contact_email, company_address, remarks)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const rows: string[][] = [
+    ['华东建材有限公司', '华东建材', '1', '王建国', '13800000001', 'wang@example.com', '上海市浦东新区'],
+    ['星辰科技股份有限公司', '星辰科技', '1', '李敏', '13800000002', '', '深圳市南山区'],
+    ['绿源农业合作社', '绿源农业', '1', '', '', 'contact@lvyuan.example.com', '四川省成都市'],
+    ['蓝海物流集团', '蓝海物流', '2', '陈涛', '', 'chen@lanhai.example.com', '广州市黄埔区'],
+    ['北辰装饰工程部', '北辰装饰', '1', '赵磊', '13800000005', '', '北京市朝阳区'],
+    ['apex trading co.', 'Apex', '-1', 'Tom Lee', '13800000006', 'tom@apex.example.com', 'Hong Kong'],
+  ];
+  for (const [name, short, type, person, phone, email, address] of rows) {
+    insert.run(demo.accountId, demo.userId, name, short, type, person, phone, email, address, '');
+  }
+});
+
+function customerRow(row: Record<string, unknown>) {
+  const type = String(row.customer_type ?? '');
+  return {
+    ...row,
+    org_list: parseJson<unknown[]>(row.org_list, [], Array.isArray),
+    customer_type_text: CUSTOMER_TYPE_TEXT[type] ?? '',
+    // level names live in the account's settings; a list without them shows no level tag
+    customer_level_text: '',
+  };
+}
+
+export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/Customer', async (request) =>
+    ok(
+      listPage(ctx.db, {
+        from: 'customers',
+        where: 'account_id = ?',
+        params: [request.user.account_id],
+        body: request.body,
+        keywordColumns: ['customer_name', 'customer_short_name', 'contact_person', 'contact_phone'],
+        orderBy: 'updated_at DESC, id DESC',
+        select:
+          'id, customer_name, customer_short_name, customer_type, customer_level, org_list, contact_person, ' +
+          'contact_phone, contact_email, company_address, remarks, created_at, updated_at',
+        mapRow: customerRow,
+      }),
+    ),
+  );
+}

@@ -1,0 +1,392 @@
+// Documents (quotations): what the editor loads, and saving a whole document. The server keeps the
+// document as the editor sent it, issues its id and number, and owns a few keys of its header.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { registerMigration } from '../db';
+import { log } from '../log';
+import { fail, ok } from '../reply';
+import type { ServerContext } from './index';
+import { addMissingColumns } from './customer';
+import { idOf, isRecord, parseJson, templateParts } from './template';
+
+const SOURCE = 'routes/quotation.ts';
+
+// The minimal form of the table may already exist (created by the home statistics), so the
+// columns beyond it are added only when missing.
+registerMigration(42, 'quotations: documents and their numbering', (db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS quotations (
+      id INTEGER PRIMARY KEY,
+      account_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL,
+      quotation_number TEXT NOT NULL DEFAULT '',
+      project_name TEXT NOT NULL DEFAULT '',
+      customer_id INTEGER,
+      customer_name TEXT NOT NULL DEFAULT '',
+      status INTEGER NOT NULL DEFAULT 1,
+      total_amount REAL NOT NULL DEFAULT 0,
+      doc TEXT NOT NULL DEFAULT '{}',
+      pdf_status INTEGER NOT NULL DEFAULT -1,
+      view_url TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+      deleted_at TEXT
+    );
+  `);
+  addMissingColumns(db, 'quotations', [
+    ['customer_accepted', 'INTEGER NOT NULL DEFAULT 0'],
+    ['stock_outbound_confirmed', 'INTEGER NOT NULL DEFAULT 0'],
+    ['version', 'INTEGER NOT NULL DEFAULT 1'],
+    ['tpl_id', 'INTEGER'],
+    ['template_user_id', 'INTEGER'],
+  ]);
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS quotations_account ON quotations(account_id, deleted_at);
+    CREATE INDEX IF NOT EXISTS quotations_number ON quotations(account_id, quotation_number);
+    -- the last sequence number issued per account; numbers are never issued twice
+    CREATE TABLE IF NOT EXISTS quotation_number_seq (
+      account_id INTEGER PRIMARY KEY,
+      last_seq INTEGER NOT NULL DEFAULT 0
+    );
+  `);
+});
+
+export const LOCK_ACCEPTED = '该报价单客户已确认，不能修改';
+export const LOCK_OUTBOUND = '该报价单已确认出库，不能修改；请先作废出库单';
+export const NUMBER_TAKEN = '单据编号已存在，请修改后再保存';
+
+interface QuotationRow {
+  id: number;
+  account_id: number;
+  user_id: number;
+  quotation_number: string | null;
+  status: number | null;
+  doc: string;
+  created_at: string;
+  updated_at: string;
+  customer_accepted: number;
+  stock_outbound_confirmed: number;
+  version: number;
+  tpl_id: number | null;
+  template_user_id: number | null;
+}
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+
+function today(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+// What every new document's header holds before the template's own values are laid over it.
+function newBasicInfo(): Record<string, unknown> {
+  return {
+    id: null,
+    mode: 'create',
+    tpl_id: null,
+    template_user_id: null,
+    project_name: '',
+    quotation_header_title: '',
+    quotation_header_subtitle: '',
+    quotation_footer: '',
+    quotation_number: '',
+    quotation_date: today(),
+    quotation_remarks: '',
+    customer_name: '',
+    customer_id: '',
+    contact_person: '',
+    contact_info: '',
+    other_fees_list: [],
+    amount_tax_rate_value: 0,
+    amount_offer_type: 'no_discount',
+    amount_offer_value: 0,
+    amount_small_total_value: 0,
+    amount_tax_value: 0,
+    amount_offer: 0,
+    amount_total_value: 0,
+    amount_total_name_uppercase: '',
+  };
+}
+
+const numberTaken = (db: Db, accountId: number, number: string, exceptId: number | null) =>
+  db
+    .prepare('SELECT 1 FROM quotations WHERE account_id = ? AND quotation_number = ? AND id IS NOT ?')
+    .pluck()
+    .get(accountId, number, exceptId) !== undefined;
+
+// Called inside the save transaction, so two saves can never draw the same number.
+export function issueNumber(db: Db, accountId: number): string {
+  db.prepare('INSERT OR IGNORE INTO quotation_number_seq (account_id, last_seq) VALUES (?, 0)').run(
+    accountId,
+  );
+  let seq = Number(
+    db.prepare('SELECT last_seq FROM quotation_number_seq WHERE account_id = ?').pluck().get(accountId),
+  );
+  const day = today().replace(/-/g, '');
+  let number: string;
+  // a number typed by hand may already hold the next value: skip past it
+  do {
+    seq += 1;
+    number = `BJ${day}${String(seq).padStart(4, '0')}`;
+  } while (numberTaken(db, accountId, number, null));
+  db.prepare('UPDATE quotation_number_seq SET last_seq = ? WHERE account_id = ?').run(seq, accountId);
+  return number;
+}
+
+interface SaveBody {
+  field_settings: Record<string, unknown>;
+  basic_info: Record<string, unknown>;
+  products_data: unknown[];
+  pdf_settings: Record<string, unknown>;
+  custom_style: Record<string, unknown>;
+}
+
+// The same checks as the editor's, in its order, so a save that skipped the app fails alike.
+function readSaveBody(body: Record<string, unknown>): SaveBody | string {
+  const { basic_info: info, products_data: lines } = body;
+  if (!isRecord(info) || !Array.isArray(lines)) return '单据数据不完整';
+  if (text(info.project_name).trim() === '') return '请输入项目名称';
+  if (text(info.customer_name).trim() === '') return '请选择客户';
+  if (!lines.some((l) => isRecord(l) && text(l.product_name) !== '')) return '请至少添加一个产品';
+  return {
+    field_settings: isRecord(body.field_settings) ? body.field_settings : {},
+    basic_info: info,
+    products_data: lines,
+    pdf_settings: isRecord(body.pdf_settings) ? body.pdf_settings : {},
+    custom_style: isRecord(body.custom_style) ? body.custom_style : {},
+  };
+}
+
+function totalOf(info: Record<string, unknown>): number {
+  const n =
+    typeof info.amount_total_value === 'number'
+      ? info.amount_total_value
+      : parseFloat(text(info.amount_total_value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+function customerIdOf(value: unknown): number | null {
+  return idOf(value);
+}
+
+function readDoc(row: QuotationRow): SaveBody {
+  const doc = parseJson<Record<string, unknown>>(row.doc, {}, isRecord);
+  return {
+    field_settings: isRecord(doc.field_settings) ? doc.field_settings : {},
+    basic_info: isRecord(doc.basic_info) ? doc.basic_info : {},
+    products_data: Array.isArray(doc.products_data) ? doc.products_data : [],
+    pdf_settings: isRecord(doc.pdf_settings) ? doc.pdf_settings : {},
+    custom_style: isRecord(doc.custom_style) ? doc.custom_style : {},
+  };
+}
+
+function findRow(db: Db, accountId: number, id: number): QuotationRow | undefined {
+  return db
+    .prepare('SELECT * FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
+    .get(id, accountId) as QuotationRow | undefined;
+}
+
+export function lockMessage(
+  row: Pick<QuotationRow, 'customer_accepted' | 'stock_outbound_confirmed'>,
+): string | null {
+  if (Number(row.customer_accepted) === 1) return LOCK_ACCEPTED;
+  if (Number(row.stock_outbound_confirmed) === 1) return LOCK_OUTBOUND;
+  return null;
+}
+
+// Keys of the header that the document pages set, never the editor: kept from the stored copy.
+const SERVER_KEPT = ['status', 'deal_amount', 'deal_time', 'invalid_reason'];
+
+function serverKeys(row: QuotationRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    quotation_number: row.quotation_number ?? '',
+    status: row.status ?? 1,
+    stock_outbound_confirmed: Number(row.stock_outbound_confirmed) === 1 ? 1 : 0,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string, unknown>) {
+  const basic_info = { ...doc.basic_info, ...kept, ...serverKeys(row) };
+  return {
+    field_settings: doc.field_settings,
+    basic_info,
+    products_data: doc.products_data,
+    pdf_settings: doc.pdf_settings,
+    custom_style: doc.custom_style,
+    id: row.id,
+  };
+}
+
+export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post('/api/Quotation/getDetailsById', async (request) => {
+    const body = request.body as Record<string, unknown>;
+    const accountId = request.user.account_id;
+    const hasId = body.id !== undefined && body.id !== null && body.id !== '';
+    if (hasId) {
+      const id = idOf(body.id);
+      const row = id === null ? undefined : findRow(db, accountId, id);
+      if (!row) return fail(404, '单据不存在或已删除');
+      const doc = readDoc(row);
+      // the template may have gone since; the document keeps its own fields and layout
+      const parts =
+        templateParts(db, accountId, row.tpl_id, row.template_user_id) ??
+        templateParts(db, accountId, null, null);
+      return ok({
+        basic_info: {
+          ...doc.basic_info,
+          ...serverKeys(row),
+          mode: 'edit',
+          tpl_id: row.tpl_id,
+          template_user_id: row.template_user_id,
+        },
+        products_data: doc.products_data,
+        field: doc.field_settings,
+        template: parts?.template ?? null,
+        data_field_name: parts?.data_field_name ?? [],
+        data_setting_name: parts?.data_setting_name ?? [],
+        pdf_settings: doc.pdf_settings,
+        other_fees_list_select: parts?.other_fees_list_select ?? [],
+        custom_style: doc.custom_style,
+        confirm_info: Number(row.customer_accepted) === 1 ? { status: 'accepted' } : {},
+      });
+    }
+    const parts = templateParts(db, accountId, body.tpl_id, body.template_user_id);
+    if (!parts) return fail(404, '模板不存在');
+    return ok({
+      basic_info: {
+        ...newBasicInfo(),
+        ...parts.basic_info,
+        id: null,
+        mode: 'create',
+        tpl_id: parts.tpl_id,
+        template_user_id: parts.template_user_id,
+      },
+      products_data: [],
+      field: parts.field,
+      template: parts.template,
+      data_field_name: parts.data_field_name,
+      data_setting_name: parts.data_setting_name,
+      pdf_settings: parts.pdf_settings,
+      other_fees_list_select: parts.other_fees_list_select,
+      custom_style: parts.custom_style,
+    });
+  });
+
+  app.post('/api/quotation/create', async (request) => {
+    const doc = readSaveBody(request.body as Record<string, unknown>);
+    if (typeof doc === 'string') return fail(400, doc);
+    const { account_id: accountId, id: userId } = request.user;
+    const info = doc.basic_info;
+    const result = db.transaction(() => {
+      const given = text(info.quotation_number).trim();
+      if (given !== '' && numberTaken(db, accountId, given, null)) return null;
+      const number = given !== '' ? given : issueNumber(db, accountId);
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, customer_id,
+               customer_name, status, total_amount, pdf_status, tpl_id, template_user_id)
+             VALUES (?, ?, ?, ?, ?, ?, 1, ?, -1, ?, ?)`,
+          )
+          .run(
+            accountId,
+            userId,
+            number,
+            text(info.project_name).trim(),
+            customerIdOf(info.customer_id),
+            text(info.customer_name).trim(),
+            totalOf(info),
+            idOf(info.tpl_id),
+            idOf(info.template_user_id),
+          ).lastInsertRowid,
+      );
+      const row = findRow(db, accountId, id) as QuotationRow;
+      const kept = { status: 1, deal_amount: '', deal_time: '', invalid_reason: '' };
+      db.prepare('UPDATE quotations SET doc = ? WHERE id = ?').run(
+        JSON.stringify(storedDoc(doc, row, kept)),
+        id,
+      );
+      return { id, quotation_number: number };
+    })();
+    if (!result) return fail(400, NUMBER_TAKEN);
+    log.info(SOURCE, 'document created', { id: result.id, account: accountId });
+    return ok(result, '保存成功');
+  });
+
+  app.post('/api/quotation/update', async (request) => {
+    const body = request.body as Record<string, unknown>;
+    const doc = readSaveBody(body);
+    if (typeof doc === 'string') return fail(400, doc);
+    const accountId = request.user.account_id;
+    const id = idOf(body.id) ?? idOf(doc.basic_info.id);
+    if (id === null) return fail(400, '缺少单据ID');
+    const info = doc.basic_info;
+    // read, check and write in one transaction: a lock set meanwhile cannot be slipped past
+    const result = db.transaction((): { id: number; quotation_number: string } | string => {
+      const before = findRow(db, accountId, id);
+      if (!before) return '单据不存在或已删除';
+      const locked = lockMessage(before);
+      if (locked) return locked;
+      const given = text(info.quotation_number).trim();
+      if (given !== '' && numberTaken(db, accountId, given, id)) return NUMBER_TAKEN;
+      const number = given !== '' ? given : before.quotation_number || issueNumber(db, accountId);
+      const old = readDoc(before).basic_info;
+      const kept = Object.fromEntries(
+        SERVER_KEPT.map((k) => [k, k === 'status' ? (before.status ?? 1) : (old[k] ?? '')]),
+      );
+      db.prepare(
+        `UPDATE quotations SET quotation_number = ?, project_name = ?, customer_id = ?, customer_name = ?,
+           total_amount = ?, pdf_status = -1, view_url = '', version = version + 1,
+           updated_at = datetime('now', 'localtime')
+         WHERE id = ?`,
+      ).run(
+        number,
+        text(info.project_name).trim(),
+        customerIdOf(info.customer_id),
+        text(info.customer_name).trim(),
+        totalOf(info),
+        id,
+      );
+      const row = findRow(db, accountId, id) as QuotationRow;
+      db.prepare('UPDATE quotations SET doc = ? WHERE id = ?').run(
+        JSON.stringify(storedDoc(doc, row, kept)),
+        id,
+      );
+      return { id, quotation_number: number };
+    })();
+    if (typeof result === 'string') {
+      const code =
+        result === LOCK_ACCEPTED || result === LOCK_OUTBOUND ? 403 : result === NUMBER_TAKEN ? 400 : 404;
+      return fail(code, result);
+    }
+    log.info(SOURCE, 'document updated', { id, account: accountId });
+    return ok(result, '保存成功');
+  });
+
+  // Browser tests set the locks that other families set in use (customer acceptance, outbound stock).
+  if (ctx.settings.testMode) {
+    app.post('/api/test/quotationLock', async (request) => {
+      const body = request.body as Record<string, unknown>;
+      const id = idOf(body.id);
+      const flag = (v: unknown) => (Number(v) === 1 ? 1 : 0);
+      const changed = db
+        .prepare(
+          'UPDATE quotations SET customer_accepted = ?, stock_outbound_confirmed = ? WHERE id = ? AND account_id = ?',
+        )
+        .run(
+          flag(body.customer_accepted),
+          flag(body.stock_outbound_confirmed),
+          id,
+          request.user.account_id,
+        ).changes;
+      return changed ? ok() : fail(404, '单据不存在或已删除');
+    });
+  }
+}

@@ -1,0 +1,249 @@
+// Uploads: a multipart file or a Base64 text, checked by its content and stored under a name of
+// our own in the data folder, then served back read-only. The client's file name is kept as a
+// label only; it never chooses where or as what the file is stored.
+import { randomBytes } from 'node:crypto';
+import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { registerMigration } from '../db';
+import { log } from '../log';
+import { fail, ok, type ApiReply } from '../reply';
+import type { ServerContext } from './index';
+
+const SOURCE = 'routes/upload.ts';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const UPLOAD_URL_PREFIX = '/uploads/';
+const FILE_NAME_MAX = 200;
+
+registerMigration(31, 'uploads: stored files', (db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS uploaded_files (
+      id INTEGER PRIMARY KEY,
+      account_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL,
+      upload_type TEXT NOT NULL,
+      file_name TEXT NOT NULL DEFAULT '',
+      stored_name TEXT NOT NULL UNIQUE,
+      mime TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    );
+    CREATE INDEX IF NOT EXISTS uploaded_files_account ON uploaded_files(account_id);
+  `);
+});
+
+// What each stored extension is served as.
+const MIME: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  xls: 'application/vnd.ms-excel',
+  ppt: 'application/vnd.ms-powerpoint',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  txt: 'text/plain; charset=utf-8',
+  mp3: 'audio/mpeg',
+  mp4: 'video/mp4',
+};
+
+const IMAGES = ['png', 'jpg', 'gif', 'webp'];
+const DOCUMENTS = ['pdf', 'doc', 'xls', 'ppt', 'docx', 'xlsx', 'pptx', 'txt', 'mp3', 'mp4'];
+
+// The types the app sends, and what each may carry: pictures everywhere, documents only as "file".
+export const UPLOAD_TYPES: Record<string, string[]> = {
+  file: [...IMAGES, ...DOCUMENTS],
+  products: IMAGES,
+  product: IMAGES,
+  feedback: IMAGES,
+  quotation_logo: IMAGES,
+  user_image: IMAGES,
+  seals: IMAGES,
+};
+
+const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b);
+
+function looksLikeText(buf: Buffer): boolean {
+  if (buf.includes(0)) return false;
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(buf);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function nameExtension(fileName: string): string {
+  const m = /\.([A-Za-z0-9]+)$/.exec(fileName);
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** The extension the content proves, or null. Container formats take the name's extension
+ *  only when it names a format of that container. */
+export function detectKind(buf: Buffer, fileName: string): string | null {
+  if (buf.length === 0) return null;
+  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(buf, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (startsWith(buf, [0x47, 0x49, 0x46, 0x38])) return 'gif';
+  if (startsWith(buf, [0x52, 0x49, 0x46, 0x46]) && startsWith(buf, [0x57, 0x45, 0x42, 0x50], 8))
+    return 'webp';
+  if (startsWith(buf, [0x25, 0x50, 0x44, 0x46, 0x2d])) return 'pdf';
+  if (startsWith(buf, [0x66, 0x74, 0x79, 0x70], 4)) return 'mp4';
+  if (startsWith(buf, [0x49, 0x44, 0x33]) || (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0)) return 'mp3';
+  const ext = nameExtension(fileName);
+  if (startsWith(buf, [0x50, 0x4b, 0x03, 0x04])) return ['docx', 'xlsx', 'pptx'].includes(ext) ? ext : null;
+  if (startsWith(buf, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]))
+    return ['doc', 'xls', 'ppt'].includes(ext) ? ext : null;
+  if (looksLikeText(buf) && ext === 'txt') return 'txt';
+  return null;
+}
+
+function cleanFileName(raw: unknown): string {
+  const text = typeof raw === 'string' ? raw : '';
+  // a label only: drop control characters and any directory part, keep it short
+  const base = text
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .split(/[\\/]/)
+    .pop()!
+    .trim();
+  return (base || '上传的文件').slice(0, FILE_NAME_MAX);
+}
+
+export function uploadsDir(dataDir: string): string {
+  return resolve(dataDir, 'uploads');
+}
+
+interface Incoming {
+  uploadType: unknown;
+  fileName: unknown;
+  content: Buffer | null;
+}
+
+function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): ApiReply<unknown> {
+  const uploadType = typeof input.uploadType === 'string' ? input.uploadType : '';
+  const allowed = UPLOAD_TYPES[uploadType];
+  if (!allowed) return fail(400, '不支持的上传类型');
+  if (!input.content || input.content.length === 0) return fail(400, '请选择要上传的文件');
+  if (input.content.length > MAX_UPLOAD_BYTES) return fail(413, '文件过大，最大支持10MB');
+  const fileName = cleanFileName(input.fileName);
+  const kind = detectKind(input.content, fileName);
+  if (!kind || !allowed.includes(kind)) return fail(415, '不支持的文件类型');
+
+  const storedName = `${randomBytes(16).toString('hex')}.${kind}`;
+  const dir = uploadsDir(ctx.settings.dataDir);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, storedName), input.content, { flag: 'wx' });
+  const id = Number(
+    ctx.db
+      .prepare(
+        `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        request.user.account_id,
+        request.user.id,
+        uploadType,
+        fileName,
+        storedName,
+        MIME[kind],
+        input.content.length,
+      ).lastInsertRowid,
+  );
+  log.info(SOURCE, 'file stored', { id, uploadType, kind, size: input.content.length });
+  return ok(
+    {
+      file_id: id,
+      file_url: `${request.protocol}://${request.host}${UPLOAD_URL_PREFIX}${storedName}`,
+      file_name: fileName,
+    },
+    '上传成功',
+  );
+}
+
+async function readMultipart(request: FastifyRequest): Promise<Incoming | ApiReply<unknown>> {
+  const input: Incoming = { uploadType: undefined, fileName: undefined, content: null };
+  if (!request.isMultipart()) return fail(400, '请选择要上传的文件');
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const content = await part.toBuffer();
+        if (part.fieldname === 'file' && input.content === null) input.content = content;
+      } else if (part.fieldname === 'upload_type') {
+        input.uploadType = part.value;
+      } else if (part.fieldname === 'file_name') {
+        input.fileName = part.value;
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, '文件过大，最大支持10MB');
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      return fail(400, '请求数据格式错误');
+    throw error;
+  }
+  return input;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const DATA_URL_HEAD = /^data:[\w.+-]+\/[\w.+-]+;base64,/i;
+
+function decodeBase64(raw: unknown): Buffer | null | 'too-large' {
+  if (typeof raw !== 'string') return null;
+  const text = raw.replace(DATA_URL_HEAD, '').replace(/\s+/g, '');
+  if (text === '' || text.length % 4 !== 0 || !BASE64.test(text)) return null;
+  if ((text.length / 4) * 3 > MAX_UPLOAD_BYTES + 2) return 'too-large';
+  return Buffer.from(text, 'base64');
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
+
+export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+
+  app.post('/api/upload', async (request) => {
+    const input = await readMultipart(request);
+    if ('code' in input) return input;
+    return store(ctx, request, input);
+  });
+
+  app.post(
+    '/api/upload/base64',
+    // Base64 takes four characters for every three bytes, plus the JSON around it
+    { bodyLimit: Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024 },
+    async (request) => {
+      const body = request.body as { base64?: unknown; upload_type?: unknown; file_name?: unknown };
+      const content = decodeBase64(body.base64);
+      if (content === 'too-large') return fail(413, '文件过大，最大支持10MB');
+      if (content === null && typeof body.base64 === 'string' && body.base64 !== '')
+        return fail(400, '文件内容不是有效的Base64');
+      return store(ctx, request, { uploadType: body.upload_type, fileName: body.file_name, content });
+    },
+  );
+
+  app.get(`${UPLOAD_URL_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const m = STORED_NAME.exec(name);
+    const mime = m ? MIME[m[1]] : undefined;
+    const file = join(uploadsDir(ctx.settings.dataDir), name);
+    let size = 0;
+    try {
+      size = mime ? statSync(file).size : 0;
+    } catch {
+      size = 0;
+    }
+    if (!mime || !size) return reply.code(404).type('text/plain').send('Not Found');
+    return reply
+      .header('content-type', mime)
+      .header('content-length', size)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(file));
+  });
+}

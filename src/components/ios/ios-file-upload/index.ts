@@ -1,0 +1,5 @@
+import IosFileUpload from './IosFileUpload.vue';
+
+export type { FileEntry, FileValue } from './fileEntries';
+export { IosFileUpload };
+export default IosFileUpload;
