@@ -171,7 +171,7 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
   expect(pageErrors).toEqual([]);
 });
 
-test.for([
+test.for<[Record<string, number>, string]>([
   [{ customer_accepted: 1 }, '该报价单客户已确认，不能修改'],
   [{ stock_outbound_confirmed: 1 }, '该报价单已确认出库，不能修改；请先作废出库单'],
 ])(

@@ -20,7 +20,7 @@ test('the app opens on the home tab under its own name', async ({ page, pageErro
   await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
   await expect.poll(() => title(page).textContent()).toBe('Velunor');
   expect(await page.locator('[data-testid="tab-0"]').getAttribute('aria-selected')).toBe('true');
-  expect(await page.locator('[data-testid="home-ready"]').textContent()).toContain('请先登录或注册');
+  expect(await page.locator('[data-testid="home-ready"]').getAttribute('data-signed-in')).toBe('no');
   expect(pageErrors).toEqual([]);
 
   await shot(page, 'shell-home');
@@ -60,7 +60,9 @@ test('a stored token about to expire is refreshed once at start-up and the user 
   expect(JSON.parse(now.refresh ?? '""')).not.toBe(session.refresh_token);
   expect(Number(now.expiry) - nowSeconds()).toBeGreaterThan(300);
   // the user reload went out with the new token and succeeded
-  await expect.poll(() => page.locator('[data-testid="home-ready"]').textContent()).toMatch(/^你好，/);
+  await expect
+    .poll(() => page.locator('[data-testid="home-ready"]').getAttribute('data-signed-in'))
+    .toBe('yes');
   // and nothing refreshed a second time
   expect(await refreshes()).toBe(before + 1);
   expect(pageErrors).toEqual([]);
@@ -70,7 +72,9 @@ test('a fresh token is not refreshed at start-up', async ({ page }) => {
   const before = await refreshes();
   await signIn(page);
   await openApp(page);
-  await expect.poll(() => page.locator('[data-testid="home-ready"]').textContent()).toMatch(/^你好，/);
+  await expect
+    .poll(() => page.locator('[data-testid="home-ready"]').getAttribute('data-signed-in'))
+    .toBe('yes');
   expect(await refreshes()).toBe(before);
 });
 
@@ -88,7 +92,7 @@ test('a refresh the server refuses at start-up signs out silently on the home ta
   await expect.poll(async () => (await stored(page)).token).toBeNull();
   expect(await stored(page)).toEqual({ token: null, refresh: null, expiry: null });
   expect(hash(page)).toBe('#/pages/index/index');
-  expect(await page.locator('[data-testid="home-ready"]').textContent()).toContain('请先登录或注册');
+  expect(await page.locator('[data-testid="home-ready"]').getAttribute('data-signed-in')).toBe('no');
   expect(await page.locator('section.page-layer[data-route="pages/login/index"]').count()).toBe(0);
   expect(pageErrors).toEqual([]);
 });
@@ -169,7 +173,8 @@ test.describe('result page from the address bar', () => {
     ).toString('base64url');
     await openApp(page, result({ desc: '盖章成功！', success_text: '预览单据', page: '', event }));
     await primary(page).click();
-    await expect.poll(() => title(page).textContent()).toBe('文件预览');
+    // the viewer replaces its route title by the document's
+    await expect.poll(() => title(page).textContent()).toBe('年度报价 #7');
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
     expect(Buffer.from(query.get('code') ?? '', 'base64url').toString('utf8')).toBe(pdf);
     expect(query.get('title')).toBe('年度报价 #7');

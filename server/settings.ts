@@ -14,6 +14,8 @@ export interface Settings {
   dataDir: string;
   accessTtl: number;
   refreshTtl: number;
+  // TrueType font (or collection) the PDF renderer writes every text with; it needs the CJK glyphs
+  pdfFont: string;
 }
 
 type Kind = 'number' | 'text' | 'flag';
@@ -30,6 +32,7 @@ const ENV_NAMES: Record<keyof Settings, [string, Kind]> = {
   dataDir: ['VELUNOR_DATA_DIR', 'text'],
   accessTtl: ['VELUNOR_ACCESS_TTL', 'number'],
   refreshTtl: ['VELUNOR_REFRESH_TTL', 'number'],
+  pdfFont: ['VELUNOR_PDF_FONT', 'text'],
 };
 
 const defaults: Record<string, unknown> = JSON.parse(

@@ -1,5 +1,8 @@
 // Shared by the server's tests: an app on an in-memory database, driven through inject.
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { issueSession, type LoginReply } from './auth';
 import { openDb, type Db } from './db';
 import { buildApp } from './index';
@@ -30,6 +33,8 @@ export async function testApp(
     db: ':memory:',
     staticDir: '/nonexistent',
     testMode: true,
+    // files a test writes (uploads, PDFs) go to a folder of its own, removed on close
+    dataDir: mkdtempSync(join(tmpdir(), 'velunor-server-test-')),
     ...overrides,
   };
   const db = openDb(settings.db);
@@ -66,6 +71,7 @@ export async function testApp(
       await app.close();
       db.close();
       restoreSink();
+      if (!overrides.dataDir) rmSync(settings.dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -6,6 +6,7 @@ import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
 import { smsRoutes } from './sms';
 import { testRoutes } from './test';
@@ -23,16 +24,16 @@ export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => void;
 
 // One line per API family. Families are plain functions on the root instance, so the
 // bearer check and the envelope handlers apply to every route they add.
-// one family a line, each with a note, so parallel additions merge cleanly
 const families: RouteFamily[] = [
   appUserRoutes, // session and user record
   loginRoutes, // sign-in, register, password reset
   smsRoutes, // SMS and voice codes
   captchaRoutes, // slider captcha
   homeRoutes, // home tab figures
-  uploadRoutes, // uploaded files
+  uploadRoutes, // uploads and the stored files
   customerRoutes, // customers
   quotationRoutes, // documents: load, create, update
+  pdfRoutes, // document PDFs: status, held poll, files
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

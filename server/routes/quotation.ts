@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { registerMigration } from '../db';
 import { log } from '../log';
+import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { addMissingColumns } from './customer';
@@ -317,6 +318,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     })();
     if (!result) return fail(400, NUMBER_TAKEN);
     log.info(SOURCE, 'document created', { id: result.id, account: accountId });
+    schedulePdf(ctx, result.id);
     return ok(result, '保存成功');
   });
 
@@ -367,6 +369,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
       return fail(code, result);
     }
     log.info(SOURCE, 'document updated', { id, account: accountId });
+    schedulePdf(ctx, id);
     return ok(result, '保存成功');
   });
 

@@ -7,7 +7,7 @@ import {
   startNavigation,
 } from '@/platform/navigation';
 import { setLogSink } from '@/platform/log';
-import { decodeBase64Url } from '@/helpers/base64url';
+import { decodeBase64Url, encodeBase64Url } from '@/helpers/base64url';
 import { previewPdf, previewUrl } from './previewPdf';
 
 const keys = (url: string) =>
@@ -99,5 +99,26 @@ describe('previewPdf', () => {
   it('a failed navigation reaches the caller', async () => {
     start(false);
     await expect(previewPdf('https://a.example/x.pdf')).rejects.toThrow();
+  });
+});
+
+describe('the address in the viewer route', () => {
+  it.each([
+    // ">>>" and "???" encode to "Pj4+" and "Pz8/": the URL-safe alphabet must carry them
+    'http://127.0.0.1:8080/files/pdf/a.pdf?x=>>>&y=???',
+    'https://例子.公司/单据/报价单 第1版.pdf',
+    'http://h/a.pdf#page=2&q=%E6%8A%A5',
+  ])('carries %s unchanged', (address) => {
+    const code = new URLSearchParams(previewUrl(address).split('?')[1]).get('code') ?? '';
+    expect(code).toMatch(/^[A-Za-z0-9_-]+$/);
+    expect(decodeBase64Url(code)).toBe(address);
+  });
+
+  it('decodes the standard alphabet and padding alike', () => {
+    const address = 'http://h/?a=>>>&b=???&c=报';
+    const plain = btoa(String.fromCharCode(...new TextEncoder().encode(address)));
+    expect(plain).toMatch(/[+/]/);
+    expect(decodeBase64Url(plain)).toBe(address);
+    expect(decodeBase64Url(`${encodeBase64Url('ab')}==`)).toBe('ab');
   });
 });

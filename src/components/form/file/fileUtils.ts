@@ -1,4 +1,5 @@
 // Small operations over file names, extensions and upload progress.
+import api from '@/helpers/api';
 import { getFileInfo as platformFileInfo, type PickedFile } from '@/platform/media';
 import type { UploadProgress } from '@/platform/upload';
 
@@ -6,7 +7,13 @@ export type { PickedFile };
 
 /** The SHA-1 digest of a file. */
 async function getFileInfo(path: string): Promise<string> {
-  return (await platformFileInfo(path)).digest;
+  try {
+    return (await platformFileInfo(path)).digest;
+  } catch {
+    // the caller may be showing the loading indicator for the upload that would follow
+    api.hideLoading();
+    throw '读取文件信息失败';
+  }
 }
 
 function in_array<T>(value: T, list: readonly T[]): boolean {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '@/platform/net';
 import { setSystemInfoOverride } from '@/platform/device';
@@ -390,6 +391,15 @@ describe('fileUtils', () => {
     expect(
       fileUtils.spend({ progress: 40, totalBytesSent: 999_999, totalBytesExpectedToSend: 2_000_000, speed }),
     ).toEqual({ loading: true, progress: '已完成40%', msg });
+  });
+
+  it('gives the SHA-1 digest of a picked file, and on failure rejects and hides the loading', async () => {
+    const path = await pickedPath();
+    expect(await fileUtils.getFileInfo(path)).toBe(createHash('sha1').update('PNGDATA').digest('hex'));
+
+    uiState.loading = { title: '处理中', mask: true };
+    await expect(fileUtils.getFileInfo('blob:no-such-file')).rejects.toBe('读取文件信息失败');
+    expect(uiState.loading).toBeNull();
   });
 
   it('sorts extensions into pictures and documents', () => {

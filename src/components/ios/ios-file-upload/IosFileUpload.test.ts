@@ -5,7 +5,8 @@ import * as media from '@/platform/media';
 import { setLogSink } from '@/platform/log';
 import { resetUi, uiState } from '@/platform/ui';
 import { fakeXhr, file, ok, resetDoubles, userPicks, type Outcome } from '@/components/form/file/testing';
-import IosFileUpload from './index';
+import { velunorPlugin } from '@/setup';
+import IosFileUpload from './IosFileUpload.vue';
 
 const SERVER = 'http://127.0.0.1/uploads/';
 
@@ -285,5 +286,16 @@ describe('methods and drawing', () => {
     const w = mountControl({ modelValue: [SERVER + 'a.png', SERVER + 'b.png'] });
     await tiles(w)[1].find('img').trigger('click');
     expect(preview).toHaveBeenCalledWith({ urls: [SERVER + 'a.png', SERVER + 'b.png'], current: 1 });
+  });
+
+  it('is registered app-wide under its tag, and a page reaches its methods by ref', async () => {
+    const Page = defineComponent({
+      template: '<ios-file-upload ref="upload" :model-value="value" @change="changed = $event" />',
+      data: () => ({ value: [SERVER + 'a.png'], changed: null as unknown }),
+    });
+    const w = mount(Page, { global: { plugins: [velunorPlugin] } });
+    await vi.waitFor(() => expect(w.find('[data-testid="ifu-tile"]').exists()).toBe(true));
+    (w.vm.$refs.upload as any).clear();
+    expect((w.vm as any).changed).toEqual([]);
   });
 });

@@ -1,0 +1,189 @@
+// Rendering after a save: the save replies first, the PDF follows. One render at a time per
+// document; a save that lands while its document renders asks for one more run, and only a render
+// of the version still current is published, so the newest version always wins.
+import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { registerMigration, type Db } from '../db';
+import { log } from '../log';
+import type { Settings } from '../settings';
+import { renderQuotationPdf, type RenderDocument } from './render';
+
+const SOURCE = 'pdf/queue.ts';
+
+registerMigration(
+  60,
+  'pdf files: rendered documents under generated names',
+  `
+  CREATE TABLE IF NOT EXISTS pdf_files (
+    name TEXT PRIMARY KEY,
+    quotation_id INTEGER NOT NULL,
+    account_id INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    pages INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX IF NOT EXISTS pdf_files_quotation ON pdf_files(quotation_id, version);
+  `,
+);
+
+/** Where a rendered file is served; the name is the only part that varies. */
+export const PDF_ROUTE_PREFIX = '/files/pdf/';
+/** Names this server generates: 32 hex digits and ".pdf". */
+export const PDF_NAME = /^[0-9a-f]{32}\.pdf$/;
+
+export const PDF_READY = 1;
+export const PDF_PENDING = -1;
+export const PDF_FAILED = -2;
+
+interface Queue {
+  running: Map<number, Promise<void>>;
+  again: Set<number>;
+  events: EventEmitter;
+}
+
+// keyed by database, so test apps side by side never share a queue
+const queues = new WeakMap<Db, Queue>();
+
+function queueOf(db: Db): Queue {
+  let q = queues.get(db);
+  if (!q) {
+    const events = new EventEmitter();
+    events.setMaxListeners(0);
+    q = { running: new Map(), again: new Set(), events };
+    queues.set(db, q);
+  }
+  return q;
+}
+
+export type PdfContext = { db: Db; settings: Pick<Settings, 'dataDir' | 'pdfFont'> };
+
+export const pdfDir = (settings: Pick<Settings, 'dataDir'>): string => path.resolve(settings.dataDir, 'pdf');
+
+/** Calls `listener` once the PDF status of the document changes, or after `ms`; returns a cancel. */
+export function onStatusChange(db: Db, quotationId: number, ms: number, listener: () => void): () => void {
+  const { events } = queueOf(db);
+  const name = `status:${quotationId}`;
+  const fire = () => {
+    cancel();
+    listener();
+  };
+  const timer = setTimeout(fire, ms);
+  const cancel = () => {
+    clearTimeout(timer);
+    events.off(name, fire);
+  };
+  events.on(name, fire);
+  return cancel;
+}
+
+/** Resolves when no render is running or asked for (tests and shutdown). */
+export async function pdfQueueIdle(db: Db): Promise<void> {
+  const q = queueOf(db);
+  while (q.running.size) await Promise.allSettled([...q.running.values()]);
+}
+
+/** Renders the document's current version after the current request has been answered. */
+export function schedulePdf(ctx: PdfContext, quotationId: number): void {
+  const q = queueOf(ctx.db);
+  if (q.running.has(quotationId)) {
+    q.again.add(quotationId);
+    return;
+  }
+  const run = (async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+    do {
+      q.again.delete(quotationId);
+      await renderOnce(ctx, quotationId, q.events);
+    } while (q.again.has(quotationId) && ctx.db.open);
+  })().finally(() => q.running.delete(quotationId));
+  q.running.set(quotationId, run);
+}
+
+interface Row {
+  id: number;
+  account_id: number;
+  doc: string;
+  version: number;
+  tpl_id: number | null;
+}
+
+function templateLanguage(db: Db, tplId: number | null): string | null {
+  if (tplId === null) return null;
+  try {
+    const lang = db
+      .prepare('SELECT template_language FROM quotation_templates WHERE id = ?')
+      .pluck()
+      .get(tplId);
+    return typeof lang === 'string' && lang !== '' ? lang : null;
+  } catch {
+    return null;
+  }
+}
+
+function readRecord(row: Row): RenderDocument {
+  try {
+    const parsed = JSON.parse(row.doc);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+async function renderOnce(ctx: PdfContext, id: number, events: EventEmitter): Promise<void> {
+  const { db, settings } = ctx;
+  if (!db.open) return;
+  const row = db
+    .prepare(
+      'SELECT id, account_id, doc, version, tpl_id FROM quotations WHERE id = ? AND deleted_at IS NULL',
+    )
+    .get(id) as Row | undefined;
+  if (!row) return;
+  const started = Date.now();
+  let file: string | null = null;
+  try {
+    const record = { ...readRecord(row), template_language: templateLanguage(db, row.tpl_id) };
+    const pdf = await renderQuotationPdf(record, { fontPath: settings.pdfFont });
+    if (!db.open || currentVersion(db, id) !== row.version) return;
+    const dir = pdfDir(settings);
+    await mkdir(dir, { recursive: true });
+    const name = `${randomBytes(16).toString('hex')}.pdf`;
+    file = path.join(dir, name);
+    // written aside and renamed, so a reader never sees half a file
+    await writeFile(`${file}.part`, pdf.buffer);
+    await rename(`${file}.part`, file);
+    if (!db.open) return;
+    const published = db.transaction(() => {
+      const changed = db
+        .prepare('UPDATE quotations SET pdf_status = ?, view_url = ? WHERE id = ? AND version = ?')
+        .run(PDF_READY, PDF_ROUTE_PREFIX + name, id, row.version).changes;
+      if (!changed) return false;
+      db.prepare(
+        'INSERT INTO pdf_files (name, quotation_id, account_id, version, pages, size) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(name, id, row.account_id, row.version, pdf.pages, pdf.buffer.length);
+      return true;
+    })();
+    if (!published) return;
+    file = null;
+    log.info(SOURCE, 'pdf ready', { id, version: row.version, pages: pdf.pages, ms: Date.now() - started });
+  } catch (error) {
+    log.error(SOURCE, 'pdf render failed', { id, version: row.version, error });
+    // a final status, so that nobody waits for a file that will not come
+    if (db.open)
+      db.prepare('UPDATE quotations SET pdf_status = ? WHERE id = ? AND version = ?').run(
+        PDF_FAILED,
+        id,
+        row.version,
+      );
+  } finally {
+    if (file) await rm(file, { force: true }).catch(() => undefined);
+    if (file) await rm(`${file}.part`, { force: true }).catch(() => undefined);
+    events.emit(`status:${id}`);
+  }
+}
+
+function currentVersion(db: Db, id: number): number | undefined {
+  return db.prepare('SELECT version FROM quotations WHERE id = ?').pluck().get(id) as number | undefined;
+}

@@ -1,0 +1,166 @@
+// The PDF of a saved document: its status (at once, or held until it changes) and the file itself.
+// Files are public by their generated name, so the viewer, a share link or a customer can fetch
+// them without a session; nothing from the request ever becomes part of a path.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import { log } from '../log';
+import { fail, ok } from '../reply';
+import { onStatusChange, pdfDir, PDF_NAME, PDF_PENDING, PDF_ROUTE_PREFIX } from '../pdf/queue';
+import type { ServerContext } from './index';
+
+const SOURCE = 'routes/pdf.ts';
+/** How long a poll is held while the PDF is being made. */
+export const POLL_HOLD_MS = 1000;
+
+interface StatusRow {
+  id: number;
+  project_name: string;
+  pdf_status: number;
+  view_url: string;
+  created_at: string;
+  updated_at: string;
+  status: number;
+  [key: string]: unknown;
+}
+
+function idOf(value: unknown): number | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+function findStatus(db: Db, accountId: number, id: number): StatusRow | undefined {
+  return db
+    .prepare('SELECT * FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
+    .get(id, accountId) as StatusRow | undefined;
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function statusInfo(db: Db, request: FastifyRequest, row: StatusRow) {
+  const url = String(row.view_url ?? '');
+  const name = url.startsWith(PDF_ROUTE_PREFIX) ? url.slice(PDF_ROUTE_PREFIX.length) : '';
+  const pages = PDF_NAME.test(name)
+    ? (db.prepare('SELECT pages FROM pdf_files WHERE name = ?').pluck().get(name) as number | undefined)
+    : undefined;
+  return {
+    id: row.id,
+    project_name: row.project_name,
+    pdf_status: row.pdf_status,
+    // stored as a path; handed out whole, so the address works wherever it is passed on
+    view_url: url === '' ? '' : url.startsWith('/') ? origin(request) + url : url,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    signed_status: Number(row.signed_status ?? 0),
+    status: row.status,
+    pdf_info: pages === undefined ? null : { pdf_number: pages },
+    seal_config: parseJson(row.seal_config),
+  };
+}
+
+/** One byte range of a file of `size` bytes, from a Range header; null when none applies. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'bad' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // several ranges or another unit: the whole file is a valid answer
+  if (!m) return null;
+  const [, a, b] = m;
+  if (a === '' && b === '') return 'bad';
+  let start: number;
+  let end: number;
+  if (a === '') {
+    const suffix = Number(b);
+    if (suffix === 0) return 'bad';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(a);
+    end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
+  }
+  if (start >= size || end < start) return 'bad';
+  return { start, end };
+}
+
+export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, settings } = ctx;
+
+  app.post('/api/Quotation/status', async (request) => {
+    const id = idOf((request.body as Record<string, unknown>).id);
+    const row = id === null ? undefined : findStatus(db, request.user.account_id, id);
+    if (!row) return fail(404, '单据不存在或已删除');
+    return ok(statusInfo(db, request, row));
+  });
+
+  app.post('/api/Quotation/pollStatus', async (request) => {
+    const id = idOf((request.body as Record<string, unknown>).id);
+    const accountId = request.user.account_id;
+    const row = id === null ? undefined : findStatus(db, accountId, id);
+    if (!row || id === null) return fail(404, '单据不存在或已删除');
+    if (row.pdf_status !== PDF_PENDING) return ok(statusInfo(db, request, row));
+    await new Promise<void>((resolve) => {
+      const cancel = onStatusChange(db, id, POLL_HOLD_MS, resolve);
+      request.raw.once('close', () => {
+        cancel();
+        resolve();
+      });
+    });
+    if (!db.open) return fail(500, '服务器内部错误');
+    const now = findStatus(db, accountId, id);
+    if (!now) return fail(404, '单据不存在或已删除');
+    return ok(statusInfo(db, request, now));
+  });
+
+  const serve = async (request: FastifyRequest<{ Params: { name: string } }>, reply: any) => {
+    const wanted = request.params.name;
+    const row = PDF_NAME.test(wanted)
+      ? (db.prepare('SELECT name FROM pdf_files WHERE name = ?').get(wanted) as { name: string } | undefined)
+      : undefined;
+    if (!row) return reply.code(404).type('text/plain').send('Not Found');
+    const file = path.join(pdfDir(settings), row.name);
+    let size: number;
+    try {
+      size = (await stat(file)).size;
+    } catch (error) {
+      log.warn(SOURCE, 'pdf file missing', { name: row.name, error });
+      return reply.code(404).type('text/plain').send('Not Found');
+    }
+    reply
+      .header('Content-Type', 'application/pdf')
+      .header('Accept-Ranges', 'bytes')
+      .header('Cache-Control', 'private, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Disposition', 'inline');
+    const range = parseRange(request.headers.range, size);
+    if (range === 'bad') {
+      return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
+    reply.header('Content-Length', String(end - start + 1));
+    if (request.method === 'HEAD' || size === 0) return reply.send();
+    return reply.send(createReadStream(file, { start, end }));
+  };
+
+  app.get(`${PDF_ROUTE_PREFIX}:name`, serve);
+}

@@ -1,0 +1,483 @@
+// The drawing side of the PDF viewer. It lives beside the page on the page's content area: it
+// watches the area's properties `pdfUrl` and `saveAction` (data attributes the page binds), draws
+// each page into a canvas of its own inside the block the page made for it, exports canvases as
+// PNG images, and tells the page what happened by calling page operations by name.
+import { createLogger } from '@/platform/log';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+
+const logger = createLogger('pages/public/viewer/pdfModule');
+
+export type PageOperation =
+  | 'showLoading'
+  | 'updateProgress'
+  | 'updateAllPage'
+  | 'updatePageSize'
+  | 'firstPageComplete'
+  | 'hideLoading'
+  | 'showError'
+  | 'saveImageToAlbum'
+  | 'startBatchSave'
+  | 'batchSaveComplete';
+
+export interface SaveAction {
+  action?: string;
+  pageIndex?: number;
+  ts?: number;
+}
+
+/** What the module needs of the PDF library. */
+export interface PdfLibrary {
+  getDocument(params: Record<string, unknown>): PDFDocumentLoadingTask;
+  GlobalWorkerOptions: { workerSrc: string };
+}
+
+export interface PdfModuleOptions {
+  /** the page's content area: carries the watched properties and the page blocks */
+  root: HTMLElement;
+  /** calls a page operation by name with one argument */
+  callPage: (name: PageOperation, arg?: unknown) => unknown;
+  /** loads the library from the app's static assets */
+  loadLibrary: () => Promise<PdfLibrary>;
+  workerSrc: string;
+  cMapUrl: string;
+  /** window width in screen units and device pixel ratio (the window's own by default) */
+  screen?: () => { width: number; pixelRatio: number };
+}
+
+export const PDF_URL_ATTR = 'data-pdf-url';
+export const SAVE_ACTION_ATTR = 'data-save-action';
+export const LIBRARY_NAME = 'PDF.js';
+
+const OPEN_TIMEOUT_MS = 30000;
+const RETRY_MS = 1000;
+const NOTICE_MS = 100;
+const RUN_END_MS = 200;
+const BLOCK_WAIT_MS = 1000;
+const ANNOTATIONS_WITHOUT_FORMS = 2;
+
+// Beyond these a canvas comes out blank on some phones (the smallest limit is iOS Safari's area).
+export const MAX_CANVAS_AREA = 16_777_216;
+export const MAX_CANVAS_SIDE = 16_384;
+
+export interface PageScale {
+  /** available width A and the display scale d */
+  available: number;
+  display: number;
+  quality: number;
+  /** render scale s */
+  scale: number;
+  canvasWidth: number;
+  canvasHeight: number;
+  displayHeight: number;
+}
+
+// the last digit of a product like 595 × (327 / 595) × 2 may fall just short of a whole number
+const floorPx = (v: number) => Math.floor(v + 1e-6);
+
+/** The drawing scale of a page of W × H at scale 1, in a window V wide at pixel ratio r. */
+export function pageScale(W: number, H: number, V: number, r: number): PageScale {
+  const ratio = r > 0 ? r : 1;
+  const available = V - 48;
+  const display = available / W;
+  let quality: number;
+  if (W <= 600 && H <= 800) quality = Math.max(2.5, ratio);
+  else if (W <= 1000 && H <= 1400) quality = Math.max(2, ratio);
+  else quality = Math.max(1.8, Math.min(3, ratio));
+  let scale = display * quality;
+  let canvasWidth = floorPx(W * scale);
+  let canvasHeight = floorPx(H * scale);
+  const shrink = Math.min(
+    1,
+    Math.sqrt(MAX_CANVAS_AREA / Math.max(1, canvasWidth * canvasHeight)),
+    MAX_CANVAS_SIDE / Math.max(1, canvasWidth),
+    MAX_CANVAS_SIDE / Math.max(1, canvasHeight),
+  );
+  if (shrink < 1) {
+    scale *= shrink;
+    canvasWidth = Math.min(floorPx(W * scale), MAX_CANVAS_SIDE);
+    canvasHeight = Math.min(floorPx(H * scale), MAX_CANVAS_SIDE);
+  }
+  return { available, display, quality, scale, canvasWidth, canvasHeight, displayHeight: H * display };
+}
+
+/** The text shown for a failed open. */
+export function loadErrorText(err: unknown): string {
+  const e = (err ?? {}) as { name?: string; message?: string; missing?: boolean };
+  const name = e.name ?? '';
+  const message = typeof e.message === 'string' ? e.message : '';
+  if (name === 'InvalidPDFException') return '无效的PDF文件';
+  if (name === 'MissingPDFException' || (name === 'ResponseException' && e.missing)) return 'PDF文件不存在';
+  if (name === 'UnexpectedResponseException' || name === 'ResponseException')
+    return '网络错误，请检查网络连接';
+  if (message.includes('timeout')) return '加载超时，请重试';
+  if (message) return message;
+  return 'PDF加载失败';
+}
+
+export interface PdfModule {
+  loadPdf(url: string): void;
+  handleSaveAction(value: SaveAction | null | undefined): void;
+  destroy(): void;
+  readonly state: { isLibraryLoaded: boolean; isRendering: boolean; currentPdf: PDFDocumentProxy | null };
+}
+
+export function createPdfModule(opts: PdfModuleOptions): PdfModule {
+  const { root } = opts;
+  const state = {
+    isLibraryLoaded: false,
+    isRendering: false,
+    currentPdf: null as PDFDocumentProxy | null,
+  };
+  let lib: PdfLibrary | null = null;
+  let destroyed = false;
+  let task: PDFDocumentLoadingTask | null = null;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const frames = new Set<number>();
+
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!destroyed) fn();
+    }, ms);
+    timers.add(t);
+  };
+  const nextFrame = (fn: () => void) => {
+    if (typeof requestAnimationFrame !== 'function') return later(16, fn);
+    const id = requestAnimationFrame(() => {
+      frames.delete(id);
+      if (!destroyed) fn();
+    });
+    frames.add(id);
+  };
+
+  // page operations arrive one after the other, never inside the module's own step
+  let chain: Promise<void> = Promise.resolve();
+  const notifyPage = (name: PageOperation, arg?: unknown) => {
+    chain = chain.then(async () => {
+      if (destroyed) return;
+      try {
+        await opts.callPage(name, arg);
+      } catch (err) {
+        logger.error('调用页面方法失败:', name, err);
+      }
+    });
+  };
+
+  const screen = () => {
+    if (opts.screen) return opts.screen();
+    return {
+      width: typeof window !== 'undefined' ? window.innerWidth : 375,
+      pixelRatio: (typeof window !== 'undefined' && window.devicePixelRatio) || 1,
+    };
+  };
+
+  const block = (i: number): HTMLElement | null => root.querySelector(`#png_${i}`);
+  const canvasOf = (i: number): HTMLCanvasElement | null => root.querySelector(`#page_canvas_${i}`);
+
+  // the page makes the block when it hears of the page size; wait a little for it
+  const waitForBlock = (i: number): Promise<HTMLElement | null> =>
+    new Promise((resolve) => {
+      const until = Date.now() + BLOCK_WAIT_MS;
+      const look = () => {
+        if (destroyed) return resolve(null);
+        const found = block(i);
+        if (found || Date.now() > until) return resolve(found);
+        nextFrame(look);
+      };
+      look();
+    });
+
+  function setWorker(): void {
+    if (lib) lib.GlobalWorkerOptions.workerSrc = opts.workerSrc;
+  }
+
+  function libraryReady(found: PdfLibrary): void {
+    lib = found;
+    state.isLibraryLoaded = true;
+    setWorker();
+  }
+
+  const present = (globalThis as { pdfjsLib?: PdfLibrary }).pdfjsLib;
+  if (present) libraryReady(present);
+  else
+    opts.loadLibrary().then(
+      (loaded) => {
+        if (!destroyed) libraryReady(loaded);
+      },
+      (err) => {
+        logger.error('PDF库加载失败:', err);
+        if (!destroyed) notifyPage('showError', `${LIBRARY_NAME}库加载失败`);
+      },
+    );
+
+  function failLoad(err: unknown): void {
+    logger.error('PDF加载失败:', err);
+    state.isRendering = false;
+    const text = loadErrorText(err);
+    later(NOTICE_MS, () => {
+      notifyPage('hideLoading');
+      notifyPage('showError', text);
+    });
+  }
+
+  function open(url: string): Promise<PDFDocumentProxy> {
+    const loading = (lib as PdfLibrary).getDocument({
+      url,
+      disableRange: false,
+      disableAutoFetch: false,
+      disableStream: false,
+      cMapUrl: opts.cMapUrl,
+      cMapPacked: true,
+      httpHeaders: { Accept: 'application/pdf' },
+      fontExtraProperties: true,
+      enableXfa: true,
+      useSystemFonts: true,
+      // fonts are drawn by the interpreter: no code is compiled from a downloaded file
+      isEvalSupported: false,
+    });
+    task = loading;
+    loading.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
+      if (total > 0) notifyPage('updateProgress', Math.round((loaded / total) * 100));
+    };
+    return new Promise<PDFDocumentProxy>((resolve, reject) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        reject(new Error('timeout'));
+        loading.destroy().catch(() => undefined);
+      }, OPEN_TIMEOUT_MS);
+      timers.add(t);
+      loading.promise.then(resolve, reject).finally(() => {
+        clearTimeout(t);
+        timers.delete(t);
+      });
+    });
+  }
+
+  function loadPdf(url: string): void {
+    if (destroyed || !url || state.isRendering) return;
+    if (!state.isLibraryLoaded) {
+      later(RETRY_MS, () => loadPdf(url));
+      return;
+    }
+    state.isRendering = true;
+    try {
+      notifyPage('showLoading');
+      setWorker();
+      open(url).then(
+        (pdf) => {
+          if (destroyed) {
+            pdf.destroy().catch(() => undefined);
+            return;
+          }
+          const previous = state.currentPdf;
+          state.currentPdf = pdf;
+          if (previous && previous !== pdf) previous.destroy().catch(() => undefined);
+          notifyPage('updateAllPage', pdf.numPages);
+          void drawPage(pdf, 1);
+        },
+        (err) => {
+          if (!destroyed) failLoad(err);
+        },
+      );
+    } catch (err) {
+      failLoad(err);
+    }
+  }
+
+  async function drawPage(pdf: PDFDocumentProxy, n: number): Promise<void> {
+    if (destroyed) return;
+    let page: PDFPageProxy | null = null;
+    try {
+      page = await pdf.getPage(n);
+    } catch (err) {
+      logger.error(`获取第${n}页失败:`, err);
+    }
+    if (page) {
+      try {
+        await drawInto(page, n);
+      } catch (err) {
+        logger.error(`绘制第${n}页失败:`, err);
+      }
+    }
+    if (destroyed) return;
+    if (n < pdf.numPages) {
+      void drawPage(pdf, n + 1);
+      return;
+    }
+    later(RUN_END_MS, () => {
+      notifyPage('hideLoading');
+      state.isRendering = false;
+    });
+  }
+
+  async function drawInto(page: PDFPageProxy, n: number): Promise<void> {
+    const i = n - 1;
+    const canvas = document.createElement('canvas');
+    const base = page.getViewport({ scale: 1 });
+    const { width: V, pixelRatio: r } = screen();
+    const s = pageScale(base.width, base.height, V, r);
+    logger.log(
+      `第${n}页: W=${base.width} H=${base.height} V=${V} A=${s.available} q=${s.quality.toFixed(1)} s=${s.scale.toFixed(2)}`,
+    );
+    const viewport = page.getViewport({ scale: s.scale });
+    canvas.width = s.canvasWidth;
+    canvas.height = s.canvasHeight;
+    canvas.style.width = '100%';
+    canvas.style.height = 'auto';
+    const ctx = canvas.getContext('2d', { alpha: false });
+    if (!ctx) throw new Error('canvas 2d context unavailable');
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    notifyPage('updatePageSize', { width: s.available, height: s.displayHeight, page: i });
+    await page.render({
+      canvas: null,
+      canvasContext: ctx,
+      viewport,
+      intent: 'display',
+      annotationMode: ANNOTATIONS_WITHOUT_FORMS,
+      background: 'rgb(255,255,255)',
+    }).promise;
+    if (destroyed) return;
+    const target = await waitForBlock(i);
+    if (!target) {
+      logger.warn(`第${n}页的页面块不存在`);
+      return;
+    }
+    canvas.id = `page_canvas_${i}`;
+    canvas.className = 'page-canvas';
+    target.replaceChildren(canvas);
+    nextFrame(() => {
+      canvas.classList.add('page-canvas-shown');
+      if (n === 1) later(NOTICE_MS, () => notifyPage('firstPageComplete'));
+    });
+  }
+
+  function exportPage(i: number): string | null {
+    const canvas = canvasOf(i);
+    if (!canvas) return null;
+    return canvas.toDataURL('image/png', 0.95);
+  }
+
+  function saveCurrentPage(index: number): void {
+    const canvas = canvasOf(index);
+    if (!canvas) {
+      notifyPage('showError', '页面未找到');
+      return;
+    }
+    try {
+      const base64Data = canvas.toDataURL('image/png', 0.95);
+      notifyPage('saveImageToAlbum', { base64Data, pageIndex: index });
+    } catch (err) {
+      logger.error('导出页面失败:', err);
+      notifyPage('showError', '保存失败');
+    }
+  }
+
+  function saveAllPages(): void {
+    try {
+      const pdf = state.currentPdf;
+      if (!pdf) {
+        notifyPage('showError', 'PDF未加载完成');
+        return;
+      }
+      const total = pdf.numPages;
+      let saved = 0;
+      let failed = 0;
+      notifyPage('startBatchSave', total);
+      const step = (i: number) => {
+        if (i >= total) {
+          notifyPage('batchSaveComplete', { saved, failed, total });
+          return;
+        }
+        try {
+          const base64Data = exportPage(i);
+          if (base64Data === null) failed++;
+          else {
+            notifyPage('saveImageToAlbum', {
+              base64Data,
+              pageIndex: i,
+              isBatch: true,
+              current: i + 1,
+              total,
+            });
+            saved++;
+          }
+        } catch (err) {
+          logger.error(`导出第${i + 1}页失败:`, err);
+          failed++;
+        }
+        later(0, () => step(i + 1));
+      };
+      later(0, () => step(0));
+    } catch (err) {
+      logger.error('批量保存失败:', err);
+      notifyPage('showError', '批量保存失败');
+    }
+  }
+
+  function handleSaveAction(value: SaveAction | null | undefined): void {
+    if (destroyed || !value || !value.action) return;
+    try {
+      if (value.action === 'saveCurrentPage') saveCurrentPage(Number(value.pageIndex) || 0);
+      else if (value.action === 'saveAllPages') saveAllPages();
+      else logger.warn('未知的保存操作:', value.action);
+    } catch (err) {
+      logger.error('保存操作失败:', err);
+      notifyPage('showError', '保存操作失败');
+    }
+  }
+
+  // Watched properties: every change of value is one message, also several within one task.
+  const seen: Record<string, string | null> = {
+    [PDF_URL_ATTR]: null,
+    [SAVE_ACTION_ATTR]: null,
+  };
+  const deliver = (attr: string, value: string | null) => {
+    if (value === seen[attr]) return;
+    seen[attr] = value;
+    if (attr === PDF_URL_ATTR) loadPdf(value ?? '');
+    else handleSaveAction(parseAction(value));
+  };
+  const observer = new MutationObserver((records) => {
+    records.forEach((rec, k) => {
+      const attr = rec.attributeName;
+      if (!attr) return;
+      const next = records.slice(k + 1).find((r) => r.attributeName === attr);
+      deliver(attr, next ? next.oldValue : root.getAttribute(attr));
+    });
+  });
+  observer.observe(root, { attributes: true, attributeOldValue: true, attributeFilter: Object.keys(seen) });
+  // values set before the module started count as changes too
+  for (const attr of Object.keys(seen)) {
+    const v = root.getAttribute(attr);
+    if (v) queueMicrotask(() => deliver(attr, v));
+  }
+
+  return {
+    loadPdf,
+    handleSaveAction,
+    state,
+    destroy() {
+      destroyed = true;
+      observer.disconnect();
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      if (typeof cancelAnimationFrame === 'function') for (const f of frames) cancelAnimationFrame(f);
+      frames.clear();
+      task?.destroy().catch(() => undefined);
+      state.currentPdf?.destroy().catch(() => undefined);
+      state.currentPdf = null;
+    },
+  };
+}
+
+function parseAction(value: string | null): SaveAction | null {
+  if (!value) return null;
+  try {
+    const parsed = JSON.parse(value);
+    return parsed && typeof parsed === 'object' ? (parsed as SaveAction) : null;
+  } catch {
+    logger.warn('无法读取保存操作:', value);
+    return null;
+  }
+}
