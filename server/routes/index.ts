@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
+import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { quotationListRoutes } from './quotationList';
 import { smsRoutes } from './sms';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
@@ -34,6 +36,8 @@ const families: RouteFamily[] = [
   customerRoutes, // customers
   quotationRoutes, // documents: load, create, update
   pdfRoutes, // document PDFs: status, held poll, files
+  quotationListRoutes, // documents list: search, filters, status, delete
+  archiveRoutes, // archive categories and filing documents
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
