@@ -10,6 +10,7 @@ import { loginRoutes } from './login';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
 import { quotationListRoutes } from './quotationList';
+import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
@@ -36,6 +37,7 @@ const families: RouteFamily[] = [
   customerRoutes, // customers
   quotationRoutes, // documents: load, create, update
   pdfRoutes, // document PDFs: status, held poll, files
+  shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories and filing documents
 ];

@@ -4,7 +4,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
@@ -25,6 +25,10 @@ interface StatusRow {
   status: number;
   [key: string]: unknown;
 }
+
+/** Test mode only: lets a test answer a status call its own way first (routes/share.ts). */
+export type StatusHook = (route: 'status' | 'pollStatus', id: number | null, reply: FastifyReply) => unknown;
+export const statusHooks = new WeakMap<Db, StatusHook>();
 
 function idOf(value: unknown): number | null {
   const n =
@@ -105,15 +109,19 @@ export function parseRange(
 export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
 
-  app.post('/api/Quotation/status', async (request) => {
+  app.post('/api/Quotation/status', async (request, reply) => {
     const id = idOf((request.body as Record<string, unknown>).id);
+    const hooked = await statusHooks.get(db)?.('status', id, reply);
+    if (hooked !== undefined) return hooked;
     const row = id === null ? undefined : findStatus(db, request.user.account_id, id);
     if (!row) return fail(404, '单据不存在或已删除');
     return ok(statusInfo(db, request, row));
   });
 
-  app.post('/api/Quotation/pollStatus', async (request) => {
+  app.post('/api/Quotation/pollStatus', async (request, reply) => {
     const id = idOf((request.body as Record<string, unknown>).id);
+    const hooked = await statusHooks.get(db)?.('pollStatus', id, reply);
+    if (hooked !== undefined) return hooked;
     const accountId = request.user.account_id;
     const row = id === null ? undefined : findStatus(db, accountId, id);
     if (!row || id === null) return fail(404, '单据不存在或已删除');

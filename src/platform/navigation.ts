@@ -131,6 +131,8 @@ export interface PageInstance {
   url: string;
   query: Record<string, string>;
   title: string;
+  /** background of the navigation bar; empty: the page background */
+  navBarColor: string;
   visible: boolean;
   animation: 'none' | 'slide-right' | 'slide-bottom';
   component: Component | null;
@@ -239,6 +241,7 @@ function makePage(
     url,
     query,
     title: route.title,
+    navBarColor: '',
     visible: false,
     animation,
     component: null,
@@ -515,6 +518,14 @@ export function reLaunch(url: string): Promise<void> {
     });
   }
   return Promise.resolve();
+}
+
+/** Sets the navigation-bar background of the top page (or of the given page). */
+export function setNavigationBarColor(
+  backgroundColor: string,
+  page: PageInstance | undefined = topPage(),
+): void {
+  if (page) page.navBarColor = backgroundColor;
 }
 
 /** Sets the title of the top page (or of the given page). */

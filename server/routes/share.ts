@@ -1,0 +1,262 @@
+// Handing a saved document to a customer: a public viewer link with its QR image, and e-mail.
+// The link carries a random token per document, not the id, and always leads to the document's
+// current PDF, so one link stays good across edits.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import { registerMigration, type Db } from '../db';
+import { log } from '../log';
+import { fail, ok } from '../reply';
+import { statusHooks } from './pdf';
+import { idOf } from './template';
+import type { ServerContext } from './index';
+
+const SOURCE = 'routes/share.ts';
+
+registerMigration(
+  70,
+  'share: viewer links and the e-mail outbox',
+  `
+  CREATE TABLE viewer_links (
+    quotation_id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL,
+    token TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  -- mail is not sent from here: each message waits in the outbox (and its summary in the log)
+  CREATE TABLE email_outbox (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    quotation_id INTEGER NOT NULL,
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX email_outbox_account ON email_outbox(account_id, id);
+  `,
+);
+
+export const VIEW_ROUTE_PREFIX = '/view/';
+const TOKEN = /^[0-9a-f]{32}$/;
+/** The same rule as the app's e-mail page: no blanks, one at sign, a dot after it. */
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_MAX = 254;
+const NOT_FOUND = '单据不存在或已删除';
+
+interface DocRow {
+  id: number;
+  account_id: number;
+  project_name: string;
+  pdf_status: number;
+  view_url: string;
+}
+
+function findDoc(db: Db, accountId: number, id: number | null): DocRow | undefined {
+  if (id === null) return undefined;
+  return db
+    .prepare(
+      'SELECT id, account_id, project_name, pdf_status, view_url FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL',
+    )
+    .get(id, accountId) as DocRow | undefined;
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function linkToken(db: Db, doc: DocRow): string {
+  const found = db.prepare('SELECT token FROM viewer_links WHERE quotation_id = ?').pluck().get(doc.id);
+  if (typeof found === 'string') return found;
+  const token = randomBytes(16).toString('hex');
+  db.prepare('INSERT INTO viewer_links (quotation_id, account_id, token) VALUES (?, ?, ?)').run(
+    doc.id,
+    doc.account_id,
+    token,
+  );
+  return token;
+}
+
+/** Where a link's reader lands: the app's PDF viewer on the current file, without the entries that need a session. */
+export function viewerAddress(base: string, pdfUrl: string, title: string): string {
+  const query = [
+    ['code', Buffer.from(pdfUrl, 'utf8').toString('base64url')],
+    ['title', title || '单据预览'],
+    ['version', ''],
+    ['id', ''],
+    ['hideQrcode', '1'],
+    ['hideEmail', '1'],
+  ]
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  return `${base}/#/pages/public/viewer/pdf?${query}`;
+}
+
+function composeMail(projectName: string, sender: string, link: string) {
+  const name = projectName || '单据';
+  return {
+    subject: `单据：${name}`,
+    body: [
+      '您好：',
+      '',
+      `${sender || '我们'}向您发送了单据「${name}」，请点击下面的链接查看：`,
+      link,
+      '',
+      '此邮件由系统自动发送，请勿直接回复。',
+    ].join('\n'),
+  };
+}
+
+export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post('/api/Quotation/getViewerLink', async (request) => {
+    const doc = findDoc(db, request.user.account_id, idOf((request.body as Record<string, unknown>).id));
+    if (!doc) return fail(404, NOT_FOUND);
+    const link = `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`;
+    const qrcode = await QRCode.toDataURL(link, { margin: 2, width: 480, errorCorrectionLevel: 'M' });
+    return ok({ link, qrcode });
+  });
+
+  app.post('/api/share/email', async (request) => {
+    const body = request.body as Record<string, unknown>;
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (email.length > EMAIL_MAX || !EMAIL.test(email)) return fail(400, '请输入正确的邮箱地址');
+    const doc = findDoc(db, request.user.account_id, idOf(body.id));
+    if (!doc) return fail(404, NOT_FOUND);
+    const sender = db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(request.user.id);
+    const link = `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`;
+    const mail = composeMail(doc.project_name, typeof sender === 'string' ? sender : '', link);
+    const outboxId = Number(
+      db
+        .prepare(
+          'INSERT INTO email_outbox (account_id, user_id, quotation_id, to_address, subject, body) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(doc.account_id, request.user.id, doc.id, email, mail.subject, mail.body).lastInsertRowid,
+    );
+    // the body holds the document's link, which opens it to anyone: it stays in the outbox only
+    log.info(SOURCE, 'email queued', {
+      outbox_id: outboxId,
+      quotation_id: doc.id,
+      to: email,
+      subject: mail.subject,
+    });
+    return ok({ id: outboxId }, '发送成功');
+  });
+
+  // The link itself, opened by the customer without a session.
+  app.get(
+    `${VIEW_ROUTE_PREFIX}:token`,
+    async (request: FastifyRequest<{ Params: { token: string } }>, reply) => {
+      const token = request.params.token;
+      const doc = TOKEN.test(token)
+        ? (db
+            .prepare(
+              `SELECT q.id, q.account_id, q.project_name, q.pdf_status, q.view_url FROM viewer_links l
+             JOIN quotations q ON q.id = l.quotation_id WHERE l.token = ? AND q.deleted_at IS NULL`,
+            )
+            .get(token) as DocRow | undefined)
+        : undefined;
+      const text = (code: number, message: string) =>
+        reply.code(code).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(message);
+      if (!doc) return text(404, NOT_FOUND);
+      if (doc.pdf_status !== 1 || !doc.view_url) return text(503, '单据正在生成，请稍后刷新');
+      const base = origin(request);
+      const pdf = doc.view_url.startsWith('/') ? base + doc.view_url : doc.view_url;
+      return reply
+        .header('Cache-Control', 'no-store')
+        .redirect(viewerAddress(base, pdf, doc.project_name), 302);
+    },
+  );
+
+  if (ctx.settings.testMode) shareTestRoutes(app, ctx);
+}
+
+// ---- test mode only ----
+
+/** How a planned status answer goes wrong, one kind for each way the saved page tells apart. */
+export const FAULTS = ['pending', 'nodata', 'transport', 'html', 'error', 'final'] as const;
+export type FaultKind = (typeof FAULTS)[number];
+interface Fault {
+  kind: FaultKind;
+  route?: 'status' | 'pollStatus';
+}
+
+function answer(kind: FaultKind, id: number | null, reply: FastifyReply): unknown {
+  switch (kind) {
+    case 'pending':
+      return ok({ id, pdf_status: -1, view_url: '' });
+    case 'nodata':
+      return ok();
+    case 'transport': {
+      // the connection drops halfway through the answer, as when the network goes; a browser
+      // silently asks again when a connection closes before any byte, so a few bytes go first
+      reply.hijack();
+      const socket = reply.raw.socket;
+      socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"co');
+      socket?.destroy();
+      return reply;
+    }
+    case 'html':
+      reply.code(502).type('text/html; charset=utf-8');
+      return '<html><body><h1>502 Bad Gateway</h1></body></html>';
+    case 'error':
+      return fail(500, '服务器内部错误');
+    case 'final':
+      return fail(403, '无权查看该单据');
+  }
+}
+
+function shareTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const planned = new Map<number, Fault[]>();
+
+  // under ANY: faults for whichever document asks next, for a document a test has yet to save
+  const ANY = 0;
+  statusHooks.set(db, (route, id, reply) => {
+    for (const key of [id, ANY]) {
+      const queue = key === null ? undefined : planned.get(key);
+      const at = queue?.findIndex((f) => !f.route || f.route === route) ?? -1;
+      if (!queue || at < 0) continue;
+      const [fault] = queue.splice(at, 1);
+      return answer(fault.kind, id, reply);
+    }
+    return undefined;
+  });
+
+  // Plans the next status answers of one document, or with `any` of the next to ask:
+  // {id | any: true, faults: [kind or {kind, route}], clear}.
+  app.post('/api/test/statusFaults', { config: { public: true } }, async (request) => {
+    const body = request.body as { id?: unknown; any?: unknown; faults?: unknown; clear?: unknown };
+    const id = body.any === true ? ANY : idOf(body.id);
+    if (id === null) return fail(400, 'id 必须是单据编号');
+    const list = Array.isArray(body.faults) ? body.faults : [];
+    const faults: Fault[] = [];
+    for (const item of list) {
+      const f = (typeof item === 'string' ? { kind: item } : item) as {
+        kind?: unknown;
+        route?: unknown;
+      } | null;
+      if (!f || !FAULTS.includes(f.kind as FaultKind))
+        return fail(400, `未知的故障：${JSON.stringify(item)}`);
+      if (f.route !== undefined && f.route !== 'status' && f.route !== 'pollStatus')
+        return fail(400, `未知的接口：${String(f.route)}`);
+      faults.push({ kind: f.kind as FaultKind, route: f.route });
+    }
+    const queue = body.clear ? [] : (planned.get(id) ?? []);
+    queue.push(...faults);
+    planned.set(id, queue);
+    return ok({ planned: queue.length });
+  });
+
+  // What the outbox holds, newest first; `to` narrows it to one address.
+  app.post('/api/test/emailOutbox', { config: { public: true } }, async (request) => {
+    const to = (request.body as { to?: unknown }).to;
+    const rows =
+      typeof to === 'string' && to !== ''
+        ? db.prepare('SELECT * FROM email_outbox WHERE to_address = ? ORDER BY id DESC LIMIT 50').all(to)
+        : db.prepare('SELECT * FROM email_outbox ORDER BY id DESC LIMIT 50').all();
+    return ok(rows);
+  });
+}

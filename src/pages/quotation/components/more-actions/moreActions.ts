@@ -1,0 +1,159 @@
+// The "更多操作" sheet of one saved document: its entries by form and what each does. The plain
+// form (the saved page) offers preview, share and download; the details form adds its own
+// entries to the same groups.
+import { previewPdf } from '@/common/previewPdf';
+import { downloadPdf } from '@/helpers/download';
+import api from '@/helpers/api';
+import { createLogger } from '@/platform/log';
+import { openDocument } from '@/platform/open';
+
+const logger = createLogger('pages/quotation/components/more-actions');
+
+export const PDF_NOT_READY = '系统正在处理您的单据, 请稍等片刻';
+
+/** What the sheet is opened with. */
+export interface QuotationSummary {
+  id?: string | number | null;
+  project_name?: string;
+  view_url?: string;
+  created_at?: string;
+  updated_at?: string;
+  signed_status?: number | null;
+  pdf_status?: number | null;
+  status?: number | string | null;
+  [key: string]: unknown;
+}
+
+export function emptySummary(): QuotationSummary {
+  return {
+    id: null,
+    project_name: '',
+    view_url: '',
+    created_at: '',
+    updated_at: '',
+    signed_status: null,
+    pdf_status: 1,
+    status: null,
+  };
+}
+
+export interface FileInfo {
+  fileName: string;
+  version: string;
+}
+
+/** Names the file and keys the download cache; without any time it is the moment of opening. */
+export function fileInfoOf(q: QuotationSummary, now: () => number = Date.now): FileInfo {
+  return {
+    fileName: `${q.project_name || '单据'}.pdf`,
+    version: `${q.id ?? ''}_${q.updated_at || q.created_at || now()}`,
+  };
+}
+
+export type MoreActionKey = 'preview' | 'share' | 'download';
+
+export interface MoreActionEntry {
+  key: MoreActionKey;
+  group: number;
+  title: string;
+  desc: string;
+  icon: string;
+}
+
+export interface SheetForm {
+  types: string;
+  locked: boolean;
+}
+
+interface EntryDef {
+  key: MoreActionKey;
+  group: number;
+  icon: string;
+  title(q: QuotationSummary, form: SheetForm): string;
+  desc(q: QuotationSummary, form: SheetForm): string;
+  shown(form: SheetForm): boolean;
+}
+
+const always = () => true;
+
+// in the order shown; the details form's entries slot into their groups here
+const ENTRIES: EntryDef[] = [
+  {
+    key: 'preview',
+    group: 1,
+    icon: 'eye-filled',
+    title: () => '预览单据',
+    desc: () => '在线查看单据内容',
+    shown: always,
+  },
+  { key: 'share', group: 3, icon: 'pyq', title: () => '分享', desc: () => '分享单据', shown: always },
+  {
+    key: 'download',
+    group: 3,
+    icon: 'download-filled',
+    title: () => '下载单据',
+    desc: () => '保存单据到本地',
+    shown: always,
+  },
+];
+
+/** The entries of the sheet, grouped, in order. */
+export function moreActionGroups(q: QuotationSummary, form: SheetForm): MoreActionEntry[][] {
+  const groups = new Map<number, MoreActionEntry[]>();
+  for (const e of ENTRIES) {
+    if (!e.shown(form)) continue;
+    const row = { key: e.key, group: e.group, icon: e.icon, title: e.title(q, form), desc: e.desc(q, form) };
+    groups.set(e.group, [...(groups.get(e.group) ?? []), row]);
+  }
+  return [...groups.keys()].sort((a, b) => a - b).map((g) => groups.get(g)!);
+}
+
+export function pdfReady(q: QuotationSummary): boolean {
+  return Number(q.pdf_status) === 1;
+}
+
+export interface SheetHost {
+  closeSheet(): void;
+  openSharePopup(pdfUrl: string, fileName: string, version: string, id: string | number): void;
+}
+
+/** Runs one entry; false when it was refused because the PDF is not ready. */
+export async function runMoreAction(
+  key: MoreActionKey,
+  q: QuotationSummary,
+  info: FileInfo,
+  host: SheetHost,
+): Promise<boolean> {
+  if (!pdfReady(q)) {
+    api.msg(PDF_NOT_READY);
+    return false;
+  }
+  const url = q.view_url ?? '';
+  const id = q.id ?? '';
+  switch (key) {
+    case 'preview':
+      // the sheet stays open under the viewer
+      await previewPdf(url, {
+        fileName: info.fileName,
+        version: info.version,
+        title: q.project_name || '单据预览',
+        id,
+      }).catch((err) => logger.error('打开预览失败:', err));
+      return true;
+    case 'share':
+      host.closeSheet();
+      host.openSharePopup(url, info.fileName, info.version, id);
+      return true;
+    case 'download':
+      host.closeSheet();
+      try {
+        const path = await downloadPdf(url, id, info.fileName, info.version);
+        await openDocument(path);
+      } catch (err) {
+        logger.error('下载单据失败:', err);
+        const m = (err as { message?: unknown } | null)?.message;
+        api.msg(typeof m === 'string' && m ? m : '下载失败，请稍后重试');
+      }
+      return true;
+  }
+}
