@@ -15,7 +15,7 @@ type Handler = (path: string, body: any) => unknown;
 let request: ReturnType<typeof vi.spyOn>;
 
 function serve(update: Handler = () => ({ code: 200, msg: '' }), names: unknown = NAMES) {
-  request = vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any) => {
+  request = vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any): Promise<any> => {
     if (path === '/api/Field/getQuotationStatus') {
       if (names instanceof Error) throw { code: 500, msg: names.message };
       return { code: 200, msg: '', data: names };
@@ -39,7 +39,7 @@ const marked = (w: VueWrapper) =>
   options(w)
     .filter((o) => o.attributes('aria-selected') === 'true')
     .map((o) => o.text());
-const updates = () => request.mock.calls.filter(([p]) => p === '/api/quotation/updateStatus');
+const updates = () => request.mock.calls.filter(([p]: unknown[]) => p === '/api/quotation/updateStatus');
 const shown = (w: VueWrapper) =>
   (w.find('[data-testid="popup-layer"]').element as HTMLElement).style.display !== 'none';
 
