@@ -240,6 +240,20 @@ describe('the documents list', () => {
     expect(listCalls().at(-1)).toEqual({ page: 1, limit: 10, keyword: '' });
   });
 
+  it('keeps the search through a filter and a change elsewhere, as the bar still shows it', async () => {
+    const input = list().find('[data-testid="search-input"]');
+    await input.setValue('酒店');
+    await input.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    const vm = list().findComponent(QuotationList).vm as any;
+    vm.applyFilterParams({ status: 1 });
+    await flushPromises();
+    expect(listCalls().at(-1)).toEqual({ keyword: '酒店', status: 1, page: 1, limit: 10 });
+    emit('quotationAdded', { id: 9 });
+    await flushPromises();
+    expect(listCalls().at(-1)).toEqual({ keyword: '酒店', status: 1, page: 1, limit: 10 });
+  });
+
   it('reloads from page 1 without its last fields when a document changes anywhere', async () => {
     const vm = list().findComponent(QuotationList).vm as any;
     vm.reload({ keyword: '甲' });
@@ -330,7 +344,8 @@ describe('the long press', () => {
     expect(popupShown('archive-selector')).toBe(false);
   });
 
-  it('keeps the archive popup and its choice when filing fails', async () => {
+  it('keeps the archive popup and its choice when filing fails, whether or not the PDF is ready', async () => {
+    await reload([{ pdf_status: -1 }, {}]);
     await longPress(0);
     await list().find('[data-testid="more-archive"]').trigger('click');
     await flushPromises();
