@@ -139,6 +139,15 @@ test('a saved document is previewed page by page and page 1 saved as an image', 
   expect(png.readUInt32BE(20)).toBe(drawn[0].height);
   await page.getByText('已保存到相册').waitFor();
   await shot(page, 'pdf-viewer-saved-image');
+
+  // the viewer's share button opens the output menu, with saving every page as images
+  await page.locator('section.page-layer:visible [data-testid="bottom-primary"]').click();
+  const popup = page.locator('[data-testid="share-popup"]');
+  await popup.waitFor();
+  expect(await popup.locator('[data-testid="share-saveImages"]').count()).toBe(1);
+  expect(await popup.locator('[data-testid="share-qrcode"]').count()).toBe(1);
+  await page.waitForTimeout(400); // let the sheet finish sliding in before the picture
+  await shot(page, 'pdf-viewer-share-popup');
   expect(pageErrors).toEqual([]);
 });
 

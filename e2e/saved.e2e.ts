@@ -56,19 +56,49 @@ const toastText = (page: Page) =>
     .textContent()
     .catch(() => null);
 
+// Saves a document through the editor, from the home tab's quick action; resolves with its id.
+async function saveInEditor(page: Page, projectName: string): Promise<number> {
+  const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
+  const popupOf = (id: string) => page.locator('[data-testid="default-popup"]', { has: tid(id) });
+  await openApp(page);
+  await tid('actions-section').getByText('创建单据').click();
+  await tid('quotation-create').waitFor();
+  await tid('project-name').locator('input').fill(projectName);
+  await tid('customer-card-entry').click();
+  await tid('customer-card').first().click();
+  await tid('customer-selector').waitFor({ state: 'hidden' });
+  await tid('product-add').click();
+  const modal = tid('product-modal');
+  await modal.waitFor();
+  await modal.locator('[data-testid="pm-field-product_name"] input').fill('人体工学办公椅');
+  await modal.locator('[data-testid="pm-field-product_quantity"] input').fill('2');
+  await modal.locator('[data-testid="pm-field-product_unit_price"] input').fill('1280');
+  await popupOf('product-modal').getByRole('button', { name: '确认' }).click();
+  await modal.waitFor({ state: 'hidden' });
+  await tid('editor-bar').locator('[data-testid="bottom-primary"]').click();
+  await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/quotation\/success\?/);
+  const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
+  expect(query.get('type')).toBe('quotationAdded');
+  return Number(query.get('id'));
+}
+
 test('the saved page waits for the PDF, then offers every output: QR code and e-mail included', async ({
   page,
   pageErrors,
 }) => {
-  const session = await signIn(page);
-  const id = await saveDocument(session.access_token, '杭州总部办公家具采购');
+  await signIn(page);
   // still being made for the first look and two polls, as a slow render would be
-  await planFaults(id, [
-    { kind: 'pending', route: 'status' },
-    { kind: 'pending', route: 'pollStatus' },
-    { kind: 'pending', route: 'pollStatus' },
-  ]);
-  await openApp(page, `pages/quotation/success?id=${id}&type=quotationAdded`);
+  const reply = await apiPost('/api/test/statusFaults', {
+    any: true,
+    clear: true,
+    faults: [
+      { kind: 'pending', route: 'status' },
+      { kind: 'pending', route: 'pollStatus' },
+      { kind: 'pending', route: 'pollStatus' },
+    ],
+  });
+  expect(reply.code).toBe(200);
+  const id = await saveInEditor(page, '杭州总部办公家具采购');
 
   const saved = top(page).locator('[data-testid="quotation-success"]');
   await saved.waitFor();
@@ -123,8 +153,9 @@ test('the saved page waits for the PDF, then offers every output: QR code and e-
   expect(link).toMatch(/\/view\/[0-9a-f]{32}$/);
   await shot(page, 'saved-qrcode');
   await top(page).locator('[data-testid="qr-frame"]').click();
-  await top(page).locator('[data-testid="qr-preview"]').waitFor();
-  await top(page).locator('[data-testid="qr-preview"]').click();
+  await page.locator('[data-testid="media-preview"]').waitFor();
+  await page.locator('[data-testid="media-preview"]').click();
+  await page.locator('[data-testid="media-preview"]').waitFor({ state: 'detached' });
 
   // back on the saved page the popup is still open; from it, e-mail
   await top(page).locator('[data-testid="nav-back"]').click();

@@ -185,3 +185,145 @@ test.describe('result page from the address bar', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+const LOGIN = 'pages/login/index';
+const layers = (page: Page, route: string) => page.locator(`section.page-layer[data-route="${route}"]`);
+const TABS = ['pages/index/index', 'pages/quotation/index', 'pages/workbench/index', 'pages/user/index'];
+// the pages pushed over the tabs, bottom first (tabs once shown stay mounted beside them)
+const pushed = (page: Page) =>
+  page.evaluate(
+    (tabs) =>
+      [...document.querySelectorAll<HTMLElement>('section.page-layer')]
+        .map((s) => s.dataset.route ?? '')
+        .filter((route) => !tabs.includes(route)),
+    TABS,
+  );
+
+test.describe('the login gate, signed out', () => {
+  const entries: Array<[string, number, (page: Page) => ReturnType<Page['locator']>]> = [
+    ['a workbench entry', 2, (page) => page.locator('[data-testid="entry-客户管理"]')],
+    [
+      'a home quick action',
+      0,
+      (page) => page.locator('[data-testid="actions-section"] button', { hasText: '添加客户' }),
+    ],
+  ];
+
+  test.for(entries)(
+    'two quick taps on %s open one sign-in page, a tap after the guard one more',
+    async ([, tab, entryOf], { page, pageErrors }) => {
+      await openApp(page);
+      await page.locator(`[data-testid="tab-${tab}"]`).click();
+      const entry = entryOf(page);
+      await entry.waitFor();
+
+      const first = Date.now();
+      await entry.click();
+      await layers(page, LOGIN).waitFor();
+      // the sign-in page covers the entry now; the second tap reaches it all the same
+      await entry.dispatchEvent('click');
+      expect(Date.now() - first).toBeLessThan(1000);
+      await page.waitForTimeout(300);
+      expect(await layers(page, LOGIN).count()).toBe(1);
+      expect(hash(page)).toBe(`#/${LOGIN}`);
+      await shot(page, `gate-signin-${tab}`);
+
+      await page.goBack();
+      await expect.poll(() => layers(page, LOGIN).count()).toBe(0);
+      await entry.waitFor();
+      await page.waitForTimeout(Math.max(0, first + 1100 - Date.now()));
+      await entry.click();
+      await layers(page, LOGIN).waitFor();
+      await page.waitForTimeout(300);
+      expect(await layers(page, LOGIN).count()).toBe(1);
+      expect(hash(page)).toBe(`#/${LOGIN}`);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  test('open routes open without signing in and do not hold the gate back', async ({ page, pageErrors }) => {
+    await openApp(page);
+    await page.locator('[data-testid="tab-2"]').click();
+    const entry = (name: string) => page.locator(`[data-testid="entry-${name}"]`);
+    await entry('模板库').waitFor();
+
+    await entry('模板库').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/quotation/template-list');
+    await expect.poll(() => title(page).textContent()).toBe('模板库');
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe('#/pages/workbench/index');
+
+    await entry('帮助中心').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/app/help/index');
+    await expect.poll(() => title(page).textContent()).toBe('帮助中心');
+    expect(await layers(page, LOGIN).count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe('#/pages/workbench/index');
+
+    // an open route and a gated one tapped at once: both open, the sign-in page on top
+    await page.evaluate(() => {
+      for (const name of ['模板库', '客户管理'])
+        document.querySelector<HTMLElement>(`[data-testid="entry-${name}"]`)?.click();
+    });
+    await expect.poll(() => pushed(page)).toEqual(['pages/quotation/template-list', LOGIN]);
+    expect(hash(page)).toBe(`#/${LOGIN}`);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('a session the server no longer knows, with tokens that look valid', () => {
+  const unknownSession = (page: Page) =>
+    putStorage(page, {
+      token: 'no-such-token',
+      refresh_token: 'no-such-refresh',
+      token_expiration: nowSeconds() + 30 * 24 * 3600,
+    });
+
+  // The editor is the page that loads through a redirecting request: its template, one request.
+  // The guard for several at once is covered by the unit tests of the request helper.
+  test('the editor load clears the tokens and opens the sign-in page once, which stays', async ({
+    page,
+    pageErrors,
+  }) => {
+    await unknownSession(page);
+    const loadReply = page.waitForResponse((r) => r.url().endsWith('/api/Quotation/getDetailsById'));
+    await openApp(page, 'pages/quotation/create');
+
+    expect((await (await loadReply).json()).code).toBe(105);
+    await layers(page, LOGIN).waitFor();
+    await expect.poll(() => stored(page)).toEqual({ token: null, refresh: null, expiry: null });
+    expect(hash(page)).toBe(`#/${LOGIN}`);
+
+    // the editor tells why, and the sign-in page is still there after the alert
+    const modal = page.locator('[data-testid="modal"]');
+    await modal.waitFor();
+    expect(await modal.textContent()).toContain('登录已过期，请重新登录');
+    await page.locator('[data-testid="modal-confirm"]').click();
+    await modal.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await pushed(page)).toEqual(['pages/quotation/create', LOGIN]);
+    expect(hash(page)).toBe(`#/${LOGIN}`);
+    expect(pageErrors).toEqual([]);
+    await shot(page, 'session-ended-editor');
+  });
+
+  test('the home sections ask without the redirect: tokens cleared, no sign-in page', async ({
+    page,
+    pageErrors,
+  }) => {
+    await unknownSession(page);
+    await putStorage(page, { componentVisibility: { statsSection: true, workspaceSection: true } });
+    const stats = page.waitForResponse((r) => r.url().endsWith('/api/Auth/statsPage'));
+    const workspace = page.waitForResponse((r) => r.url().endsWith('/api/Auth/appWorkspacePage'));
+    await openApp(page);
+
+    expect((await (await stats).json()).code).toBe(105);
+    expect((await (await workspace).json()).code).toBe(105);
+    await expect.poll(() => stored(page)).toEqual({ token: null, refresh: null, expiry: null });
+    await page.waitForTimeout(300);
+    expect(await layers(page, LOGIN).count()).toBe(0);
+    expect(hash(page)).toBe('#/pages/index/index');
+    expect(await page.locator('[data-testid="home-ready"]').getAttribute('data-signed-in')).toBe('no');
+    expect(pageErrors).toEqual([]);
+  });
+});

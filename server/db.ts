@@ -23,6 +23,32 @@ export function registerMigration(version: number, name: string, up: Migration['
   migrations.set(version, { version, name, up });
 }
 
+// A column as a migration declares it: its name and the rest of its definition.
+export type Column = readonly [name: string, definition: string];
+
+// A table that more than one family needs: whichever family's migration runs first creates it
+// in this form, and each family then adds the columns only it uses.
+export interface TableForm {
+  name: string;
+  columns: readonly Column[];
+}
+
+export function addMissingColumns(db: Db, table: string, columns: readonly Column[]): void {
+  const have = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+  );
+  for (const [name, type] of columns) {
+    if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
+}
+
+// Creates the table in its shared form when it is missing, then adds whichever of `extra` it lacks.
+export function ensureTable(db: Db, form: TableForm, extra: readonly Column[] = []): void {
+  const columns = form.columns.map(([name, type]) => `  ${name} ${type}`).join(',\n');
+  db.exec(`CREATE TABLE IF NOT EXISTS ${form.name} (\n${columns}\n)`);
+  addMissingColumns(db, form.name, extra);
+}
+
 // stock flags as a new account starts with them; the stock family owns their meaning
 export const STOCK_SETTING_DEFAULTS = {
   enable_stock: 0,

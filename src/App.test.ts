@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '@/platform/net';
-import { setStorageBackend, type StorageBackend } from '@/platform/storage';
+import { setStorageBackend } from '@/platform/storage';
 import { setLogSink } from '@/platform/log';
 import { navState, registerRoutes, resetNavigation, startNavigation } from '@/platform/navigation';
 import { checkUpdate } from '@/platform/update';
 import tokenManager, { setClock } from '@/helpers/tokenManager';
 import store, { DEFAULT_USER } from '@/helpers/store';
+import { memoryStorage } from '@/helpers/testing';
 import { buildRoutes, TAB_BAR } from './routes';
 import { onLaunch } from './App';
 
@@ -26,22 +27,13 @@ let logged: unknown[][];
 let readReply: () => Reply | Promise<Reply>;
 let refreshReply: () => Reply;
 
-function memory(): StorageBackend {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-  };
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW * 1000 });
   calls = [];
   logged = [];
   readReply = () => ({ body: { code: 200, data: USER } });
   refreshReply = () => ({ body: { code: 200, data: NEW } });
-  setStorageBackend(memory());
+  setStorageBackend(memoryStorage());
   setClock(() => Date.now());
   setLogSink((_l, _s, v) => logged.push(v));
   setFetch((async (input: RequestInfo | URL, init?: RequestInit) => {

@@ -49,4 +49,11 @@ describe('route table', () => {
     expect(routes).toHaveLength(101);
     await expect(routes[0].load()).resolves.toEqual({ name: 'Home' });
   });
+
+  it('finds the paper-size picker among the components, but no other component as a page', async () => {
+    const picker = await loaderFor('pages/quotation/components/page-size-selector')();
+    expect(picker.default.name).toBe('PageSizeSelector');
+    const part = await loaderFor('pages/quotation/components/pdf-setting/PdfSetting')();
+    expect(part.default.name).toBe((await loaderFor('pages/nope/index')()).default.name);
+  });
 });

@@ -144,14 +144,19 @@ export const TAB_BAR: TabBarDef = {
 
 type Loader = () => Promise<{ default: Component }>;
 
-// Only top-level page files; components/ folders hold parts of pages, not pages.
-const pageFiles = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  './platform/update/*.vue',
-  '!./pages/**/components/**/*.vue',
-  './pages/quotation/components/page-size-selector.vue',
-  './pages/quotation/components/page-size-selector/index.vue',
-]);
+// Only top-level page files; components/ folders hold parts of pages, not pages. The one page that
+// lives among components is globbed on its own: an exclusion applies to the whole pattern list.
+const pageFiles = {
+  ...import.meta.glob<{ default: Component }>([
+    './pages/**/*.vue',
+    './platform/update/*.vue',
+    '!./pages/**/components/**/*.vue',
+  ]),
+  ...import.meta.glob<{ default: Component }>([
+    './pages/quotation/components/page-size-selector.vue',
+    './pages/quotation/components/page-size-selector/index.vue',
+  ]),
+};
 
 const emptyPage: Loader = () => import('./pages/EmptyPage.vue');
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { registerMigration, type Db } from '../db';
 import { log } from '../log';
 import type { Settings } from '../settings';
+import { uploadedPictures } from './pictures';
 import { renderQuotationPdf, type RenderDocument } from './render';
 
 const SOURCE = 'pdf/queue.ts';
@@ -145,7 +146,11 @@ async function renderOnce(ctx: PdfContext, id: number, events: EventEmitter): Pr
   let file: string | null = null;
   try {
     const record = { ...readRecord(row), template_language: templateLanguage(db, row.tpl_id) };
-    const pdf = await renderQuotationPdf(record, { fontPath: settings.pdfFont });
+    const pdf = await renderQuotationPdf(record, {
+      fontPath: settings.pdfFont,
+      pictures: uploadedPictures(db, settings.dataDir, row.account_id),
+      logContext: { id, version: row.version },
+    });
     if (!db.open || currentVersion(db, id) !== row.version) return;
     const dir = pdfDir(settings);
     await mkdir(dir, { recursive: true });

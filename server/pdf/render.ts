@@ -1,6 +1,7 @@
 // A saved document as a PDF: header, customer, the product table in the document's own columns,
 // fees, tax, discount, total with the amount in words, remarks, watermark and footer. Figures are
-// written by the same functions the editor uses, so paper and screen never disagree.
+// written by the same functions the editor uses, so paper and screen never disagree. Product
+// pictures come from the server's own uploads only (see pictures.ts).
 import PDFDocument from 'pdfkit';
 import {
   getFieldLabel,
@@ -20,6 +21,7 @@ import {
   type ProductLine,
 } from '../../src/pages/quotation/utils/quotationDocument.js';
 import { isRecord } from '../../src/pages/quotation/utils/records.js';
+import { linePictures, type Picture, type PictureStore } from './pictures';
 
 export interface RenderDocument {
   field_settings?: FieldSettings;
@@ -36,6 +38,10 @@ export interface RenderOptions {
   fontPath: string;
   /** Face inside a collection. */
   fontFamily?: string;
+  /** Where the product pictures are read; without it the picture column stays empty. */
+  pictures?: PictureStore;
+  /** Added to the warnings about pictures left out, to tell which document they belong to. */
+  logContext?: Record<string, unknown>;
 }
 
 export interface RenderedPdf {
@@ -204,6 +210,8 @@ class Layout {
     readonly bottom: number,
     readonly paged: boolean,
     readonly onNewPage: () => void,
+    /** False on a run that only measures: pictures take their room but are not drawn. */
+    readonly drawsPictures = true,
   ) {
     this.left = doc.page.margins.left;
     this.width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
@@ -295,6 +303,40 @@ function infoRows(info: BasicInfo, fields: FieldSettings, keys: string[]): Array
 }
 
 const CELL_PAD = 4;
+// Product pictures: the tallest a row grows for them, and the space between two side by side.
+const PICTURE_MAX_HEIGHT = 64;
+const PICTURE_GAP = 3;
+
+interface PlacedPicture {
+  picture: Picture;
+  dx: number;
+  dy: number;
+  w: number;
+  h: number;
+}
+
+/** A line's pictures in one row across a cell `width` wide, each scaled to fit its share. */
+function placePictures(
+  pictures: Picture[],
+  width: number,
+  align: Align,
+): { height: number; placed: PlacedPicture[] } {
+  if (!pictures.length || width <= 0) return { height: 0, placed: [] };
+  const share = (width - PICTURE_GAP * (pictures.length - 1)) / pictures.length;
+  const sized = pictures.map((picture) => {
+    const scale = Math.min(share / picture.width, PICTURE_MAX_HEIGHT / picture.height);
+    return { picture, w: picture.width * scale, h: picture.height * scale };
+  });
+  const height = Math.max(...sized.map((p) => p.h));
+  const used = sized.reduce((sum, p) => sum + p.w, 0) + PICTURE_GAP * (sized.length - 1);
+  let dx = align === 'left' ? 0 : align === 'right' ? width - used : (width - used) / 2;
+  const placed = sized.map((p) => {
+    const at = { ...p, dx, dy: (height - p.h) / 2 };
+    dx += p.w + PICTURE_GAP;
+    return at;
+  });
+  return { height, placed };
+}
 
 function tableHead(L: Layout, columns: Column[]): void {
   const { doc } = L;
@@ -328,7 +370,7 @@ function gridRow(L: Layout, columns: Column[], h: number): void {
   doc.restore();
 }
 
-function productTable(L: Layout, lines: ProductLine[], columns: Column[]): void {
+function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictures: Picture[][]): void {
   const { doc } = L;
   if (!columns.length) return;
   L.room(60);
@@ -337,18 +379,29 @@ function productTable(L: Layout, lines: ProductLine[], columns: Column[]): void 
   lines.forEach((line, index) => {
     doc.fontSize(9);
     const cells = columns.map((c) => cellText(line, c.key, index));
+    const shown = columns.map((c) =>
+      c.key === 'product_thumbnail'
+        ? placePictures(pictures[index] ?? [], c.width - CELL_PAD * 2, c.align)
+        : null,
+    );
     const h =
       Math.min(
         maxCell,
         Math.max(
           doc.currentLineHeight(),
           ...cells.map((t, i) => doc.heightOfString(t || ' ', { width: columns[i].width - CELL_PAD * 2 })),
+          ...shown.map((s) => s?.height ?? 0),
         ),
       ) + 10;
     if (L.room(h)) tableHead(L, columns);
     let x = L.left;
     cells.forEach((t, i) => {
       const c = columns[i];
+      for (const p of L.drawsPictures ? (shown[i]?.placed ?? []) : []) {
+        // pdfkit takes its own opened image back where it takes a file
+        const image = p.picture.image as unknown as Buffer;
+        doc.image(image, x + CELL_PAD + p.dx, L.y + 5 + p.dy, { width: p.w, height: p.h });
+      }
       doc.fillColor(c.color).text(t, x + CELL_PAD, L.y + 5, {
         width: c.width - CELL_PAD * 2,
         height: h - 8,
@@ -479,12 +532,12 @@ function contactBlock(L: Layout, info: BasicInfo, fields: FieldSettings, theme: 
   }
 }
 
-function content(
-  L: Layout,
-  d: Required<Pick<RenderDocument, 'field_settings' | 'basic_info' | 'products_data'>>,
-  theme: string,
-  language: string | null,
-): void {
+type ContentData = Required<Pick<RenderDocument, 'field_settings' | 'basic_info' | 'products_data'>> & {
+  /** Each product line's pictures, by line. */
+  pictures: Picture[][];
+};
+
+function content(L: Layout, d: ContentData, theme: string, language: string | null): void {
   const { basic_info: info, field_settings: fields, products_data: lines } = d;
   drawHeader(L, info, theme);
   const basic = infoRows(info, fields, [
@@ -503,7 +556,7 @@ function content(
     pairs(L, customer);
   }
   section(L, labelOf(fields, 'products_details_title'), theme);
-  productTable(L, lines, columnsOf(fields, L.width));
+  productTable(L, lines, columnsOf(fields, L.width), d.pictures);
   section(L, labelOf(fields, 'cost_summary_title'), theme);
   summary(L, info, fields, lines, getCurrencySymbol(fields), language);
   remarks(L, info, fields, theme);
@@ -542,7 +595,10 @@ function footer(doc: PDFKit.PDFDocument, note: string, page: number, pages: numb
 }
 
 /** Renders one document record as a PDF. */
-export function renderQuotationPdf(record: RenderDocument, options: RenderOptions): Promise<RenderedPdf> {
+export async function renderQuotationPdf(
+  record: RenderDocument,
+  options: RenderOptions,
+): Promise<RenderedPdf> {
   const settings: PdfSettings = isRecord(record.pdf_settings) ? record.pdf_settings : {};
   const info: BasicInfo = isRecord(record.basic_info) ? record.basic_info : {};
   const fields: FieldSettings = isRecord(record.field_settings) ? record.field_settings : {};
@@ -577,7 +633,8 @@ export function renderQuotationPdf(record: RenderDocument, options: RenderOption
   doc.registerFont('cjk', options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY);
   doc.font('cjk');
   const bottom = doc.page.height - MARGIN - (showFooter ? FOOTER_BAND : 0);
-  const data = { field_settings: fields, basic_info: info, products_data: lines };
+  const pictures = await linePictures(doc, lines, options.pictures, options.logContext);
+  const data: ContentData = { field_settings: fields, basic_info: info, products_data: lines, pictures };
 
   if (fit) {
     // measure on a throw-away run, then draw once scaled so that everything fits the one page
@@ -589,7 +646,7 @@ export function renderQuotationPdf(record: RenderDocument, options: RenderOption
     probe.registerFont('cjk', options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY);
     probe.font('cjk');
     probe.page.margins = { ...probe.page.margins, bottom: UNBOUNDED };
-    const measure = new Layout(probe, Infinity, false, () => undefined);
+    const measure = new Layout(probe, Infinity, false, () => undefined, false);
     content(measure, data, theme, language);
     probe.end();
     const available = bottom - MARGIN;
@@ -622,5 +679,5 @@ export function renderQuotationPdf(record: RenderDocument, options: RenderOption
     doc.page.margins = margins;
   }
   doc.end();
-  return done.then((buffer) => ({ buffer, pages }));
+  return { buffer: await done, pages };
 }

@@ -1,5 +1,5 @@
 // For tests: what a PDF says, page by page, read back with the same library the viewer uses.
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export interface PdfFacts {
   pages: Array<{ width: number; height: number; text: string }>;
@@ -17,6 +17,63 @@ export async function readPdf(data: Uint8Array | Buffer): Promise<PdfFacts> {
       pages.push({ width, height, text });
     }
     return { pages };
+  } finally {
+    await doc.destroy();
+  }
+}
+
+/** Where an image is painted, in points from the page's top left corner. */
+export interface PaintedImage {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+type Matrix = [number, number, number, number, number, number];
+
+const times = (m: Matrix, n: Matrix): Matrix => [
+  n[0] * m[0] + n[1] * m[2],
+  n[0] * m[1] + n[1] * m[3],
+  n[2] * m[0] + n[3] * m[2],
+  n[2] * m[1] + n[3] * m[3],
+  n[4] * m[0] + n[5] * m[2] + m[4],
+  n[4] * m[1] + n[5] * m[3] + m[5],
+];
+
+/** The images painted on each page, followed through the page's transforms. */
+export async function paintedImages(data: Uint8Array | Buffer): Promise<PaintedImage[][]> {
+  const doc = await getDocument({ data: new Uint8Array(data), isEvalSupported: false }).promise;
+  try {
+    const pages: PaintedImage[][] = [];
+    for (let i = 1; i <= doc.numPages; i++) {
+      const page = await doc.getPage(i);
+      const { height: pageHeight } = page.getViewport({ scale: 1 });
+      const { fnArray, argsArray } = await page.getOperatorList();
+      const stack: Matrix[] = [];
+      let ctm: Matrix = [1, 0, 0, 1, 0, 0];
+      const images: PaintedImage[] = [];
+      fnArray.forEach((fn, at) => {
+        if (fn === OPS.save) stack.push(ctm);
+        else if (fn === OPS.restore) ctm = stack.pop() ?? ctm;
+        else if (fn === OPS.transform) ctm = times(ctm, argsArray[at] as Matrix);
+        else if (fn === OPS.paintImageXObject) {
+          // an image fills the unit square of the current transform
+          const xs = [ctm[4], ctm[4] + ctm[0], ctm[4] + ctm[2], ctm[4] + ctm[0] + ctm[2]];
+          const ys = [ctm[5], ctm[5] + ctm[1], ctm[5] + ctm[3], ctm[5] + ctm[1] + ctm[3]];
+          const left = Math.min(...xs);
+          const bottom = Math.min(...ys);
+          images.push({
+            left,
+            top: pageHeight - Math.max(...ys),
+            width: Math.max(...xs) - left,
+            height: Math.max(...ys) - bottom,
+          });
+        }
+      });
+      pages.push(images);
+    }
+    return pages;
   } finally {
     await doc.destroy();
   }

@@ -1,16 +1,17 @@
 // Customers of an account: the paged list the document editor's selector reads.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { registerMigration } from '../db';
+import type { Column } from '../db';
+import { ensureTable, registerMigration } from '../db';
 import { listPage } from '../list';
 import { ok } from '../reply';
 import { registerSeed } from '../seed';
+import { CUSTOMERS } from '../tables';
 import type { ServerContext } from './index';
 import { parseJson } from './template';
 
 // Another family may have created the table in its minimal form first, so every column beyond
 // that form is added only when it is missing.
-const EXTRA_COLUMNS: Array<[string, string]> = [
+const EXTRA_COLUMNS: Column[] = [
   ['customer_short_name', "TEXT NOT NULL DEFAULT ''"],
   ['customer_type', "TEXT NOT NULL DEFAULT ''"],
   ['customer_level', "TEXT NOT NULL DEFAULT ''"],
@@ -19,31 +20,12 @@ const EXTRA_COLUMNS: Array<[string, string]> = [
   ['remarks', "TEXT NOT NULL DEFAULT ''"],
 ];
 
-export function addMissingColumns(db: Db, table: string, columns: Array<[string, string]>): void {
-  const have = new Set(
-    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
-  );
-  for (const [name, type] of columns) {
-    if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
-  }
-}
+// other families still reach the helper through this module
+export { addMissingColumns } from '../db';
 
 registerMigration(41, 'customers', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS customers (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      customer_name TEXT NOT NULL DEFAULT '',
-      contact_person TEXT NOT NULL DEFAULT '',
-      contact_phone TEXT NOT NULL DEFAULT '',
-      contact_email TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX IF NOT EXISTS customers_account ON customers(account_id);
-  `);
-  addMissingColumns(db, 'customers', EXTRA_COLUMNS);
+  ensureTable(db, CUSTOMERS, EXTRA_COLUMNS);
+  db.exec('CREATE INDEX IF NOT EXISTS customers_account ON customers(account_id)');
 });
 
 export const CUSTOMER_TYPE_TEXT: Record<string, string> = { '1': '客户', '2': '供应商', '-1': '其他' };

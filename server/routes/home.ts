@@ -1,50 +1,16 @@
 // The home tab's figures, counted from the signed-in account's own records.
 import type { FastifyInstance } from 'fastify';
-import { registerMigration, type Db } from '../db';
+import { ensureTable, registerMigration, type Db } from '../db';
 import { ok } from '../reply';
+import { CUSTOMERS, PRODUCTS, QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 
 // The tables counted here belong to later families, which add their own columns by migrations;
 // this creates them in their minimal form only when they are not there yet.
 registerMigration(30, 'home: customers, products and quotations in their minimal form', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS customers (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      customer_name TEXT NOT NULL DEFAULT '',
-      contact_person TEXT NOT NULL DEFAULT '',
-      contact_phone TEXT NOT NULL DEFAULT '',
-      contact_email TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE TABLE IF NOT EXISTS products (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      product_name TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE TABLE IF NOT EXISTS quotations (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      quotation_number TEXT NOT NULL DEFAULT '',
-      project_name TEXT NOT NULL DEFAULT '',
-      customer_id INTEGER,
-      customer_name TEXT NOT NULL DEFAULT '',
-      status INTEGER NOT NULL DEFAULT 1,
-      total_amount REAL NOT NULL DEFAULT 0,
-      doc TEXT NOT NULL DEFAULT '{}',
-      pdf_status INTEGER NOT NULL DEFAULT -1,
-      view_url TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      deleted_at TEXT
-    );
-  `);
+  ensureTable(db, CUSTOMERS);
+  ensureTable(db, PRODUCTS);
+  ensureTable(db, QUOTATIONS);
 });
 
 // document status 1: still being negotiated, so still to be dealt with

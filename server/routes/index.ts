@@ -5,6 +5,7 @@ import { appUserRoutes } from './appUser';
 import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
+import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { pdfRoutes } from './pdf';
@@ -37,6 +38,7 @@ const families: RouteFamily[] = [
   customerRoutes, // customers
   quotationRoutes, // documents: load, create, update
   pdfRoutes, // document PDFs: status, held poll, files
+  fieldRoutes, // paper sizes of the PDF layout
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories and filing documents

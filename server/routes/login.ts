@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../auth';
 import { hashPassword, registerMigration, verifyPassword, type Db } from '../db';
 import { log } from '../log';
-import { fail, ok } from '../reply';
+import { fail, ok, type ApiReply } from '../reply';
 import { consumeProof, isAccount } from './sms';
 import type { ServerContext } from './index';
 
@@ -21,6 +21,17 @@ const BAD_LOGIN = fail(400, '账号或密码错误');
 class Refusal extends Error {
   constructor(readonly reply: ReturnType<typeof fail>) {
     super(reply.msg);
+  }
+}
+
+// Runs `work` in one transaction and answers with what `answer` makes of its result; a Refusal
+// thrown on the way rolls the transaction back and is the answer instead.
+function refusable<T, R>(db: Db, work: () => T, answer: (result: T) => R): R | ApiReply<never> {
+  try {
+    return answer(db.transaction(work)());
+  } catch (err) {
+    if (err instanceof Refusal) return err.reply;
+    throw err;
   }
 }
 
@@ -69,17 +80,15 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (body.type === 'numberCertification') return fail(400, '本机号码一键登录不可用');
     const number = body.number;
     if (!isAccount(number)) return fail(400, '请输入正确的手机号或邮箱');
-    try {
-      const userId = db.transaction(() => {
+    return refusable(
+      db,
+      () => {
         if (!consumeProof(db, body.task_id, 'regAndLogin', number)) throw new Refusal(BAD_PROOF);
         // an account proven by its code that has no user yet is registered on the spot
         return userIdOf(db, number) ?? createUser(db, number, '我的公司', '', text(body.source, 50));
-      })();
-      return session(userId);
-    } catch (err) {
-      if (err instanceof Refusal) return err.reply;
-      throw err;
-    }
+      },
+      session,
+    );
   });
 
   app.post('/api/login/loginByPassword', { config: { public: true } }, async (request) => {
@@ -109,19 +118,17 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof password !== 'string' || password.length < MIN_PASSWORD) return fail(400, '密码不能小于8位');
     if (company.trim().length < 2) return fail(400, '请输入正确的公司名称（至少2个字符）');
     const passwordHash = hashPassword(password);
-    try {
-      const userId = db.transaction(() => {
+    return refusable(
+      db,
+      () => {
         // the proof comes first, so that without one nobody learns which accounts exist;
         // a refusal rolls the spending back
         if (!consumeProof(db, body.task_id, 'Register', number)) throw new Refusal(BAD_PROOF);
         if (userIdOf(db, number) !== undefined) throw new Refusal(fail(400, '该账号已注册，请直接登录'));
         return createUser(db, number, company, passwordHash, text(body.source, 50));
-      })();
-      return session(userId);
-    } catch (err) {
-      if (err instanceof Refusal) return err.reply;
-      throw err;
-    }
+      },
+      session,
+    );
   });
 
   app.post('/api/login/resetPassword', { config: { public: true } }, async (request) => {
@@ -131,17 +138,15 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD)
       return fail(400, '密码不能小于8位');
     const passwordHash = hashPassword(newPassword);
-    try {
-      db.transaction(() => {
+    return refusable(
+      db,
+      () => {
         if (!consumeProof(db, body.task_id, 'retrievePassword', number)) throw new Refusal(BAD_PROOF);
         const userId = userIdOf(db, number);
         if (userId === undefined) throw new Refusal(fail(400, '该账号未注册'));
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-      })();
-      return ok(undefined, '密码重置成功');
-    } catch (err) {
-      if (err instanceof Refusal) return err.reply;
-      throw err;
-    }
+      },
+      () => ok(undefined, '密码重置成功'),
+    );
   });
 }

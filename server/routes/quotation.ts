@@ -2,12 +2,12 @@
 // document as the editor sent it, issues its id and number, and owns a few keys of its header.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { registerMigration } from '../db';
+import { ensureTable, registerMigration } from '../db';
 import { log } from '../log';
 import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
+import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
-import { addMissingColumns } from './customer';
 import { idOf, isRecord, parseJson, templateParts } from './template';
 
 const SOURCE = 'routes/quotation.ts';
@@ -15,26 +15,7 @@ const SOURCE = 'routes/quotation.ts';
 // The minimal form of the table may already exist (created by the home statistics), so the
 // columns beyond it are added only when missing.
 registerMigration(42, 'quotations: documents and their numbering', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS quotations (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      quotation_number TEXT NOT NULL DEFAULT '',
-      project_name TEXT NOT NULL DEFAULT '',
-      customer_id INTEGER,
-      customer_name TEXT NOT NULL DEFAULT '',
-      status INTEGER NOT NULL DEFAULT 1,
-      total_amount REAL NOT NULL DEFAULT 0,
-      doc TEXT NOT NULL DEFAULT '{}',
-      pdf_status INTEGER NOT NULL DEFAULT -1,
-      view_url TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      deleted_at TEXT
-    );
-  `);
-  addMissingColumns(db, 'quotations', [
+  ensureTable(db, QUOTATIONS, [
     ['customer_accepted', 'INTEGER NOT NULL DEFAULT 0'],
     ['stock_outbound_confirmed', 'INTEGER NOT NULL DEFAULT 0'],
     ['version', 'INTEGER NOT NULL DEFAULT 1'],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '@/platform/net';
-import { setStorageBackend, type StorageBackend } from '@/platform/storage';
+import { setStorageBackend } from '@/platform/storage';
 import { setLogSink } from '@/platform/log';
 import { setSystemInfoOverride } from '@/platform/device';
 import {
@@ -22,54 +22,12 @@ import {
 } from './http';
 import tokenManager, { setClock } from './tokenManager';
 import store, { DEFAULT_USER } from './store';
-
-// ---- fake server ---------------------------------------------------------------------------
-interface Call {
-  url: string;
-  path: string;
-  body: any;
-  headers: Record<string, string>;
-}
-type Reply = { status?: number; body?: unknown } | 'network-error';
-
-function serve(handler: (call: Call) => Reply | Promise<Reply>): Call[] {
-  const calls: Call[] = [];
-  setFetch((async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
-    const call: Call = {
-      url,
-      path: new URL(url).pathname,
-      body: JSON.parse(String(init?.body ?? '{}')),
-      headers: { ...(init?.headers as Record<string, string>) },
-    };
-    calls.push(call);
-    const signal = init?.signal;
-    const r = await Promise.race([
-      handler(call),
-      new Promise<Reply>((_, reject) =>
-        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-      ),
-    ]);
-    if (r === 'network-error') throw new TypeError('Failed to fetch');
-    const text = typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? {});
-    return new Response(text, { status: r.status ?? 200 });
-  }) as typeof fetch);
-  return calls;
-}
+import { memoryStorage, serve, type Reply } from './testing';
 
 const NOW = 1_700_000_000;
 const LOGIN = 'pages/login/index';
 const NEW = { access_token: 'acc-NEW', refresh_token: 'ref-NEW', expiration_time: NOW + 7200 };
 let logs: string[];
-
-function memory(): StorageBackend {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-  };
-}
 
 function session(expiresIn = 3600): void {
   tokenManager.setToken('acc-OLD');
@@ -82,7 +40,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   logs = [];
-  setStorageBackend(memory());
+  setStorageBackend(memoryStorage());
   setClock(() => NOW * 1000);
   setLogSink((_l, _s, values) => logs.push(JSON.stringify(values)));
   setSystemInfoOverride({ deviceId: 'dev-42', osName: 'android' });

@@ -1,35 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFetch } from '@/platform/net';
-import { setStorageBackend, type StorageBackend } from '@/platform/storage';
+import { setStorageBackend } from '@/platform/storage';
 import { setLogSink } from '@/platform/log';
 import { navState } from '@/platform/navigation';
 import store, { DEFAULT_USER, onAccountChange, type UserRecord } from './store';
 import tokenManager, { setClock } from './tokenManager';
-
-interface Call {
-  path: string;
-  body: any;
-  headers: Record<string, string>;
-}
-type Reply = { status?: number; body?: unknown } | 'network-error';
-
-function serve(handler: (call: Call) => Reply): Call[] {
-  const calls: Call[] = [];
-  setFetch((async (input: RequestInfo | URL, init?: RequestInit) => {
-    const call = {
-      path: new URL(String(input)).pathname,
-      body: JSON.parse(String(init?.body ?? '{}')),
-      headers: { ...(init?.headers as Record<string, string>) },
-    };
-    calls.push(call);
-    const r = handler(call);
-    if (r === 'network-error') throw new TypeError('Failed to fetch');
-    return new Response(typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? {}), {
-      status: r.status ?? 200,
-    });
-  }) as typeof fetch);
-  return calls;
-}
+import { memoryStorage, serve, type Reply } from './testing';
 
 const NOW = 1_700_000_000;
 const USER: UserRecord = {
@@ -41,17 +17,8 @@ const USER: UserRecord = {
   account_list: [{ id: 1, name: '示范公司' }],
 };
 
-function memory(): StorageBackend {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-  };
-}
-
 beforeEach(() => {
-  setStorageBackend(memory());
+  setStorageBackend(memoryStorage());
   setClock(() => NOW * 1000);
   setLogSink(() => {});
 });

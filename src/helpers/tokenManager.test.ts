@@ -1,45 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '@/platform/net';
-import { setStorageBackend, getStorageSync, type StorageBackend } from '@/platform/storage';
+import { setStorageBackend, getStorageSync } from '@/platform/storage';
 import { setLogSink, type LogLevel } from '@/platform/log';
 import { navState, registerRoutes, resetNavigation, startNavigation } from '@/platform/navigation';
 import { resetUi, uiState } from '@/platform/ui';
 import tokenManager, { setClock } from './tokenManager';
 import store, { DEFAULT_USER } from './store';
-
-// ---- a fake server -------------------------------------------------------------------------
-interface Call {
-  url: string;
-  path: string;
-  body: any;
-  headers: Record<string, string>;
-}
-type Reply = { status?: number; body?: unknown } | 'network-error';
-
-function serve(handler: (call: Call) => Reply | Promise<Reply>): Call[] {
-  const calls: Call[] = [];
-  setFetch((async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
-    const call: Call = {
-      url,
-      path: new URL(url).pathname,
-      body: JSON.parse(String(init?.body ?? '{}')),
-      headers: { ...(init?.headers as Record<string, string>) },
-    };
-    calls.push(call);
-    const signal = init?.signal;
-    const r = await Promise.race([
-      handler(call),
-      new Promise<Reply>((_, reject) =>
-        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-      ),
-    ]);
-    if (r === 'network-error') throw new TypeError('Failed to fetch');
-    const text = typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? {});
-    return new Response(text, { status: r.status ?? 200 });
-  }) as typeof fetch);
-  return calls;
-}
+import { memoryStorage, serve, type Reply } from './testing';
 
 // ---- fixtures ------------------------------------------------------------------------------
 const NOW = 1_700_000_000; // seconds
@@ -49,18 +16,6 @@ const okReply: Reply = { body: { code: 200, msg: 'ok', data: NEW } };
 
 let writes: string[];
 let logs: Array<{ level: LogLevel; source: string; values: unknown[] }>;
-
-function memoryStorage(): StorageBackend {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => {
-      writes.push(k);
-      map.set(k, v);
-    },
-    removeItem: (k) => void map.delete(k),
-  };
-}
 
 function storeSession(expiresIn: number | null, token = OLD.token, refresh = OLD.refresh): void {
   tokenManager.setToken(token);
@@ -79,7 +34,7 @@ const logText = () =>
 beforeEach(() => {
   writes = [];
   logs = [];
-  setStorageBackend(memoryStorage());
+  setStorageBackend(memoryStorage((key) => writes.push(key)));
   setClock(() => NOW * 1000);
   setLogSink((level, source, values) => logs.push({ level, source, values }));
 });

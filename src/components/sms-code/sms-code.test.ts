@@ -159,11 +159,43 @@ describe('countdowns', () => {
     expect(line(w)).toBe('59秒后可重新发送');
   });
 
-  it('counts down the seconds the server names when a code went out less than a minute ago', async () => {
-    reply('/api/sms/create', rejectWith({ code: 408, msg: '发送过于频繁', data: { seconds: 42 } }));
+  it('counts down the seconds the server names when its own code went out less than a minute ago', async () => {
     const w = await open();
+    await w.find('[data-testid="sms-close"]').trigger('click');
+    reply('/api/sms/create', rejectWith({ code: 408, msg: '发送过于频繁', data: { seconds: 42 } }));
+    (w.vm as any).sendCode();
+    await flushPromises();
     expect(alerts).toEqual([]);
     expect(line(w)).toBe('42秒后可重新发送');
+    await type(w, '123456');
+    expect(calls.at(-1)?.body.task_id).toBe('task-1');
+  });
+
+  const tooSoon = rejectWith({ code: 408, msg: '发送过于频繁，请42秒后再试', data: { seconds: 42 } });
+  it.each([
+    [
+      'a popup that has sent nothing (the code came from another page)',
+      async () => {
+        reply('/api/sms/create', tooSoon);
+        return open();
+      },
+    ],
+    [
+      'a popup whose code went to another account',
+      async () => {
+        const w = await open();
+        await w.setProps({ number: '13900001111' });
+        reply('/api/sms/create', tooSoon);
+        (w.vm as any).sendCode();
+        await flushPromises();
+        return w;
+      },
+    ],
+  ])('takes a "too soon" reply as a failed send on %s', async (_n, run) => {
+    const w = await run();
+    expect(alerts).toEqual(['发送过于频繁，请42秒后再试']);
+    expect(w.emitted('callback')).toEqual([['']]);
+    expect(w.find('[data-testid="sms-resend"]').exists()).toBe(true);
   });
 });
 

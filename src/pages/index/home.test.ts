@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { setFetch } from '@/platform/net';
 import { setLogSink } from '@/platform/log';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
+import { memoryStorage } from '@/helpers/testing';
 import { resetUi, uiState } from '@/platform/ui';
 import { callPageHook } from '@/platform/vue';
 import { resetGateGuard } from '@/helpers/api';
@@ -54,21 +55,11 @@ function signIn(on: boolean) {
   );
 }
 
-function memoryStorage() {
-  const map = new Map<string, string>();
-  setStorageBackend({
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  });
-  return map;
-}
-
 const mountPage = <T>(component: T) => mount(component as any, { global: { plugins: [velunorPlugin] } });
 
 beforeEach(() => {
   setLogSink(() => {});
-  memoryStorage();
+  setStorageBackend(memoryStorage());
   resetUi();
   resetGateGuard();
   resetRedirectGuard();

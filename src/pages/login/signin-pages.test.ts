@@ -5,6 +5,7 @@ import api from '@/helpers/api';
 import http from '@/helpers/http';
 import store from '@/helpers/store';
 import * as navigation from '@/platform/navigation';
+import { callPageHook, platformPlugin } from '@/platform/vue';
 import loginCallback from './js/loginCallback';
 import LoginIndex from './index.vue';
 import LoginByPassword from './loginByPassword.vue';
@@ -271,5 +272,21 @@ describe('password reset', () => {
     w.findComponent(SmsStub).vm.$emit('callback', 'proof');
     await flushPromises();
     expect(toasts).toEqual(['重置密码失败']);
+  });
+});
+
+describe('navigation bar', () => {
+  it.each([
+    ['the code sign-in page', LoginIndex],
+    ['the password sign-in page', LoginByPassword],
+    ['the register page', Register],
+    ['the reset page', Forget],
+  ])('%s paints the bar white like itself', (_n, component) => {
+    const paint = vi.spyOn(navigation, 'setNavigationBarColor');
+    const w = mount(component, {
+      global: { plugins: [platformPlugin], stubs: { SliderCaptcha: CaptchaStub, SmsCode: SmsStub } },
+    });
+    callPageHook(w.vm, 'onLoad', {});
+    expect(paint).toHaveBeenCalledWith('#ffffff', undefined);
   });
 });

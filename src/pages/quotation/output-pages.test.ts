@@ -13,6 +13,7 @@ import {
   type RouteDef,
 } from '@/platform/navigation';
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage';
+import { closePreview } from '@/platform/media';
 import { resetUi, uiState } from '@/platform/ui';
 import QRCodePage from './qrcode.vue';
 import SendEmail, { isValidEmail } from './send-email.vue';
@@ -101,13 +102,13 @@ describe('QR-code page', () => {
 
     await tap('qr-frame');
     expect(toast()).toBe('二维码加载中，请稍候');
-    expect(find('qr-preview').exists()).toBe(false);
+    expect(document.querySelector('[data-testid="media-preview"]')).toBeNull();
 
     await find('qr-image').trigger('load');
     await tap('qr-frame');
-    expect(find('qr-preview').find('img').attributes('src')).toBe(QR);
-    await tap('qr-preview');
-    expect(find('qr-preview').exists()).toBe(false);
+    const preview = document.querySelector('[data-testid="media-preview"]');
+    expect(preview?.querySelector('img')?.getAttribute('src')).toBe(QR);
+    closePreview();
   });
 
   it('hands the image and the link to the sharing helper', async () => {

@@ -2,16 +2,8 @@ import { createDecipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFetch } from '@/platform/net';
 import { getStorageSync, setStorageBackend } from '@/platform/storage';
+import { memoryStorage } from '@/helpers/testing';
 import { checkDrag, encipher, fetchPuzzle, getClientUid, pointText, verificationString } from './client';
-
-function memory() {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => void m.set(k, v),
-    removeItem: (k: string) => void m.delete(k),
-  };
-}
 
 const calls: { url: string; body: any; headers: any }[] = [];
 function serve(reply: unknown) {
@@ -22,7 +14,7 @@ function serve(reply: unknown) {
 }
 
 beforeEach(() => {
-  setStorageBackend(memory());
+  setStorageBackend(memoryStorage());
   calls.length = 0;
 });
 afterEach(() => {

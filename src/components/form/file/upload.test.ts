@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '@/platform/net';
 import { setSystemInfoOverride } from '@/platform/device';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
+import { memoryStorage } from '@/helpers/testing';
 import { chooseImage } from '@/platform/media';
 import { resetUi, uiState } from '@/platform/ui';
 import { setLogSink } from '@/platform/log';
@@ -13,15 +14,6 @@ import UploadFIleV2, { INVALID_INPUT } from './channel/UploadFIleV2';
 import permissionCheck from './permissionCheck';
 import fileUtils from './fileUtils';
 import { fakeXhr, file, ok, resetDoubles, userPicks } from './testing';
-
-function memoryStorage() {
-  const map = new Map<string, string>();
-  setStorageBackend({
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  });
-}
 
 async function pickedPath(name = 'photo.png'): Promise<string> {
   userPicks([[file(name)]]);
@@ -34,7 +26,7 @@ const toastText = () => uiState.toast?.title;
 
 beforeEach(() => {
   setLogSink(() => {});
-  memoryStorage();
+  setStorageBackend(memoryStorage());
   setStorageSync('token', 'tok-123');
   resetUi();
   resetRedirectGuard();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
+import { memoryStorage } from '@/helpers/testing';
 import { setLogSink } from '@/platform/log';
 import IosHelpTip from './index';
 
@@ -13,12 +14,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 const KEY = 'template_field_settings_help_tip_shown12';
 
 beforeEach(() => {
-  const m = new Map<string, string>();
-  setStorageBackend({
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-  });
+  setStorageBackend(memoryStorage());
   nav.navigateTo.mockClear();
 });
 afterEach(() => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import api from '@/helpers/api';
 import store from '@/helpers/store';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
+import { memoryStorage } from '@/helpers/testing';
 import {
   getCurrentPages,
   navigateTo,
@@ -22,12 +23,7 @@ const page = (path: string, tab?: number): RouteDef => ({
 });
 
 beforeEach(() => {
-  const m = new Map<string, string>();
-  setStorageBackend({
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-  });
+  setStorageBackend(memoryStorage());
   registerRoutes(
     [
       page('pages/index/index', 0),

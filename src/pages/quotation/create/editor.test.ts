@@ -149,6 +149,15 @@ describe('loading', () => {
     expect(state.loading).toBe(false);
   });
 
+  it('after an ended session alerts but leaves the sign-in page on top', async () => {
+    const state = createEditorState();
+    const deps = fakeDeps(() => Promise.reject({ code: 105, msg: '登录已过期，请重新登录' }));
+    expect(await loadDocument(state, targetFromQuery({}), deps)).toBe('failed');
+    expect(deps.alert).toHaveBeenCalledWith('登录已过期，请重新登录');
+    expect(deps.redirectTo).not.toHaveBeenCalled();
+    expect(state.loading).toBe(false);
+  });
+
   it.each([
     [{ confirm_info: { status: 'accepted' } }, {}, LOCK_ACCEPTED],
     [{ other_info: { confirm_info: { status: 'accepted' } } }, {}, LOCK_ACCEPTED],

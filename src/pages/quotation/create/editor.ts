@@ -99,6 +99,8 @@ export interface EditorDeps {
 
 const failureText = (err: unknown): string => (isRecord(err) && typeof err.msg === 'string' ? err.msg : '');
 
+const sessionEnded = (err: unknown): boolean => isRecord(err) && err.code === 105;
+
 const blank = (v: unknown): boolean => typeof v !== 'string' || v.trim() === '';
 
 // ---- entry and load ----------------------------------------------------------------------------
@@ -181,8 +183,9 @@ function takeReply(state: EditorState, data: unknown, kept: KeptInput | null): b
 export type LoadOutcome = 'ready' | 'locked' | 'failed';
 
 /**
- * The first load. A failure alerts and hands the page over to the template library; a document that
- * may not be edited is refused with its lock's toast.
+ * The first load. A failure alerts and hands the page over to the template library, unless the
+ * session ended and the sign-in page is up; a document that may not be edited is refused with its
+ * lock's toast.
  */
 export async function loadDocument(
   state: EditorState,
@@ -208,7 +211,9 @@ export async function loadDocument(
     return 'ready';
   } catch (err) {
     await deps.alert(failureText(err));
-    deps.redirectTo('/pages/quotation/template-list');
+    // a session that ended has opened the sign-in page over the editor: replacing the top page
+    // now would take that away
+    if (!sessionEnded(err)) deps.redirectTo('/pages/quotation/template-list');
     return 'failed';
   } finally {
     state.loading = false;

@@ -1,0 +1,4 @@
+import FormTapRow from './form-tap-row.vue';
+
+export { FormTapRow };
+export default FormTapRow;

@@ -1,0 +1,4 @@
+import AddFees from './AddFees.vue';
+
+export { AddFees };
+export default AddFees;

@@ -1,0 +1,4 @@
+import BatchPrice from './BatchPrice.vue';
+
+export { BatchPrice };
+export default BatchPrice;

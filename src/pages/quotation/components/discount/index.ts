@@ -1,0 +1,4 @@
+import Discount from './Discount.vue';
+
+export { Discount };
+export default Discount;

@@ -1,0 +1,4 @@
+import QuotationFillDataFieldName from './QuotationFillDataFieldName.vue';
+
+export { QuotationFillDataFieldName };
+export default QuotationFillDataFieldName;

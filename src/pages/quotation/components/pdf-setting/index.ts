@@ -1,0 +1,4 @@
+import PdfSetting from './PdfSetting.vue';
+
+export { PdfSetting };
+export default PdfSetting;

@@ -1,0 +1,4 @@
+import QuotationSetting from './QuotationSetting.vue';
+
+export { QuotationSetting };
+export default QuotationSetting;

@@ -1,0 +1,4 @@
+import TaxRate from './TaxRate.vue';
+
+export { TaxRate };
+export default TaxRate;

@@ -1,0 +1,4 @@
+import TemplateSetting from './TemplateSetting.vue';
+
+export { TemplateSetting };
+export default TemplateSetting;
