@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pdfQueueIdle } from '../pdf/queue';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { DEMO_DOCUMENT_COUNT, LOCK_OUTBOUND_STATUS, STATUS_NAMES } from './quotationList';
 
@@ -14,7 +15,11 @@ beforeEach(async () => {
   accountId = user.accountId;
   token = t.signIn(user.userId).access_token;
 });
-afterEach(() => t.close());
+// every save renders a PDF; the files are written before the test's folder goes
+afterEach(async () => {
+  await pdfQueueIdle(t.db);
+  await t.close();
+});
 
 // Saves a document the way the editor does: a create-mode load, the user's values, the create call.
 async function save(info: Record<string, unknown>, as = token): Promise<number> {
