@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
+import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
 import { fieldRoutes } from './field';
@@ -9,6 +10,7 @@ import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { testRoutes } from './test';
@@ -38,6 +40,8 @@ const families: RouteFamily[] = [
   pdfRoutes, // document PDFs: status, held poll, files
   fieldRoutes, // paper sizes of the PDF layout
   shareRoutes, // viewer link with its QR image, e-mail
+  quotationListRoutes, // documents list: search, filters, status, delete
+  archiveRoutes, // archive categories and filing documents
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -145,9 +145,11 @@ describe('saving a new document', () => {
   ])('refuses %s, with the editor’s own message', async (_, info, lines, msg) => {
     const body = await draft(info);
     if (lines.length) body.products_data = lines as never;
+    const count = () => t.db.prepare('SELECT COUNT(*) FROM quotations').pluck().get();
+    const before = count();
     const res = await t.post('/api/quotation/create', body, token);
     expect(res.json).toMatchObject({ code: 400, msg });
-    expect(t.db.prepare('SELECT COUNT(*) FROM quotations').pluck().get()).toBe(0);
+    expect(count()).toBe(before);
   });
 });
 

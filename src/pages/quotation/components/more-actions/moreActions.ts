@@ -4,6 +4,8 @@
 import { previewPdf } from '@/common/previewPdf';
 import { downloadPdf } from '@/helpers/download';
 import api from '@/helpers/api';
+import { confirmRequest } from '@/helpers/http';
+import { emit } from '@/platform/events';
 import { createLogger } from '@/platform/log';
 import { openDocument } from '@/platform/open';
 
@@ -50,7 +52,12 @@ export function fileInfoOf(q: QuotationSummary, now: () => number = Date.now): F
   };
 }
 
-export type MoreActionKey = 'preview' | 'share' | 'download';
+/** The documents list's own actions, which its page carries out. */
+export type HostActionKey = 'edit' | 'status' | 'archive';
+
+export type MoreActionKey = 'preview' | 'share' | 'download' | 'delete' | HostActionKey;
+
+export const DELETE_CONFIRM = '确定要删除这个单据吗？此操作不可恢复。';
 
 export interface MoreActionEntry {
   key: MoreActionKey;
@@ -75,6 +82,7 @@ interface EntryDef {
 }
 
 const always = () => true;
+const inList = (form: SheetForm) => form.types === 'list';
 
 // in the order shown; the details form's entries slot into their groups here
 const ENTRIES: EntryDef[] = [
@@ -94,6 +102,38 @@ const ENTRIES: EntryDef[] = [
     title: () => '下载单据',
     desc: () => '保存单据到本地',
     shown: always,
+  },
+  {
+    key: 'edit',
+    group: 2,
+    icon: 'compose',
+    title: () => '编辑单据',
+    desc: () => '修改单据内容',
+    shown: inList,
+  },
+  {
+    key: 'status',
+    group: 2,
+    icon: 'flag',
+    title: () => '修改状态',
+    desc: () => '修改单据状态',
+    shown: inList,
+  },
+  {
+    key: 'archive',
+    group: 4,
+    icon: 'folder-add',
+    title: () => '归档',
+    desc: () => '将单据归入归档分类',
+    shown: inList,
+  },
+  {
+    key: 'delete',
+    group: 5,
+    icon: 'trash',
+    title: () => '删除单据',
+    desc: () => '永久删除此单据',
+    shown: inList,
   },
 ];
 
@@ -115,6 +155,8 @@ export function pdfReady(q: QuotationSummary): boolean {
 export interface SheetHost {
   closeSheet(): void;
   openSharePopup(pdfUrl: string, fileName: string, version: string, id: string | number): void;
+  /** hands one of the list's own actions to the page that opened the sheet */
+  handOver?(key: HostActionKey): void;
 }
 
 /** Runs one entry; false when it was refused because the PDF is not ready. */
@@ -124,6 +166,22 @@ export async function runMoreAction(
   info: FileInfo,
   host: SheetHost,
 ): Promise<boolean> {
+  if (key === 'edit' || key === 'status' || key === 'archive') {
+    host.closeSheet();
+    host.handOver?.(key);
+    return true;
+  }
+  if (key === 'delete') {
+    host.closeSheet();
+    try {
+      await confirmRequest.start('/api/quotation/delete', { id: q.id }, DELETE_CONFIRM);
+    } catch {
+      // cancelled, or refused and already toasted
+      return true;
+    }
+    emit('quotationDeleted', { id: q.id });
+    return true;
+  }
   if (!pdfReady(q)) {
     api.msg(PDF_NOT_READY);
     return false;

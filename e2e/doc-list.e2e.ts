@@ -1,0 +1,196 @@
+import type { Page } from 'playwright-core';
+import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+
+const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const listPage = (page: Page) => page.locator('[data-route="pages/quotation/index"]');
+const cards = (page: Page) => listPage(page).locator('[data-testid="quotation-card"]');
+const titles = (page: Page) => cards(page).locator('[data-testid="card-title"]');
+const cardOf = (page: Page, name: string) => cards(page).filter({ hasText: name });
+const searchIcon = (page: Page, i: number) =>
+  listPage(page).locator('[data-testid="quotation-search"] [data-testid="search-icon"]').nth(i);
+// the popup whose content carries the test id
+const popupOf = (page: Page, id: string) =>
+  page.locator('[data-testid="default-popup"]', { has: tid(page, id) });
+
+// A toast of an earlier step may still be up, so wait for the one expected.
+async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.locator('[data-testid="toast"]');
+  await expect
+    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
+    .toBe(text);
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  const input = listPage(page).locator('[data-testid="search-input"]');
+  await input.click();
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+// A new document through the editor, opened from the list's plus icon; back on the list after.
+async function createThroughEditor(page: Page, name: string, customer: string): Promise<string> {
+  await searchIcon(page, 1).click();
+  const editor = page.locator('[data-route="pages/quotation/create"]');
+  await editor.locator('[data-testid="bottom-primary"]').waitFor();
+  await tid(page, 'project-name').locator('input').fill(name);
+  await tid(page, 'customer-card-entry').locator('.iic-title').click();
+  const selector = tid(page, 'customer-selector');
+  await selector.locator('[data-testid="customer-card"]').first().waitFor();
+  await selector.locator('[data-testid="search-input"]').fill(customer);
+  await selector.locator('[data-testid="search-input"]').press('Enter');
+  await expect.poll(() => selector.locator('[data-testid="customer-card"]').count()).toBe(1);
+  await selector.locator('[data-testid="customer-card"]').first().click();
+  await selector.waitFor({ state: 'hidden' });
+
+  await tid(page, 'product-add').click();
+  const modal = tid(page, 'product-modal');
+  await modal.waitFor();
+  await modal.locator('[data-testid="pm-field-product_name"] input').fill('石膏板');
+  await modal.locator('[data-testid="pm-field-product_quantity"] input').fill('10');
+  await modal.locator('[data-testid="pm-field-product_unit_price"] input').fill('12.5');
+  await popupOf(page, 'product-modal').getByRole('button', { name: '确认' }).click();
+  await modal.waitFor({ state: 'hidden' });
+
+  await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
+  await editor.locator('[data-testid="bottom-primary"]').click();
+  await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/quotation\/success\?/);
+  const id = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('id')!;
+  // the saved page took the editor's place, so one step back is the list
+  await page.locator('[data-route="pages/quotation/success"] [data-testid="nav-back"]').click();
+  await listPage(page).waitFor({ state: 'visible' });
+  return id;
+}
+
+async function longPress(page: Page, name: string): Promise<void> {
+  const box = (await cardOf(page, name).locator('[data-testid="card-title"]').boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + 5);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+test('two new documents: at the top, found by name, filtered by status, one won, the other deleted', async ({
+  page,
+  pageErrors,
+}) => {
+  const session = await signIn(page);
+  await openApp(page, 'pages/quotation/index');
+  await cards(page).first().waitFor();
+
+  const tag = Date.now().toString(36).slice(-5);
+  const hotel = `花园酒店装修${tag}`;
+  const store = `滨江仓库扩建${tag}`;
+  const hotelId = await createThroughEditor(page, hotel, '王建国');
+  const storeId = await createThroughEditor(page, store, '李敏');
+
+  // the list followed both saves by itself, newest first
+  await expect.poll(async () => (await titles(page).allTextContents()).slice(0, 2)).toEqual([store, hotel]);
+  expect(await cardOf(page, hotel).locator('[data-testid="card-status"]').textContent()).toBe('谈单中');
+  expect(await cardOf(page, hotel).locator('[data-testid="card-seal"]').textContent()).toBe('未盖章');
+  await shot(page, 'doc-list-new');
+
+  // search by the project name
+  await search(page, hotel);
+  await expect.poll(() => titles(page).allTextContents()).toEqual([hotel]);
+  await listPage(page).locator('[data-testid="search-clear"]').click();
+  await expect.poll(async () => (await titles(page).allTextContents()).slice(0, 2)).toEqual([store, hotel]);
+
+  // filter by status on the filter page
+  await searchIcon(page, 0).click();
+  const filter = page.locator('[data-route="pages/quotation/filter"]');
+  await filter.locator('[data-testid="filter-status"] [data-testid="form-actionsheet-value"]').click();
+  await filter.locator('[data-testid="actionsheet-option"]', { hasText: '作废' }).click();
+  await filter.locator('[data-testid="filter-status"] [data-testid="popup-footer"] button').click();
+  await shot(page, 'doc-list-filter');
+  await filter.locator('[data-testid="bottom-primary"]').click();
+  await expectToast(page, '✓已应用1个筛选条件');
+  await expect
+    .poll(async () => new Set(await cards(page).locator('[data-testid="card-status"]').allTextContents()))
+    .toEqual(new Set(['作废']));
+  expect(await titles(page).allTextContents()).not.toContain(hotel);
+
+  await searchIcon(page, 0).click();
+  await filter.locator('[data-testid="filter-status"] [data-testid="form-actionsheet-value"]').click();
+  await filter.locator('[data-testid="actionsheet-option"]', { hasText: '谈单中' }).click();
+  await filter.locator('[data-testid="filter-status"] [data-testid="popup-footer"] button').click();
+  await filter.locator('[data-testid="bottom-primary"]').click();
+  await expect.poll(async () => (await titles(page).allTextContents()).slice(0, 2)).toEqual([store, hotel]);
+
+  // one of them won: the badge changes in place
+  await cardOf(page, hotel).locator('[data-testid="card-status"]').click();
+  const statusPopup = popupOf(page, 'status-selector');
+  await statusPopup.locator('[data-testid="status-option"]', { hasText: '已成交' }).click();
+  await expect
+    .poll(() => statusPopup.locator('[data-testid="status-deal-amount"] input').inputValue())
+    .toBe('141.25');
+  await page.waitForTimeout(350); // the sheet's slide-in, for the picture only
+  await shot(page, 'doc-list-status');
+  await statusPopup.locator('[data-testid="popup-footer"] button').click();
+  await expectToast(page, '✓状态更新成功');
+  await expect
+    .poll(() => cardOf(page, hotel).locator('[data-testid="card-status"]').textContent())
+    .toBe('已成交');
+  expect(await cardOf(page, hotel).locator('[data-testid="card-deal"]').textContent()).toContain('141.25');
+  expect(await cardOf(page, hotel).locator('[data-testid="card-seal"]').count()).toBe(0);
+  const won = await apiPost<any>('/api/quotation', { keyword: hotel }, session.access_token);
+  expect(won.data.data[0]).toMatchObject({ id: Number(hotelId), status: 2, deal_amount: '141.25' });
+
+  // the other is deleted from its long-press sheet, after the question
+  await longPress(page, store);
+  const sheet = popupOf(page, 'more-actions');
+  await sheet.locator('[data-testid="more-delete"]').waitFor();
+  await page.waitForTimeout(350);
+  await shot(page, 'doc-list-actions');
+  await sheet.locator('[data-testid="more-delete"]').click();
+  await expect
+    .poll(() => tid(page, 'modal').textContent())
+    .toContain('确定要删除这个单据吗？此操作不可恢复。');
+  await tid(page, 'modal-confirm').click();
+  await expectToast(page, '✓处理成功');
+  // the reload keeps the status filter, so the won one has left the list as well
+  await expect.poll(() => titles(page).allTextContents()).not.toContain(store);
+  const gone = await apiPost('/api/Quotation/getDetailsById', { id: storeId }, session.access_token);
+  expect(gone.code).toBe(404);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a document whose outbound stock document is confirmed only toasts on edit and status', async ({
+  page,
+}) => {
+  const session = await signIn(page);
+  const draft = await apiPost<any>('/api/Quotation/getDetailsById', {}, session.access_token);
+  const name = `已出库单据${Date.now().toString(36).slice(-5)}`;
+  const created = await apiPost<any>(
+    '/api/quotation/create',
+    {
+      field_settings: draft.data.field,
+      basic_info: { ...draft.data.basic_info, project_name: name, customer_name: '星辰科技股份有限公司' },
+      products_data: [
+        { product_name: '服务', product_quantity: 1, product_unit_price: '100', product_amount: '100.00' },
+      ],
+      pdf_settings: draft.data.pdf_settings,
+      custom_style: {},
+      id: '',
+    },
+    session.access_token,
+  );
+  const id = created.data.id;
+  await apiPost('/api/test/quotationLock', { id, stock_outbound_confirmed: 1 }, session.access_token);
+
+  await openApp(page, 'pages/quotation/index');
+  await cards(page).first().waitFor();
+  await search(page, name);
+  await expect.poll(() => titles(page).allTextContents()).toEqual([name]);
+  const card = cardOf(page, name);
+  expect(await card.locator('[data-testid="card-outbound"]').textContent()).toBe('已出库');
+  await shot(page, 'doc-list-outbound');
+  await card.locator('[data-testid="card-edit"]').click();
+  await expectToast(page, '该报价单已确认出库，不能修改；请先作废出库单');
+  await card.locator('[data-testid="card-status"]').click();
+  await expectToast(page, '该报价单已确认出库，不能修改状态；请先作废出库单');
+  await card.locator('[data-testid="card-seal"]').click();
+  await expectToast(page, '该报价单已确认出库，不能盖章；请先作废出库单');
+  expect(new URL(page.url()).hash).toBe('#/pages/quotation/index');
+  const refused = await apiPost('/api/quotation/updateStatus', { id, status: 4 }, session.access_token);
+  expect(refused).toMatchObject({ code: 403, msg: '该报价单已确认出库，不能修改状态；请先作废出库单' });
+});
