@@ -8,6 +8,7 @@ import { openDb, type Db } from './db';
 import { log } from './log';
 import { fail } from './reply';
 import { registerRoutes } from './routes/index';
+import { resumePendingPdfs } from './pdf/queue';
 import { seedDemo } from './seed';
 import { loadSettings, type Settings } from './settings';
 
@@ -86,6 +87,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     seedDemo(db, settings);
     const app = await buildApp(settings, db);
     await app.listen({ port: settings.port, host: settings.host });
+    // tests make their own documents; a running app finishes the PDFs its data still waits for
+    if (!settings.testMode) {
+      resumePendingPdfs({ db, settings }).catch((error) => log.error('index.ts', 'pending PDFs', { error }));
+    }
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

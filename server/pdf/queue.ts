@@ -103,6 +103,28 @@ export function schedulePdf(ctx: PdfContext, quotationId: number): void {
   q.running.set(quotationId, run);
 }
 
+/** Starts a render for a pending document unless one is running already. */
+export function ensurePdf(ctx: PdfContext, quotationId: number): void {
+  if (!queueOf(ctx.db).running.has(quotationId)) schedulePdf(ctx, quotationId);
+}
+
+/** Renders the documents left pending (demo data, or a render cut off by a restart) one after
+ *  another in the background, newest first, so the server stays responsive meanwhile. */
+export async function resumePendingPdfs(ctx: PdfContext): Promise<number> {
+  const ids = ctx.db
+    .prepare('SELECT id FROM quotations WHERE pdf_status = ? AND deleted_at IS NULL ORDER BY id DESC')
+    .pluck()
+    .all(PDF_PENDING) as number[];
+  let done = 0;
+  for (const id of ids) {
+    if (!ctx.db.open) break;
+    ensurePdf(ctx, id);
+    await queueOf(ctx.db).running.get(id);
+    done += 1;
+  }
+  return done;
+}
+
 interface Row {
   id: number;
   account_id: number;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pdfQueueIdle } from '../pdf/queue';
+import { pdfQueueIdle, resumePendingPdfs } from '../pdf/queue';
 import { readPdf } from '../pdf/testPdf';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { parseRange } from './pdf';
@@ -200,5 +200,33 @@ describe('serving a file', () => {
     ['items=0-1', null],
   ])('parseRange(%j) of 1000 bytes', (header, expected) => {
     expect(parseRange(header, 1000)).toEqual(expected);
+  });
+});
+
+describe('documents left pending without a render', () => {
+  async function orphan(): Promise<number> {
+    const id = await create();
+    await pdfQueueIdle(t.db);
+    // as after a restart mid-render, or demo data written straight into the table
+    t.db.prepare('UPDATE quotations SET pdf_status = -1 WHERE id = ?').run(id);
+    return id;
+  }
+
+  it('get their render when their status is asked', async () => {
+    const id = await orphan();
+    expect((await status(id)).json.data.pdf_status).toBe(-1);
+    await pdfQueueIdle(t.db);
+    expect((await status(id)).json.data).toMatchObject({
+      pdf_status: 1,
+      view_url: expect.stringMatching(/\/files\/pdf\//),
+    });
+  });
+
+  it('are all rendered, one after another, by the start-up resume', async () => {
+    // only the two orphans of this test wait (the demo documents are set aside)
+    t.db.prepare('UPDATE quotations SET pdf_status = -2 WHERE pdf_status = -1').run();
+    const ids = [await orphan(), await orphan()];
+    expect(await resumePendingPdfs({ db: t.db, settings: t.settings })).toBe(2);
+    for (const id of ids) expect((await status(id)).json.data.pdf_status).toBe(1);
   });
 });
