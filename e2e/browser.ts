@@ -53,6 +53,7 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // the server writes local times without a zone: the phone reads them in the same zone
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
 }
