@@ -238,6 +238,20 @@ describe('session ended (105)', () => {
     expect(store.getters.getLoginCallback).toBeNull();
   });
 
+  it('a late 105 for a request sent before a new sign-in keeps the new session and opens nothing', async () => {
+    session();
+    let answer!: (r: Reply) => void;
+    serve(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    const pending = request('/api/x');
+    await flush();
+    // the user signs in while the old request is still out
+    tokenManager.storeLoginReply(NEW);
+    answer({ body: { code: 105 } });
+    await expect(pending).rejects.toEqual({ code: 105 });
+    expect([tokenManager.getToken(), tokenManager.getRefreshToken()]).toEqual(['acc-NEW', 'ref-NEW']);
+    expect(stackPaths()).toEqual([]);
+  });
+
   it('with the redirect off still removes the tokens but opens nothing', async () => {
     session();
     serve(() => ({ body: { code: 105 } }));

@@ -81,6 +81,7 @@ export async function request<T = any>(
     const ok = await tokenManager.refreshAccessToken();
     if (!ok) logger.warn('自动刷新 token 失败:', path);
   }
+  const sentToken = tokenManager.getToken();
   const opt = getOption(path, data);
   let reply;
   try {
@@ -89,6 +90,11 @@ export async function request<T = any>(
     throw { ...netWorkMsg };
   }
   if (reply.statusCode === 404) throw { ...netWorkMsg };
+  const body = reply.data as ApiReply | undefined;
+  if (body && typeof body === 'object' && body.code === 105 && !tokenManager.clearTokensOf(sentToken)) {
+    // the ended session is not the one stored now (the user signed in meanwhile): keep it
+    return Promise.reject(body);
+  }
   return handleResponse<T>(reply.data, redirectOnLoginExpired);
 }
 

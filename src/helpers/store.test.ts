@@ -121,6 +121,21 @@ describe('getUserAsync', () => {
     expect(navState.stack).toHaveLength(0);
   });
 
+  it('a late 105 for the session before a new sign-in leaves the new tokens in place', async () => {
+    tokenManager.setToken('acc-1');
+    serve(async () => {
+      // the user signs in while the reload with the old token is out
+      tokenManager.storeLoginReply({
+        access_token: 'acc-2',
+        refresh_token: 'ref-2',
+        expiration_time: NOW + 7200,
+      });
+      return { body: { code: 105 } };
+    });
+    await expect(store.getUserAsync(true)).rejects.toMatchObject({ code: 105 });
+    expect(tokenManager.getToken()).toBe('acc-2');
+  });
+
   it.each<[string, Reply, unknown]>([
     ['another code', { body: { code: 500, msg: '服务器错误' } }, { code: 500, msg: '服务器错误' }],
     [

@@ -107,12 +107,13 @@ async function getUserAsync(force = false): Promise<UserRecord> {
       logger.warn('自动刷新 token 失败:', err);
     }
   }
+  const sentToken = tokenManager.getToken();
   let reply;
   try {
     reply = await postJson<ApiReply<UserRecord>>({
       url: `${getApiHost()}/api/appUser/read`,
       data: {},
-      headers: getHeaders(tokenManager.getToken(), { 'Content-Type': 'application/json' }),
+      headers: getHeaders(sentToken, { 'Content-Type': 'application/json' }),
       timeout: 300000,
     });
   } catch {
@@ -123,7 +124,7 @@ async function getUserAsync(force = false): Promise<UserRecord> {
     commit('setUser', body.data);
     return body.data;
   }
-  if (body && typeof body === 'object' && body.code === 105) tokenManager.clearAllTokens();
+  if (body && typeof body === 'object' && body.code === 105) tokenManager.clearTokensOf(sentToken);
   throw body;
 }
 

@@ -141,6 +141,15 @@ function clearAllTokens(): void {
   store.commit('setToken', '');
 }
 
+/** Clears the tokens after the server said the session `sentToken` has ended. A newer session
+ *  stored while that request was out (a sign-in) is kept: the reply is about the old one. */
+function clearTokensOf(sentToken: string): boolean {
+  const current = getToken();
+  if (current && current !== sentToken) return false;
+  clearAllTokens();
+  return true;
+}
+
 function logout(showDialog = false): void {
   clearAllTokens();
   store.commit('logout');
@@ -181,6 +190,7 @@ const tokenManager = {
   isTokenExpiringSoon,
   refreshAccessToken,
   clearAllTokens,
+  clearTokensOf,
   logout,
   checkAndRefreshToken,
   storeLoginReply,
