@@ -194,3 +194,23 @@ test('a document whose outbound stock document is confirmed only toasts on edit 
   const refused = await apiPost('/api/quotation/updateStatus', { id, status: 4 }, session.access_token);
   expect(refused).toMatchObject({ code: 403, msg: '该报价单已确认出库，不能修改状态；请先作废出库单' });
 });
+
+test('the search bar spans the same width as the cards below it', async ({ page }) => {
+  await signIn(page);
+  await openApp(page, 'pages/quotation/index');
+  await page.locator('[data-testid="quotation-card"]').first().waitFor();
+  const right = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => Math.round(el.getBoundingClientRect().right));
+  const left = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => Math.round(el.getBoundingClientRect().left));
+  const card = '[data-testid="quotation-card"]';
+  const row = '[data-testid="quotation-search"] .ios-search-bar__row';
+  expect(Math.abs((await right(row)) - (await right(card)))).toBeLessThanOrEqual(1);
+  expect(Math.abs((await left(row)) - (await left(card)))).toBeLessThanOrEqual(1);
+});
