@@ -464,6 +464,18 @@ describe('the filter page', () => {
     expect(uiState.toast?.title).toBe('已应用1个筛选条件');
   });
 
+  it('counts only the conditions set on it, while the search keyword goes on being sent', async () => {
+    const input = list().find('[data-testid="search-input"]');
+    await input.setValue('酒店');
+    await input.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    await openFilter();
+    await pickStatus('已成交');
+    await apply();
+    expect(listCalls().at(-1)).toEqual({ keyword: '酒店', status: 2, page: 1, limit: 10 });
+    expect(uiState.toast?.title).toBe('已应用1个筛选条件');
+  });
+
   it('after "重置" sends nothing, and "确定" then drops every filter without a toast', async () => {
     const vm = list().findComponent(QuotationList).vm as any;
     vm.applyFilterParams({ status: 3 });
