@@ -344,6 +344,27 @@ describe('the long press', () => {
     expect(popupShown('archive-selector')).toBe(false);
   });
 
+  it('tells that there are no categories only once the tree has come back empty', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    request.mockImplementationOnce(
+      (path: string) =>
+        new Promise((resolve) => {
+          expect(path).toBe('/api/ArchiveCategory/tree');
+          answer = resolve;
+        }),
+    );
+    await longPress(0);
+    await list().find('[data-testid="more-archive"]').trigger('click');
+    await flushPromises();
+    expect(popupShown('archive-selector')).toBe(true);
+    expect(list().find('[data-testid="archive-empty"]').exists()).toBe(false);
+    answer({ code: 200, msg: '', data: [] });
+    await flushPromises();
+    expect(list().find('[data-testid="archive-empty"]').text()).toBe(
+      '还没有归档分类，点击上方「管理归档分类」添加',
+    );
+  });
+
   it('keeps the archive popup and its choice when filing fails, whether or not the PDF is ready', async () => {
     await reload([{ pdf_status: -1 }, {}]);
     await longPress(0);
