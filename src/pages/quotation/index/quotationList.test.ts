@@ -382,12 +382,12 @@ describe('the long press', () => {
   });
 
   it.each([
-    ['confirmed', { code: 200, msg: '', data: null }, ['项目1']],
-    ['refused', 'refused', ['项目1', '项目2']],
-    ['cancelled', 'cancelled', ['项目1', '项目2']],
+    ['confirmed', { code: 200, msg: '', data: null }, ['项目1'], false],
+    ['refused', 'refused', ['项目1', '项目2'], true],
+    ['cancelled', 'cancelled', ['项目1', '项目2'], true],
   ])(
     'deletes only when the question is %s and the server agrees; the list then reloads',
-    async (_name, outcome, left) => {
+    async (_name, outcome, left, sheetStays) => {
       const start = vi.spyOn(confirmRequest, 'start').mockImplementation(async (): Promise<any> => {
         if (outcome === 'cancelled') throw undefined;
         if (outcome === 'refused') throw { code: 500, msg: '删除失败' };
@@ -403,6 +403,8 @@ describe('the long press', () => {
         '确定要删除这个单据吗？此操作不可恢复。',
       );
       expect(cards().map((c) => c.find('[data-testid="card-title"]').text())).toEqual(left);
+      // the sheet goes with the document, and stays for another choice when it did not go
+      expect(popupShown('more-actions')).toBe(sheetStays);
     },
   );
 
