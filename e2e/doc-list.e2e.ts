@@ -214,3 +214,20 @@ test('the search bar spans the same width as the cards below it', async ({ page 
   expect(Math.abs((await right(row)) - (await right(card)))).toBeLessThanOrEqual(1);
   expect(Math.abs((await left(row)) - (await left(card)))).toBeLessThanOrEqual(1);
 });
+
+test('archive categories: a category’s name stands right of its parent’s', async ({ page }) => {
+  await signIn(page);
+  await openApp(page, 'pages/quotation/index');
+  await cards(page).first().waitFor();
+  await longPress(page, (await titles(page).first().textContent())!.trim());
+  await tid(page, 'more-archive').click();
+  const selector = tid(page, 'archive-selector');
+  const nameOf = (text: string) => selector.locator('[data-testid="archive-name"]', { hasText: text });
+  await nameOf('已完工').waitFor();
+  const left = async (text: string) => (await nameOf(text).boundingBox())!.x;
+  expect(await left('已完工')).toBeGreaterThan(await left('工程项目'));
+  expect(await left('质保期内')).toBe(await left('已完工'));
+  // roots with and without children line up
+  expect(await left('年度框架协议')).toBe(await left('工程项目'));
+  await shot(page, 'doc-list-archive-categories');
+});

@@ -132,6 +132,16 @@ export function cardView(row: QuotationRow, now: number = Date.now()): CardView 
   };
 }
 
+/**
+ * The filter as the filter page is to see it. The keyword belongs to the search bar: the list
+ * keeps it through the hand-over by itself, so the page neither holds it nor counts it among the
+ * conditions applied.
+ */
+export function filterFields(query: Record<string, unknown> | null | undefined): Record<string, unknown> {
+  const { keyword: _keyword, ...fields } = query ?? {};
+  return fields;
+}
+
 /** What a status change handed back (the status popup's result). */
 export interface StatusChange {
   id: unknown;

@@ -344,6 +344,27 @@ describe('the long press', () => {
     expect(popupShown('archive-selector')).toBe(false);
   });
 
+  it('tells that there are no categories only once the tree has come back empty', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    request.mockImplementationOnce(
+      (path: string) =>
+        new Promise((resolve) => {
+          expect(path).toBe('/api/ArchiveCategory/tree');
+          answer = resolve;
+        }),
+    );
+    await longPress(0);
+    await list().find('[data-testid="more-archive"]').trigger('click');
+    await flushPromises();
+    expect(popupShown('archive-selector')).toBe(true);
+    expect(list().find('[data-testid="archive-empty"]').exists()).toBe(false);
+    answer({ code: 200, msg: '', data: [] });
+    await flushPromises();
+    expect(list().find('[data-testid="archive-empty"]').text()).toBe(
+      '还没有归档分类，点击上方「管理归档分类」添加',
+    );
+  });
+
   it('keeps the archive popup and its choice when filing fails, whether or not the PDF is ready', async () => {
     await reload([{ pdf_status: -1 }, {}]);
     await longPress(0);
@@ -361,12 +382,12 @@ describe('the long press', () => {
   });
 
   it.each([
-    ['confirmed', { code: 200, msg: '', data: null }, ['项目1']],
-    ['refused', 'refused', ['项目1', '项目2']],
-    ['cancelled', 'cancelled', ['项目1', '项目2']],
+    ['confirmed', { code: 200, msg: '', data: null }, ['项目1'], false],
+    ['refused', 'refused', ['项目1', '项目2'], true],
+    ['cancelled', 'cancelled', ['项目1', '项目2'], true],
   ])(
     'deletes only when the question is %s and the server agrees; the list then reloads',
-    async (_name, outcome, left) => {
+    async (_name, outcome, left, sheetStays) => {
       const start = vi.spyOn(confirmRequest, 'start').mockImplementation(async (): Promise<any> => {
         if (outcome === 'cancelled') throw undefined;
         if (outcome === 'refused') throw { code: 500, msg: '删除失败' };
@@ -382,6 +403,8 @@ describe('the long press', () => {
         '确定要删除这个单据吗？此操作不可恢复。',
       );
       expect(cards().map((c) => c.find('[data-testid="card-title"]').text())).toEqual(left);
+      // the sheet goes with the document, and stays for another choice when it did not go
+      expect(popupShown('more-actions')).toBe(sheetStays);
     },
   );
 
@@ -461,6 +484,18 @@ describe('the filter page', () => {
     await pickStatus('全部状态');
     await apply();
     expect(listCalls().at(-1)).toEqual({ keyword: '', quotation_number: 'BJ1', page: 1, limit: 10 });
+    expect(uiState.toast?.title).toBe('已应用1个筛选条件');
+  });
+
+  it('counts only the conditions set on it, while the search keyword goes on being sent', async () => {
+    const input = list().find('[data-testid="search-input"]');
+    await input.setValue('酒店');
+    await input.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    await openFilter();
+    await pickStatus('已成交');
+    await apply();
+    expect(listCalls().at(-1)).toEqual({ keyword: '酒店', status: 2, page: 1, limit: 10 });
     expect(uiState.toast?.title).toBe('已应用1个筛选条件');
   });
 

@@ -172,13 +172,13 @@ export async function runMoreAction(
     return true;
   }
   if (key === 'delete') {
-    host.closeSheet();
     try {
       await confirmRequest.start('/api/quotation/delete', { id: q.id }, DELETE_CONFIRM);
     } catch {
-      // cancelled, or refused and already toasted
+      // cancelled, or refused and already toasted: the sheet stays for another choice
       return true;
     }
+    host.closeSheet();
     emit('quotationDeleted', { id: q.id });
     return true;
   }
