@@ -49,6 +49,9 @@ function pageComponent(name: string): Component {
     onUnload() {
       events.push(`${name}:unload`);
     },
+    onReachBottom() {
+      events.push(`${name}:bottom`);
+    },
     render: () => h('div', { 'data-page': name }, [h(Control)]),
   });
 }
@@ -160,5 +163,33 @@ describe('page hooks through the page host', () => {
     expect(events).toContain('picker:got:{"maxSelect":3}');
     await wrapper.find('[data-testid="pick"]').trigger('click');
     expect(picked).toHaveBeenCalledWith({ id: 9 });
+  });
+});
+
+describe('reaching the bottom of a page', () => {
+  // the page body's geometry, as the browser would report it after each scroll
+  function scrollTo(top: number, height: number): Promise<void> {
+    const body = wrapper.find('section.page-layer .page-body').element as HTMLElement;
+    Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true });
+    Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true });
+    Object.defineProperty(body, 'scrollTop', { value: top, configurable: true, writable: true });
+    body.dispatchEvent(new Event('scroll'));
+    return flushPromises();
+  }
+  const bottoms = () => events.filter((e) => e === 'home:bottom').length;
+
+  it('is reported once per arrival, and again when the content grew while the user stayed down', async () => {
+    events = [];
+    await scrollTo(100, 2000);
+    expect(bottoms()).toBe(0);
+    await scrollTo(1200, 2000);
+    await scrollTo(1190, 2000);
+    expect(bottoms()).toBe(1);
+    // a page of rows was appended; the next scroll reaches the new bottom in one go
+    await scrollTo(2200, 3000);
+    expect(bottoms()).toBe(2);
+    await scrollTo(500, 3000);
+    await scrollTo(2200, 3000);
+    expect(bottoms()).toBe(3);
   });
 });
