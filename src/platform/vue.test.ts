@@ -168,13 +168,13 @@ describe('page hooks through the page host', () => {
 
 describe('reaching the bottom of a page', () => {
   // the page body's geometry, as the browser would report it after each scroll
-  function scrollTo(top: number, height: number): Promise<void> {
+  async function scrollTo(top: number, height: number): Promise<void> {
     const body = wrapper.find('section.page-layer .page-body').element as HTMLElement;
     Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true });
     Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true });
     Object.defineProperty(body, 'scrollTop', { value: top, configurable: true, writable: true });
     body.dispatchEvent(new Event('scroll'));
-    return flushPromises();
+    await flushPromises();
   }
   const bottoms = () => events.filter((e) => e === 'home:bottom').length;
 
