@@ -326,3 +326,19 @@ test('the note link stands clear under the remarks, with room to tap', async ({ 
   expect(glyphs.top - remarks.bottom).toBeGreaterThanOrEqual(8);
   expect(box.height).toBeGreaterThanOrEqual(36);
 });
+
+test('the remarks label stands level with the first line of the remarks', async ({ page }) => {
+  await signIn(page);
+  await openApp(page, 'pages/quotation/create');
+  const field = page.locator('section.page-layer:visible textarea').first();
+  await field.waitFor();
+  await field.fill('含运输');
+  const gap = await field.evaluate((t) => {
+    const label = t.closest('.form-textarea')!.querySelector('.form-row__label')!;
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const textTop = t.getBoundingClientRect().top + parseFloat(getComputedStyle(t).paddingTop);
+    return Math.abs(range.getBoundingClientRect().top - textTop);
+  });
+  expect(gap).toBeLessThanOrEqual(2);
+});
