@@ -1,12 +1,11 @@
 // Filing documents into archive categories: the category tree a document is filed under, and the
 // filing itself. An archived document leaves the documents list.
 import type { FastifyInstance } from 'fastify';
-import { registerMigration, type Db } from '../db';
+import { addMissingColumns, registerMigration, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { addMissingColumns } from './customer';
 import { idOf } from './template';
 
 const SOURCE = 'routes/archive.ts';

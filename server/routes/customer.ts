@@ -20,9 +20,6 @@ const EXTRA_COLUMNS: Column[] = [
   ['remarks', "TEXT NOT NULL DEFAULT ''"],
 ];
 
-// other families still reach the helper through this module
-export { addMissingColumns } from '../db';
-
 registerMigration(41, 'customers', (db) => {
   ensureTable(db, CUSTOMERS, EXTRA_COLUMNS);
   db.exec('CREATE INDEX IF NOT EXISTS customers_account ON customers(account_id)');

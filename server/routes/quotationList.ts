@@ -1,13 +1,12 @@
 // The documents tab's side of the documents: the paged, searched and filtered list, the status
 // names, a status change and deletion. Saving a whole document is the editor's family (quotation.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { registerMigration, type Db } from '../db';
+import { addMissingColumns, registerMigration, type Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { addMissingColumns } from './customer';
 import { issueNumber } from './quotation';
 import { idOf, isRecord, parseJson, templateParts } from './template';
 import { readNumber, toFixedText } from '../../src/pages/quotation/utils/money.js';
