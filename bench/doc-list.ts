@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchChromium, newPhoneContext } from '../e2e/browser';
+import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
 import { startServer } from '../server/index';
 
 const DOCUMENTS = 2000;
@@ -37,27 +37,6 @@ function fillDocuments(db: import('../server/db').Db, count: number): void {
   db.transaction(() => {
     for (let round = 1; total() < count; round++) copy.run(round, account, count - total());
   })();
-}
-
-async function signedIn(page: Page, url: string): Promise<void> {
-  const res = await fetch(`${url}/api/test/session`, {
-    method: 'POST',
-    body: '{}',
-    headers: { 'content-type': 'application/json' },
-  });
-  const reply = (await res.json()) as { code: number; data?: Record<string, unknown> };
-  if (reply.code !== 200 || !reply.data) throw new Error(`test session refused: ${reply.code}`);
-  const blank = `${url}/__bench_blank`;
-  await page.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-  await page.goto(blank);
-  await page.unroute(blank);
-  const d = reply.data;
-  await page.evaluate(
-    (items) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v));
-    },
-    { token: d.access_token, refresh_token: d.refresh_token, token_expiration: d.expiration_time },
-  );
 }
 
 const cardCount = (page: Page) =>
@@ -137,7 +116,7 @@ async function main() {
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    await signedIn(page, url);
+    await signInAt(page, url);
     await page.goto(`${url}/#/${LIST}`);
     await page.waitForSelector('[data-testid="quotation-card"]');
     const pagingStarted = performance.now();

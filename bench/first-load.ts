@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext } from '../e2e/browser';
+import type { Browser } from 'playwright-core';
+import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
 import { startServer } from '../server/index';
 
 const JS_BUDGET_KB = 120;
@@ -48,28 +48,6 @@ function gzipKb(files: Iterable<string>): { bytes: number; count: number } {
   return { bytes, count };
 }
 
-async function signedIn(page: Page, url: string): Promise<void> {
-  // The home tab a user sees is the signed-in one; the session comes from the test endpoint.
-  const res = await fetch(`${url}/api/test/session`, {
-    method: 'POST',
-    body: '{}',
-    headers: { 'content-type': 'application/json' },
-  });
-  const reply = (await res.json()) as { code: number; data?: Record<string, unknown> };
-  if (reply.code !== 200 || !reply.data) throw new Error(`test session refused: ${reply.code}`);
-  const blank = `${url}/__bench_blank`;
-  await page.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-  await page.goto(blank);
-  await page.unroute(blank);
-  const d = reply.data;
-  await page.evaluate(
-    (items) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v));
-    },
-    { token: d.access_token, refresh_token: d.refresh_token, token_expiration: d.expiration_time },
-  );
-}
-
 // Runs in the page before its own scripts: notes, frame by frame, when each marker first shows.
 // Kept as source text so that the loader's helpers never end up in the page.
 const WATCH_MARKERS = `(() => {
@@ -88,7 +66,7 @@ async function loadHome(browser: Browser, url: string, slowdown: number) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    await signedIn(page, url);
+    await signInAt(page, url);
     await page.addInitScript(WATCH_MARKERS);
     const scripts = new Set<string>();
     page.on('response', (res) => {

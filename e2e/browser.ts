@@ -1,7 +1,7 @@
 // Launching Debian's Chromium as a phone, shared by the browser tests and the benchmarks.
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 // Without these Chromium keeps calling home, and every refused connection on a closed network
 // costs time at start-up.
@@ -56,4 +56,28 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     // the server writes local times without a zone: the phone reads them in the same zone
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
+}
+
+/** Signs the page in on the server at `url` through its test endpoint: the session is stored
+ *  under the app's keys before the app is opened. */
+export async function signInAt(page: Page, url: string): Promise<void> {
+  const res = await fetch(`${url}/api/test/session`, {
+    method: 'POST',
+    body: '{}',
+    headers: { 'content-type': 'application/json' },
+  });
+  const reply = (await res.json()) as { code: number; data?: Record<string, unknown> };
+  if (reply.code !== 200 || !reply.data) throw new Error(`test session refused: ${reply.code}`);
+  // storage belongs to the origin, so write it from a blank page of that origin
+  const blank = `${url}/__bench_blank`;
+  await page.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(blank);
+  await page.unroute(blank);
+  const d = reply.data;
+  await page.evaluate(
+    (items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v));
+    },
+    { token: d.access_token, refresh_token: d.refresh_token, token_expiration: d.expiration_time },
+  );
 }
