@@ -1,8 +1,8 @@
 // Recompute of a 1,000-line document (totals and amount in words) against one plain pass summing the
 // same line amounts. Budgets: one recompute within 2 ms, under 20x the plain pass. Always exits 0.
-import { calculateAmounts } from '../src/pages/quotation/utils/amountCalculator.js';
-import { toFixedText } from '../src/pages/quotation/utils/money.js';
-import type { BasicInfo, ProductLine } from '../src/pages/quotation/utils/quotationDocument.js';
+import { calculateAmounts } from '../src/shared/document/amountCalculator.js';
+import { toFixedText } from '../src/shared/document/money.js';
+import type { BasicInfo, ProductLine } from '../src/shared/document/quotationDocument.js';
 
 const LINES = 1000;
 const BUDGET_MS = 2;

@@ -2,7 +2,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ProductLine } from '../../src/pages/quotation/utils/quotationDocument';
+import type { ProductLine } from '../../src/shared/document/quotationDocument';
 import { uploadsDir } from '../routes/upload';
 import { LIBRARY_TEMPLATES } from '../routes/templateSeed';
 import { addAccountUser, testApp, type TestApp } from '../testing';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Db } from '../db';
 import { log } from '../log';
 import { detectKind, uploadsDir } from '../routes/upload';
-import { isRecord } from '../../src/pages/quotation/utils/records.js';
+import { isRecord } from '../../src/shared/document/records.js';
 
 const SOURCE = 'pdf/pictures.ts';
 

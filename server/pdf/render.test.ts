@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { calculateAmounts, withLineAmount } from '../../src/pages/quotation/utils/amountCalculator';
-import type { ProductLine } from '../../src/pages/quotation/utils/quotationDocument';
+import { calculateAmounts, withLineAmount } from '../../src/shared/document/amountCalculator';
+import type { ProductLine } from '../../src/shared/document/quotationDocument';
 import { loadSettings } from '../settings';
 import { LIBRARY_TEMPLATES } from '../routes/templateSeed';
 import { cellText, moneyText, renderQuotationPdf, type RenderDocument } from './render';

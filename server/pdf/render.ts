@@ -10,17 +10,17 @@ import {
   getProductsField,
   type FieldSetting,
   type FieldSettings,
-} from '../../src/pages/quotation/utils/fieldSettingsHelper.js';
-import { formatAmount, readMoney, readNumber, toFixedText } from '../../src/pages/quotation/utils/money.js';
-import { AmountInWordsConverter } from '../../src/pages/quotation/utils/amountInWords.js';
-import { calculateTotals } from '../../src/pages/quotation/utils/amountCalculator.js';
+} from '../../src/shared/document/fieldSettingsHelper.js';
+import { formatAmount, readMoney, readNumber, toFixedText } from '../../src/shared/document/money.js';
+import { AmountInWordsConverter } from '../../src/shared/document/amountInWords.js';
+import { calculateTotals } from '../../src/shared/document/amountCalculator.js';
 import {
   getCurrencySymbol,
   type BasicInfo,
   type PdfSettings,
   type ProductLine,
-} from '../../src/pages/quotation/utils/quotationDocument.js';
-import { isRecord } from '../../src/pages/quotation/utils/records.js';
+} from '../../src/shared/document/quotationDocument.js';
+import { isRecord } from '../../src/shared/document/records.js';
 import { linePictures, type Picture, type PictureStore } from './pictures';
 
 export interface RenderDocument {

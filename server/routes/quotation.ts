@@ -9,6 +9,7 @@ import { fail, ok } from '../reply';
 import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson, templateParts } from './template';
+import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 
 const SOURCE = 'routes/quotation.ts';
 
@@ -33,8 +34,7 @@ registerMigration(42, 'quotations: documents and their numbering', (db) => {
   `);
 });
 
-export const LOCK_ACCEPTED = '该报价单客户已确认，不能修改';
-export const LOCK_OUTBOUND = '该报价单已确认出库，不能修改；请先作废出库单';
+export { LOCK_ACCEPTED, LOCK_OUTBOUND };
 export const NUMBER_TAKEN = '单据编号已存在，请修改后再保存';
 
 interface QuotationRow {
@@ -173,9 +173,10 @@ function findRow(db: Db, accountId: number, id: number): QuotationRow | undefine
 export function lockMessage(
   row: Pick<QuotationRow, 'customer_accepted' | 'stock_outbound_confirmed'>,
 ): string | null {
-  if (Number(row.customer_accepted) === 1) return LOCK_ACCEPTED;
-  if (Number(row.stock_outbound_confirmed) === 1) return LOCK_OUTBOUND;
-  return null;
+  return editLock({
+    accepted: flagSet(row.customer_accepted),
+    outbound: flagSet(row.stock_outbound_confirmed),
+  });
 }
 
 // Keys of the header that the document pages set, never the editor: kept from the stored copy.

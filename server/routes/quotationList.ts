@@ -9,14 +9,15 @@ import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
 import { issueNumber } from './quotation';
 import { idOf, isRecord, parseJson, templateParts } from './template';
-import { readNumber, toFixedText } from '../../src/pages/quotation/utils/money.js';
-import { calculateAmounts, withLineAmount } from '../../src/pages/quotation/utils/amountCalculator.js';
+import { LOCK_OUTBOUND_STATUS } from '../../src/shared/document/lock.js';
+import { readNumber, toFixedText } from '../../src/shared/document/money.js';
+import { calculateAmounts, withLineAmount } from '../../src/shared/document/amountCalculator.js';
 import {
   buildEditState,
   buildSaveBody,
   createInitialBasicInfo,
   type ProductLine,
-} from '../../src/pages/quotation/utils/quotationDocument.js';
+} from '../../src/shared/document/quotationDocument.js';
 
 const SOURCE = 'routes/quotationList.ts';
 
@@ -30,7 +31,7 @@ export const STATUS_NAMES: Readonly<Record<string, string>> = Object.freeze({
 export const STATUS_WON = 2;
 export const STATUS_VOID = 3;
 
-export const LOCK_OUTBOUND_STATUS = '该报价单已确认出库，不能修改状态；请先作废出库单';
+export { LOCK_OUTBOUND_STATUS };
 export const INVALID_REASON_MAX = 500;
 
 // whether a document was sealed; the seal family writes it, the list and the status read it

@@ -2,6 +2,8 @@
 // (labels, product columns, the currency symbol), PDF layout, fee names and the header texts a new
 // document starts from.
 
+import { DEFAULT_FEE_NAMES } from '../../src/shared/document/fees.js';
+
 export interface FieldEntry {
   field_key: string;
   default_name: string;
@@ -173,7 +175,7 @@ const PDF_PORTRAIT = {
   show_footer: true,
 };
 
-const ZH_FEES = ['运输费', '安装费', '包装费', '保险费', '手续费', '服务费', '材料费', '人工费'];
+const ZH_FEES = [...DEFAULT_FEE_NAMES];
 
 const RENAMEABLE = [
   'amount_tax_rate_name',

@@ -12,7 +12,7 @@ import { resetGateGuard } from '@/helpers/api';
 import { resetRedirectGuard } from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { velunorPlugin } from '@/setup';
-import { dateTextAt, greetingAt } from './welcome';
+import { dateTextAt, greetingAt } from '@/common/welcome/welcome';
 import { defaultVisibility, readVisibility, VISIBILITY_KEY } from './homeSettings';
 import HomeIndex from './index.vue';
 import HomeSettings, { SAVE_BACK_DELAY_MS, SAVE_TOAST_DELAY_MS } from './settings.vue';

@@ -1,7 +1,7 @@
 // The slider captcha's talk with the server: fetch a block puzzle, have a drag judged, and make
 // the verification string a page hands on to the code send. Its requests are raw POSTs, without
-// the app's headers, and its replies are not the app's envelope.
-import { getApiHost } from '@/helpers/config';
+// the app's headers, and its replies are not the app's envelope. The page that shows the captcha
+// names the API host, so this module knows nothing of the app's configuration.
 import { postJson } from '@/platform/net';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 
@@ -45,9 +45,9 @@ export function getClientUid(): string {
   return `slider-${id}`;
 }
 
-function captchaUrl(action: 'get' | 'check'): string {
+function captchaUrl(host: string, action: 'get' | 'check'): string {
   // the service sits under its own prefix: "/api/" then "/captcha/…", two slashes as it is
-  return `${getApiHost()}/api//captcha/${action}`;
+  return `${host}/api//captcha/${action}`;
 }
 
 /** The point as the server reads it: the drag scaled to the server's picture width. */
@@ -91,11 +91,11 @@ export function verificationString(token: string, point: string, key: string): P
 }
 
 /** A new puzzle, or null when none could be had (the picture then stays a placeholder). */
-export async function fetchPuzzle(): Promise<Puzzle | null> {
+export async function fetchPuzzle(host = ''): Promise<Puzzle | null> {
   let reply;
   try {
     reply = await postJson<CaptchaReply>({
-      url: captchaUrl('get'),
+      url: captchaUrl(host, 'get'),
       data: { captchaType: CAPTCHA_TYPE, clientUid: getClientUid(), ts: Date.now() },
       headers: { 'Content-Type': 'application/json' },
       timeout: TIMEOUT,
@@ -116,12 +116,12 @@ export async function fetchPuzzle(): Promise<Puzzle | null> {
 }
 
 /** Has the server judge a drag of `dragged` shown pixels; resolves the verification string on a pass. */
-export async function checkDrag(puzzle: Puzzle, dragged: number): Promise<string | null> {
+export async function checkDrag(puzzle: Puzzle, dragged: number, host = ''): Promise<string | null> {
   const point = pointText(dragged);
   let reply;
   try {
     reply = await postJson<CaptchaReply>({
-      url: captchaUrl('check'),
+      url: captchaUrl(host, 'check'),
       data: {
         captchaType: CAPTCHA_TYPE,
         pointJson: await encipher(point, puzzle.secretKey),

@@ -1,5 +1,5 @@
 // What the customer selector shows of a customer row, and how it keeps its list.
-import { isRecord } from '../utils/records';
+import { isRecord } from '@/shared/document/records';
 
 export interface CustomerRow {
   id?: string | number;

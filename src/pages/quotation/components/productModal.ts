@@ -1,11 +1,11 @@
 // The product add/edit form: one form column per shown product column, the form as a flat map of
 // built-in and custom values, its checks, and the line it hands back (typed, or picked from the
 // product library).
-import { calculateLineAmount } from '../utils/amountCalculator';
-import type { FieldSetting, FieldSettings } from '../utils/fieldSettingsHelper';
-import { readNumber } from '../utils/money';
-import type { ProductLine } from '../utils/quotationDocument';
-import { deepCopy, isRecord } from '../utils/records';
+import { calculateLineAmount } from '@/shared/document/amountCalculator';
+import type { FieldSetting, FieldSettings } from '@/shared/document/fieldSettingsHelper';
+import { readNumber } from '@/shared/document/money';
+import type { ProductLine } from '@/shared/document/quotationDocument';
+import { deepCopy, isRecord } from '@/shared/document/records';
 
 export type BuiltinKind = 'image' | 'textarea' | 'number' | 'text' | 'input';
 

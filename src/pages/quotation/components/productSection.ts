@@ -1,10 +1,10 @@
 // What the product section draws from the editor's lines: its two views, cell texts, the quantity
 // step and the delete-mode selection. Record values are only ever handed back as text or addresses.
-import { calculateLineAmount } from '../utils/amountCalculator';
-import type { FieldSetting, FieldSettings } from '../utils/fieldSettingsHelper';
-import { readNumber, toFixedText } from '../utils/money';
-import type { ImageEntry, ProductLine } from '../utils/quotationDocument';
-import { isRecord } from '../utils/records';
+import { calculateLineAmount } from '@/shared/document/amountCalculator';
+import type { FieldSetting, FieldSettings } from '@/shared/document/fieldSettingsHelper';
+import { readNumber, toFixedText } from '@/shared/document/money';
+import type { ImageEntry, ProductLine } from '@/shared/document/quotationDocument';
+import { isRecord } from '@/shared/document/records';
 
 export type DisplayMode = 'card' | 'table';
 export const DISPLAY_MODE_KEY = 'product-display-mode';

@@ -7,8 +7,8 @@ import {
   calculateAmounts,
   countNamedLines,
   type BatchPriceSettings,
-} from '../utils/amountCalculator';
-import { getFieldLabel, getProductsField, type FieldSettings } from '../utils/fieldSettingsHelper';
+} from '@/shared/document/amountCalculator';
+import { getFieldLabel, getProductsField, type FieldSettings } from '@/shared/document/fieldSettingsHelper';
 import {
   buildEditState,
   buildSaveBody,
@@ -23,22 +23,13 @@ import {
   type ProductLine,
   type QuotationTemplate,
   type ServerId,
-} from '../utils/quotationDocument';
-import { isRecord } from '../utils/records';
+} from '@/shared/document/quotationDocument';
+import { isRecord } from '@/shared/document/records';
+import { DEFAULT_FEE_NAMES } from '@/shared/document/fees';
+import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '@/shared/document/lock';
 
-export const DEFAULT_FEE_NAMES = [
-  '运输费',
-  '安装费',
-  '包装费',
-  '保险费',
-  '手续费',
-  '服务费',
-  '材料费',
-  '人工费',
-];
 
-export const LOCK_ACCEPTED = '该报价单客户已确认，不能修改';
-export const LOCK_OUTBOUND = '该报价单已确认出库，不能修改；请先作废出库单';
+export { LOCK_ACCEPTED, LOCK_OUTBOUND };
 export const SAVE_WHILE_SWITCHING = '模板加载中，请稍后保存';
 
 export interface EditorState {
@@ -146,10 +137,12 @@ export function lockOf(data: unknown): string {
     : isRecord(other.confirm_info)
       ? other.confirm_info
       : {};
-  if (confirm.status === 'accepted') return LOCK_ACCEPTED;
-  const outbound = info.stock_outbound_confirmed;
-  if (outbound === true || Number(outbound) === 1) return LOCK_OUTBOUND;
-  return '';
+  return (
+    editLock({
+      accepted: confirm.status === 'accepted',
+      outbound: flagSet(info.stock_outbound_confirmed),
+    }) ?? ''
+  );
 }
 
 /** Recomputes the totals and words into `basic_info`; failing words keep the previous words. */

@@ -1,6 +1,16 @@
 // The documents list without its page: what a card shows, the two locks and what they refuse, and
 // how a row takes the result of a status change or a sealing.
 import { formatTime } from '@/helpers/timeFormatter';
+import {
+  LOCK_ACCEPTED,
+  LOCK_OUTBOUND,
+  LOCK_OUTBOUND_SEAL,
+  LOCK_OUTBOUND_STATUS,
+  editLock,
+  flagSet,
+  sealLock,
+  statusLock,
+} from '@/shared/document/lock';
 
 /** One row of the list reply, the fields the page reads. */
 export interface QuotationRow {
@@ -26,17 +36,18 @@ export interface QuotationRow {
   [key: string]: unknown;
 }
 
-export const LOCK_ACCEPTED_EDIT = '该报价单客户已确认，不能修改';
-export const LOCK_OUTBOUND_EDIT = '该报价单已确认出库，不能修改；请先作废出库单';
-export const LOCK_OUTBOUND_STATUS = '该报价单已确认出库，不能修改状态；请先作废出库单';
-export const LOCK_OUTBOUND_SEAL = '该报价单已确认出库，不能盖章；请先作废出库单';
+export {
+  LOCK_ACCEPTED as LOCK_ACCEPTED_EDIT,
+  LOCK_OUTBOUND as LOCK_OUTBOUND_EDIT,
+  LOCK_OUTBOUND_STATUS,
+  LOCK_OUTBOUND_SEAL,
+};
 
 export type Tone = 'default' | 'primary' | 'success' | 'warning' | 'danger' | 'info';
 
 /** An outbound stock document made from this one has been confirmed. */
 export function outboundLocked(row: Pick<QuotationRow, 'stock_outbound_confirmed'>): boolean {
-  const v = row.stock_outbound_confirmed;
-  return v === true || Number(v) === 1;
+  return flagSet(row.stock_outbound_confirmed);
 }
 
 /** The customer has accepted the document. */
@@ -46,15 +57,13 @@ export function acceptanceLocked(row: Pick<QuotationRow, 'confirm_status'>): boo
 
 /** Why the document may not be edited, or null. */
 export function editRefusal(row: QuotationRow): string | null {
-  if (acceptanceLocked(row)) return LOCK_ACCEPTED_EDIT;
-  if (outboundLocked(row)) return LOCK_OUTBOUND_EDIT;
-  return null;
+  return editLock({ accepted: acceptanceLocked(row), outbound: outboundLocked(row) });
 }
 
 export const statusRefusal = (row: QuotationRow): string | null =>
-  outboundLocked(row) ? LOCK_OUTBOUND_STATUS : null;
+  statusLock({ outbound: outboundLocked(row) });
 export const sealRefusal = (row: QuotationRow): string | null =>
-  outboundLocked(row) ? LOCK_OUTBOUND_SEAL : null;
+  sealLock({ outbound: outboundLocked(row) });
 
 const CONFIRM: Record<string, [string, Tone]> = {
   sent: ['待确认', 'primary'],

@@ -1,7 +1,8 @@
 // The rules of the fee rows: what a blurred amount field keeps, when the rows may be confirmed and
 // the list they become.
-import { readMoney, readNumber, toFixedText } from '../../utils/money';
-import type { FeeEntry } from '../../utils/quotationDocument';
+import { readMoney, readNumber, toFixedText } from '@/shared/document/money';
+import type { FeeEntry } from '@/shared/document/quotationDocument';
+import { DEFAULT_FEE_NAMES } from '@/shared/document/fees';
 
 export interface FeeRow {
   other_fees_name: string;
@@ -69,13 +70,4 @@ export const nameOptions = (names: string[]): Array<{ id: string; name: string; 
   names.map((name) => ({ id: name, name, value: name }));
 
 /** Offered until the template brings names of its own. */
-export const FEE_NAMES: readonly string[] = [
-  '运输费',
-  '安装费',
-  '包装费',
-  '保险费',
-  '手续费',
-  '服务费',
-  '材料费',
-  '人工费',
-];
+export const FEE_NAMES = DEFAULT_FEE_NAMES;

@@ -1,6 +1,6 @@
 // The batch price change's choices as the popup offers them.
-import { readNumber } from '../../utils/money';
-import type { BatchPriceDecimals, BatchPriceMode } from '../../utils/amountCalculator';
+import { readNumber } from '@/shared/document/money';
+import type { BatchPriceDecimals, BatchPriceMode } from '@/shared/document/amountCalculator';
 
 export const BATCH_MODES: ReadonlyArray<{ value: BatchPriceMode; label: string }> = [
   { value: 'set', label: '设为固定值' },

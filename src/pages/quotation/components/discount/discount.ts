@@ -1,5 +1,5 @@
 // The discount kinds and how a value follows a change of kind.
-import { readMoney } from '../../utils/money';
+import { readMoney } from '@/shared/document/money';
 
 export type DiscountType = 'no_discount' | 'amount' | 'percentage';
 

@@ -1,8 +1,8 @@
 // Which extra header values a template asks for beyond those the editor page edits itself, and the
 // form they start with.
-import { getFieldSystemLabel, type FieldSettings } from '../../utils/fieldSettingsHelper';
-import type { BasicInfo } from '../../utils/quotationDocument';
-import { isRecord } from '../../utils/records';
+import { getFieldSystemLabel, type FieldSettings } from '@/shared/document/fieldSettingsHelper';
+import type { BasicInfo } from '@/shared/document/quotationDocument';
+import { isRecord } from '@/shared/document/records';
 
 /** Edited on the editor page itself, so never offered here. */
 export const EDITED_ON_PAGE: readonly string[] = [

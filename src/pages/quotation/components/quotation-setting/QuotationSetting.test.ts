@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
 import { resetUi } from '@/platform/ui';
-import { getFieldSettings } from '../../utils/fieldSettingsHelper';
+import { getFieldSettings } from '@/shared/document/fieldSettingsHelper';
 import QuotationSetting from './index';
 
 enableAutoUnmount(afterEach);

@@ -5,8 +5,8 @@ import {
   getSettingFieldGroup,
   type FieldSetting,
   type FieldSettings,
-} from '../../utils/fieldSettingsHelper';
-import { isRecord } from '../../utils/records';
+} from '@/shared/document/fieldSettingsHelper';
+import { isRecord } from '@/shared/document/records';
 
 /** group name → (label key → the copy's entry, which the rows edit) */
 export type LabelGroups = Record<string, Record<string, FieldSetting>>;

@@ -1,6 +1,6 @@
 // What the status popup decides, without the popup: its entries, which one is "won" or "void",
 // the deal and void forms a document starts them with, and the request a choice sends.
-import { readNumber, toFixedText } from '../../utils/money.js';
+import { readNumber, toFixedText } from '@/shared/document/money.js';
 
 export interface StatusOption {
   name: string;

@@ -1,4 +1,4 @@
-import { readMoney } from '../../utils/money';
+import { readMoney } from '@/shared/document/money';
 
 export const TAX_MIN = 0;
 export const TAX_MAX = 100;

@@ -1,4 +1,4 @@
-import type { FieldSetting } from '../../utils/fieldSettingsHelper';
+import type { FieldSetting } from '@/shared/document/fieldSettingsHelper';
 
 export const CANNOT_HIDE = '该字段不可禁用';
 
