@@ -14,6 +14,7 @@ import { quotationRoutes } from './quotation';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
+import { statisticsRoutes } from './statistics';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 
@@ -44,6 +45,7 @@ const families: RouteFamily[] = [
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories, filing documents and the archive
   noteRoutes, // notes used as document remarks
+  statisticsRoutes, // statistics of the account's documents
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
