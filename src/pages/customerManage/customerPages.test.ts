@@ -267,7 +267,7 @@ describe('the customer details', () => {
 
   it('deletes after the question and broadcasts the name; a cancel does nothing', async () => {
     const done = vi.fn();
-    const confirmRequest = vi.fn(async () => ({ code: 200, msg: '' }));
+    const confirmRequest = vi.fn(async () => ({ code: 200, msg: '', data: null }));
     expect(await deleteCustomer({ customer_name: '华东' }, '7', { confirmRequest, done })).toBe(true);
     expect(confirmRequest).toHaveBeenCalledWith(
       '/api/Customer/delete',
