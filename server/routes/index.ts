@@ -5,6 +5,7 @@ import { appUserRoutes } from './appUser';
 import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
+import { customerLevelRoutes } from './customerLevels';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -38,6 +39,7 @@ const families: RouteFamily[] = [
   homeRoutes, // home tab figures
   uploadRoutes, // uploads and the stored files
   customerRoutes, // customers
+  customerLevelRoutes, // customer levels
   quotationRoutes, // documents: load, create, update
   pdfRoutes, // document PDFs: status, held poll, files
   fieldRoutes, // paper sizes of the PDF layout
