@@ -16,6 +16,7 @@ import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { supportRoutes } from './support';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 
@@ -48,6 +49,7 @@ const families: RouteFamily[] = [
   archiveRoutes, // archive categories, filing documents and the archive
   noteRoutes, // notes used as document remarks
   statisticsRoutes, // statistics of the account's documents
+  supportRoutes, // help centre, notices, feedback
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
