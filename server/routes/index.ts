@@ -13,6 +13,7 @@ import { quotationRoutes } from './quotation';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
+import { templateRoutes } from './template';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 
@@ -38,7 +39,8 @@ const families: RouteFamily[] = [
   customerRoutes, // customers
   quotationRoutes, // documents: load, create, update
   pdfRoutes, // document PDFs: status, held poll, files
-  fieldRoutes, // paper sizes of the PDF layout
+  fieldRoutes, // paper sizes of the PDF layout, document types
+  templateRoutes, // the template library and the account's own templates
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories and filing documents
