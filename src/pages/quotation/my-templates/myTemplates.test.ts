@@ -107,7 +107,7 @@ describe('the default toggle', () => {
   ])(
     'flag %s: toasts the action, then reloads; the popups close once the request is out',
     async (flag, toast) => {
-      const { seen, deps } = requestDeps(async () => ({ code: 200, msg: '' }));
+      const { seen, deps } = requestDeps(async () => ({ code: 200, msg: '', data: null }));
       const ok = await toggleDefault(row({ is_default: flag }), {
         ...deps,
         closePopups: () => seen.push('close'),
@@ -137,7 +137,9 @@ describe('the default toggle', () => {
 
 describe('the PDF layout of a template', () => {
   const details = (pdf_settings: unknown) => async (path: string) =>
-    path.endsWith('getDetailsById') ? { code: 200, msg: '', data: { pdf_settings } } : { code: 200, msg: '' };
+    path.endsWith('getDetailsById')
+      ? { code: 200, msg: '', data: { pdf_settings } }
+      : { code: 200, msg: '', data: null };
 
   it('opens the popup on the stored layout and saves the whole edited record', async () => {
     const { seen, deps } = requestDeps(details({ page_size: 'A4', page_orientation: 'landscape' }));

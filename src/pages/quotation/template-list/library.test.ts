@@ -87,7 +87,7 @@ describe('adding to my templates', () => {
   }
 
   it('posts the library id, then offers the way to my templates', async () => {
-    const { d, seen } = addDeps(async () => ({ code: 200, msg: '' }), true);
+    const { d, seen } = addDeps(async () => ({ code: 200, msg: '', data: null }), true);
     expect(await addToMine({ id: 3 }, d)).toBe(true);
     expect(d.request).toHaveBeenCalledWith('/api/QuotationTemplateUser/create', { id: 3 });
     expect(seen).toEqual([
@@ -99,7 +99,7 @@ describe('adding to my templates', () => {
   });
 
   it('"关闭" only closes the dialog', async () => {
-    const { d, seen } = addDeps(async () => ({ code: 200, msg: '' }), false);
+    const { d, seen } = addDeps(async () => ({ code: 200, msg: '', data: null }), false);
     await addToMine({ id: 3 }, d);
     expect(seen.at(-1)).toMatch(/^modal/);
   });
