@@ -71,10 +71,10 @@ describe('the template library', () => {
 
   it('refuses malformed filters with a message naming the field', async () => {
     const cases: Array<[Record<string, unknown>, string]> = [
-      [{ keyword: 'x'.repeat(51) }, '参数 keyword 过长，最多 50 个字符'],
-      [{ quotation_type: 'abc' }, '参数 quotation_type 类型不正确'],
-      [{ limit: 1000 }, '参数 limit 超出范围'],
-      [{ category: { code: 'zh-CN' } }, '参数 category 类型不正确'],
+      [{ keyword: 'x'.repeat(51) }, '搜索关键词不能超过50个字符'],
+      [{ quotation_type: 'abc' }, '单据类型格式不正确'],
+      [{ limit: 1000 }, '每页条数不能大于100'],
+      [{ category: { code: 'zh-CN' } }, '模板语言类型不正确'],
     ];
     for (const [body, msg] of cases) {
       const { json } = await t.post('/api/QuotationTemplate', body);
@@ -148,7 +148,7 @@ describe("an account's own templates", () => {
     });
     expect((await t.post('/api/QuotationTemplateUser/create', {}, token)).json).toEqual({
       code: 400,
-      msg: '缺少参数 id',
+      msg: '缺少模板ID',
     });
   });
 
@@ -217,11 +217,11 @@ describe("an account's own templates", () => {
   it('refuse layouts of the wrong shape', async () => {
     const id = await addOwn('简洁报价单');
     const cases: Array<[unknown, string]> = [
-      [undefined, '缺少参数 pdf_settings'],
-      [{ page_orientation: 'sideways' }, '参数 pdf_settings.page_orientation 不正确'],
-      [{ page_size: 'A'.repeat(21) }, '参数 pdf_settings.page_size 过长，最多 20 个字符'],
-      [{ extra: { nested: true } }, '参数 pdf_settings.extra 类型不正确'],
-      [Object.fromEntries(Array.from({ length: 31 }, (_, i) => [`k${i}`, i])), '参数 pdf_settings 条目过多'],
+      [undefined, '缺少PDF设置'],
+      [{ page_orientation: 'sideways' }, '页面方向格式不正确'],
+      [{ page_size: 'A'.repeat(21) }, '页面大小不能超过20个字符'],
+      [{ extra: { nested: true } }, 'pdf_settings.extra类型不正确'],
+      [Object.fromEntries(Array.from({ length: 31 }, (_, i) => [`k${i}`, i])), 'PDF设置不正确'],
     ];
     for (const [pdf_settings, msg] of cases) {
       const { json } = await t.post(

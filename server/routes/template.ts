@@ -371,7 +371,8 @@ const LIBRARY_LIST_SCHEMA = {
     ...PAGING,
     keyword: KEYWORD,
     category: { type: 'string', maxLength: 20 },
-    quotation_type: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^-?[0-9]{1,9}$' }] },
+    // a tab id arrives as text, "全部" as the number -1
+    quotation_type: { anyOf: [{ type: 'string', pattern: '^-?[0-9]{1,9}$' }, { type: 'integer' }] },
   },
 } as const;
 
@@ -397,9 +398,24 @@ function ownRow(db: Db, accountId: number, id: number): OwnRow | undefined {
 
 const NOT_YOURS = '模板不存在或已删除';
 
+// what a refused body names its fields by
+const FIELD_NAMES: Record<string, string> = {
+  id: '模板ID',
+  page: '页码',
+  limit: '每页条数',
+  keyword: '搜索关键词',
+  category: '模板语言',
+  quotation_type: '单据类型',
+  pdf_settings: 'PDF设置',
+  'pdf_settings.page_orientation': '页面方向',
+  'pdf_settings.page_size': '页面大小',
+  'pdf_settings.watermark_text': '水印文字',
+};
+const named = { fieldNames: FIELD_NAMES };
+
 export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const open = { config: { public: true } };
+  const open = { config: { public: true, ...named } };
 
   // The library is read by everyone, signed in or not.
   app.post('/api/QuotationTemplate', { ...open, schema: { body: LIBRARY_LIST_SCHEMA } }, async (request) => {
@@ -440,62 +456,73 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .send(coverSvg(coverFacts(row)));
   });
 
-  app.post('/api/QuotationTemplateUser/create', { schema: { body: ID_BODY } }, async (request) => {
-    const { id } = request.body as { id: number };
-    const { account_id: accountId, id: userId } = request.user;
-    const tpl = db.prepare('SELECT id, name, desc FROM quotation_templates WHERE id = ?').get(id) as
-      { id: number; name: string; desc: string } | undefined;
-    if (!tpl) return fail(404, '模板不存在');
-    const newId = Number(
-      db
-        .prepare(
-          'INSERT INTO quotation_template_users (account_id, user_id, tpl_id, name, desc) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(accountId, userId, tpl.id, tpl.name, tpl.desc).lastInsertRowid,
-    );
-    log.info(SOURCE, 'template added', { id: newId, tpl_id: tpl.id, account: accountId });
-    return ok({ id: newId }, '添加成功');
-  });
-
-  app.post('/api/QuotationTemplateUser', { schema: { body: USER_LIST_SCHEMA } }, async (request) =>
-    ok(
-      listPage(db, {
-        from: USER_FROM,
-        where: 'u.account_id = ?',
-        params: [request.user.account_id],
-        body: request.body,
-        keywordColumns: ['u.name', 'u.desc'],
-        select: USER_SELECT,
-        orderBy: 'u.sort DESC, u.id DESC',
-        mapRow: (row) => userListRow(request, row),
-      }),
-    ),
+  app.post(
+    '/api/QuotationTemplateUser/create',
+    { config: named, schema: { body: ID_BODY } },
+    async (request) => {
+      const { id } = request.body as { id: number };
+      const { account_id: accountId, id: userId } = request.user;
+      const tpl = db.prepare('SELECT id, name, desc FROM quotation_templates WHERE id = ?').get(id) as
+        { id: number; name: string; desc: string } | undefined;
+      if (!tpl) return fail(404, '模板不存在');
+      const newId = Number(
+        db
+          .prepare(
+            'INSERT INTO quotation_template_users (account_id, user_id, tpl_id, name, desc) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(accountId, userId, tpl.id, tpl.name, tpl.desc).lastInsertRowid,
+      );
+      log.info(SOURCE, 'template added', { id: newId, tpl_id: tpl.id, account: accountId });
+      return ok({ id: newId }, '添加成功');
+    },
   );
 
-  app.post('/api/QuotationTemplateUser/getDetailsById', { schema: { body: ID_BODY } }, async (request) => {
-    const { id } = request.body as { id: number };
-    const accountId = request.user.account_id;
-    const row = db
-      .prepare(
-        `SELECT ${USER_SELECT}, u.field, u.pdf_settings, u.logo_settings, u.default_content
+  app.post(
+    '/api/QuotationTemplateUser',
+    { config: named, schema: { body: USER_LIST_SCHEMA } },
+    async (request) =>
+      ok(
+        listPage(db, {
+          from: USER_FROM,
+          where: 'u.account_id = ?',
+          params: [request.user.account_id],
+          body: request.body,
+          keywordColumns: ['u.name', 'u.desc'],
+          select: USER_SELECT,
+          orderBy: 'u.sort DESC, u.id DESC',
+          mapRow: (row) => userListRow(request, row),
+        }),
+      ),
+  );
+
+  app.post(
+    '/api/QuotationTemplateUser/getDetailsById',
+    { config: named, schema: { body: ID_BODY } },
+    async (request) => {
+      const { id } = request.body as { id: number };
+      const accountId = request.user.account_id;
+      const row = db
+        .prepare(
+          `SELECT ${USER_SELECT}, u.field, u.pdf_settings, u.logo_settings, u.default_content
                 FROM ${USER_FROM} WHERE u.id = ? AND u.account_id = ?`,
-      )
-      .get(id, accountId) as Record<string, unknown> | undefined;
-    const parts = row ? templateParts(db, accountId, null, id) : null;
-    if (!row || !parts) return fail(404, NOT_YOURS);
-    return ok({
-      ...userListRow(request, row),
-      field_settings: parts.field,
-      data_setting_name: parts.data_setting_name,
-      pdf_settings: parts.pdf_settings,
-      logo_settings: record(row.logo_settings),
-      default_content: record(row.default_content),
-    });
-  });
+        )
+        .get(id, accountId) as Record<string, unknown> | undefined;
+      const parts = row ? templateParts(db, accountId, null, id) : null;
+      if (!row || !parts) return fail(404, NOT_YOURS);
+      return ok({
+        ...userListRow(request, row),
+        field_settings: parts.field,
+        data_setting_name: parts.data_setting_name,
+        pdf_settings: parts.pdf_settings,
+        logo_settings: record(row.logo_settings),
+        default_content: record(row.default_content),
+      });
+    },
+  );
 
   app.post(
     '/api/QuotationTemplateUser/updatePdfSettings',
-    { schema: { body: PDF_UPDATE_SCHEMA } },
+    { config: named, schema: { body: PDF_UPDATE_SCHEMA } },
     async (request) => {
       const { id, pdf_settings } = request.body as { id: number; pdf_settings: Record<string, unknown> };
       const changed = db
@@ -512,7 +539,7 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // One call sets and clears: the flag flips, and setting it clears it on the account's others.
   app.post(
     '/api/QuotationTemplateUser/setDefaultTemplate',
-    { schema: { body: ID_BODY } },
+    { config: named, schema: { body: ID_BODY } },
     async (request) => {
       const { id } = request.body as { id: number };
       const accountId = request.user.account_id;
@@ -532,14 +559,18 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post('/api/QuotationTemplateUser/delete', { schema: { body: ID_BODY } }, async (request) => {
-    const { id } = request.body as { id: number };
-    const accountId = request.user.account_id;
-    const changed = db
-      .prepare('DELETE FROM quotation_template_users WHERE id = ? AND account_id = ?')
-      .run(id, accountId).changes;
-    if (!changed) return fail(404, NOT_YOURS);
-    log.info(SOURCE, 'template deleted', { id, account: accountId });
-    return ok(undefined, '删除成功');
-  });
+  app.post(
+    '/api/QuotationTemplateUser/delete',
+    { config: named, schema: { body: ID_BODY } },
+    async (request) => {
+      const { id } = request.body as { id: number };
+      const accountId = request.user.account_id;
+      const changed = db
+        .prepare('DELETE FROM quotation_template_users WHERE id = ? AND account_id = ?')
+        .run(id, accountId).changes;
+      if (!changed) return fail(404, NOT_YOURS);
+      log.info(SOURCE, 'template deleted', { id, account: accountId });
+      return ok(undefined, '删除成功');
+    },
+  );
 }

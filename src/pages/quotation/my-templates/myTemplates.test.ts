@@ -172,16 +172,13 @@ describe('the PDF layout of a template', () => {
     expect(failing.seen).toEqual(['loading', 'hide', 'toast 加载PDF设置失败']);
 
     const { seen, deps } = requestDeps(async (path) => {
-      if (path.endsWith('updatePdfSettings'))
-        throw { code: 400, msg: '参数 pdf_settings.page_size 过长，最多 20 个字符' };
+      if (path.endsWith('updatePdfSettings')) throw { code: 400, msg: '页面大小不能超过20个字符' };
       return { code: 200, msg: '', data: { pdf_settings: {} } };
     });
     let confirm: ((s: any) => void) | undefined;
     await editPdfSettings(row(), { ...deps, openPopup: (_s, c) => (confirm = c) });
     confirm!({ page_size: 'X'.repeat(30) });
-    await vi.waitFor(() =>
-      expect(seen.at(-1)).toBe('toast 参数 pdf_settings.page_size 过长，最多 20 个字符'),
-    );
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('toast 页面大小不能超过20个字符'));
 
     const plain = requestDeps(async (path) => {
       if (path.endsWith('updatePdfSettings')) throw undefined;
