@@ -57,6 +57,9 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // a body its route's schema refuses: the route's own words, else the field at fault
+    if (error.validation)
+      return reply.code(400).send(fail(400, request.routeOptions.config.invalidBody ?? invalidField(error)));
     if (status === 400) return reply.code(400).send(BAD_BODY);
     if (status === 413) return reply.code(413).send(fail(413, '请求数据过大'));
     if (status === 415) return reply.code(415).send(fail(415, '不支持的请求格式'));
@@ -74,6 +77,13 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     log.warn('index.ts', 'built app not found, serving the API only', { root });
   }
   return app;
+}
+
+function invalidField(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const field = missing ?? first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
+  return field ? `请求参数无效: ${field}` : BAD_BODY.msg;
 }
 
 function badBody(): FastifyError {

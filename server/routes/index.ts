@@ -15,6 +15,7 @@ import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
+import { usersRoutes } from './users';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -42,6 +43,7 @@ const families: RouteFamily[] = [
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories and filing documents
+  usersRoutes, // the user's own account: personal data, number, password, deletion
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
