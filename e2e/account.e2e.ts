@@ -4,7 +4,7 @@
 // account is deleted and cannot sign in again.
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, test } from './fixtures';
+import { apiPost, expect, openApp, shot as rawShot, test } from './fixtures';
 
 const code = () => inject('fixedCode');
 const by = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
@@ -15,6 +15,16 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A screenshot once the page has slid in (endless animations such as a caret aside). */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await rawShot(page, name);
+}
 
 let serial = 0;
 /** A phone number no other journey uses, registered with a password. */
@@ -93,6 +103,8 @@ test('avatar, nickname, phone number, password and sign-out', async ({ page, pag
   expect(await by(page, 'identity-number').textContent()).toBe(masked(number));
   await shot(page, 'account-identity-check');
   await by(page, 'identity-send').locator('[data-testid="bottom-primary"]').click();
+  await expect.poll(() => by(page, 'sms-desc').textContent()).toBe(`验证码已发送至 ${masked(number)}`);
+  await shot(page, 'account-identity-code');
   await typeCode(page);
   await expect.poll(() => by(page, 'identity-status').textContent()).toBe('已发送');
   await expect
@@ -142,6 +154,12 @@ test('avatar, nickname, phone number, password and sign-out', async ({ page, pag
   await expect.poll(() => hash(page)).toBe('#/pages/user/about');
   expect(await by(page, 'about-row-当前版本').textContent()).toMatch(/\d+\.\d+\.\d+/);
   await shot(page, 'account-about');
+  await by(page, 'about-row-注册与隐私协议').click();
+  await expect.poll(() => hash(page)).toMatch(/^#\/pages\/public\/web-view\?/);
+  await expect.poll(() => by(page, 'nav-title').textContent()).toBe('用户注册与隐私保护协议');
+  await shot(page, 'account-about-agreement');
+  await page.goBack();
+  await expect.poll(() => hash(page)).toBe('#/pages/user/about');
   await by(page, 'about-logout').click();
   await confirmModal(page, '您真的要退出系统吗？');
   await confirmModal(page, '您已经成功退出系统');
