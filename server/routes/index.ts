@@ -8,6 +8,7 @@ import { customerRoutes } from './customer';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { noteRoutes } from './note';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
 import { quotationListRoutes } from './quotationList';
@@ -42,7 +43,8 @@ const families: RouteFamily[] = [
   fieldRoutes, // paper sizes of the PDF layout
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
-  archiveRoutes, // archive categories and filing documents
+  archiveRoutes, // archive categories, filing documents and the archive
+  noteRoutes, // notes used as document remarks
   usersRoutes, // the user's own account: personal data, number, password, deletion
 ];
 
