@@ -23,8 +23,6 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     // routes that need no session: sign-in, refresh, public confirmation links
     public?: boolean;
-    // what a body refused by the route's schema is answered with
-    invalidBody?: string;
   }
 }
 

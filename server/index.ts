@@ -7,6 +7,7 @@ import { installAuth } from './auth';
 import { openDb, type Db } from './db';
 import { log } from './log';
 import { fail } from './reply';
+import { validationMessage } from './validation';
 import { registerRoutes } from './routes/index';
 import { resumePendingPdfs } from './pdf/queue';
 import { seedDemo } from './seed';
@@ -57,9 +58,10 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    // a body its route's schema refuses: the route's own words, else the field at fault
     if (error.validation)
-      return reply.code(400).send(fail(400, request.routeOptions.config.invalidBody ?? invalidField(error)));
+      return reply
+        .code(400)
+        .send(fail(400, validationMessage(error, request.routeOptions.config.fieldNames)));
     if (status === 400) return reply.code(400).send(BAD_BODY);
     if (status === 413) return reply.code(413).send(fail(413, '请求数据过大'));
     if (status === 415) return reply.code(415).send(fail(415, '不支持的请求格式'));
@@ -77,13 +79,6 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     log.warn('index.ts', 'built app not found, serving the API only', { root });
   }
   return app;
-}
-
-function invalidField(error: FastifyError): string {
-  const first = error.validation?.[0];
-  const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
-  const field = missing ?? first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `请求参数无效: ${field}` : BAD_BODY.msg;
 }
 
 function badBody(): FastifyError {

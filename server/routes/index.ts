@@ -5,6 +5,7 @@ import { appUserRoutes } from './appUser';
 import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
+import { customerLevelRoutes } from './customerLevels';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -14,6 +15,7 @@ import { quotationRoutes } from './quotation';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
+import { statisticsRoutes } from './statistics';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 import { usersRoutes } from './users';
@@ -38,6 +40,7 @@ const families: RouteFamily[] = [
   homeRoutes, // home tab figures
   uploadRoutes, // uploads and the stored files
   customerRoutes, // customers
+  customerLevelRoutes, // customer levels
   quotationRoutes, // documents: load, create, update
   pdfRoutes, // document PDFs: status, held poll, files
   fieldRoutes, // paper sizes of the PDF layout
@@ -45,6 +48,7 @@ const families: RouteFamily[] = [
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories, filing documents and the archive
   noteRoutes, // notes used as document remarks
+  statisticsRoutes, // statistics of the account's documents
   usersRoutes, // the user's own account: personal data, number, password, deletion
 ];
 

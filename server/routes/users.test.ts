@@ -52,9 +52,9 @@ describe('personal data', () => {
   });
 
   it.each([
-    [{ nickname: 'a', position: 'b' }, '资料内容无效，每项最多2000个字符'],
-    [{ nickname: 'a', position: 'b', introduction: 'x'.repeat(2001) }, '资料内容无效，每项最多2000个字符'],
-    [{ nickname: { a: 1 }, position: 'b', introduction: '' }, '资料内容无效，每项最多2000个字符'],
+    [{ nickname: 'a', position: 'b' }, '缺少个人简介'],
+    [{ nickname: 'a', position: 'b', introduction: 'x'.repeat(2001) }, '个人简介不能超过2000个字符'],
+    [{ nickname: { a: 1 }, position: 'b', introduction: '' }, '昵称类型不正确'],
   ])('refuses %j by its schema', async (body, msg) => {
     const res = await t.post('/api/users/updatePersonal', body, token);
     expect(res.json).toEqual({ code: 400, msg });
@@ -89,7 +89,7 @@ describe('checking a new number', () => {
     ['not-a-number', 400, '请输入正确的手机号或邮箱'],
     ['13800000000', 400, '新账号不能与当前绑定的账号相同'],
     ['13700000001', 400, '该手机号已被使用'],
-    ['', 400, '请输入正确的手机号或邮箱'],
+    ['', 400, '手机号或邮箱不能为空'],
   ])('%s answers %i', async (value, code, msg) => {
     addAccountUser(t.db, '13700000001', '别家');
     const res = await t.post('/api/users/checkNumberExists', { number: value }, token);
@@ -141,10 +141,10 @@ describe('changing the bound number', () => {
     expect(
       (await t.post('/api/users/updateMobile', { number: '13911114444', task_id: forPhone }, token)).json.msg,
     ).toBe('验证码已失效，请重新获取');
-    const email = await proof('updateEmailNew', 'new@example.com');
+    // an address proven for the e-mail change is no phone number
+    const email = await proof('updateEmailNew', 'a@b.cn');
     expect(
-      (await t.post('/api/users/updateMobile', { number: 'new@example.com', task_id: email }, token)).json
-        .msg,
+      (await t.post('/api/users/updateMobile', { number: 'a@b.cn', task_id: email }, token)).json.msg,
     ).toBe('请输入正确的手机号');
     expect(number(other.userId)).toBe('13700000001');
   });
@@ -193,11 +193,11 @@ describe('password change', () => {
   });
 
   it.each([
-    [{ newPassword: 'short1', task_id: 'x' }, '密码需为8到20位字符'],
-    [{ newPassword: 'a1'.repeat(11), task_id: 'x' }, '密码需为8到20位字符'],
+    [{ newPassword: 'short1', task_id: 'x' }, '新密码不能少于8个字符'],
+    [{ newPassword: 'a1'.repeat(11), task_id: 'x' }, '新密码不能超过20个字符'],
     [{ newPassword: 'abcdefgh', task_id: 'x' }, '密码需要包含数字和字母'],
     [{ newPassword: 'abcdefg1', task_id: 'unknown' }, '验证码已失效，请重新获取'],
-    [{ newPassword: 'abcdefg1' }, '密码需为8到20位字符'],
+    [{ newPassword: 'abcdefg1' }, '缺少验证码'],
   ])('refuses %j', async (body, msg) => {
     const res = await t.post('/api/users/updatePasswordByToken', body, token);
     expect(res.json).toEqual({ code: 400, msg });

@@ -74,7 +74,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
         position: text(TEXT_MAX),
         introduction: text(TEXT_MAX),
       }),
-      config: { invalidBody: '资料内容无效，每项最多2000个字符' },
+      config: { fieldNames: { nickname: '昵称', position: '职位', introduction: '个人简介' } },
     },
     async (request) => {
       const body = request.body as { nickname: string; position: string; introduction: string };
@@ -90,7 +90,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/users/checkNumberExists',
-    { schema: objectBody({ number: text(50, 1) }), config: { invalidBody: '请输入正确的手机号或邮箱' } },
+    { schema: objectBody({ number: text(50, 1) }), config: { fieldNames: { number: '手机号或邮箱' } } },
     async (request) => {
       const { number } = request.body as { number: string };
       if (!isMobile(number) && !isEmail(number)) return fail(400, '请输入正确的手机号或邮箱');
@@ -112,7 +112,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
       path,
       {
         schema: objectBody({ number: text(maxLength, 1), task_id: text(100, 1) }),
-        config: { invalidBody: `请输入正确的${word}` },
+        config: { fieldNames: { number: word, task_id: '验证码' } },
       },
       async (request) => {
         const { number, task_id } = request.body as { number: string; task_id: string };
@@ -137,7 +137,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/users/updatePasswordByToken',
     {
       schema: objectBody({ newPassword: text(PASSWORD_MAX, PASSWORD_MIN), task_id: text(100, 1) }),
-      config: { invalidBody: `密码需为${PASSWORD_MIN}到${PASSWORD_MAX}位字符` },
+      config: { fieldNames: { newPassword: '新密码', task_id: '验证码' } },
     },
     async (request) => {
       const { newPassword, task_id } = request.body as { newPassword: string; task_id: string };
