@@ -19,6 +19,7 @@ import { statisticsRoutes } from './statistics';
 import { templateRoutes } from './template';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
+import { usersRoutes } from './users';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -50,6 +51,7 @@ const families: RouteFamily[] = [
   archiveRoutes, // archive categories, filing documents and the archive
   noteRoutes, // notes used as document remarks
   statisticsRoutes, // statistics of the account's documents
+  usersRoutes, // the user's own account: personal data, number, password, deletion
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
