@@ -8,7 +8,7 @@ import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson, templateParts } from './template';
+import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 
 const SOURCE = 'routes/quotation.ts';
@@ -296,6 +296,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         JSON.stringify(storedDoc(doc, row, kept)),
         id,
       );
+      noteTemplateUse(db, accountId, info.template_user_id);
       return { id, quotation_number: number };
     })();
     if (!result) return fail(400, NUMBER_TAKEN);
