@@ -176,7 +176,7 @@ export function supportRoutes(app: FastifyInstance, ctx: ServerContext): void {
           body: request.body,
           filters: { is_read: { column: 'is_read' }, type: { column: 'type' } },
           select: 'id, type, title, content, message, is_read, link_url, created_at',
-          orderBy: 'id DESC',
+          orderBy: 'created_at DESC, id DESC',
         }),
       ),
   );
