@@ -142,3 +142,15 @@ test('feedback with two pictures reaches the server', async ({ page, pageErrors 
   ]);
   expect(pageErrors).toEqual([]);
 });
+
+test('a video article shows the video alone, and the browser can play it', async ({ page, pageErrors }) => {
+  await openApp(page, 'pages/app/help/detail?id=102');
+  const video = routeOf(page, 'pages/app/help/detail').locator('[data-testid="help-video"]');
+  await video.waitFor();
+  expect(await routeOf(page, 'pages/app/help/detail').locator('[data-testid="help-step"]').count()).toBe(0);
+  await expect
+    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
+    .toBeGreaterThanOrEqual(1);
+  await shot(page, 'help-video');
+  expect(pageErrors).toEqual([]);
+});
