@@ -10,6 +10,8 @@ import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { quotationDetailsRoutes } from './quotationDetails';
+import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
@@ -42,6 +44,8 @@ const families: RouteFamily[] = [
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories and filing documents
+  quotationDetailsRoutes, // one document whole, copying it
+  quotationHistoryRoutes, // saved versions and restoring them
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -32,3 +32,13 @@ export const statusLock = (f: Pick<LockFacts, 'outbound'>): string | null =>
 /** Why the document may not be sealed, or null. */
 export const sealLock = (f: Pick<LockFacts, 'outbound'>): string | null =>
   f.outbound ? LOCK_OUTBOUND_SEAL : null;
+
+export const LOCK_ACCEPTED_RESTORE = '该报价单客户已确认，不能恢复历史版本';
+export const LOCK_OUTBOUND_RESTORE = '该报价单已确认出库，不能恢复历史版本；请先作废出库单';
+
+/** Why an earlier version may not be restored over the document, or null; asked in edit's order. */
+export function restoreLock(f: LockFacts): string | null {
+  if (f.accepted) return LOCK_ACCEPTED_RESTORE;
+  if (f.outbound) return LOCK_OUTBOUND_RESTORE;
+  return null;
+}
