@@ -21,6 +21,7 @@ import {
   statusRefusal,
   summaryOf,
   type DetailsState,
+  type DetailsView,
 } from './details';
 
 const FIELDS = {
@@ -193,9 +194,7 @@ describe('what the page shows', () => {
     expect([v.number.value, v.date.value, v.statusTone, v.sealBadge]).toEqual(['BJ1', '-', 'success', null]);
   });
 
-  it.each<
-    [string, Record<string, unknown>, Record<string, unknown>, Partial<ReturnType<typeof detailsView>>]
-  >([
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Partial<DetailsView>]>([
     ['won as text', { status: '2', deal_amount: '0' }, {}, { deal: { amount: '$0', time: '-' } }],
     [
       'void with a reason',
