@@ -247,3 +247,16 @@ describe('another account', () => {
     expect((await t.post('/api/Quotation/historyRestore', { id: v1.id }, token)).json.code).toBe(404);
   });
 });
+
+it('some demo documents start with a version of their own', async () => {
+  const versions = t.db
+    .prepare('SELECT quotation_id, version, change_type, doc FROM quotation_versions WHERE account_id = ?')
+    .all(t.demo.accountId) as { quotation_id: number; version: number; change_type: string; doc: string }[];
+  expect(versions.length).toBeGreaterThan(10);
+  const v = versions[0];
+  expect([v.version, v.change_type]).toEqual([1, 'create']);
+  const now = (await t.post('/api/Quotation/details', { id: v.quotation_id }, token)).json.data;
+  expect(JSON.parse(v.doc).products_data).toHaveLength(now.products_data.length - 1);
+  const list = (await t.post('/api/Quotation/historyList', { id: v.quotation_id }, token)).json.data;
+  expect(list).toHaveLength(1);
+});

@@ -8,6 +8,8 @@ import type { ServerContext } from './index';
 import { keptKeys, readDoc, storedDoc, totalOf } from './quotation';
 import { findDocument, ID_BODY, idOfBody, refusal, viewData, type DocumentRow } from './quotationDetails';
 import { findVersion, keepVersion, listVersions, type VersionRow } from './quotationVersions';
+import { registerSeed } from '../seed';
+import { calculateAmounts } from '../../src/shared/document/amountCalculator.js';
 import { flagSet, restoreLock } from '../../src/shared/document/lock.js';
 
 const SOURCE = 'routes/quotationHistory.ts';
@@ -16,6 +18,25 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 
 /** A version's content in the form a stored document has. */
 const versionContent = (version: VersionRow) => readDoc({ doc: version.doc } as DocumentRow);
+
+// Some demo documents lost their last line in a later change, so their history has a version.
+registerSeed('demo-quotation-versions', (db, demo) => {
+  const rows = db
+    .prepare('SELECT * FROM quotations WHERE account_id = ? AND deleted_at IS NULL ORDER BY id')
+    .all(demo.accountId) as DocumentRow[];
+  rows.forEach((row, i) => {
+    const doc = readDoc(row);
+    if (i % 5 !== 1 || doc.products_data.length < 2) return;
+    const lines = doc.products_data.slice(0, -1);
+    const basic_info = calculateAmounts(doc.basic_info, lines).basic_info;
+    keepVersion(db, {
+      ...row,
+      version: 1,
+      doc: JSON.stringify({ ...doc, basic_info, products_data: lines, id: row.id }),
+    });
+    db.prepare('UPDATE quotations SET version = 2 WHERE id = ?').run(row.id);
+  });
+});
 
 export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
