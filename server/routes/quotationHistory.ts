@@ -6,6 +6,7 @@ import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { keptKeys, readDoc, storedDoc, totalOf } from './quotation';
+import { idOf } from './template';
 import { findDocument, ID_BODY, idOfBody, refusal, viewData, type DocumentRow } from './quotationDetails';
 import { findVersion, keepVersion, listVersions, type VersionRow } from './quotationVersions';
 import { registerSeed } from '../seed';
@@ -100,7 +101,7 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
       ).run(
         taken ? before.quotation_number : wanted,
         text(info.project_name).trim(),
-        typeof info.customer_id === 'number' ? info.customer_id : before.customer_id,
+        idOf(info.customer_id) ?? before.customer_id,
         text(info.customer_name).trim(),
         totalOf(info),
         `恢复自 v${version.version}`,

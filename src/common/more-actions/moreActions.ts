@@ -11,7 +11,7 @@ import { createLogger } from '@/platform/log';
 import { buildUrl, navigateBack, navigateTo, switchTab, type PageInstance } from '@/platform/navigation';
 import { openDocument } from '@/platform/open';
 import { afterOnPage } from '@/platform/pageTimer';
-import { sealLock } from '@/shared/document/lock';
+import { LOCK_OUTBOUND_DRAFT, outboundDraftLock, sealLock } from '@/shared/document/lock';
 
 const logger = createLogger('common/more-actions');
 
@@ -66,7 +66,7 @@ export type MoreActionKey = 'preview' | 'share' | 'download' | 'delete' | HostAc
 export const DELETE_CONFIRM = '确定要删除这个单据吗？此操作不可恢复。';
 export const COPY_CONFIRM = '确定要复制这个单据吗？';
 export const COPY_DONE = '单据复制成功';
-export const OUTBOUND_LOCKED = '该报价单已确认出库，不能重新生成出货单；请先作废出库单';
+export const OUTBOUND_LOCKED = LOCK_OUTBOUND_DRAFT;
 export const OUTBOUND_NOT_WON = '已成交单据才能生成出货单';
 // the details page goes back this long after a delete, so its toast is seen first
 export const DELETE_BACK_MS = 500;
@@ -238,13 +238,15 @@ async function runDetailsAction(key: MoreActionKey, q: QuotationSummary, host: S
       }).catch((err) => logger.error('打开盖章失败:', err));
       return true;
     }
-    case 'outbound':
-      if (locked) api.msg(OUTBOUND_LOCKED);
+    case 'outbound': {
+      const refusal = outboundDraftLock({ outbound: locked });
+      if (refusal) api.msg(refusal);
       else if (won(q)) {
         host.closeSheet();
         host.generateOutbound?.();
       } else api.msg(OUTBOUND_NOT_WON);
       return true;
+    }
     case 'copy':
       try {
         await confirmRequest.start('/api/Quotation/copy', { id }, COPY_CONFIRM);

@@ -6,6 +6,7 @@ export const LOCK_ACCEPTED = '该报价单客户已确认，不能修改';
 export const LOCK_OUTBOUND = '该报价单已确认出库，不能修改；请先作废出库单';
 export const LOCK_OUTBOUND_STATUS = '该报价单已确认出库，不能修改状态；请先作废出库单';
 export const LOCK_OUTBOUND_SEAL = '该报价单已确认出库，不能盖章；请先作废出库单';
+export const LOCK_OUTBOUND_DRAFT = '该报价单已确认出库，不能重新生成出货单；请先作废出库单';
 
 /** The flag as the server sends it: true, 1 or "1". */
 export function flagSet(v: unknown): boolean {
@@ -28,6 +29,10 @@ export function editLock(f: LockFacts): string | null {
 /** Why the document's status may not change, or null. */
 export const statusLock = (f: Pick<LockFacts, 'outbound'>): string | null =>
   f.outbound ? LOCK_OUTBOUND_STATUS : null;
+
+/** Why no further outbound draft may be made of the document, or null. */
+export const outboundDraftLock = (f: Pick<LockFacts, 'outbound'>): string | null =>
+  f.outbound ? LOCK_OUTBOUND_DRAFT : null;
 
 /** Why the document may not be sealed, or null. */
 export const sealLock = (f: Pick<LockFacts, 'outbound'>): string | null =>

@@ -269,12 +269,3 @@ export function offersOutbound(wasWon: boolean, s: DetailsState, stockSetting: u
     !locksOf(s).outbound
   );
 }
-
-/** An image value as a summary: whether there is one, the first address, the count, all of them. */
-export function imageSummary(line: Rec, key: string) {
-  const value = key === 'product_thumbnail' ? line.product_thumbnail_list : line[key];
-  const urls = (Array.isArray(value) ? value : [])
-    .map((e: Rec | string) => (typeof e === 'string' ? e : e?.url || e?.file_url || ''))
-    .filter((u: string) => u !== '');
-  return { hasImage: urls.length > 0, first: urls[0] ?? '', count: urls.length, urls };
-}
