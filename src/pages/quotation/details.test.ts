@@ -20,6 +20,7 @@ import http, { confirmRequest } from '@/helpers/http';
 import { clearCache } from '@/helpers/quotationStatusCache';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationDetails from './details.vue';
+import QuotationHistory from './history.vue';
 
 const stub = (name: string) => defineComponent({ name, render: () => h('div', { 'data-stub': name }) });
 const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
@@ -76,7 +77,7 @@ beforeEach(async () => {
       route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
       route('pages/quotation/index', async () => stub('List'), { tab: 1 }),
       route('pages/quotation/details', async () => QuotationDetails),
-      route('pages/quotation/history', async () => stub('History')),
+      route('pages/quotation/history', async () => QuotationHistory),
       route('pages/quotation/create', async () => stub('Editor')),
       route('pages/quotation/other', async () => stub('Other')),
     ],
@@ -300,5 +301,43 @@ describe('the status badge', () => {
     expect(shownDetails().find('[data-testid="deal-section"]').text()).toContain('成交金额90');
     expect(edited).toHaveBeenCalledTimes(1);
     off('quotationEdited', edited);
+  });
+});
+
+describe('the history page', () => {
+  const shownHistory = () => shell.find('[data-route="pages/quotation/history"]');
+  const VERSIONS = [
+    { id: 31, version: 2, created_at: '2024-05-02 10:00:00', summary: '', change_type: 'update' },
+    { id: 30, version: 1, created_at: '2024-05-01 10:00:00', summary: '', change_type: 'create' },
+  ];
+
+  it('lists the versions newest first and opens one in the details page', async () => {
+    reply = (path) => ({
+      code: 200,
+      msg: '',
+      data: path === '/api/Quotation/historyList' ? VERSIONS : structuredClone(DOC),
+    });
+    await open('/pages/quotation/history?id=7');
+    expect(calls('/api/Quotation/historyList').map(([, b]: unknown[]) => b)).toEqual([{ id: '7' }]);
+    const items = shownHistory().findAll('[data-testid="history-item"]');
+    expect(items.map((i) => i.find('.qh-version').text())).toEqual(['v2', 'v1']);
+    expect(shownHistory().findAll('[data-testid="history-latest"]')).toHaveLength(1);
+    await items[1].find('[data-testid="history-card"]').trigger('click');
+    await flushPromises();
+    expect(top()).toBe('/pages/quotation/details?historyId=30');
+  });
+
+  it('shows its empty state, and a failure as a toast', async () => {
+    reply = () => ({ code: 200, msg: '', data: [] });
+    await open('/pages/quotation/history?id=7');
+    expect(shownHistory().find('[data-testid="history-empty"]').text()).toContain('暂无历史版本');
+    reply = () => ({ code: 500, msg: '' });
+    await open('/pages/quotation/history?id=8');
+    expect([uiState.toast?.title, uiState.toast?.icon]).toEqual(['加载失败', 'none']);
+  });
+
+  it('without an id asks nothing', async () => {
+    await open('/pages/quotation/history');
+    expect(calls('/api/Quotation/historyList')).toHaveLength(0);
   });
 });
