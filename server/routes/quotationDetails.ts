@@ -47,13 +47,9 @@ interface IdBody {
   id: number;
 }
 
-/** The refusal of a body the schema turned down, or null when it passed. */
-export function refusal(request: FastifyRequest, what = '单据'): ReturnType<typeof fail> | null {
-  const error = request.validationError;
-  if (!error) return null;
-  const missing = error.validation?.some((v: { keyword?: string }) => v.keyword === 'required');
-  return fail(400, missing ? `缺少${what}ID` : `${what}ID不正确`);
-}
+/** How a refusal of the body names the id: a document's, or a saved version's. */
+export const DOCUMENT_ID = { fieldNames: { id: '单据ID' } };
+export const VERSION_ID = { fieldNames: { id: '版本ID' } };
 
 export const idOfBody = (request: FastifyRequest): number => (request.body as IdBody).id;
 
@@ -112,9 +108,7 @@ export function viewData(db: Db, request: FastifyRequest, row: DocumentRow, cont
 export function quotationDetailsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/api/Quotation/details', { schema: ID_BODY, attachValidation: true }, async (request) => {
-    const refused = refusal(request);
-    if (refused) return refused;
+  app.post('/api/Quotation/details', { schema: ID_BODY, config: DOCUMENT_ID }, async (request) => {
     const id = idOfBody(request);
     const row = findDocument(db, request.user.account_id, id);
     if (!row) return fail(404, '单据不存在或已删除');
@@ -125,9 +119,7 @@ export function quotationDetailsRoutes(app: FastifyInstance, ctx: ServerContext)
 
   // A new document with the same content, under a new number, without the original's
   // confirmation, seal, stock or deal state.
-  app.post('/api/Quotation/copy', { schema: ID_BODY, attachValidation: true }, async (request) => {
-    const refused = refusal(request);
-    if (refused) return refused;
+  app.post('/api/Quotation/copy', { schema: ID_BODY, config: DOCUMENT_ID }, async (request) => {
     const { account_id: accountId, id: userId } = request.user;
     const result = db.transaction(() => {
       const source = findDocument(db, accountId, idOfBody(request));

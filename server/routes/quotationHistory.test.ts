@@ -92,17 +92,18 @@ describe('the details of a document', () => {
 
   it.each<[string, unknown, string]>([
     ['no id', {}, '缺少单据ID'],
-    ['an id that is no number', { id: 'abc' }, '单据ID不正确'],
-    ['a negative id', { id: -3 }, '单据ID不正确'],
-    ['an id as a list', { id: [1, 2] }, '单据ID不正确'],
+    ['an id that is no number', { id: 'abc' }, '单据ID类型不正确'],
+    ['a negative id', { id: -3 }, '单据ID不能小于1'],
+    ['an id as a list', { id: [1, 2] }, '单据ID类型不正确'],
   ])('refuses %s with a clear message', async (_n, body, msg) => {
     for (const path of ['details', 'copy', 'historyList']) {
       const { json } = await t.post(`/api/Quotation/${path}`, body, token);
       expect(json).toEqual({ code: 400, msg });
     }
-    const { json } = await t.post('/api/Quotation/historyRestore', body, token);
-    expect(json.code).toBe(400);
-    expect(json.msg).toMatch(/版本ID/);
+    for (const path of ['historyDetail', 'historyRestore']) {
+      const { json } = await t.post(`/api/Quotation/${path}`, body, token);
+      expect(json).toEqual({ code: 400, msg: msg.replace('单据', '版本') });
+    }
   });
 });
 

@@ -7,7 +7,15 @@ import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { keptKeys, readDoc, storedDoc, totalOf } from './quotation';
 import { idOf } from './template';
-import { findDocument, ID_BODY, idOfBody, refusal, viewData, type DocumentRow } from './quotationDetails';
+import {
+  DOCUMENT_ID,
+  findDocument,
+  ID_BODY,
+  idOfBody,
+  VERSION_ID,
+  viewData,
+  type DocumentRow,
+} from './quotationDetails';
 import { findVersion, keepVersion, listVersions, type VersionRow } from './quotationVersions';
 import { registerSeed } from '../seed';
 import { calculateAmounts } from '../../src/shared/document/amountCalculator.js';
@@ -42,9 +50,7 @@ registerSeed('demo-quotation-versions', (db, demo) => {
 export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/api/Quotation/historyList', { schema: ID_BODY, attachValidation: true }, async (request) => {
-    const refused = refusal(request);
-    if (refused) return refused;
+  app.post('/api/Quotation/historyList', { schema: ID_BODY, config: DOCUMENT_ID }, async (request) => {
     const accountId = request.user.account_id;
     const id = idOfBody(request);
     if (!findDocument(db, accountId, id)) return fail(404, '单据不存在或已删除');
@@ -53,9 +59,7 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
 
   // The version's own content; its status and locks are the document's present ones, which are
   // what a restore would keep and what may refuse it.
-  app.post('/api/Quotation/historyDetail', { schema: ID_BODY, attachValidation: true }, async (request) => {
-    const refused = refusal(request, '版本');
-    if (refused) return refused;
+  app.post('/api/Quotation/historyDetail', { schema: ID_BODY, config: VERSION_ID }, async (request) => {
     const accountId = request.user.account_id;
     const version = findVersion(db, accountId, idOfBody(request));
     const row = version && findDocument(db, accountId, version.quotation_id);
@@ -67,9 +71,7 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
     });
   });
 
-  app.post('/api/Quotation/historyRestore', { schema: ID_BODY, attachValidation: true }, async (request) => {
-    const refused = refusal(request, '版本');
-    if (refused) return refused;
+  app.post('/api/Quotation/historyRestore', { schema: ID_BODY, config: VERSION_ID }, async (request) => {
     const accountId = request.user.account_id;
     // read, check and write in one transaction: a lock set meanwhile cannot be slipped past
     const result = db.transaction((): { code: number; msg: string } | { id: number } => {
