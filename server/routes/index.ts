@@ -12,6 +12,8 @@ import { loginRoutes } from './login';
 import { noteRoutes } from './note';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { quotationDetailsRoutes } from './quotationDetails';
+import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
@@ -54,6 +56,8 @@ const families: RouteFamily[] = [
   statisticsRoutes, // statistics of the account's documents
   supportRoutes, // help centre, notices, feedback
   usersRoutes, // the user's own account: personal data, number, password, deletion
+  quotationDetailsRoutes, // one document whole, copying it
+  quotationHistoryRoutes, // saved versions and restoring them
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
