@@ -144,11 +144,11 @@ describe('picking without automatic upload', () => {
     userPicks([[file('a.png')]]);
     const Host = defineComponent({
       setup() {
-        const value = ref<unknown>([]);
+        const value = ref<unknown[]>([]);
         return () =>
           h(IosFileUpload, {
             modelValue: value.value,
-            'onUpdate:modelValue': (v: unknown) => (value.value = v),
+            'onUpdate:modelValue': (v: unknown) => (value.value = v as unknown[]),
           });
       },
     });

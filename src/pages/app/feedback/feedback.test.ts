@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildPayload, submitFeedback, type DeviceFacts } from './feedback';
+import { buildPayload, submitFeedback, type DeviceFacts, type FeedbackPayload } from './feedback';
 
 const facts: DeviceFacts = {
   appid: 'a',
@@ -21,7 +21,7 @@ function deps(uploads: Array<'ok' | 'fail'>) {
       if (outcome === 'fail') throw { code: 500, msg: '上传失败了' };
       return { data: { file_id: `id-${path}` } };
     }),
-    send: vi.fn(async () => ({ msg: '感谢反馈' })),
+    send: vi.fn(async (_payload: FeedbackPayload) => ({ msg: '感谢反馈' })),
     loading: vi.fn(),
     hideLoading: vi.fn(),
     toast: vi.fn(),

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  HELP_TAG_STYLES,
-  articleRoute,
-  bodyKind,
-  categoryCard,
-  linkAction,
-  playableVideo,
-  stepImages,
-} from './help';
+import { articleRoute, bodyKind, categoryCard, linkAction, playableVideo, stepImages } from './help';
 
 describe('the help links', () => {
   it.each([
