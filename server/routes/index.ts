@@ -10,6 +10,7 @@ import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { noteRoutes } from './note';
+import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
@@ -55,6 +56,7 @@ const families: RouteFamily[] = [
   noteRoutes, // notes used as document remarks
   statisticsRoutes, // statistics of the account's documents
   supportRoutes, // help centre, notices, feedback
+  orgRoutes, // organisations, members, invitations
   usersRoutes, // the user's own account: personal data, number, password, deletion
   quotationDetailsRoutes, // one document whole, copying it
   quotationHistoryRoutes, // saved versions and restoring them
