@@ -154,7 +154,7 @@ const CELL_PAD = 4;
 const TABLE_SIZE = 9;
 // The smallest size a figure is drawn at to keep it on one line; a "figure" wider even then is
 // no real figure and wraps as text does.
-const MIN_FIGURE_SIZE = 4.5;
+const MIN_FIGURE_SIZE = 4;
 // The narrowest a text column becomes when figure columns need its room: two characters.
 const MIN_TEXT_WIDTH = TABLE_SIZE * 2 + CELL_PAD * 2;
 const FIGURE_KEYS = new Set(['product_number', 'product_quantity', 'product_unit_price', 'product_amount']);
@@ -200,16 +200,29 @@ function columnsOf(
     // a hair over the figure, so that rounding never pushes it past its cell
     return Math.max(0, Math.ceil(widest + CELL_PAD * 2 + 1) - c.width);
   });
-  const wanted = short.reduce((a, b) => a + b, 0);
-  if (wanted <= 0) return columns;
-  const spare = columns.map((c) => (c.figure ? 0 : Math.max(0, c.width - MIN_TEXT_WIDTH)));
+  if (short.every((n) => n === 0)) return columns;
+  const wanted = columns.map((c, i) => c.width + short[i]);
+  const textMin = columns.map((c) => (c.figure ? 0 : Math.min(c.width, MIN_TEXT_WIDTH)));
+  const spare = columns.map((c, i) => (c.figure ? 0 : c.width - textMin[i]));
   const spareSum = spare.reduce((a, b) => a + b, 0);
-  const taken = Math.min(wanted, spareSum);
+  const over = short.reduce((a, b) => a + b, 0);
+  if (over <= spareSum) {
+    // the text columns give the room, each as much as it has above two characters
+    return columns.map((c, i) => ({
+      ...c,
+      width: c.figure ? wanted[i] : c.width - (spare[i] / spareSum) * over,
+    }));
+  }
+  // not enough even so: every figure column keeps two characters' room for its label, and shares
+  // what is left as its figures need it, so that every figure is drawn smaller by about as much
+  const floor = columns.map((c, i) => (c.figure ? Math.min(wanted[i], MIN_TEXT_WIDTH) : textMin[i]));
+  const left = tableWidth - floor.reduce((a, b) => a + b, 0);
+  const more = columns.reduce((sum, c, i) => sum + (c.figure ? wanted[i] - floor[i] : 0), 0);
+  const fill = left > 0 ? left / more : 0;
+  const squeeze = left < 0 ? tableWidth / (tableWidth - left) : 1;
   return columns.map((c, i) => ({
     ...c,
-    width: c.figure
-      ? c.width + (short[i] / wanted) * taken
-      : c.width - (spareSum > 0 ? (spare[i] / spareSum) * taken : 0),
+    width: (floor[i] + (c.figure ? (wanted[i] - floor[i]) * fill : 0)) * squeeze,
   }));
 }
 

@@ -2,8 +2,10 @@
 //
 // pdfkit splits a word wider than its line by measuring the whole rest of the word again for every
 // line it takes, which grows with the square of the word's length (a 200,000-character document
-// number held a render for minutes). Runs without a break opportunity that are wider than the line
-// are cut here, beforehand, into pieces that each fit a line, so pdfkit never splits a word itself.
+// number held a render for minutes). So every stretch of text between the places where a line
+// surely may break is measured beforehand, and one wider than the line gets a zero-width space,
+// where a line always may break, wherever a line of it is full: pdfkit then never meets a word
+// wider than its line. Text of ordinary words is left exactly as it is.
 
 type Doc = PDFKit.PDFDocument;
 
@@ -11,18 +13,62 @@ export interface TextFitOptions {
   characterSpacing?: number;
 }
 
-// Runs between the places where a line may always break: white space, and around CJK ideographs,
-// kana and hangul. Everything else is measured before it is handed over.
-const RUN = /[^\s\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff]+/g;
-// A run this short costs pdfkit next to nothing, however narrow the line.
+/** Zero width, and a line may always break after it. */
+export const BREAK = '\u200b';
+
+// A stretch this short costs pdfkit next to nothing, however narrow the line.
 const SHORT_RUN = 32;
 // pdfkit compares widths rounded; a piece a hair narrower than the line is never split again.
 const SLACK = 0.05;
 
-/** `text` with every run wider than `width` cut by line breaks into pieces that fit. */
+const isIdeograph = (c: number) =>
+  (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf) || (c >= 0xf900 && c <= 0xfaff);
+const isLetter = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+const isAlnum = (c: number) => isLetter(c) || (c >= 0x30 && c <= 0x39);
+// what may end a word before a space: a letter, digit, ideograph, or . , ; : ! ?
+const endsWord = (c: number) =>
+  isAlnum(c) ||
+  isIdeograph(c) ||
+  c === 0x2e ||
+  c === 0x2c ||
+  c === 0x3b ||
+  c === 0x3a ||
+  c === 0x21 ||
+  c === 0x3f;
+
+/**
+ * `text` with a zero-width break put into every stretch wider than `width` that has no sure break.
+ * Sure breaks are only those the line-breaking rules allow whatever surrounds them: between
+ * ideographs, between an ideograph and a letter or digit, after the spaces that follow a word, after
+ * a hyphen between a word and a letter, and at a line end.
+ */
 export function breakLongRuns(doc: Doc, text: string, width: number, options: TextFitOptions = {}): string {
   if (text.length < SHORT_RUN || !(width > 0)) return text;
-  return text.replace(RUN, (run) => (run.length < SHORT_RUN ? run : cutRun(doc, run, width, options)));
+  let out = '';
+  let start = 0;
+  let beforeSpaces = 0;
+  const flush = (end: number) => {
+    out +=
+      end - start < SHORT_RUN
+        ? text.slice(start, end)
+        : runPieces(doc, text.slice(start, end), width, options).join(BREAK);
+    start = end;
+  };
+  for (let i = 1; i < text.length; i++) {
+    const a = text.charCodeAt(i - 1);
+    const b = text.charCodeAt(i);
+    if (a !== 0x20) beforeSpaces = a;
+    const sure =
+      a === 0x0a ||
+      a === 0x200b ||
+      (isIdeograph(a) && (isIdeograph(b) || isAlnum(b))) ||
+      (isAlnum(a) && isIdeograph(b)) ||
+      (a === 0x20 && (isAlnum(b) || isIdeograph(b)) && endsWord(beforeSpaces)) ||
+      (a === 0x2d && isLetter(b) && i >= 2 && isAlnum(text.charCodeAt(i - 2)));
+    if (sure) flush(i);
+  }
+  flush(text.length);
+  return out;
 }
 
 /** The pieces of `run`, one a line, each the longest that fits `width` (at least one character). */
@@ -72,10 +118,6 @@ export function runPieces(doc: Doc, run: string, width: number, options: TextFit
 }
 
 const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
-
-function cutRun(doc: Doc, run: string, width: number, options: TextFitOptions): string {
-  return runPieces(doc, run, width, options).join('\n');
-}
 
 export interface FigureFit {
   /** The font size the figure is drawn at: the size asked for, or smaller so that it fits. */
