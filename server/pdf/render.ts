@@ -379,8 +379,11 @@ function pairs(L: Layout, rows: Array<[string, string]>): void {
     L.room(h + 6);
     pair.forEach(([label, value], j) => {
       const x = L.left + j * half;
-      doc.fillColor(MUTED);
-      oneLine(doc, `${label}：`, x, L.y, labelW);
+      doc.fillColor(MUTED).text(wrapped(doc, `${label}：`, labelW), x, L.y, {
+        width: labelW,
+        lineBreak: false,
+        ellipsis: true,
+      });
       doc.fillColor(TEXT).text(value, x + labelW, L.y, { width: valueW });
     });
     L.y += h + 6;
@@ -521,8 +524,8 @@ const SUMMARY_GAP = 8;
 
 /**
  * One row of the summary box: the label at the left, the figure at the right on one line. The
- * label gives the figure what room it needs; a figure too wide even drawn small wraps beneath.
- * Gives the height the row takes.
+ * label gives the figure what room it needs and wraps in the rest; a figure too wide even drawn
+ * small wraps too. Gives the height the row takes.
  */
 function summaryRow(
   L: Layout,
@@ -544,8 +547,10 @@ function summaryRow(
     doc.text(lines, x + boxW - valueRoom, y, { width: valueRoom, align: 'right' });
   }
   doc.fontSize(label.size).fillColor(label.color);
-  oneLine(doc, label.text, x, L.y, Math.max(boxW - valueW - SUMMARY_GAP, MIN_TEXT_WIDTH));
-  return height;
+  const labelRoom = Math.max(boxW - valueW - SUMMARY_GAP, MIN_TEXT_WIDTH);
+  const lines = wrapped(doc, label.text, labelRoom);
+  doc.text(lines, x, L.y, { width: labelRoom });
+  return Math.max(height, doc.heightOfString(lines, { width: labelRoom }));
 }
 
 function labelWidth(doc: PDFKit.PDFDocument, label: { text: string; size: number }): number {
@@ -585,7 +590,7 @@ function summary(L: Layout, info: BasicInfo, fields: FieldSettings, symbol: stri
       { text: label, size: 10, color: MUTED },
       { text: value, size: 10, color: TEXT },
     );
-    L.y += Math.max(16, h + 4);
+    L.y += Math.max(16, h + 2);
   }
   L.room(30);
   doc
@@ -604,7 +609,7 @@ function summary(L: Layout, info: BasicInfo, fields: FieldSettings, symbol: stri
     { text: labelOf(fields, 'amount_total_name'), size: 12, color: TEXT },
     { text: moneyText(info.amount_total_value, symbol), size: 14, color: '#d4380d', dy: -2 },
   );
-  L.y += Math.max(22, h + 4);
+  L.y += Math.max(22, h + 2);
   const words = text(info.amount_total_name_uppercase);
   if (words) {
     doc.fontSize(10);
