@@ -279,6 +279,13 @@ describe('long text without a break', () => {
     expect(new Set(pieces.slice(0, -1).map((p) => p.length)).size).toBe(1);
   });
 
+  it('cuts a long footer note to one line of the footer', async () => {
+    const { pages } = await render(withInfo({ quotation_footer: 'F'.repeat(5000) }));
+    const notes = pages[0].items.filter((i) => i.includes('FFFF'));
+    expect(notes).toHaveLength(1);
+    expect(notes[0].endsWith('…')).toBe(true);
+  });
+
   function withInfo(over: Record<string, unknown>): RenderDocument {
     const doc = fixture({}, 1);
     return { ...doc, basic_info: { ...doc.basic_info, ...over } };

@@ -227,17 +227,9 @@ function columnsOf(
 }
 
 /** `value` cut to one line inside `width`, with an ellipsis when it is longer. */
-function oneLine(
-  doc: PDFKit.PDFDocument,
-  value: string,
-  x: number,
-  y: number,
-  width: number,
-  options: PDFKit.Mixins.TextOptions = {},
-): void {
+function oneLine(doc: PDFKit.PDFDocument, value: string, x: number, y: number, width: number): void {
   // a height of one and a half lines: the wrapper stops after the first, ending it with "…"
   doc.text(breakLongRuns(doc, value, width), x, y, {
-    ...options,
     width,
     height: doc.currentLineHeight(true) * 1.5,
     ellipsis: true,
@@ -255,28 +247,27 @@ function wrapped(
 }
 
 /**
- * Draws `value` as a figure: on one line, aligned within `width`, at the document's current size
- * or smaller when it does not fit there. False, drawing nothing, when it cannot fit even small.
+ * Draws `value` as a figure: on one line, aligned within `width`, at `size` or smaller when it
+ * does not fit there. False, drawing nothing, when it cannot fit even small. Leaves the font at
+ * `size`.
  */
 function drawFigure(
   doc: PDFKit.PDFDocument,
   value: string,
-  x: number,
-  y: number,
-  width: number,
-  align: Align,
+  at: { x: number; y: number; width: number; align: Align; size: number },
   options: PDFKit.Mixins.TextOptions = {},
 ): boolean {
-  const size = (doc as unknown as { _fontSize: number })._fontSize;
-  const fit = fitFigure(doc, value, width, size, MIN_FIGURE_SIZE);
+  doc.fontSize(at.size);
+  const fit = fitFigure(doc, value, at.width, at.size, MIN_FIGURE_SIZE);
   if (!fit) return false;
   const lineHeight = doc.currentLineHeight();
   doc.fontSize(fit.size);
   // a figure drawn smaller sits in the middle of the line it would have filled
   const dy = (lineHeight - doc.currentLineHeight()) / 2;
-  const dx = align === 'right' ? width - fit.width : align === 'center' ? (width - fit.width) / 2 : 0;
-  doc.text(value, x + dx, y + dy, { ...options, lineBreak: false });
-  doc.fontSize(size);
+  const room = at.width - fit.width;
+  const dx = at.align === 'right' ? room : at.align === 'center' ? room / 2 : 0;
+  doc.text(value, at.x + dx, at.y + dy, { ...options, lineBreak: false });
+  doc.fontSize(at.size);
   return true;
 }
 
@@ -503,7 +494,8 @@ function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictur
       }
       const look = c.bold ? { stroke: true, fill: true, lineWidth: 0.25 } : {};
       doc.fillColor(c.color);
-      if (!asFigure[i] || !drawFigure(doc, t, x + CELL_PAD, L.y + 5, inner[i], c.align, look)) {
+      const at = { x: x + CELL_PAD, y: L.y + 5, width: inner[i], align: c.align, size: TABLE_SIZE };
+      if (!asFigure[i] || !drawFigure(doc, t, at, look)) {
         doc.text(t, x + CELL_PAD, L.y + 5, {
           width: inner[i],
           height: h - 8,
@@ -535,13 +527,17 @@ function summaryRow(
   value: { text: string; size: number; color: string; dy?: number },
 ): number {
   const { doc } = L;
+  // a label of any length asks for at most half the box
+  doc.fontSize(label.size);
+  const labelW = doc.widthOfString(label.text.slice(0, 64));
   doc.fontSize(value.size);
-  const valueRoom = boxW - Math.min(boxW / 2, labelWidth(doc, label)) - SUMMARY_GAP;
+  const valueRoom = boxW - Math.min(boxW / 2, labelW) - SUMMARY_GAP;
   const valueW = Math.min(doc.widthOfString(value.text), valueRoom);
   doc.fillColor(value.color);
   let height = doc.currentLineHeight();
   const y = L.y + (value.dy ?? 0);
-  if (!drawFigure(doc, value.text, x + boxW - valueRoom, y, valueRoom, 'right')) {
+  const at = { x: x + boxW - valueRoom, y, width: valueRoom, align: 'right' as const, size: value.size };
+  if (!drawFigure(doc, value.text, at)) {
     const lines = wrapped(doc, value.text, valueRoom);
     height = doc.heightOfString(lines, { width: valueRoom });
     doc.text(lines, x + boxW - valueRoom, y, { width: valueRoom, align: 'right' });
@@ -551,14 +547,6 @@ function summaryRow(
   const lines = wrapped(doc, label.text, labelRoom);
   doc.text(lines, x, L.y, { width: labelRoom });
   return Math.max(height, doc.heightOfString(lines, { width: labelRoom }));
-}
-
-function labelWidth(doc: PDFKit.PDFDocument, label: { text: string; size: number }): number {
-  const size = (doc as unknown as { _fontSize: number })._fontSize;
-  doc.fontSize(label.size);
-  const w = doc.widthOfString(label.text.slice(0, 64));
-  doc.fontSize(size);
-  return w;
 }
 
 function summary(L: Layout, info: BasicInfo, fields: FieldSettings, symbol: string): void {
