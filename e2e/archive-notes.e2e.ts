@@ -77,6 +77,8 @@ test('a category and its child; a document filed into the child, found there, an
   const first = list.locator('[data-testid="quotation-card"]').first();
   await first.waitFor();
   const title = (await first.locator('[data-testid="card-title"]').textContent())!.trim();
+  // demo documents can share a name: the card is followed by its id
+  const id = await first.getAttribute('data-id');
   const box = (await first.locator('[data-testid="card-title"]').boundingBox())!;
   await page.mouse.move(box.x + 10, box.y + 5);
   await page.mouse.down();
@@ -86,7 +88,7 @@ test('a category and its child; a document filed into the child, found there, an
   const selector = tid(page, 'archive-selector');
   await selector.locator('[data-testid="archive-option"]', { hasText: child }).click();
   await popupOf(page, 'archive-selector').getByRole('button', { name: '确定归档' }).click();
-  await expect.poll(() => list.locator('[data-testid="card-title"]', { hasText: title }).count()).toBe(0);
+  await expect.poll(() => list.locator(`[data-testid="quotation-card"][data-id="${id}"]`).count()).toBe(0);
 
   // the archive, filtered by the child, holds it
   await openApp(page, 'pages/quotation/archive');
@@ -112,12 +114,12 @@ test('a category and its child; a document filed into the child, found there, an
   await expect
     .poll(() => archive.locator('[data-testid="archive-card"]', { hasText: title }).count())
     .toBe(0);
-  const listed = await apiPost<{ data: { project_name: string }[] }>(
+  const listed = await apiPost<{ data: { id: number }[] }>(
     '/api/quotation',
     { page: 1, limit: 5 },
     session.access_token,
   );
-  expect(listed.data!.data.map((r) => r.project_name)).toContain(title);
+  expect(listed.data!.data.map((r) => String(r.id))).toContain(id);
   expect(pageErrors).toEqual([]);
 });
 
