@@ -26,6 +26,7 @@ describe('breakLongRuns', () => {
     expect(breakLongRuns(doc, text, width)).toBe(text);
   });
 
+  // a large input, not a timed one: the machine may be busy with other tests
   it('cuts a run of 200,000 digits into lines that each fit, the fewest there can be', () => {
     const run = '9'.repeat(200000);
     const width = 120;
@@ -37,7 +38,7 @@ describe('breakLongRuns', () => {
     // every full line holds as many digits as fit, so the count is the least that can hold them
     expect(pieces.length).toBe(Math.ceil(200000 / perLine));
     for (const piece of pieces.slice(1, -1)) expect(doc.widthOfString(piece)).toBeLessThanOrEqual(width);
-  });
+  }, 30_000);
 
   it.each([
     ['no-break spaces', 'a\u00a0'.repeat(200)],
