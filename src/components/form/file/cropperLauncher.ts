@@ -28,8 +28,12 @@ export const cropperLauncher = {
     return CROPPER_PAGE;
   },
 
-  /** Resolves once the picture is uploaded and announced, or when nothing was chosen. */
-  async imageCropper(uploadType: string, src = ''): Promise<void> {
+  /**
+   * Resolves once the picture is uploaded and announced, or when nothing was chosen. `extraQuery`
+   * is what the crop page will take for its box (e.g. "width=300&height=150&lockRatio=false").
+   */
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  async imageCropper(uploadType: string, src = '', extraQuery = ''): Promise<void> {
     let path = src;
     let name: string | undefined;
     if (!path) {
