@@ -44,7 +44,11 @@ export async function loadTemplate(deps: TemplateEditDeps, id: string): Promise<
   }
 }
 
-export async function saveTemplate(deps: TemplateEditDeps, form: TemplateEditForm, id: string): Promise<boolean> {
+export async function saveTemplate(
+  deps: TemplateEditDeps,
+  form: TemplateEditForm,
+  id: string,
+): Promise<boolean> {
   try {
     await deps.request('/api/QuotationTemplateUser/update', updateBody(form, id));
   } catch (err) {

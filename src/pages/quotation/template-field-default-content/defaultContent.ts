@@ -73,7 +73,7 @@ export function buildLabels(fieldSettings: unknown): Record<string, string> {
     if (key in labels) continue;
     const e = entryOf(fieldSettings, key);
     labels[key] = text(e.default_name)
-      ? [e.default_name_tips, e.custom_name, e.default_name].map(text).find((t) => t !== '') ?? ''
+      ? ([e.default_name_tips, e.custom_name, e.default_name].map(text).find((t) => t !== '') ?? '')
       : '';
   }
   return labels;
@@ -140,7 +140,10 @@ export interface LoadedTemplate {
   labels: Record<string, string>;
 }
 
-export async function loadTemplate(deps: ContentDeps, templateUserId: string): Promise<LoadedTemplate | null> {
+export async function loadTemplate(
+  deps: ContentDeps,
+  templateUserId: string,
+): Promise<LoadedTemplate | null> {
   try {
     const reply = await deps.request('/api/QuotationTemplateUser/getDetailsById', { id: templateUserId });
     const data = isRecord(reply.data) ? reply.data : {};
