@@ -30,10 +30,9 @@ export const cropperLauncher = {
 
   /**
    * Resolves once the picture is uploaded and announced, or when nothing was chosen. `extraQuery`
-   * is what the crop page will take for its box (e.g. "width=300&height=150&lockRatio=false").
+   * (`_extraQuery`) is what the crop page will take for its box (e.g. "width=300&height=150&lockRatio=false").
    */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  async imageCropper(uploadType: string, src = '', extraQuery = ''): Promise<void> {
+  async imageCropper(uploadType: string, src = '', _extraQuery = ''): Promise<void> {
     let path = src;
     let name: string | undefined;
     if (!path) {
