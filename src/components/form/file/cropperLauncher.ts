@@ -29,8 +29,8 @@ export const cropperLauncher = {
   },
 
   /**
-   * Resolves once the picture is uploaded and announced, or when nothing was chosen. `extraQuery`
-   * (`_extraQuery`) is what the crop page will take for its box (e.g. "width=300&height=150&lockRatio=false").
+   * Resolves once the picture is uploaded and announced, or when nothing was chosen. The extra
+   * query is what the crop page will take for its box ("width=300&height=150&lockRatio=false").
    */
   async imageCropper(uploadType: string, src = '', _extraQuery = ''): Promise<void> {
     let path = src;
