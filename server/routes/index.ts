@@ -12,10 +12,13 @@ import { loginRoutes } from './login';
 import { noteRoutes } from './note';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { quotationDetailsRoutes } from './quotationDetails';
+import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { supportRoutes } from './support';
 import { templateRoutes } from './template';
 import { templateSettingsRoutes } from './templateSettings';
 import { testRoutes } from './test';
@@ -53,7 +56,10 @@ const families: RouteFamily[] = [
   archiveRoutes, // archive categories, filing documents and the archive
   noteRoutes, // notes used as document remarks
   statisticsRoutes, // statistics of the account's documents
+  supportRoutes, // help centre, notices, feedback
   usersRoutes, // the user's own account: personal data, number, password, deletion
+  quotationDetailsRoutes, // one document whole, copying it
+  quotationHistoryRoutes, // saved versions and restoring them
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
