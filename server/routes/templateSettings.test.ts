@@ -231,51 +231,57 @@ describe('the logo on a document’s PDF', () => {
     return res.rawPayload;
   }
 
-  it('draws the logo at its width and alignment, and keeps the one the document was created with', async () => {
-    const up = await upload();
-    await t.post(
+  async function setLogo(logo: Record<string, unknown>) {
+    const { json } = await t.post(
       '/api/QuotationTemplateUser/updateLogoSettings',
-      {
-        id: own,
-        logo_settings: {
-          logo_url: up.file_url,
-          logo_file_id: up.file_id,
-          logo_width: 60,
-          logo_align: 'right',
-        },
-      },
+      { id: own, logo_settings: { logo_align: 'left', ...logo } },
       token,
     );
-    const id = await createFrom(own);
-    const pdf = await pdfOf(id);
-    const [first] = await paintedImages(pdf);
-    expect(first).toHaveLength(1);
-    const mm60 = (60 * 72) / 25.4;
-    expect(first[0].width).toBeCloseTo(mm60, 1);
-    expect(first[0].height).toBeCloseTo(mm60 / 3, 1);
-    const { pages } = await readPdf(pdf);
-    // right-aligned: its right edge at the right margin of the A4 page
-    expect(first[0].left + first[0].width).toBeCloseTo(pages[0].width - 40, 1);
+    expect(json.code).toBe(200);
+  }
 
-    // the template's logo removed later: the document saved again keeps its own
-    await t.post(
-      '/api/QuotationTemplateUser/updateLogoSettings',
-      { id: own, logo_settings: { logo_url: '', logo_file_id: '', logo_width: 30 } },
-      token,
-    );
-    const { json: loaded } = await t.post('/api/Quotation/getDetailsById', { id }, token);
-    const d = loaded.data;
-    const saved = await t.post(
-      '/api/quotation/update',
-      { field_settings: d.field, basic_info: d.basic_info, products_data: d.products_data, id },
-      token,
-    );
-    expect(saved.json.code).toBe(200);
-    await pdfQueueIdle(t.db);
-    expect((await paintedImages(await pdfOf(id))).flat()).toHaveLength(1);
-    // a new document from it has none
-    expect((await paintedImages(await pdfOf(await createFrom(own)))).flat()).toHaveLength(0);
-  });
+  // PDF renders on a busy machine take their time; nothing here is timed
+  const RENDERS = 20_000;
+
+  it(
+    'draws the logo at its width and alignment',
+    async () => {
+      const up = await upload();
+      await setLogo({ logo_url: up.file_url, logo_file_id: up.file_id, logo_width: 60, logo_align: 'right' });
+      const pdf = await pdfOf(await createFrom(own));
+      const [first] = await paintedImages(pdf);
+      expect(first).toHaveLength(1);
+      const mm60 = (60 * 72) / 25.4;
+      expect(first[0].width).toBeCloseTo(mm60, 1);
+      expect(first[0].height).toBeCloseTo(mm60 / 3, 1);
+      const { pages } = await readPdf(pdf);
+      // right-aligned: its right edge at the right margin of the A4 page
+      expect(first[0].left + first[0].width).toBeCloseTo(pages[0].width - 40, 1);
+    },
+    RENDERS,
+  );
+
+  it(
+    'keeps the logo a document was created with; a document made after its removal has none',
+    async () => {
+      const up = await upload();
+      await setLogo({ logo_url: up.file_url, logo_file_id: up.file_id, logo_width: 30 });
+      const id = await createFrom(own);
+      await setLogo({ logo_url: '', logo_file_id: '', logo_width: 30 });
+      const { json: loaded } = await t.post('/api/Quotation/getDetailsById', { id }, token);
+      const d = loaded.data;
+      const saved = await t.post(
+        '/api/quotation/update',
+        { field_settings: d.field, basic_info: d.basic_info, products_data: d.products_data, id },
+        token,
+      );
+      expect(saved.json.code).toBe(200);
+      await pdfQueueIdle(t.db);
+      expect((await paintedImages(await pdfOf(id))).flat()).toHaveLength(1);
+      expect((await paintedImages(await pdfOf(await createFrom(own)))).flat()).toHaveLength(0);
+    },
+    RENDERS,
+  );
 });
 
 describe('the currency list', () => {
