@@ -149,8 +149,17 @@ test('send a document for confirmation, copy its link, and find it again in the 
 
 test('an accepted demo document shows who confirmed it and the timeline', async ({ page, pageErrors }) => {
   const session = await signIn(page);
-  const list = await apiPost<any>('/api/quotation', { page: 1, limit: 100 }, session.access_token);
-  const accepted = list.data.data.find((r: any) => r.confirm_status === 'accepted');
+  const token = session.access_token;
+  const list = await apiPost<any>('/api/quotation', { page: 1, limit: 100 }, token);
+  // other journeys mark documents accepted without a confirmation: take a demo one that has it
+  let accepted: any = null;
+  for (const row of list.data.data.filter((r: any) => r.confirm_status === 'accepted')) {
+    const r = await apiPost<any>('/api/QuotationConfirm/records', { quotation_id: row.id }, token);
+    if (r.data.summary.confirmed_at) {
+      accepted = row;
+      break;
+    }
+  }
   expect(accepted).toBeTruthy();
   await openApp(page, `pages/quotation/confirm-records?quotation_id=${accepted.id}`);
   const records = onRoute(page, 'pages/quotation/confirm-records');
