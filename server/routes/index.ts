@@ -10,6 +10,7 @@ import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { noteRoutes } from './note';
+import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
@@ -19,6 +20,7 @@ import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { supportRoutes } from './support';
 import { templateRoutes } from './template';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
@@ -54,6 +56,8 @@ const families: RouteFamily[] = [
   archiveRoutes, // archive categories, filing documents and the archive
   noteRoutes, // notes used as document remarks
   statisticsRoutes, // statistics of the account's documents
+  supportRoutes, // help centre, notices, feedback
+  orgRoutes, // organisations, members, invitations
   usersRoutes, // the user's own account: personal data, number, password, deletion
   quotationDetailsRoutes, // one document whole, copying it
   quotationHistoryRoutes, // saved versions and restoring them

@@ -1,5 +1,6 @@
 // Documents (quotations): what the editor loads, and saving a whole document. The server keeps the
-// document as the editor sent it, issues its id and number, and owns a few keys of its header.
+// document as the editor sent it, but for its figures, which it forms from the lines itself; it
+// issues the id and number, and owns a few keys of its header.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ensureTable, registerMigration } from '../db';
@@ -10,6 +11,7 @@ import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
+import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { keepVersion } from './quotationVersions';
 import { confirmInfo } from './confirmState';
 
@@ -141,6 +143,16 @@ function readSaveBody(body: Record<string, unknown>): SaveBody | string {
     pdf_settings: isRecord(body.pdf_settings) ? body.pdf_settings : {},
     custom_style: isRecord(body.custom_style) ? body.custom_style : {},
   };
+}
+
+// Line amounts, totals and words as the editor forms them, in the template's language, so the stored
+// copy, the list and the PDF never carry figures that disagree with the lines.
+function withFigures(db: Db, accountId: number, doc: SaveBody): SaveBody {
+  const info = doc.basic_info;
+  const language = templateParts(db, accountId, info.tpl_id, info.template_user_id)?.template
+    .template_language;
+  const figures = documentFigures(info, doc.products_data, language);
+  return { ...doc, basic_info: figures.basic_info, products_data: figures.products_data };
 }
 
 export function totalOf(info: Record<string, unknown>): number {
@@ -279,9 +291,10 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.post('/api/quotation/create', async (request) => {
-    const doc = readSaveBody(request.body as Record<string, unknown>);
-    if (typeof doc === 'string') return fail(400, doc);
+    const sent = readSaveBody(request.body as Record<string, unknown>);
+    if (typeof sent === 'string') return fail(400, sent);
     const { account_id: accountId, id: userId } = request.user;
+    const doc = withFigures(db, accountId, sent);
     const info = doc.basic_info;
     const result = db.transaction(() => {
       const given = text(info.quotation_number).trim();
@@ -323,11 +336,12 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post('/api/quotation/update', async (request) => {
     const body = request.body as Record<string, unknown>;
-    const doc = readSaveBody(body);
-    if (typeof doc === 'string') return fail(400, doc);
+    const sent = readSaveBody(body);
+    if (typeof sent === 'string') return fail(400, sent);
     const accountId = request.user.account_id;
-    const id = idOf(body.id) ?? idOf(doc.basic_info.id);
+    const id = idOf(body.id) ?? idOf(sent.basic_info.id);
     if (id === null) return fail(400, '缺少单据ID');
+    const doc = withFigures(db, accountId, sent);
     const info = doc.basic_info;
     // read, check and write in one transaction: a lock set meanwhile cannot be slipped past
     const result = db.transaction((): { id: number; quotation_number: string } | string => {
