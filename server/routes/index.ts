@@ -15,6 +15,7 @@ import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
+import { quotationConfirmRoutes } from './quotationConfirm';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
@@ -62,6 +63,7 @@ const families: RouteFamily[] = [
   usersRoutes, // the user's own account: personal data, number, password, deletion
   quotationDetailsRoutes, // one document whole, copying it
   quotationHistoryRoutes, // saved versions and restoring them
+  quotationConfirmRoutes, // customer confirmation: sending a link, the records
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
