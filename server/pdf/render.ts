@@ -43,6 +43,21 @@ export interface RenderDocument {
   template_language?: string | null;
   /** The template's logo as it stood when the document was created. */
   logo_settings?: { logo_url?: unknown; logo_width?: unknown; logo_align?: unknown } | null;
+  /** The company seal stamped on the document, when it was sealed. */
+  seal?: SealSettings | null;
+}
+
+export interface SealSettings {
+  file_url?: unknown;
+  /** default, center, top-left, top-right, bottom-left, bottom-right or custom */
+  position?: unknown;
+  /** Points from the page's left and top edges, for the custom position. */
+  x?: unknown;
+  y?: unknown;
+  /** default, first, last or all */
+  pages?: unknown;
+  /** Adds the cross-page seal split along the right edges of all pages. */
+  pagination?: unknown;
 }
 
 export interface RenderOptions {
@@ -759,6 +774,66 @@ function footer(doc: PDFKit.PDFDocument, note: string, page: number, pages: numb
   doc.restore();
 }
 
+// a company seal is about 42 mm across
+const SEAL_SIZE = 42 * (72 / 25.4);
+
+/** Where the seal's top-left corner goes on a page `w` × `h`. */
+export function sealSpot(
+  seal: SealSettings,
+  w: number,
+  h: number,
+  size = SEAL_SIZE,
+): { x: number; y: number } {
+  const right = w - MARGIN - size;
+  const bottom = h - MARGIN - FOOTER_BAND - size;
+  const clamp = (v: number, max: number) => Math.min(Math.max(0, v), Math.max(0, max));
+  switch (seal.position) {
+    case 'center':
+      return { x: (w - size) / 2, y: (h - size) / 2 };
+    case 'top-left':
+      return { x: MARGIN, y: MARGIN };
+    case 'top-right':
+      return { x: right, y: MARGIN };
+    case 'bottom-left':
+      return { x: MARGIN, y: bottom };
+    case 'custom':
+      return { x: clamp(readNumber(seal.x) || 0, w - size), y: clamp(readNumber(seal.y) || 0, h - size) };
+    default:
+      // bottom-right, and the default: where a signature block ends
+      return { x: right - size * 0.3, y: bottom };
+  }
+}
+
+/** The pages (0-based) the seal is stamped on, of `count`. */
+export function sealPages(seal: SealSettings, count: number): number[] {
+  if (count < 1) return [];
+  if (seal.pages === 'first') return [0];
+  if (seal.pages === 'all') return Array.from({ length: count }, (_, i) => i);
+  return [count - 1];
+}
+
+function drawSeal(doc: PDFKit.PDFDocument, picture: Picture, at: { x: number; y: number }): void {
+  doc.image(picture.image as unknown as Buffer, at.x, at.y, {
+    width: SEAL_SIZE,
+    height: SEAL_SIZE,
+  });
+}
+
+// The cross-page seal: the picture cut into as many vertical strips as there are pages, strip i
+// at the right edge of page i, so the pages laid edge to edge show the whole seal.
+function drawCrossPageSlice(doc: PDFKit.PDFDocument, picture: Picture, index: number, count: number): void {
+  const slice = SEAL_SIZE / count;
+  const { width, height } = doc.page;
+  const top = (height - SEAL_SIZE) / 2;
+  doc.save();
+  doc.rect(width - slice, top, slice, SEAL_SIZE).clip();
+  doc.image(picture.image as unknown as Buffer, width - slice - index * slice, top, {
+    width: SEAL_SIZE,
+    height: SEAL_SIZE,
+  });
+  doc.restore();
+}
+
 async function logoOf(
   doc: PDFKit.PDFDocument,
   settings: RenderDocument['logo_settings'],
@@ -820,6 +895,10 @@ export async function renderQuotationPdf(
   );
   const pictures = await linePictures(doc, wanted, options.pictures, options.logContext);
   const logo = await logoOf(doc, record.logo_settings, options);
+  const seal = isRecord(record.seal) ? (record.seal as SealSettings) : null;
+  const sealPicture = seal
+    ? await logoPicture(doc, text(seal.file_url), options.pictures, options.logContext, 'seal')
+    : null;
   const data: ContentData = {
     field_settings: fields,
     basic_info: info,
@@ -868,6 +947,11 @@ export async function renderQuotationPdf(
     doc.page.margins = { ...margins, bottom: UNBOUNDED };
     if (mark) watermark(doc, mark);
     if (showFooter) footer(doc, note, i + 1, pages);
+    if (seal && sealPicture) {
+      if (sealPages(seal, pages).includes(i))
+        drawSeal(doc, sealPicture, sealSpot(seal, doc.page.width, doc.page.height));
+      if (seal.pagination === true && pages > 1) drawCrossPageSlice(doc, sealPicture, i, pages);
+    }
     doc.page.margins = margins;
   }
   doc.end();

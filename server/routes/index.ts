@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { appUserRoutes } from './appUser';
+import { approvalRoutes } from './approval';
 import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
@@ -13,6 +14,7 @@ import { noteRoutes } from './note';
 import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { sealRoutes } from './seal';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationConfirmRoutes } from './quotationConfirm';
@@ -64,6 +66,8 @@ const families: RouteFamily[] = [
   quotationDetailsRoutes, // one document whole, copying it
   quotationHistoryRoutes, // saved versions and restoring them
   quotationConfirmRoutes, // customer confirmation: sending a link, the records
+  sealRoutes, // company seals, sealing a document
+  approvalRoutes, // seal-use applications and their decisions
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

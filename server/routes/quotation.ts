@@ -228,8 +228,19 @@ export function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string,
     pdf_settings: doc.pdf_settings,
     custom_style: doc.custom_style,
     ...(doc.logo_settings ? { logo_settings: doc.logo_settings } : {}),
+    // a sealed document keeps its seal on the PDF of every later save
+    ...storedSeal(row),
     id: row.id,
   };
+}
+
+function storedSeal(row: QuotationRow): { seal?: unknown } {
+  try {
+    const seal = (JSON.parse(String(row.doc ?? '{}')) as { seal?: unknown }).seal;
+    return isRecord(seal) ? { seal } : {};
+  } catch {
+    return {};
+  }
 }
 
 function editorConfirmInfo(db: Db, row: QuotationRow): Record<string, unknown> {
