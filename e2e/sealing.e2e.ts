@@ -113,6 +113,11 @@ test('a user who may seal stamps a 2-page document bottom-right with the cross-p
   await expect.poll(() => page.locator('[data-testid="pdf-content"] canvas').count()).toBe(2);
   await page.waitForTimeout(800);
   await shot(page, 'seal-preview');
+  await page
+    .locator('[data-testid="pdf-content"] canvas')
+    .last()
+    .evaluate((c) => c.scrollIntoView({ block: 'end' }));
+  await still(page, 'seal-preview-last');
   expect(pageErrors).toEqual([]);
 });
 
