@@ -243,3 +243,28 @@ function decodesOnEmbed(png: NonNullable<OpenedImage['image']>): boolean {
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** The document's logo, from the server's own uploads of the account only; null when it cannot be used. */
+export async function logoPicture(
+  doc: PDFKit.PDFDocument,
+  address: string,
+  store: PictureStore | undefined,
+  logContext: Record<string, unknown> = {},
+): Promise<Picture | null> {
+  if (!address.trim() || !store) return null;
+  const found = pictureName(address);
+  let reason: string;
+  if ('name' in found) {
+    const file = await store
+      .read(found.name)
+      .catch((error): StoredFile => ({ reason: `store failed (${describe(error)})` }));
+    const opened = 'data' in file ? openPicture(doc, file.data) : file.reason;
+    if (typeof opened !== 'string') return opened;
+    reason = opened;
+  } else {
+    reason = found.reason;
+  }
+  const host = hostOf(address);
+  log.warn(SOURCE, 'logo left out', { ...logContext, ...(host ? { host } : {}), reason });
+  return null;
+}

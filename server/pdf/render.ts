@@ -12,7 +12,7 @@ import {
   type FieldSetting,
   type FieldSettings,
 } from '../../src/shared/document/fieldSettingsHelper.js';
-import { formatAmount, readMoney, toFixedText } from '../../src/shared/document/money.js';
+import { formatAmount, readMoney, readNumber, toFixedText } from '../../src/shared/document/money.js';
 import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { customImages, imageAddresses, tableCell } from '../../src/shared/document/productCells.js';
 import {
@@ -24,6 +24,7 @@ import {
 import { isRecord } from '../../src/shared/document/records.js';
 import {
   linePictures,
+  logoPicture,
   pictureAddresses,
   type LinePictures,
   type Picture,
@@ -40,6 +41,8 @@ export interface RenderDocument {
   custom_style?: Record<string, unknown>;
   /** Language of the amount in words; simplified Chinese when missing. */
   template_language?: string | null;
+  /** The template's logo as it stood when the document was created. */
+  logo_settings?: { logo_url?: unknown; logo_width?: unknown; logo_align?: unknown } | null;
 }
 
 export interface RenderOptions {
@@ -307,8 +310,42 @@ class Layout {
   }
 }
 
-function drawHeader(L: Layout, info: BasicInfo, theme: string): void {
+const POINTS_PER_MM = 72 / 25.4;
+// a logo never takes more of the page's height than this, however wide it is set
+const LOGO_MAX_HEIGHT = 120;
+
+export interface Logo {
+  picture: Picture;
+  /** Width on paper in millimetres. */
+  widthMm: number;
+  align: Align;
+}
+
+/** The logo's box: its set width (at most the content's), the height by its proportions. */
+export function logoBox(logo: Logo, contentWidth: number): { dx: number; w: number; h: number } {
+  let w = Math.min(logo.widthMm * POINTS_PER_MM, contentWidth);
+  let h = (w * logo.picture.height) / logo.picture.width;
+  if (h > LOGO_MAX_HEIGHT) {
+    w = (w * LOGO_MAX_HEIGHT) / h;
+    h = LOGO_MAX_HEIGHT;
+  }
+  const dx = logo.align === 'left' ? 0 : logo.align === 'right' ? contentWidth - w : (contentWidth - w) / 2;
+  return { dx, w, h };
+}
+
+function drawLogo(L: Layout, logo: Logo | null): void {
+  if (!logo) return;
+  const { dx, w, h } = logoBox(logo, L.width);
+  if (L.drawsPictures) {
+    // pdfkit takes its own opened image back where it takes a file
+    L.doc.image(logo.picture.image as unknown as Buffer, L.left + dx, L.y, { width: w, height: h });
+  }
+  L.y += h + 8;
+}
+
+function drawHeader(L: Layout, info: BasicInfo, theme: string, logo: Logo | null): void {
   const { doc } = L;
+  drawLogo(L, logo);
   const company = text(info.quotation_company_name);
   if (company) {
     doc.fontSize(11).fillColor(MUTED);
@@ -662,11 +699,12 @@ function contactBlock(L: Layout, info: BasicInfo, fields: FieldSettings, theme: 
 type ContentData = Required<Pick<RenderDocument, 'field_settings' | 'basic_info' | 'products_data'>> & {
   /** Each product line's pictures, by column. */
   pictures: LinePictures;
+  logo: Logo | null;
 };
 
 function content(L: Layout, d: ContentData, theme: string): void {
   const { basic_info: info, field_settings: fields, products_data: lines } = d;
-  drawHeader(L, info, theme);
+  drawHeader(L, info, theme, d.logo);
   const basic = infoRows(info, fields, [
     'project_name',
     'quotation_number',
@@ -721,6 +759,19 @@ function footer(doc: PDFKit.PDFDocument, note: string, page: number, pages: numb
   doc.restore();
 }
 
+async function logoOf(
+  doc: PDFKit.PDFDocument,
+  settings: RenderDocument['logo_settings'],
+  options: RenderOptions,
+): Promise<Logo | null> {
+  if (!isRecord(settings)) return null;
+  const picture = await logoPicture(doc, text(settings.logo_url), options.pictures, options.logContext);
+  if (!picture) return null;
+  const width = readNumber(settings.logo_width);
+  const align = (['left', 'center', 'right'] as const).find((a) => a === settings.logo_align) ?? 'left';
+  return { picture, widthMm: Number.isFinite(width) && width > 0 ? width : 30, align };
+}
+
 /** Renders one document record as a PDF. */
 export async function renderQuotationPdf(
   record: RenderDocument,
@@ -768,7 +819,14 @@ export async function renderQuotationPdf(
     Object.fromEntries(pictureKeys.map((k) => [k, cellPictures(line, k)])),
   );
   const pictures = await linePictures(doc, wanted, options.pictures, options.logContext);
-  const data: ContentData = { field_settings: fields, basic_info: info, products_data: lines, pictures };
+  const logo = await logoOf(doc, record.logo_settings, options);
+  const data: ContentData = {
+    field_settings: fields,
+    basic_info: info,
+    products_data: lines,
+    pictures,
+    logo,
+  };
 
   if (fit) {
     // measure on a throw-away run, then draw once scaled so that everything fits the one page

@@ -21,6 +21,7 @@ import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
 import { templateRoutes } from './template';
+import { templateSettingsRoutes } from './templateSettings';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 import { usersRoutes } from './users';
@@ -50,6 +51,7 @@ const families: RouteFamily[] = [
   pdfRoutes, // document PDFs: status, held poll, files
   fieldRoutes, // paper sizes of the PDF layout, document types
   templateRoutes, // the template library and the account's own templates
+  templateSettingsRoutes, // a template's name and order, logo, default content; the currency list
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories, filing documents and the archive

@@ -10,6 +10,7 @@ import { fail, ok } from '../reply';
 import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
+import { applyTemplateDefaults, templateDefaults } from './templateSettings';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { keepVersion } from './quotationVersions';
@@ -126,6 +127,8 @@ export interface SaveBody {
   products_data: unknown[];
   pdf_settings: Record<string, unknown>;
   custom_style: Record<string, unknown>;
+  // the template's logo as it stood when the document was created; the server's, never the editor's
+  logo_settings?: Record<string, unknown> | null;
 }
 
 // The same checks as the editor's, in its order, so a save that skipped the app fails alike.
@@ -174,6 +177,7 @@ export function readDoc(row: QuotationRow): SaveBody {
     products_data: Array.isArray(doc.products_data) ? doc.products_data : [],
     pdf_settings: isRecord(doc.pdf_settings) ? doc.pdf_settings : {},
     custom_style: isRecord(doc.custom_style) ? doc.custom_style : {},
+    logo_settings: isRecord(doc.logo_settings) ? doc.logo_settings : null,
   };
 }
 
@@ -222,6 +226,7 @@ export function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string,
     products_data: doc.products_data,
     pdf_settings: doc.pdf_settings,
     custom_style: doc.custom_style,
+    ...(doc.logo_settings ? { logo_settings: doc.logo_settings } : {}),
     id: row.id,
   };
 }
@@ -263,17 +268,18 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     }
     const parts = templateParts(db, accountId, body.tpl_id, body.template_user_id);
     if (!parts) return fail(404, '模板不存在');
+    const fresh = { basic_info: { ...newBasicInfo(), ...parts.basic_info }, field: parts.field };
+    applyTemplateDefaults(db, accountId, parts.template_user_id, fresh);
     return ok({
       basic_info: {
-        ...newBasicInfo(),
-        ...parts.basic_info,
+        ...fresh.basic_info,
         id: null,
         mode: 'create',
         tpl_id: parts.tpl_id,
         template_user_id: parts.template_user_id,
       },
       products_data: [],
-      field: parts.field,
+      field: fresh.field,
       template: parts.template,
       data_field_name: parts.data_field_name,
       data_setting_name: parts.data_setting_name,
@@ -289,6 +295,8 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const { account_id: accountId, id: userId } = request.user;
     const doc = withFigures(db, accountId, sent);
     const info = doc.basic_info;
+    const logo = templateDefaults(db, accountId, info.template_user_id).logo_settings;
+    doc.logo_settings = logo ? { ...logo } : null;
     const result = db.transaction(() => {
       const given = text(info.quotation_number).trim();
       if (given !== '' && numberTaken(db, accountId, given, null)) return null;
@@ -362,8 +370,10 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         id,
       );
       const row = findRow(db, accountId, id) as QuotationRow;
+      // the logo stays the one the document was created with
+      const saved = { ...doc, logo_settings: readDoc(before).logo_settings };
       db.prepare('UPDATE quotations SET doc = ? WHERE id = ?').run(
-        JSON.stringify(storedDoc(doc, row, kept)),
+        JSON.stringify(storedDoc(saved, row, kept)),
         id,
       );
       return { id, quotation_number: number };
