@@ -10,7 +10,8 @@ import { launchChromium, newPhoneContext } from '../e2e/browser';
 import { startServer } from '../server/index';
 
 const DRAWN_BUDGET_MS = 1000;
-const FRAME_BUDGET_MS = 16;
+// a pinch frame keeps pace with the screen: one vsync at 60 Hz, measured between animation frames
+const FRAME_BUDGET_MS = 1000 / 60 + 0.5;
 const EXPORT_BUDGET_MS = 1000;
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
@@ -119,7 +120,7 @@ async function main(): Promise<void> {
         w.__on = false;
         return w.__frames.slice(1);
       });
-      frames.push(median(pinchFrames));
+      frames.push(Math.max(...pinchFrames.slice(0, -1)));
       const lifted = Date.now();
       await touch('touchEnd', []);
       await page.waitForFunction(
@@ -139,7 +140,7 @@ async function main(): Promise<void> {
       `crop page, 12 MP photo drawn and cropped: ${d} ms at ${CPU_SLOWDOWN}x CPU (budget ${DRAWN_BUDGET_MS} ms)${verdict(d, DRAWN_BUDGET_MS)}  ${span(drawn)}`,
     );
     console.log(
-      `crop page, median frame during a pinch: ${f.toFixed(1)} ms (budget ${FRAME_BUDGET_MS} ms)${verdict(f, FRAME_BUDGET_MS)}  ${span(frames.map((x) => Math.round(x)))}`,
+      `crop page, longest frame during a pinch: ${f.toFixed(1)} ms (budget ${FRAME_BUDGET_MS.toFixed(1)} ms)${verdict(f, FRAME_BUDGET_MS)}  ${span(frames.map((x) => Math.round(x)))}`,
     );
     console.log(
       `crop page, export at canvasZoom 5 after the pinch: ${e} ms (budget ${EXPORT_BUDGET_MS} ms)${verdict(e, EXPORT_BUDGET_MS)}  ${span(exports)}`,
