@@ -8,7 +8,7 @@ import { openDb, type Db } from './db';
 import { log } from './log';
 import { fail } from './reply';
 import { registerRoutes } from './routes/index';
-import { resumePendingPdfs } from './pdf/queue';
+import { closePdfQueue, removePartFiles, resumePendingPdfs } from './pdf/queue';
 import { seedDemo } from './seed';
 import { loadSettings, type Settings } from './settings';
 
@@ -49,6 +49,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
 
   installAuth(app, db);
+  app.addHook('onClose', async () => closePdfQueue(db));
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) return reply.code(404).send(NOT_FOUND);
@@ -85,6 +86,11 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   const db = openDb(settings.db);
   try {
     seedDemo(db, settings);
+    await removePartFiles(settings);
+    if (settings.testMode)
+      log.warn('index.ts', 'TEST MODE is on: test endpoints answer on the loopback address only', {
+        host: settings.host,
+      });
     const app = await buildApp(settings, db);
     await app.listen({ port: settings.port, host: settings.host });
     // tests make their own documents; a running app finishes the PDFs its data still waits for

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pdfQueueIdle, resumePendingPdfs } from '../pdf/queue';
+import { MAX_RENDER_ATTEMPTS, pdfQueueIdle, resumePendingPdfs } from '../pdf/queue';
 import { readPdf } from '../pdf/testPdf';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { parseRange } from './pdf';
@@ -44,6 +44,13 @@ async function create(name?: string): Promise<number> {
   const { json } = await t.post('/api/quotation/create', await draft(name), token);
   expect(json.code).toBe(200);
   return json.data.id;
+}
+
+// the demo documents wait for their PDFs too; tests that count renders leave them out
+function setAsideDemo() {
+  t.db
+    .prepare('UPDATE quotations SET pdf_status = -2, pdf_attempts = ? WHERE pdf_status IN (-1, -2)')
+    .run(MAX_RENDER_ATTEMPTS);
 }
 
 const status = (id: unknown, as = token) => t.post('/api/Quotation/status', { id }, as);
@@ -105,14 +112,34 @@ describe('the PDF of a saved document', () => {
     expect((await getFile(first)).statusCode).toBe(200);
   });
 
-  it('ends in a final status when the render fails', async () => {
+  it('retries a failed render on a status ask a bounded number of times, then stays failed', async () => {
     await t.close();
     rmSync(dataDir, { recursive: true, force: true });
     await start({ pdfFont: '/nonexistent/font.ttf' });
+    setAsideDemo();
     const id = await create();
+    const attempts = () => t.db.prepare('SELECT pdf_attempts FROM quotations WHERE id = ?').pluck().get(id);
+    for (let tried = 1; tried < MAX_RENDER_ATTEMPTS; tried++) {
+      await pdfQueueIdle(t.db);
+      expect(attempts()).toBe(tried);
+      // failed, with attempts left: the ask starts the next one
+      expect((await status(id)).json.data.pdf_status).toBe(-1);
+    }
     await pdfQueueIdle(t.db);
     expect((await status(id)).json.data.pdf_status).toBe(-2);
-    expect(t.logs.some((l) => l.includes('pdf render failed'))).toBe(true);
+    expect((await status(id)).json.data.pdf_status).toBe(-2);
+    await pdfQueueIdle(t.db);
+    expect(attempts()).toBe(MAX_RENDER_ATTEMPTS);
+    expect(t.logs.filter((l) => l.includes('pdf render failed'))).toHaveLength(MAX_RENDER_ATTEMPTS);
+    // nor does a restart take it up again
+    expect(await resumePendingPdfs({ db: t.db, settings: t.settings })).toBe(0);
+
+    // a new save is a new version with attempts of its own
+    const saved = await t.post('/api/quotation/update', { ...(await draft()), id }, token);
+    expect(saved.json.code).toBe(200);
+    await pdfQueueIdle(t.db);
+    expect(attempts()).toBe(1);
+    expect((await status(id)).json.data.pdf_status).toBe(-1);
   });
 
   it('is not shown to another account, nor without a session', async () => {
@@ -223,10 +250,12 @@ describe('documents left pending without a render', () => {
   });
 
   it('are all rendered, one after another, by the start-up resume', async () => {
-    // only the two orphans of this test wait (the demo documents are set aside)
-    t.db.prepare('UPDATE quotations SET pdf_status = -2 WHERE pdf_status = -1').run();
-    const ids = [await orphan(), await orphan()];
-    expect(await resumePendingPdfs({ db: t.db, settings: t.settings })).toBe(2);
+    // only the orphans of this test wait (the demo documents are set aside)
+    setAsideDemo();
+    const ids = [await orphan(), await orphan(), await orphan()];
+    // one failed once before the restart: it has attempts left
+    t.db.prepare('UPDATE quotations SET pdf_status = -2, pdf_attempts = 1 WHERE id = ?').run(ids[2]);
+    expect(await resumePendingPdfs({ db: t.db, settings: t.settings })).toBe(3);
     for (const id of ids) expect((await status(id)).json.data.pdf_status).toBe(1);
   });
 });

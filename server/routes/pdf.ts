@@ -8,7 +8,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
-import { ensurePdf, onStatusChange, pdfDir, PDF_NAME, PDF_PENDING, PDF_ROUTE_PREFIX } from '../pdf/queue';
+import {
+  ensurePdf,
+  onStatusChange,
+  pdfDir,
+  PDF_FAILED,
+  PDF_NAME,
+  PDF_PENDING,
+  PDF_ROUTE_PREFIX,
+} from '../pdf/queue';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/pdf.ts';
@@ -115,8 +123,10 @@ export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (hooked !== undefined) return hooked;
     const row = id === null ? undefined : findStatus(db, request.user.account_id, id);
     if (!row) return fail(404, '单据不存在或已删除');
-    // a document left pending without a render (demo data, a restart) gets one now
-    if (row.pdf_status === PDF_PENDING && id !== null) ensurePdf(ctx, id);
+    // a document left pending without a render (demo data, a restart), or failed with attempts
+    // left, gets one now
+    if ((row.pdf_status === PDF_PENDING || row.pdf_status === PDF_FAILED) && id !== null)
+      row.pdf_status = ensurePdf(ctx, id) ?? row.pdf_status;
     return ok(statusInfo(db, request, row));
   });
 
