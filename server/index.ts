@@ -7,6 +7,7 @@ import { installAuth } from './auth';
 import { openDb, type Db } from './db';
 import { log } from './log';
 import { fail } from './reply';
+import { depthOver, validationMessage } from './schema';
 import { registerRoutes } from './routes/index';
 import { closePdfQueue, removePartFiles, resumePendingPdfs } from './pdf/queue';
 import { seedDemo } from './seed';
@@ -28,21 +29,31 @@ function isApi(url: string): boolean {
 }
 
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // a body's types are what the client sent: a schema says which it accepts, nothing is turned
+    // into another type on the way
+    ajv: { customOptions: { coerceTypes: false } },
+  });
 
   // The app always posts a JSON record; an empty body counts as {} and anything else is refused
   // before a handler sees it, so handlers may read fields off request.body without checks.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+  // Keys that would reach an object's prototype, and nesting deeper than any document has, are
+  // refused here too: the schemas below see only plain, shallow records.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const source = String(text).trim();
     if (source === '') return done(null, {});
-    try {
-      const value = JSON.parse(source);
+    parseJson(req, source, (error: Error | null, value?: unknown) => {
+      if (error) {
+        const forbidden = /prototype|constructor/i.test(error.message);
+        return done(badBody(forbidden ? '请求数据含有不允许的字段' : undefined), undefined);
+      }
       if (value === null || typeof value !== 'object' || Array.isArray(value))
         return done(badBody(), undefined);
+      if (depthOver(value)) return done(badBody('请求数据层级过深'), undefined);
       done(null, value);
-    } catch {
-      done(badBody(), undefined);
-    }
+    });
   });
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
@@ -58,7 +69,9 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status === 400) return reply.code(400).send(BAD_BODY);
+    if (error.validation) return reply.code(400).send(fail(400, validationMessage(error.validation)));
+    if (status === 400)
+      return reply.code(400).send(bodyMessages.has(error) ? fail(400, bodyMessages.get(error)!) : BAD_BODY);
     if (status === 413) return reply.code(413).send(fail(413, '请求数据过大'));
     if (status === 415) return reply.code(415).send(fail(415, '不支持的请求格式'));
     if (status < 500) return reply.code(status).send(fail(status, '请求无法处理'));
@@ -77,8 +90,13 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   return app;
 }
 
-function badBody(): FastifyError {
-  return Object.assign(new Error('malformed JSON body'), { statusCode: 400 }) as FastifyError;
+// the clear message of a body refused before its schema is checked
+const bodyMessages = new WeakMap<Error, string>();
+
+function badBody(message?: string): FastifyError {
+  const error = Object.assign(new Error('malformed JSON body'), { statusCode: 400 }) as FastifyError;
+  if (message) bodyMessages.set(error, message);
+  return error;
 }
 
 export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {

@@ -62,9 +62,14 @@ export class WorkerPool {
 
   constructor(private readonly options: PoolOptions) {}
 
+  /** Jobs running now. */
+  get running(): number {
+    return [...this.slots].filter((s) => s.job).length;
+  }
+
   /** Jobs queued or running. */
   get load(): number {
-    return this.waiting.length + [...this.slots].filter((s) => s.job).length;
+    return this.waiting.length + this.running;
   }
 
   run<T>(kind: JobKind, payload: unknown, transfer: ArrayBuffer[] = []): Promise<T> {

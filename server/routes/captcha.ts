@@ -5,6 +5,7 @@ import { log } from '../log';
 import { fail, ok } from '../reply';
 import { makePuzzle } from './captchaImage';
 import type { ServerContext } from './index';
+import { bodySchema, text } from '../schema';
 
 // The slider captcha: a puzzle is checked once; a passed one becomes the verification string
 // "token---point" that one code send (and its resends to the same number and scene) may spend.
@@ -89,31 +90,37 @@ export function spendCaptcha(db: Db, verification: unknown, number: string, scen
   })();
 }
 
+const checkSchema = bodySchema({ captchaType: text(50), pointJson: text(200), token: text(100) });
+
 export function captchaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/api//captcha/get', { config: { public: true } }, async (request) => {
-    const body = request.body as { captchaType?: unknown };
-    if (body.captchaType !== CAPTCHA_TYPE) return reply('6200', '验证码类型无效');
-    db.prepare('DELETE FROM captcha_puzzles WHERE expires_at <= ?').run(now());
-    const puzzle = makePuzzle();
-    // hex, so the "---" of the verification string can never be part of it
-    const token = randomBytes(24).toString('hex');
-    db.prepare('INSERT INTO captcha_puzzles (token_hash, gap_x, expires_at) VALUES (?, ?, ?)').run(
-      sha256(token),
-      puzzle.x,
-      now() + PUZZLE_TTL,
-    );
-    return reply('0000', null, {
-      originalImageBase64: puzzle.original.toString('base64'),
-      jigsawImageBase64: puzzle.piece.toString('base64'),
-      token,
-      // the points travel unenciphered; the token is what proves the puzzle
-      secretKey: '',
-    });
-  });
+  app.post(
+    '/api//captcha/get',
+    { config: { public: true }, schema: bodySchema({ captchaType: text(50) }) },
+    async (request) => {
+      const body = request.body as { captchaType?: unknown };
+      if (body.captchaType !== CAPTCHA_TYPE) return reply('6200', '验证码类型无效');
+      db.prepare('DELETE FROM captcha_puzzles WHERE expires_at <= ?').run(now());
+      const puzzle = makePuzzle();
+      // hex, so the "---" of the verification string can never be part of it
+      const token = randomBytes(24).toString('hex');
+      db.prepare('INSERT INTO captcha_puzzles (token_hash, gap_x, expires_at) VALUES (?, ?, ?)').run(
+        sha256(token),
+        puzzle.x,
+        now() + PUZZLE_TTL,
+      );
+      return reply('0000', null, {
+        originalImageBase64: puzzle.original.toString('base64'),
+        jigsawImageBase64: puzzle.piece.toString('base64'),
+        token,
+        // the points travel unenciphered; the token is what proves the puzzle
+        secretKey: '',
+      });
+    },
+  );
 
-  app.post('/api//captcha/check', { config: { public: true } }, async (request) => {
+  app.post('/api//captcha/check', { config: { public: true }, schema: checkSchema }, async (request) => {
     const body = request.body as { captchaType?: unknown; pointJson?: unknown; token?: unknown };
     if (body.captchaType !== CAPTCHA_TYPE || typeof body.token !== 'string') return reply('6111', '验证失败');
     const hash = sha256(body.token);

@@ -8,6 +8,7 @@ import { registerSeed } from '../seed';
 import { CUSTOMERS } from '../tables';
 import type { ServerContext } from './index';
 import { parseJson } from './template';
+import { listBodySchema } from '../schema';
 
 // Another family may have created the table in its minimal form first, so every column beyond
 // that form is added only when it is missing.
@@ -58,7 +59,7 @@ function customerRow(row: Record<string, unknown>) {
 }
 
 export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/Customer', async (request) =>
+  app.post('/api/Customer', { schema: listBodySchema() }, async (request) =>
     ok(
       listPage(ctx.db, {
         from: 'customers',

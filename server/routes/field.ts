@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../reply';
 import type { ServerContext } from './index';
+import { bodySchema } from '../schema';
 
 export interface PageSizeOption {
   label: string;
@@ -20,5 +21,7 @@ export const PAGE_SIZES: readonly PageSizeOption[] = Object.freeze([
 ]);
 
 export function fieldRoutes(app: FastifyInstance, _ctx: ServerContext): void {
-  app.post('/api/Field/getPageSize', async () => ok(PAGE_SIZES.map((size) => ({ ...size }))));
+  app.post('/api/Field/getPageSize', { schema: bodySchema({}) }, async () =>
+    ok(PAGE_SIZES.map((size) => ({ ...size }))),
+  );
 }

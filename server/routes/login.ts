@@ -5,6 +5,7 @@ import { log } from '../log';
 import { fail, ok, type ApiReply } from '../reply';
 import { consumeProof, isAccount } from './sms';
 import type { ServerContext } from './index';
+import { bodySchema, text as textOf } from '../schema';
 
 // Sign-in by code or password, registration and password reset. A code way is only as good as
 // its proof: every one of them spends a task_id from a passed check of its own scene and number.
@@ -67,6 +68,20 @@ function createUser(
   return userId;
 }
 
+const ACCOUNT = textOf(254);
+const PROOF = textOf(200);
+const PASSWORD = textOf(128);
+const numberSchema = bodySchema({ type: textOf(50), number: ACCOUNT, task_id: PROOF, source: textOf(50) });
+const passwordSchema = bodySchema({ number: ACCOUNT, password: PASSWORD });
+const registerSchema = bodySchema({
+  number: ACCOUNT,
+  password: PASSWORD,
+  company_name: textOf(),
+  task_id: PROOF,
+  source: textOf(50),
+});
+const resetSchema = bodySchema({ number: ACCOUNT, newPassword: PASSWORD, task_id: PROOF });
+
 const userIdOf = (db: Db, number: string) =>
   db.prepare('SELECT id FROM users WHERE number = ?').pluck().get(number) as number | undefined;
 
@@ -74,7 +89,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
   const session = (userId: number) => ok(issueSession(db, userId, settings), '登录成功');
 
-  app.post('/api/login/number', { config: { public: true } }, async (request) => {
+  app.post('/api/login/number', { config: { public: true }, schema: numberSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     // the carrier's one-click service does not reach this stand-in; its token cannot be checked
     if (body.type === 'numberCertification') return fail(400, '本机号码一键登录不可用');
@@ -91,26 +106,30 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     );
   });
 
-  app.post('/api/login/loginByPassword', { config: { public: true } }, async (request) => {
-    const body = request.body as { number?: unknown; password?: unknown };
-    const password = body.password;
-    if (!isAccount(body.number) || typeof password !== 'string') return BAD_LOGIN;
-    const row = db.prepare('SELECT id, password_hash FROM users WHERE number = ?').get(body.number) as
-      { id: number; password_hash: string } | undefined;
-    // the same answer for an unknown account and a wrong password
-    if (!row || !row.password_hash || !verifyPassword(password, row.password_hash)) {
-      log.info('login.ts', 'password sign-in refused');
-      return BAD_LOGIN;
-    }
-    return session(row.id);
-  });
+  app.post(
+    '/api/login/loginByPassword',
+    { config: { public: true }, schema: passwordSchema },
+    async (request) => {
+      const body = request.body as { number?: unknown; password?: unknown };
+      const password = body.password;
+      if (!isAccount(body.number) || typeof password !== 'string') return BAD_LOGIN;
+      const row = db.prepare('SELECT id, password_hash FROM users WHERE number = ?').get(body.number) as
+        { id: number; password_hash: string } | undefined;
+      // the same answer for an unknown account and a wrong password
+      if (!row || !row.password_hash || !verifyPassword(password, row.password_hash)) {
+        log.info('login.ts', 'password sign-in refused');
+        return BAD_LOGIN;
+      }
+      return session(row.id);
+    },
+  );
 
-  app.post('/api/login/quick', { config: { public: true } }, async () => {
+  app.post('/api/login/quick', { config: { public: true }, schema: bodySchema({}) }, async () => {
     // no Apple service here to check an identity token against: nothing is signed in on one
     return fail(400, 'Apple 登录不可用');
   });
 
-  app.post('/api/login/register', { config: { public: true } }, async (request) => {
+  app.post('/api/login/register', { config: { public: true }, schema: registerSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const { number, password } = body;
     const company = text(body.company_name);
@@ -131,7 +150,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     );
   });
 
-  app.post('/api/login/resetPassword', { config: { public: true } }, async (request) => {
+  app.post('/api/login/resetPassword', { config: { public: true }, schema: resetSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const { number, newPassword } = body;
     if (!isAccount(number)) return fail(400, '请输入正确的账号');

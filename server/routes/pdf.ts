@@ -18,6 +18,7 @@ import {
   PDF_ROUTE_PREFIX,
 } from '../pdf/queue';
 import type { ServerContext } from './index';
+import { bodySchema, idValue } from '../schema';
 
 const SOURCE = 'routes/pdf.ts';
 /** How long a poll is held while the PDF is being made. */
@@ -114,10 +115,12 @@ export function parseRange(
   return { start, end };
 }
 
+const idSchema = bodySchema({ id: idValue() });
+
 export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
 
-  app.post('/api/Quotation/status', async (request, reply) => {
+  app.post('/api/Quotation/status', { schema: idSchema }, async (request, reply) => {
     const id = idOf((request.body as Record<string, unknown>).id);
     const hooked = await statusHooks.get(db)?.('status', id, reply);
     if (hooked !== undefined) return hooked;
@@ -130,7 +133,7 @@ export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(statusInfo(db, request, row));
   });
 
-  app.post('/api/Quotation/pollStatus', async (request, reply) => {
+  app.post('/api/Quotation/pollStatus', { schema: idSchema }, async (request, reply) => {
     const id = idOf((request.body as Record<string, unknown>).id);
     const hooked = await statusHooks.get(db)?.('pollStatus', id, reply);
     if (hooked !== undefined) return hooked;

@@ -10,6 +10,8 @@ import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson, templateParts } from './template';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
+import { bodySchema, idValue } from '../schema';
+import { saveSchema } from './quotationSchema';
 
 const SOURCE = 'routes/quotation.ts';
 
@@ -205,10 +207,12 @@ function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string, unknow
   };
 }
 
+const detailsSchema = bodySchema({ id: idValue(), tpl_id: idValue(), template_user_id: idValue() });
+
 export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/api/Quotation/getDetailsById', async (request) => {
+  app.post('/api/Quotation/getDetailsById', { schema: detailsSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const accountId = request.user.account_id;
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
@@ -262,7 +266,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     });
   });
 
-  app.post('/api/quotation/create', async (request) => {
+  app.post('/api/quotation/create', { schema: saveSchema }, async (request) => {
     const doc = readSaveBody(request.body as Record<string, unknown>);
     if (typeof doc === 'string') return fail(400, doc);
     const { account_id: accountId, id: userId } = request.user;
@@ -304,7 +308,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ok(result, '保存成功');
   });
 
-  app.post('/api/quotation/update', async (request) => {
+  app.post('/api/quotation/update', { schema: saveSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const doc = readSaveBody(body);
     if (typeof doc === 'string') return fail(400, doc);

@@ -6,6 +6,7 @@ import { log } from '../log';
 import { fail, ok, SESSION_ENDED } from '../reply';
 import { spendCaptcha } from './captcha';
 import type { ServerContext } from './index';
+import { bodySchema, object, text } from '../schema';
 
 // One-time codes by SMS or voice. A send makes a task; a passed check turns it into a proof
 // (a new task_id) that one sign-in, registration or reset may spend, once, before it expires.
@@ -82,6 +83,14 @@ export function consumeProof(db: Db, proof: unknown, scene: string, number: unkn
   return res.changes === 1;
 }
 
+const createSchema = bodySchema({
+  scene: text(50),
+  number: text(254),
+  code_type: text(20),
+  captcha: { anyOf: [object({ __type: text(20), __token: text(1000) }), { type: 'null' }] },
+});
+const updateSchema = bodySchema({ scene: text(50), task_id: text(200), number: text(254), code: text(20) });
+
 function deviceOf(request: FastifyRequest): string {
   const header = request.headers['device-id'];
   const id = typeof header === 'string' ? header.trim().slice(0, 100) : '';
@@ -118,7 +127,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return null;
   }
 
-  app.post('/api/sms/create', { config: { public: true } }, async (request) => {
+  app.post('/api/sms/create', { config: { public: true }, schema: createSchema }, async (request) => {
     const body = request.body as {
       scene?: unknown;
       number?: unknown;
@@ -178,7 +187,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ task_id: taskId, number });
   });
 
-  app.post('/api/sms/update', { config: { public: true } }, async (request) => {
+  app.post('/api/sms/update', { config: { public: true }, schema: updateSchema }, async (request) => {
     const body = request.body as { scene?: unknown; task_id?: unknown; number?: unknown; code?: unknown };
     const { scene, number } = body;
     const taskId = body.task_id;
