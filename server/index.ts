@@ -45,10 +45,8 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     const source = String(text).trim();
     if (source === '') return done(null, {});
     parseJson(req, source, (error: Error | null, value?: unknown) => {
-      if (error) {
-        const forbidden = /prototype|constructor/i.test(error.message);
-        return done(badBody(forbidden ? '请求数据含有不允许的字段' : undefined), undefined);
-      }
+      if (error)
+        return done(badBody(parsesPlain(source) ? '请求数据含有不允许的字段' : undefined), undefined);
       if (value === null || typeof value !== 'object' || Array.isArray(value))
         return done(badBody(), undefined);
       if (depthOver(value)) return done(badBody('请求数据层级过深'), undefined);
@@ -88,6 +86,16 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     log.warn('index.ts', 'built app not found, serving the API only', { root });
   }
   return app;
+}
+
+// whether text refused by the guarded parser is JSON all the same: then its keys were the fault
+function parsesPlain(source: string): boolean {
+  try {
+    JSON.parse(source);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // the clear message of a body refused before its schema is checked

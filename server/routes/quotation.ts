@@ -11,7 +11,7 @@ import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson, templateParts } from './template';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 import { bodySchema, idValue } from '../schema';
-import { saveSchema } from './quotationSchema';
+import { saveRoute } from './quotationSchema';
 
 const SOURCE = 'routes/quotation.ts';
 
@@ -266,7 +266,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     });
   });
 
-  app.post('/api/quotation/create', { schema: saveSchema }, async (request) => {
+  app.post('/api/quotation/create', saveRoute, async (request) => {
     const doc = readSaveBody(request.body as Record<string, unknown>);
     if (typeof doc === 'string') return fail(400, doc);
     const { account_id: accountId, id: userId } = request.user;
@@ -308,7 +308,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ok(result, '保存成功');
   });
 
-  app.post('/api/quotation/update', { schema: saveSchema }, async (request) => {
+  app.post('/api/quotation/update', saveRoute, async (request) => {
     const body = request.body as Record<string, unknown>;
     const doc = readSaveBody(body);
     if (typeof doc === 'string') return fail(400, doc);

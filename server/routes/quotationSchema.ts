@@ -75,7 +75,10 @@ const basicInfo = object({
 // settings records the server keeps as they come; their texts stay within the remarks cap
 const settings = { type: 'object', maxProperties: PROPERTIES_MAX };
 
-export const saveSchema = {
+/** Bytes of a save: room for the most lines a document may have, written out in full. */
+export const SAVE_BODY_LIMIT = 8 * 1024 * 1024;
+
+const saveSchema = {
   body: object(
     {
       id: idValue(),
@@ -88,3 +91,6 @@ export const saveSchema = {
     { required: ['basic_info', 'products_data'] },
   ),
 };
+
+/** The options of the create and update routes. */
+export const saveRoute = { schema: saveSchema, bodyLimit: SAVE_BODY_LIMIT };
