@@ -1,7 +1,7 @@
 // @vitest-environment node
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../log';
 import { JobFailed, WorkerPool, type PoolOptions } from './pool';
 
@@ -34,7 +34,8 @@ describe('the worker pool', () => {
   it('runs no more jobs at once than its size, and the rest in turn', async () => {
     make({ size: 2 });
     const jobs = [1, 2, 3, 4].map((value) => pool.run('pdf', { do: 'wait', ms: 200, value }));
-    expect([pool.running, pool.load]).toEqual([2, 4]);
+    await vi.waitFor(() => expect(pool.running).toBe(2));
+    expect(pool.load).toBe(4);
     await jobs[0];
     expect(pool.running).toBeLessThanOrEqual(2);
     expect(await Promise.all(jobs)).toEqual([1, 2, 3, 4]);
@@ -52,6 +53,12 @@ describe('the worker pool', () => {
     const next = pool.run('pdf', { do: 'echo', value: 'next' });
     expect(await bad).toBe(expected);
     expect(await next).toBe('next');
+  });
+
+  it('fails the job of a worker that cannot start, and starts no other for it', async () => {
+    make({ size: 1, entry: 'file:///nonexistent/worker.ts' });
+    expect(await reason(pool.run('pdf', { do: 'echo' }))).toBe('crash');
+    expect(pool.load).toBe(0);
   });
 
   it('refuses its queued jobs when closed', async () => {

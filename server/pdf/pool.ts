@@ -48,6 +48,8 @@ interface Job {
 
 interface Slot {
   worker: Worker;
+  // loaded and waiting for work: a job's time starts only then
+  ready: boolean;
   job: Job | null;
   timer: NodeJS.Timeout | null;
 }
@@ -89,13 +91,17 @@ export class WorkerPool {
   }
 
   private dispatch(): void {
+    let starting = [...this.slots].filter((s) => !s.ready).length;
     while (this.waiting.length) {
-      let slot = [...this.slots].find((s) => !s.job);
-      if (!slot) {
-        if (this.slots.size >= this.options.size) return;
-        slot = this.spawn();
+      const slot = [...this.slots].find((s) => s.ready && !s.job);
+      if (slot) {
+        this.start(slot, this.waiting.shift()!);
+        continue;
       }
-      this.start(slot, this.waiting.shift()!);
+      // a worker on its way takes the next job when it is ready
+      if (starting >= this.waiting.length || this.slots.size >= this.options.size) return;
+      this.spawn();
+      starting += 1;
     }
   }
 
@@ -108,10 +114,14 @@ export class WorkerPool {
     });
     // an idle worker keeps no process alive
     worker.unref();
-    const slot: Slot = { worker, job: null, timer: null };
+    const slot: Slot = { worker, ready: false, job: null, timer: null };
     this.slots.add(slot);
     worker.on('message', (message: JobReply) => {
       if ('log' in message) return writeLine(message.log);
+      if ('ready' in message) {
+        slot.ready = true;
+        return this.dispatch();
+      }
       const job = slot.job;
       if (!job || message.id !== this.currentId.get(slot)) return;
       this.finish(slot);
@@ -164,7 +174,8 @@ export class WorkerPool {
   // Ends a worker and fails the job it held; a job still queued gets a fresh worker.
   private async retire(slot: Slot, error: JobFailed): Promise<void> {
     if (!this.slots.delete(slot)) return;
-    const job = slot.job;
+    // a worker that cannot even start fails the job it would have taken, rather than respawn forever
+    const job = slot.job ?? (slot.ready || this.closed ? null : (this.waiting.shift() ?? null));
     this.finish(slot);
     if (job) {
       if (error.reason !== 'closed')

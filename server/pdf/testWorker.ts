@@ -25,3 +25,4 @@ port.on('message', async ({ id, payload }: JobRequest) => {
       process.exit(3);
   }
 });
+port.postMessage({ ready: true });

@@ -15,7 +15,10 @@ export interface JobRequest {
 }
 
 export type JobReply =
-  { log: string } | { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+  | { ready: true }
+  | { log: string }
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: string };
 
 /** A render's input: the record, the font, and the pictures its lines show, read beforehand. */
 export interface PdfJob {
@@ -83,4 +86,5 @@ if (port) {
       port.postMessage({ id: request.id, ok: false, error: message } satisfies JobReply);
     }
   });
+  port.postMessage({ ready: true } satisfies JobReply);
 }
