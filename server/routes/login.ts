@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../auth';
-import { hashPassword, registerMigration, verifyPassword, type Db } from '../db';
+import { hashPasswordAsync, registerMigration, verifyPasswordAsync, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok, type ApiReply } from '../reply';
 import { consumeProof, isAccount } from './sms';
+import { attemptSucceeded, beginAttempt } from './signInLimit';
 import type { ServerContext } from './index';
 import { bodySchema, text as textOf } from '../schema';
 
@@ -113,13 +114,17 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const body = request.body as { number?: unknown; password?: unknown };
       const password = body.password;
       if (!isAccount(body.number) || typeof password !== 'string') return BAD_LOGIN;
+      const keys = { number: body.number, client: request.ip };
+      const wait = beginAttempt(db, keys);
+      if (wait > 0) return fail(429, `登录尝试次数过多，请${wait}秒后再试`);
       const row = db.prepare('SELECT id, password_hash FROM users WHERE number = ?').get(body.number) as
         { id: number; password_hash: string } | undefined;
-      // the same answer for an unknown account and a wrong password
-      if (!row || !row.password_hash || !verifyPassword(password, row.password_hash)) {
+      // the same answer, after the same work, for an unknown account and a wrong password
+      if (!(await verifyPasswordAsync(password, row?.password_hash)) || !row) {
         log.info('login.ts', 'password sign-in refused');
         return BAD_LOGIN;
       }
+      attemptSucceeded(db, keys);
       return session(row.id);
     },
   );
@@ -136,7 +141,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!isAccount(number)) return fail(400, '请输入正确的账号');
     if (typeof password !== 'string' || password.length < MIN_PASSWORD) return fail(400, '密码不能小于8位');
     if (company.trim().length < 2) return fail(400, '请输入正确的公司名称（至少2个字符）');
-    const passwordHash = hashPassword(password);
+    const passwordHash = await hashPasswordAsync(password);
     return refusable(
       db,
       () => {
@@ -156,7 +161,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!isAccount(number)) return fail(400, '请输入正确的账号');
     if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD)
       return fail(400, '密码不能小于8位');
-    const passwordHash = hashPassword(newPassword);
+    const passwordHash = await hashPasswordAsync(newPassword);
     return refusable(
       db,
       () => {
