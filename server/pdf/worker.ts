@@ -4,7 +4,7 @@ import { parentPort } from 'node:worker_threads';
 import { setLogSink } from '../log';
 import { makePuzzle } from '../routes/captchaImage';
 import type { PictureStore, StoredFile } from './pictures';
-import { renderQuotationPdf, type RenderDocument } from './render';
+import type { RenderDocument } from './render';
 
 export type JobKind = 'pdf' | 'captcha';
 
@@ -58,6 +58,8 @@ async function handle(
 ): Promise<{ result: unknown; transfer: ArrayBuffer[] }> {
   if (kind === 'pdf') {
     const job = payload as PdfJob;
+    // loaded on the first render only: a worker that draws captcha pictures never needs it
+    const { renderQuotationPdf } = await import('./render');
     const pdf = await renderQuotationPdf(job.record, {
       fontPath: job.fontPath,
       pictures: job.pictures ? storeOf(job.pictures) : undefined,
