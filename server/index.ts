@@ -33,7 +33,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     logger: false,
     // a body's types are what the client sent: a schema says which it accepts, nothing is turned
     // into another type on the way
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
   // The app always posts a JSON record; an empty body counts as {} and anything else is refused

@@ -13,8 +13,8 @@ const settings = {
   db: path.join(dir, 'velunor.db'),
   dataDir: dir,
   pdfWorkers: 1,
-  // far below what the document below takes to draw
-  pdfTimeoutMs: 250,
+  // far below what the document below takes to draw (several seconds), far above a small one
+  pdfTimeoutMs: 1000,
 };
 let t: TestApp | null = null;
 
@@ -32,7 +32,7 @@ async function draft(app: TestApp, token: string, lines: number) {
     field_settings: d.field,
     basic_info: { ...d.basic_info, project_name: '大项目', customer_name: '华东建材有限公司' },
     products_data: Array.from({ length: lines }, (_, i) => ({
-      product_name: `产品 ${i} ${'规格说明'.repeat(20)}`,
+      product_name: `产品 ${i} ${'规格说明'.repeat(40)}`,
       product_quantity: 1,
       product_unit_price: '10',
     })),
@@ -86,4 +86,4 @@ it('is rendered in the pool to its limit and marked failed, while the server ans
   expect((await t.post('/api/Quotation/status', { id }, t.signIn().access_token)).json.data.pdf_status).toBe(
     -2,
   );
-});
+}, 30_000);

@@ -25,6 +25,8 @@ export interface PoolOptions {
   name: string;
   /** The worker's module (a file address); the server's own worker unless a test gives another. */
   entry?: string;
+  /** Load the PDF renderer before the first job, so its loading is not part of that job's time. */
+  preload?: 'pdf';
 }
 
 /** Why a job did not finish: its time ran out, its worker ran out of memory or failed, or the
@@ -107,7 +109,7 @@ export class WorkerPool {
 
   private spawn(): Slot {
     const worker = new Worker(BOOT, {
-      workerData: { entry: this.options.entry ?? ENTRY },
+      workerData: { entry: this.options.entry ?? ENTRY, preload: this.options.preload ?? null },
       resourceLimits: { maxOldGenerationSizeMb: this.options.memoryMb },
       stdout: false,
       stderr: false,

@@ -81,6 +81,7 @@ function poolOf(ctx: PdfContext, q: Queue): WorkerPool {
   if (q.closed) throw new JobFailed('pool closed', 'closed');
   q.pool ??= new WorkerPool({
     name: 'pdf',
+    preload: 'pdf',
     size: Math.max(1, ctx.settings.pdfWorkers),
     timeoutMs: Math.max(1, ctx.settings.pdfTimeoutMs),
     memoryMb: ctx.settings.pdfMemoryMb,

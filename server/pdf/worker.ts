@@ -1,6 +1,6 @@
 // What a pool worker does: render one document's PDF, or draw one captcha puzzle. Log lines go
 // to the parent, which writes them where the server's own go.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import { setLogSink } from '../log';
 import { makePuzzle } from '../routes/captchaImage';
 import type { PictureStore, StoredFile } from './pictures';
@@ -88,5 +88,6 @@ if (port) {
       port.postMessage({ id: request.id, ok: false, error: message } satisfies JobReply);
     }
   });
+  if ((workerData as { preload?: string } | null)?.preload === 'pdf') await import('./render');
   port.postMessage({ ready: true } satisfies JobReply);
 }
