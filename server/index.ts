@@ -8,7 +8,8 @@ import { openDb, type Db } from './db';
 import { log } from './log';
 import { fail } from './reply';
 import { depthOver, validationMessage } from './schema';
-import { registerRoutes } from './routes/index';
+import { installSecurityHeaders } from './security';
+import { guardTestRoutes, registerRoutes } from './routes/index';
 import { closePdfQueue, removePartFiles, resumePendingPdfs } from './pdf/queue';
 import { seedDemo } from './seed';
 import { loadSettings, type Settings } from './settings';
@@ -57,7 +58,9 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     if (request.body === undefined || request.body === null) request.body = {};
   });
 
+  if (settings.testMode) guardTestRoutes(app);
   installAuth(app, db);
+  installSecurityHeaders(app);
   app.addHook('onClose', async () => closePdfQueue(db));
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,13 +1,20 @@
 // @vitest-environment node
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../log';
 import { JobFailed, WorkerPool, type PoolOptions } from './pool';
 
 const entry = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'testWorker.ts')).href;
 let pool: WorkerPool;
-afterEach(() => pool.close());
+let restoreSink: () => void;
+beforeEach(() => {
+  restoreSink = setLogSink(() => {});
+});
+afterEach(async () => {
+  await pool.close();
+  restoreSink();
+});
 
 const make = (over: Partial<PoolOptions> = {}) =>
   (pool = new WorkerPool({ name: 'test', size: 2, timeoutMs: 5000, memoryMb: 64, entry, ...over }));

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_RENDER_ATTEMPTS, pdfQueueIdle, resumePendingPdfs } from '../pdf/queue';
 import { readPdf } from '../pdf/testPdf';
 import { addAccountUser, testApp, type TestApp } from '../testing';
+import { PDF_POLICY } from '../security';
 import { parseRange } from './pdf';
 
 let t: TestApp;
@@ -108,8 +109,23 @@ describe('the PDF of a saved document', () => {
       .all(id);
     const current = t.db.prepare('SELECT version FROM quotations WHERE id = ?').pluck().get(id);
     expect(versions.at(-1)).toBe(current);
-    // the earlier version's file stays where its address pointed
-    expect((await getFile(first)).statusCode).toBe(200);
+    // only the current file is served: the earlier version's address is gone
+    expect((await getFile(first)).statusCode).toBe(404);
+    expect((await getFile(now.view_url)).statusCode).toBe(200);
+  });
+
+  it('is no longer served once its document is deleted', async () => {
+    const id = await create();
+    await pdfQueueIdle(t.db);
+    const url = (await status(id)).json.data.view_url;
+    const served = await getFile(url);
+    expect(served.statusCode).toBe(200);
+    // framed by nothing foreign, shown by the browser's own viewer
+    expect(served.headers['content-security-policy']).toBe(PDF_POLICY);
+    expect((await t.post('/api/quotation/delete', { id }, token)).json.code).toBe(200);
+    const gone = await getFile(url);
+    expect(gone.statusCode).toBe(404);
+    expect(gone.body).toBe('Not Found');
   });
 
   it('retries a failed render on a status ask a bounded number of times, then stays failed', async () => {

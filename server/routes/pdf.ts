@@ -1,6 +1,6 @@
 // The PDF of a saved document: its status (at once, or held until it changes) and the file itself.
-// Files are public by their generated name, so the viewer, a share link or a customer can fetch
-// them without a session; nothing from the request ever becomes part of a path.
+// A document's current file is public by its generated name, so the viewer, a share link or a
+// customer can fetch it without a session; nothing from the request ever becomes part of a path.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -156,8 +156,15 @@ export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   const serve = async (request: FastifyRequest<{ Params: { name: string } }>, reply: any) => {
     const wanted = request.params.name;
+    // only the current file of a document still there: an earlier version's file, or any file of a
+    // deleted document, is gone for its address too
     const row = PDF_NAME.test(wanted)
-      ? (db.prepare('SELECT name FROM pdf_files WHERE name = ?').get(wanted) as { name: string } | undefined)
+      ? (db
+          .prepare(
+            `SELECT f.name FROM pdf_files f JOIN quotations q ON q.id = f.quotation_id
+             WHERE f.name = ? AND q.deleted_at IS NULL AND q.view_url = ?`,
+          )
+          .get(wanted, PDF_ROUTE_PREFIX + wanted) as { name: string } | undefined)
       : undefined;
     if (!row) return reply.code(404).type('text/plain').send('Not Found');
     const file = path.join(pdfDir(settings), row.name);
