@@ -20,6 +20,7 @@ interface Line {
   product_quantity: number;
   product_unit_price: string;
   product_amount: string;
+  [key: string]: unknown;
 }
 
 const linesOf = (n: number): Line[] =>
