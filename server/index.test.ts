@@ -73,6 +73,13 @@ describe('security headers', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
+
+  it('on a page answered from the cache: a 304 carries the app policy too', async () => {
+    const etag = (await fetch(server.url)).headers.get('etag');
+    const again = await fetch(server.url, { headers: { 'if-none-match': etag ?? '' } });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('content-security-policy')).toBe(APP_POLICY);
+  });
 });
 
 describe('start-up', () => {

@@ -70,7 +70,11 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error.validation) return reply.code(400).send(fail(400, validationMessage(error.validation)));
+    if (error.validation) {
+      const msg = validationMessage(error.validation);
+      log.info('index.ts', 'body refused', { url: request.url, msg });
+      return reply.code(400).send(fail(400, msg));
+    }
     if (status === 400)
       return reply.code(400).send(bodyMessages.has(error) ? fail(400, bodyMessages.get(error)!) : BAD_BODY);
     if (status === 413) return reply.code(413).send(fail(413, '请求数据过大'));

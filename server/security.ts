@@ -25,7 +25,8 @@ export const FILE_POLICY = "default-src 'none'; frame-ancestors 'self'";
 export const PDF_POLICY = "frame-ancestors 'self'";
 
 function policyFor(type: string): string {
-  if (/^(text\/html|text\/javascript|application\/javascript)/i.test(type)) return APP_POLICY;
+  // a reply without a type (304 Not Modified) updates the headers of a cached page or script
+  if (type === '' || /^(text\/html|text\/javascript|application\/javascript)/i.test(type)) return APP_POLICY;
   if (/^application\/pdf/i.test(type)) return PDF_POLICY;
   return FILE_POLICY;
 }
