@@ -75,10 +75,13 @@ describe('security headers', () => {
   });
 
   it('on a page answered from the cache: a 304 carries the app policy too', async () => {
-    const etag = (await fetch(server.url)).headers.get('etag');
-    const again = await fetch(server.url, { headers: { 'if-none-match': etag ?? '' } });
-    expect(again.status).toBe(304);
-    expect(again.headers.get('content-security-policy')).toBe(APP_POLICY);
+    const first = await server.app.inject({ url: '/assets/app.js' });
+    const again = await server.app.inject({
+      url: '/assets/app.js',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(APP_POLICY);
   });
 });
 
