@@ -52,14 +52,18 @@ function storeOf(files: NonNullable<PdfJob['pictures']>): PictureStore {
   };
 }
 
+// Loaded on the first render only (a worker that draws captcha pictures never needs it), and
+// kept: every import passes through the module loader, which costs a few milliseconds each time.
+let loaded: Promise<typeof import('./render')> | null = null;
+const renderer = () => (loaded ??= import('./render'));
+
 async function handle(
   kind: JobKind,
   payload: unknown,
 ): Promise<{ result: unknown; transfer: ArrayBuffer[] }> {
   if (kind === 'pdf') {
     const job = payload as PdfJob;
-    // loaded on the first render only: a worker that draws captcha pictures never needs it
-    const { renderQuotationPdf } = await import('./render');
+    const { renderQuotationPdf } = await renderer();
     const pdf = await renderQuotationPdf(job.record, {
       fontPath: job.fontPath,
       pictures: job.pictures ? storeOf(job.pictures) : undefined,
@@ -88,6 +92,6 @@ if (port) {
       port.postMessage({ id: request.id, ok: false, error: message } satisfies JobReply);
     }
   });
-  if ((workerData as { preload?: string } | null)?.preload === 'pdf') await import('./render');
+  if ((workerData as { preload?: string } | null)?.preload === 'pdf') await renderer();
   port.postMessage({ ready: true } satisfies JobReply);
 }
