@@ -7,8 +7,9 @@ import { installAuth } from './auth';
 import { openDb, type Db } from './db';
 import { log } from './log';
 import { fail } from './reply';
-import { depthOver, validationMessage } from './schema';
+import { depthOver } from './schema';
 import { installSecurityHeaders } from './security';
+import { validationMessage } from './validation';
 import { guardTestRoutes, registerRoutes } from './routes/index';
 import { closePdfQueue, removePartFiles, resumePendingPdfs } from './pdf/queue';
 import { seedDemo } from './seed';
@@ -32,9 +33,8 @@ function isApi(url: string): boolean {
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
-    // a body's types are what the client sent: a schema says which it accepts, nothing is turned
-    // into another type on the way
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // a field may take several types (a number or its text): schemas list them as a union
+    ajv: { customOptions: { allowUnionTypes: true } },
   });
 
   // The app always posts a JSON record; an empty body counts as {} and anything else is refused
@@ -71,7 +71,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error.validation) {
-      const msg = validationMessage(error.validation);
+      const msg = validationMessage(error, request.routeOptions.config.fieldNames);
       log.info('index.ts', 'body refused', { url: request.url, msg });
       return reply.code(400).send(fail(400, msg));
     }

@@ -61,17 +61,18 @@ const cases: Record<string, Case[]> = {
       'quotations',
     ],
     ['/api/quotation/create', () => doc({ customer_name: {} }), '客户名称类型不正确', 'quotations'],
-    ['/api/quotation/create', () => doc({ project_name: ['a'] }), '项目名称类型不正确', 'quotations'],
+    ['/api/quotation/create', () => doc({ project_name: ['a', 'b'] }), '项目名称类型不正确', 'quotations'],
     [
       '/api/quotation/create',
       () => doc({ amount_total_value: '9'.repeat(309) }),
-      'amount_total_value格式不正确',
+      '合计金额不能超过32个字符',
       'quotations',
     ],
     [
       '/api/quotation/create',
-      () => JSON.stringify(doc()).replace('"id":""', '"id":"","x":1e999'),
-      'x格式不正确',
+      // beyond a double's range: JSON.parse makes it Infinity
+      () => JSON.stringify(doc()).replace('"product_quantity":10', '"product_quantity":1e999'),
+      '数量格式不正确',
       'quotations',
     ],
     [
@@ -135,12 +136,12 @@ const cases: Record<string, Case[]> = {
     [
       '/api/sms/create',
       () => ({ scene: 'regAndLogin', number: '13800000009', captcha: 'x' }),
-      '安全验证格式不正确',
+      '安全验证类型不正确',
       'sms_sends',
     ],
     [
       '/api/sms/update',
-      () => ({ scene: 'regAndLogin', task_id: 1, number: '13800000009', code: '1' }),
+      () => ({ scene: 'regAndLogin', task_id: {}, number: '13800000009', code: '1' }),
       '验证任务类型不正确',
     ],
     [
@@ -148,30 +149,34 @@ const cases: Record<string, Case[]> = {
       () => ({ captchaType: 'blockPuzzle', token: 'a', pointJson: long(201) }),
       '验证位置不能超过200个字符',
     ],
-    ['/api/AppUser/refresh', () => ({ refresh_token: long(201) }), '登录凭证格式不正确', 'sessions'],
+    ['/api/AppUser/refresh', () => ({ refresh_token: long(201) }), '登录凭证不能超过200个字符', 'sessions'],
   ],
   'lists and status': [
     ['/api/quotation', () => ({ keyword: 'x'.repeat(100_000) }), '搜索关键词不能超过100个字符'],
-    ['/api/quotation', () => ({ page: { a: 1 } }), '页码格式不正确'],
-    ['/api/Customer', () => ({ customer_name: ['a'.repeat(101)] }), '客户名称格式不正确'],
+    ['/api/quotation', () => ({ page: { a: 1 } }), '页码类型不正确'],
+    ['/api/Customer', () => ({ customer_name: ['a'.repeat(101)] }), '客户名称不能超过50个字符'],
     [
       '/api/quotation/updateStatus',
       () => ({ id: 1, status: 3, invalid_reason: long(2001) }),
       '作废原因不能超过2000个字符',
     ],
-    ['/api/quotation/updateStatus', () => ({ id: 1, status: 2, deal_amount: 1e20 }), '成交金额格式不正确'],
-    ['/api/quotation/delete', () => ({ id: { id: 1 } }), '单据ID格式不正确'],
-    ['/api/Quotation/status', () => ({ id: [1] }), '单据ID格式不正确'],
+    [
+      '/api/quotation/updateStatus',
+      () => ({ id: 1, status: 2, deal_amount: 1e20 }),
+      '成交金额不能大于10000000000000',
+    ],
+    ['/api/quotation/delete', () => ({ id: { id: 1 } }), '单据ID类型不正确'],
+    ['/api/Quotation/status', () => ({ id: [1, 2] }), '单据ID类型不正确'],
   ],
   'sharing and files': [
-    ['/api/share/email', () => ({ id: 1, email: ['a@b.cn'] }), '邮箱类型不正确', 'email_outbox'],
+    ['/api/share/email', () => ({ id: 1, email: { to: 'a@b.cn' } }), '邮箱类型不正确', 'email_outbox'],
     [
       '/api/upload/base64',
-      () => ({ base64: 5, upload_type: 'image' }),
+      () => ({ base64: {}, upload_type: 'image' }),
       '文件内容类型不正确',
       'uploaded_files',
     ],
-    ['/api/archive/create', () => ({ id: 1, category_id: {} }), '归档分类格式不正确'],
+    ['/api/archive/create', () => ({ id: 1, category_id: {} }), '归档分类类型不正确'],
   ],
 };
 

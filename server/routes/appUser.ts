@@ -3,7 +3,7 @@ import { rotateSession } from '../auth';
 import { STOCK_SETTING_DEFAULTS, type Db } from '../db';
 import { fail, ok, SESSION_ENDED } from '../reply';
 import type { ServerContext } from './index';
-import { bodySchema, text } from '../schema';
+import { bodySchema } from '../schema';
 
 type StockSetting = typeof STOCK_SETTING_DEFAULTS;
 
@@ -71,7 +71,9 @@ export function appUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/AppUser/refresh',
     {
       config: { public: true }, // a token of another type is just not a live one: the session has ended
-      schema: bodySchema({ refresh_token: { anyOf: [text(200), { type: ['number', 'boolean', 'null'] }] } }),
+      schema: bodySchema({
+        refresh_token: { type: ['string', 'number', 'boolean', 'null'], maxLength: 200 },
+      }),
     },
     async (request) => {
       const body = request.body as { refresh_token?: unknown };

@@ -3,6 +3,7 @@ import { issueSession } from '../auth';
 import { hashPasswordAsync, registerMigration, verifyPasswordAsync, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok, type ApiReply } from '../reply';
+import { seedNewAccount } from '../seed';
 import { consumeProof, isAccount } from './sms';
 import { attemptSucceeded, beginAttempt } from './signInLimit';
 import type { ServerContext } from './index';
@@ -45,7 +46,7 @@ function defaultName(number: string): string {
   return `用户${number.slice(-4)}`;
 }
 
-function createUser(
+export function createUser(
   db: Db,
   number: string,
   companyName: string,
@@ -66,6 +67,7 @@ function createUser(
     accountId,
     userId,
   );
+  seedNewAccount(db, { userId, accountId });
   return userId;
 }
 

@@ -178,6 +178,9 @@ describe('polling the status', () => {
   });
 
   it('holds a poll until the render publishes', async () => {
+    // a render worker is up already, as on a server that has rendered before
+    await create();
+    await pdfQueueIdle(t.db);
     const id = await create();
     // sent before the render has started: the reply comes with the finished status
     const { json } = await t.post('/api/Quotation/pollStatus', { id }, token);

@@ -10,17 +10,16 @@ import {
   PROPERTIES_MAX,
   REMARKS_MAX,
   text,
+  TEXT_MAX,
   type Schema,
 } from '../schema';
 
 // custom columns hold text, a number, a choice list or pictures
 const lineValue: Schema = {
-  anyOf: [
-    text(),
-    { type: ['number', 'boolean', 'null'] },
-    { type: 'array', maxItems: ITEMS_MAX },
-    { type: 'object', maxProperties: ITEMS_MAX },
-  ],
+  type: ['string', 'number', 'boolean', 'null', 'array', 'object'],
+  maxLength: TEXT_MAX,
+  maxItems: ITEMS_MAX,
+  maxProperties: ITEMS_MAX,
 };
 
 const line = object(

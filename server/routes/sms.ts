@@ -51,6 +51,8 @@ registerMigration(
   CREATE INDEX sms_sends_client ON sms_sends(client, sent_at);
   `,
 );
+// who asked for a code to a new number or address, so that one account cannot flood strangers
+registerMigration(1902, 'sms: the user behind a send', 'ALTER TABLE sms_sends ADD COLUMN user_id INTEGER');
 
 export const RESEND_SECONDS = 60;
 export const CODE_TTL = 600;
@@ -60,6 +62,9 @@ export const NUMBER_PER_HOUR = 10;
 export const DEVICE_PER_HOUR = 20;
 /** Sends per client address and hour: what the server sees, whatever device-id it is told. */
 export const CLIENT_PER_HOUR = 20;
+// codes to a number or address that is not the user's own yet, per hour
+export const NEW_TARGET_PER_HOUR = 5;
+export const NEW_TARGETS_PER_USER_HOUR = 10;
 
 // scenes whose user is signed out prove with the captcha first
 const CAPTCHA_SCENES = new Set(['regAndLogin', 'Register', 'retrievePassword', 'quotationConfirm']);
@@ -99,7 +104,7 @@ const createSchema = bodySchema({
   scene: text(50),
   number: text(254),
   code_type: text(20),
-  captcha: { anyOf: [object({ __type: text(20), __token: text(1000) }), { type: 'null' }] },
+  captcha: { ...object({ __type: text(20), __token: text(1000) }), type: ['object', 'null'] },
 });
 const updateSchema = bodySchema({ scene: text(50), task_id: text(200), number: text(254), code: text(20) });
 
@@ -153,6 +158,26 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return null;
   }
 
+  // A code to a new number or address: never to one another user holds, and only a few an hour,
+  // per target and per user, whatever device asks.
+  function limitNew(number: string, userId: number) {
+    if (db.prepare('SELECT 1 FROM users WHERE number = ?').pluck().get(number))
+      return fail(400, '该账号已被使用');
+    const scenes = [...NEW_ACCOUNT_SCENES];
+    const marks = scenes.map(() => '?').join(', ');
+    const byTarget = db
+      .prepare(`SELECT COUNT(*) FROM sms_sends WHERE number = ? AND scene IN (${marks})`)
+      .pluck()
+      .get(number, ...scenes) as number;
+    const byUser = db
+      .prepare(`SELECT COUNT(*) FROM sms_sends WHERE user_id = ? AND scene IN (${marks})`)
+      .pluck()
+      .get(userId, ...scenes) as number;
+    if (byTarget >= NEW_TARGET_PER_HOUR || byUser >= NEW_TARGETS_PER_USER_HOUR)
+      return fail(429, '发送次数过多，请稍后再试');
+    return null;
+  }
+
   app.post('/api/sms/create', { config: { public: true }, schema: createSchema }, async (request) => {
     const body = request.body as {
       scene?: unknown;
@@ -180,7 +205,9 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     const device = deviceOf(request);
     const client = `ip:${request.ip}`;
-    const limited = limit(number, scene, device, client, kind);
+    const limited =
+      limit(number, scene, device, client, kind) ??
+      (NEW_ACCOUNT_SCENES.has(scene) ? limitNew(number, userId!) : null);
     if (limited) return limited;
 
     const captcha = body.captcha as { __type?: unknown; __token?: unknown } | null | undefined;
@@ -208,8 +235,8 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
         requester,
       );
       db.prepare(
-        'INSERT INTO sms_sends (number, scene, device, client, kind, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(number, scene, device, client, kind, now());
+        'INSERT INTO sms_sends (number, scene, device, client, kind, sent_at, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(number, scene, device, client, kind, now(), userId);
     })();
     // This stand-in has no SMS gateway: the log is where a local user reads the message. With a
     // fixed code set there is nothing to deliver.
