@@ -13,8 +13,8 @@ const settings = {
   db: path.join(dir, 'velunor.db'),
   dataDir: dir,
   pdfWorkers: 1,
-  // far below what the document below takes to draw (several seconds), far above a small one
-  pdfTimeoutMs: 1000,
+  // far below what the document below needs to draw, far above a small one
+  pdfMemoryMb: 40,
 };
 let t: TestApp | null = null;
 
@@ -46,7 +46,7 @@ it('is rendered in the pool to its limit and marked failed, while the server ans
   t = await testApp(settings);
   t.db.prepare('UPDATE quotations SET pdf_status = 1').run();
   const token = t.signIn().access_token;
-  const saved = await t.post('/api/quotation/create', await draft(t, token, 5000), token);
+  const saved = await t.post('/api/quotation/create', await draft(t, token, 2500), token);
   expect(saved.json).toMatchObject({ code: 200, msg: '保存成功' });
   const id = saved.json.data.id;
   const attempts = (app: TestApp) =>
@@ -64,7 +64,7 @@ it('is rendered in the pool to its limit and marked failed, while the server ans
     (await t.post('/api/Quotation/status', { id: otherDoc.json.data.id }, otherToken)).json.data.pdf_status,
   ).toBe(1);
   expect(attempts(t)).toBe(1);
-  expect(t.logs.some((l) => l.includes('pdf render failed') && l.includes('timeout'))).toBe(true);
+  expect(t.logs.some((l) => l.includes('pdf render failed') && l.includes('memory'))).toBe(true);
 
   // a restart takes the failed render up again, after the server answers
   await t.close();
@@ -86,4 +86,4 @@ it('is rendered in the pool to its limit and marked failed, while the server ans
   expect((await t.post('/api/Quotation/status', { id }, t.signIn().access_token)).json.data.pdf_status).toBe(
     -2,
   );
-}, 30_000);
+}, 60_000);

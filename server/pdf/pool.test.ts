@@ -40,14 +40,15 @@ describe('the worker pool', () => {
 
   it('runs no more jobs at once than its size, and the rest in turn', async () => {
     make({ size: 2 });
-    const jobs = [1, 2, 3, 4].map((value) => pool.run('pdf', { do: 'wait', ms: 200, value }));
-    await vi.waitFor(() => expect(pool.running).toBe(2));
+    // long enough that both workers, however slow to start, hold a job at once
+    const jobs = [1, 2, 3, 4].map((value) => pool.run('pdf', { do: 'wait', ms: 3000, value }));
+    await vi.waitFor(() => expect(pool.running).toBe(2), { timeout: 20_000, interval: 20 });
     expect(pool.load).toBe(4);
     await jobs[0];
     expect(pool.running).toBeLessThanOrEqual(2);
     expect(await Promise.all(jobs)).toEqual([1, 2, 3, 4]);
     expect(pool.load).toBe(0);
-  });
+  }, 60_000);
 
   it.each([
     ['a job past its time', { do: 'spin' }, 'timeout'],

@@ -188,3 +188,26 @@ export class WorkerPool {
     if (!this.closed) this.dispatch();
   }
 }
+
+// One pool per kind of work for the whole process: a worker takes most of a second to start, and
+// servers side by side in one process (tests) share the workers and their bound.
+const shared = new Map<string, WorkerPool>();
+
+/** The process's pool with these options, started on first use; it lives as long as the process
+ *  (its idle workers keep nothing alive). */
+export function sharedPool(options: PoolOptions): WorkerPool {
+  const key = JSON.stringify([
+    options.name,
+    options.size,
+    options.timeoutMs,
+    options.memoryMb,
+    options.entry,
+    options.preload,
+  ]);
+  let pool = shared.get(key);
+  if (!pool) {
+    pool = new WorkerPool(options);
+    shared.set(key, pool);
+  }
+  return pool;
+}

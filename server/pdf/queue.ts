@@ -11,7 +11,7 @@ import { addMissingColumns, registerMigration, type Db } from '../db';
 import { log } from '../log';
 import type { Settings } from '../settings';
 import { pictureAddresses, pictureName, PICTURES_PER_LINE, uploadedPictures } from './pictures';
-import { JobFailed, WorkerPool } from './pool';
+import { JobFailed, sharedPool, type WorkerPool } from './pool';
 import type { RenderDocument } from './render';
 import type { PdfJob, PdfResult } from './worker';
 
@@ -54,7 +54,6 @@ interface Queue {
   running: Map<number, Promise<void>>;
   again: Set<number>;
   events: EventEmitter;
-  pool: WorkerPool | null;
   closed: boolean;
 }
 
@@ -66,7 +65,7 @@ function queueOf(db: Db): Queue {
   if (!q) {
     const events = new EventEmitter();
     events.setMaxListeners(0);
-    q = { running: new Map(), again: new Set(), events, pool: null, closed: false };
+    q = { running: new Map(), again: new Set(), events, closed: false };
     queues.set(db, q);
   }
   return q;
@@ -78,26 +77,21 @@ export type PdfContext = {
 };
 
 function poolOf(ctx: PdfContext, q: Queue): WorkerPool {
-  if (q.closed) throw new JobFailed('pool closed', 'closed');
-  q.pool ??= new WorkerPool({
+  if (q.closed) throw new JobFailed('server closing', 'closed');
+  return sharedPool({
     name: 'pdf',
     preload: 'pdf',
     size: Math.max(1, ctx.settings.pdfWorkers),
     timeoutMs: Math.max(1, ctx.settings.pdfTimeoutMs),
     memoryMb: ctx.settings.pdfMemoryMb,
   });
-  return q.pool;
 }
 
-/** Ends the render workers of this database (the server's close). Renders under way are dropped
- *  without a mark: they are not the document's fault, and a restart takes them up again. */
-export async function closePdfQueue(db: Db): Promise<void> {
+/** The server's close: no render starts for this database any more. A render under way finishes
+ *  in its worker and is dropped (its database is closed by then); a restart takes it up again. */
+export function closePdfQueue(db: Db): void {
   const q = queues.get(db);
-  if (!q) return;
-  q.closed = true;
-  await q.pool?.close();
-  q.pool = null;
-  await Promise.allSettled([...q.running.values()]);
+  if (q) q.closed = true;
 }
 
 /** Removes files a crash left half-written. */

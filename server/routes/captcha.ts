@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerMigration, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
-import { WorkerPool } from '../pdf/pool';
+import { sharedPool } from '../pdf/pool';
 import type { CaptchaResult } from '../pdf/worker';
 import type { ServerContext } from './index';
 import { bodySchema, text } from '../schema';
@@ -111,8 +111,7 @@ const checkSchema = bodySchema({ captchaType: text(50), pointJson: text(200), to
 export function captchaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   // pictures are drawn off the request thread, one at a time
-  const pictures = new WorkerPool({ name: 'captcha', size: 1, timeoutMs: 10_000, memoryMb: 128 });
-  app.addHook('onClose', () => pictures.close());
+  const pictures = sharedPool({ name: 'captcha', size: 1, timeoutMs: 10_000, memoryMb: 128 });
 
   app.post(
     '/api//captcha/get',

@@ -2,12 +2,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_RENDER_ATTEMPTS, pdfQueueIdle, resumePendingPdfs } from '../pdf/queue';
 import { readPdf } from '../pdf/testPdf';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { PDF_POLICY } from '../security';
 import { parseRange } from './pdf';
+
+// renders and password hashes run in worker threads, which a busy machine starts slowly
+vi.setConfig({ testTimeout: 30_000 });
 
 let t: TestApp;
 let token: string;

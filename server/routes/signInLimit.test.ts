@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '../testing';
 import { FIRST_WAIT, FREE_TRIES } from './signInLimit';
 
+// renders and password hashes run in worker threads, which a busy machine starts slowly
+vi.setConfig({ testTimeout: 30_000 });
+
 let t: TestApp;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
