@@ -10,7 +10,7 @@ import path from 'node:path';
 import { addMissingColumns, registerMigration, type Db } from '../db';
 import { log } from '../log';
 import type { Settings } from '../settings';
-import { pictureAddresses, pictureName, PICTURES_PER_LINE, uploadedPictures } from './pictures';
+import { pictureName, uploadedPictures } from './pictures';
 import { JobFailed, sharedPool, type WorkerPool } from './pool';
 import type { RenderDocument } from './render';
 import type { PdfJob, PdfResult } from './worker';
@@ -281,22 +281,22 @@ async function renderOnce(ctx: PdfContext, id: number, events: EventEmitter): Pr
   }
 }
 
-// The pictures a render may show, read here: workers touch neither the database nor the disk.
+// The pictures a render may show (line pictures, custom picture columns, the logo), read here:
+// workers touch neither the database nor the disk. Every stored picture name the record mentions
+// is read, whatever field holds it (a custom column keeps its pictures as JSON text); the store
+// reads only this account's uploads.
+const MENTIONED_PICTURE = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg))/g;
+
 async function readPictures(
   db: Db,
   dataDir: string,
   accountId: number,
   record: RenderDocument,
 ): Promise<PdfJob['pictures']> {
-  const lines = Array.isArray(record.products_data) ? record.products_data : [];
+  const text = JSON.stringify({ lines: record.products_data ?? [], logo: record.logo_settings ?? null });
   const names = new Set<string>();
-  for (const line of lines) {
-    if (!line || typeof line !== 'object') continue;
-    for (const address of pictureAddresses(line.product_thumbnail).slice(0, PICTURES_PER_LINE)) {
-      const found = pictureName(address);
-      if ('name' in found) names.add(found.name);
-    }
-  }
+  for (const m of text.matchAll(MENTIONED_PICTURE))
+    if ('name' in pictureName(`/uploads/${m[1]}`)) names.add(m[1]);
   const store = uploadedPictures(db, dataDir, accountId);
   return Promise.all(
     [...names].map(async (name): Promise<NonNullable<PdfJob['pictures']>[number]> => {
