@@ -115,13 +115,11 @@ describe('the days of a period', () => {
   });
 });
 
-function addLines(
-  day: string,
-  status: number,
-  customer: { id?: number; name: string },
-  lines: Array<Record<string, unknown>>,
-) {
-  const total = lines.reduce((a, l) => a + Number(l.product_amount ?? 0), 0);
+function addLines(day: string, status: number, customer: { id?: number; name: string }, lines: unknown[]) {
+  const total = lines.reduce<number>(
+    (a, l) => a + Number((l as { product_amount?: unknown })?.product_amount ?? 0),
+    0,
+  );
   t.db
     .prepare(
       `INSERT INTO quotations (account_id, user_id, status, total_amount, customer_id, customer_name, doc,

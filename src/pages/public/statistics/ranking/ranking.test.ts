@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { customerRows, customerSample, customerSubtitle } from './customer';
 import { productRows, sortSubtitle, totalAmountText } from './product';
-import { barWidth, maxValue, rankClass, rankColor, sortedList } from './ranking';
+import {
+  WINDOW_BUFFER,
+  barWidth,
+  maxValue,
+  rankClass,
+  rankColor,
+  sortedList,
+  visibleWindow,
+} from './ranking';
 
 describe('the ranking list', () => {
   it('sorts a copy by number, largest first, equal values in reply order, missing as 0', () => {
@@ -112,5 +120,27 @@ describe('the product ranking', () => {
       '按报价数量',
       '按出现次数',
     ]);
+  });
+});
+
+describe('the rows a long list renders', () => {
+  it('renders the view and a buffer either side, and moves only when the view nears its edge', () => {
+    // rows of 50 px in a view of 500 px: ten rows in view
+    const top = visibleWindow(null, 0, 500, 50, 2000);
+    expect(top).toEqual({ start: 0, end: 10 + WINDOW_BUFFER });
+    // scrolled past the first 5 rows: still covered, the same window
+    expect(visibleWindow(top, -250, 500, 50, 2000)).toBe(top);
+    // scrolled so far that fewer rows than the margin remain below the view: a new window
+    const lower = visibleWindow(top, -50 * 12, 500, 50, 2000);
+    expect(lower).toEqual({ start: 12 - WINDOW_BUFFER, end: 22 + WINDOW_BUFFER });
+    expect(visibleWindow(lower, -50 * 1995, 500, 50, 2000)).toEqual({
+      start: 1995 - WINDOW_BUFFER,
+      end: 2000,
+    });
+  });
+
+  it('renders every row of a short list, and starts afresh when the list shrinks', () => {
+    expect(visibleWindow(null, 120, 800, 72, 8)).toEqual({ start: 0, end: 8 });
+    expect(visibleWindow({ start: 0, end: 30 }, 0, 800, 72, 4)).toEqual({ start: 0, end: 4 });
   });
 });

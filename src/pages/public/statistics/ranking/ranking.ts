@@ -63,3 +63,37 @@ export function rankRows<T extends RankItem>(
     ...texts(item),
   }));
 }
+
+export interface RowWindow {
+  start: number;
+  end: number;
+}
+
+/** Rows rendered either side of the view, and how close the view may come to their edge. */
+export const WINDOW_BUFFER = 12;
+export const WINDOW_MARGIN = 3;
+
+/**
+ * The rows of a long list worth rendering: those in view and a few either side. `offset` is how far
+ * the list's top lies below the top of the view (negative once scrolled past). The current window
+ * is kept while it still covers the view with some margin, so a scroll re-renders only now and then.
+ */
+export function visibleWindow(
+  current: RowWindow | null,
+  offset: number,
+  viewport: number,
+  rowHeight: number,
+  total: number,
+): RowWindow {
+  const h = rowHeight > 0 ? rowHeight : 1;
+  const first = Math.max(0, Math.min(total, Math.floor(-offset / h)));
+  const last = Math.min(total, first + Math.ceil(Math.max(0, viewport) / h));
+  if (
+    current &&
+    current.end <= total &&
+    current.start <= Math.max(0, first - WINDOW_MARGIN) &&
+    current.end >= Math.min(total, last + WINDOW_MARGIN)
+  )
+    return current;
+  return { start: Math.max(0, first - WINDOW_BUFFER), end: Math.min(total, last + WINDOW_BUFFER) };
+}
