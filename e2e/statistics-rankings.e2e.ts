@@ -89,6 +89,19 @@ test('signed out: each page shows its sample under the banner and asks nothing',
   expect(await tid(page, 'product', 'stat-card-title').textContent()).toBe('产品热度 TOP8');
   expect((await texts(page, 'product', 'stat-figure-value'))[2]).toContain('万');
   await shot(page, 'statistics-product-sample');
+
+  // one closing hides the banner on all four pages; they still show their samples
+  await tid(page, 'product', 'tip-close').click();
+  await expect.poll(() => tid(page, 'product', 'sample-banner').count()).toBe(0);
+  await page.goBack();
+  await page.locator('[data-testid="statistics-entry"]').nth(0).click();
+  const trend = page.locator('[data-route="pages/public/statistics/statistics"]');
+  await trend.locator('[data-card="amount"] canvas').first().waitFor();
+  expect(await trend.locator('[data-testid="sample-banner"]').count()).toBe(0);
+  await page.goBack();
+  await page.locator('[data-testid="statistics-entry"]').nth(ENTRY.funnel).click();
+  await expect.poll(() => tid(page, 'funnel', 'funnel-stage').count()).toBe(5);
+  expect(await tid(page, 'funnel', 'sample-banner').count()).toBe(0);
   expect(bodies).toEqual({});
   expect(pageErrors).toEqual([]);
 });
