@@ -12,12 +12,17 @@ import { loginRoutes } from './login';
 import { noteRoutes } from './note';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { quotationDetailsRoutes } from './quotationDetails';
+import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { supportRoutes } from './support';
+import { templateRoutes } from './template';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
+import { usersRoutes } from './users';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -42,12 +47,17 @@ const families: RouteFamily[] = [
   customerLevelRoutes, // customer levels
   quotationRoutes, // documents: load, create, update
   pdfRoutes, // document PDFs: status, held poll, files
-  fieldRoutes, // paper sizes of the PDF layout
+  fieldRoutes, // paper sizes of the PDF layout, document types
+  templateRoutes, // the template library and the account's own templates
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories, filing documents and the archive
   noteRoutes, // notes used as document remarks
   statisticsRoutes, // statistics of the account's documents
+  supportRoutes, // help centre, notices, feedback
+  usersRoutes, // the user's own account: personal data, number, password, deletion
+  quotationDetailsRoutes, // one document whole, copying it
+  quotationHistoryRoutes, // saved versions and restoring them
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -44,7 +44,7 @@ function defaultName(number: string): string {
   return `用户${number.slice(-4)}`;
 }
 
-function createUser(
+export function createUser(
   db: Db,
   number: string,
   companyName: string,
