@@ -88,7 +88,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    // tap, then wait for the frame after the one that shows the new order
+    // tap, then wait until the frame that shows the new order has been painted
     const switches: number[] = [];
     for (let i = 0; i < SWITCHES; i++) {
       const label = i % 2 === 0 ? '按单数' : '按金额';
@@ -101,7 +101,12 @@ async function main(): Promise<void> {
               ].find((t) => t.textContent?.trim() === label)!;
               const t0 = performance.now();
               tab.click();
-              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+              // the frame that draws the new order, then a task that runs once it is painted
+              requestAnimationFrame(() => {
+                const ch = new MessageChannel();
+                ch.port1.onmessage = () => resolve(performance.now() - t0);
+                ch.port2.postMessage(0);
+              });
             }),
           { route, label },
         ),

@@ -3,6 +3,7 @@ import { customerRows, customerSample, customerSubtitle } from './customer';
 import { productRows, sortSubtitle, totalAmountText } from './product';
 import {
   WINDOW_BUFFER,
+  WINDOW_MARGIN,
   barWidth,
   maxValue,
   rankClass,
@@ -131,8 +132,9 @@ describe('the rows a long list renders', () => {
     // scrolled past the first 5 rows: still covered, the same window
     expect(visibleWindow(top, -250, 500, 50, 2000)).toBe(top);
     // scrolled so far that fewer rows than the margin remain below the view: a new window
-    const lower = visibleWindow(top, -50 * 12, 500, 50, 2000);
-    expect(lower).toEqual({ start: 12 - WINDOW_BUFFER, end: 22 + WINDOW_BUFFER });
+    const first = WINDOW_BUFFER - WINDOW_MARGIN + 1;
+    const lower = visibleWindow(top, -50 * first, 500, 50, 2000);
+    expect(lower).toEqual({ start: 0, end: first + 10 + WINDOW_BUFFER });
     expect(visibleWindow(lower, -50 * 1995, 500, 50, 2000)).toEqual({
       start: 1995 - WINDOW_BUFFER,
       end: 2000,

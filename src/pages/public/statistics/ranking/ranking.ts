@@ -70,8 +70,8 @@ export interface RowWindow {
 }
 
 /** Rows rendered either side of the view, and how close the view may come to their edge. */
-export const WINDOW_BUFFER = 12;
-export const WINDOW_MARGIN = 3;
+export const WINDOW_BUFFER = 16;
+export const WINDOW_MARGIN = 4;
 
 /**
  * The rows of a long list worth rendering: those in view and a few either side. `offset` is how far
