@@ -40,7 +40,6 @@ export const rankClass = (index: number): string =>
   index < 3 ? `rank-badge--top${index + 1}` : 'rank-badge--rest';
 
 export interface RankRow {
-  key: number;
   name: string;
   main: string;
   left: string;
@@ -55,9 +54,7 @@ export function rankRows<T extends RankItem>(
   texts: (item: T) => { main: string; left: string; right: string },
 ): RankRow[] {
   const max = maxValue(list, key);
-  const order = new Map(list.map((item, i) => [item, i]));
   return sortedList(list, key).map((item) => ({
-    key: order.get(item)!,
     name: String(item.name ?? ''),
     width: barWidth(item[key], max),
     ...texts(item),
@@ -70,8 +67,8 @@ export interface RowWindow {
 }
 
 /** Rows rendered either side of the view, and how close the view may come to their edge. */
-export const WINDOW_BUFFER = 16;
-export const WINDOW_MARGIN = 4;
+export const WINDOW_BUFFER = 12;
+export const WINDOW_MARGIN = 3;
 
 /**
  * The rows of a long list worth rendering: those in view and a few either side. `offset` is how far
