@@ -67,7 +67,7 @@ export interface RowWindow {
 }
 
 /** Rows rendered either side of the view, and how close the view may come to their edge. */
-export const WINDOW_BUFFER = 12;
+export const WINDOW_BUFFER = 20;
 export const WINDOW_MARGIN = 3;
 
 /**
