@@ -23,10 +23,21 @@ function fieldOf(e: SchemaError): string {
   return path.filter((p) => !/^\d+$/.test(p)).join('.');
 }
 
+// The entries of a map are named once, with "*" standing for the entry's key.
+function nameOf(key: string, names: Record<string, string>): string {
+  if (Object.hasOwn(names, key)) return names[key];
+  const parts = key.split('.');
+  for (let i = 0; i < parts.length; i++) {
+    const wild = [...parts.slice(0, i), '*', ...parts.slice(i + 1)].join('.');
+    if (Object.hasOwn(names, wild)) return names[wild];
+  }
+  return key;
+}
+
 export function validationMessage(error: FastifyError, names: Record<string, string> = {}): string {
   const first = (error.validation?.[0] ?? {}) as SchemaError;
   const key = fieldOf(first);
-  const name = names[key] ?? key ?? '';
+  const name = nameOf(key, names);
   const limit = first.params?.limit;
   switch (first.keyword) {
     case 'required':

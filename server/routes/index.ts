@@ -11,15 +11,18 @@ import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { noteRoutes } from './note';
 import { pdfRoutes } from './pdf';
+import { productFieldRoutes } from './productFields';
 import { quotationRoutes } from './quotation';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
 import { templateRoutes } from './template';
+import { templateFieldRoutes } from './templateFields';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 import { usersRoutes } from './users';
+import { usersConfigRoutes } from './usersConfig';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -46,12 +49,15 @@ const families: RouteFamily[] = [
   pdfRoutes, // document PDFs: status, held poll, files
   fieldRoutes, // paper sizes of the PDF layout, document types
   templateRoutes, // the template library and the account's own templates
+  templateFieldRoutes, // the product columns and labels of the account's own templates
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories, filing documents and the archive
   noteRoutes, // notes used as document remarks
   statisticsRoutes, // statistics of the account's documents
   usersRoutes, // the user's own account: personal data, number, password, deletion
+  productFieldRoutes, // the account's product fields and product column map
+  usersConfigRoutes, // the per-account settings records
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
