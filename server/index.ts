@@ -29,7 +29,8 @@ function isApi(url: string): boolean {
 }
 
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  // a field that may be a text or a number is declared as both, so no value is coerced to the other
+  const app = Fastify({ logger: false, ajv: { customOptions: { allowUnionTypes: true } } });
 
   // The app always posts a JSON record; an empty body counts as {} and anything else is refused
   // before a handler sees it, so handlers may read fields off request.body without checks.

@@ -128,6 +128,8 @@ describe('the account product column map', () => {
     const map = {
       ...json.data,
       product_code: { ...json.data.product_code, status: -1, custom_name: '编号' },
+      // a value that may be text or a number keeps its own type
+      cf_size: { default_name: '尺寸', sort_number: 13, status: 1, custom_field_id: 7, default_value: 5 },
     };
     delete map.product_remarks;
     expect(
