@@ -13,10 +13,13 @@ import { noteRoutes } from './note';
 import { pdfRoutes } from './pdf';
 import { productFieldRoutes } from './productFields';
 import { quotationRoutes } from './quotation';
+import { quotationDetailsRoutes } from './quotationDetails';
+import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { supportRoutes } from './support';
 import { templateRoutes } from './template';
 import { templateFieldRoutes } from './templateFields';
 import { testRoutes } from './test';
@@ -55,7 +58,10 @@ const families: RouteFamily[] = [
   archiveRoutes, // archive categories, filing documents and the archive
   noteRoutes, // notes used as document remarks
   statisticsRoutes, // statistics of the account's documents
+  supportRoutes, // help centre, notices, feedback
   usersRoutes, // the user's own account: personal data, number, password, deletion
+  quotationDetailsRoutes, // one document whole, copying it
+  quotationHistoryRoutes, // saved versions and restoring them
   productFieldRoutes, // the account's product fields and product column map
   usersConfigRoutes, // the per-account settings records
 ];
