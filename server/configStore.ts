@@ -18,8 +18,8 @@ registerMigration(
 );
 
 export interface ConfigType {
-  /** JSON schema of the record a write sends as `data` */
-  schema: Record<string, unknown>;
+  /** JSON schema of the record a write sends as `data`; a type without one is read-only */
+  schema?: Record<string, unknown>;
   /** what a read gives before the first write; null when nothing */
   fallback?: (db: Db, accountId: number) => unknown;
   /** how a refusal names the record's fields, by their path inside `data` */

@@ -149,6 +149,8 @@ describe('refused bodies', () => {
     ['/api/UsersConfig/getConfigByType', {}, '缺少配置类型'],
     ['/api/UsersConfig/getConfigByType', { type: 'fonts_x' }, '配置类型格式不正确'],
     ['/api/UsersConfig/update', { type: 'product_fields' }, '缺少配置数据'],
+    // read only
+    ['/api/UsersConfig/update', { type: 'currency', data: [] }, '配置类型格式不正确'],
     ['/api/UsersConfig/update', { type: 'product_fields', data: [] }, '配置数据类型不正确'],
     ['/api/UsersConfig/update', { type: 'user_product_custom_fields', data: {} }, '配置数据类型不正确'],
     [

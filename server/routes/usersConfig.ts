@@ -11,6 +11,7 @@ const SOURCE = 'routes/usersConfig.ts';
 export function usersConfigRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const names = [...configTypes().keys()];
+  const writable = names.filter((name) => configTypes().get(name)!.schema);
   const TYPE = { type: 'string', enum: names } as const;
   // what a refused body names its fields by, the records' own fields as their types name them
   const fieldNames: Record<string, string> = { type: '配置类型', data: '配置数据' };
@@ -31,8 +32,8 @@ export function usersConfigRoutes(app: FastifyInstance, ctx: ServerContext): voi
   const UPDATE_SCHEMA = {
     type: 'object',
     required: ['type', 'data'],
-    properties: { type: TYPE, data: {} },
-    allOf: names.map((name) => ({
+    properties: { type: { type: 'string', enum: writable }, data: {} },
+    allOf: writable.map((name) => ({
       if: { properties: { type: { const: name } }, required: ['type'] },
       then: { properties: { data: configTypes().get(name)!.schema } },
     })),
