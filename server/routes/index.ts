@@ -16,6 +16,7 @@ import { productFieldRoutes } from './productFields';
 import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
+import { quotationConfirmRoutes } from './quotationConfirm';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
@@ -66,6 +67,7 @@ const families: RouteFamily[] = [
   usersRoutes, // the user's own account: personal data, number, password, deletion
   quotationDetailsRoutes, // one document whole, copying it
   quotationHistoryRoutes, // saved versions and restoring them
+  quotationConfirmRoutes, // customer confirmation: sending a link, the records
   productFieldRoutes, // the account's product fields and product column map
   usersConfigRoutes, // the per-account settings records
 ];

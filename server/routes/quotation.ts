@@ -14,6 +14,7 @@ import { applyTemplateDefaults, templateDefaults } from './templateSettings';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { keepVersion } from './quotationVersions';
+import { confirmInfo } from './confirmState';
 
 const SOURCE = 'routes/quotation.ts';
 
@@ -231,6 +232,11 @@ export function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string,
   };
 }
 
+function editorConfirmInfo(db: Db, row: QuotationRow): Record<string, unknown> {
+  const status = confirmInfo(db, row).status;
+  return status ? { status } : {};
+}
+
 export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -263,7 +269,8 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         pdf_settings: doc.pdf_settings,
         other_fees_list_select: parts?.other_fees_list_select ?? [],
         custom_style: doc.custom_style,
-        confirm_info: Number(row.customer_accepted) === 1 ? { status: 'accepted' } : {},
+        // the editor reads only whether the customer accepted
+        confirm_info: editorConfirmInfo(db, row),
       });
     }
     const parts = templateParts(db, accountId, body.tpl_id, body.template_user_id);
