@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
+import { fail } from '../reply';
 import { appUserRoutes } from './appUser';
 import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
@@ -71,6 +72,18 @@ const families: RouteFamily[] = [
   productFieldRoutes, // the account's product fields and product column map
   usersConfigRoutes, // the per-account settings records
 ];
+
+// What a test endpoint answers from anywhere but this machine: nothing is there.
+const isLoopback = (ip: string) => /^(127\.|::1$|::ffff:127\.)/.test(ip);
+
+/** Test endpoints hand out sessions and read every account: only for browser tests on this
+ *  machine. Installed before the bearer check, so from elsewhere they are simply not there. */
+export function guardTestRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/test/') && !isLoopback(request.ip))
+      return reply.code(404).send(fail(404, '接口不存在'));
+  });
+}
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);
