@@ -199,3 +199,68 @@ test('a member applies for the seal; the approver approves and seals from the ap
   await still(page, 'apply-approved');
   expect(pageErrors).toEqual([]);
 });
+
+test('the approver rejects with a reason; the list follows and the member may apply anew', async ({
+  page,
+  browser,
+  pageErrors,
+}) => {
+  const { owner, member, id } = await company();
+  const memberToken = (await apiPost<{ access_token: string }>('/api/test/session', { number: member })).data
+    .access_token;
+  const approvers = await apiPost<Array<{ user_id: number }>>(
+    '/api/Approval/getApprovalList',
+    {},
+    memberToken,
+  );
+  const applied = await apiPost(
+    '/api/Approval/create',
+    {
+      quotation_id: id,
+      approval_user_id: approvers.data[0].user_id,
+      reason: 'quotation',
+      urgency: 'very_urgent',
+      description: '投标文件需要盖章版本，今天下班前提交。',
+      id: '',
+    },
+    memberToken,
+  );
+  expect(applied.code).toBe(200);
+
+  const boss = await phoneOf(browser, owner);
+  boss.on('pageerror', (err) => pageErrors.push(err.stack || err.message));
+  await openApp(boss, 'pages/app/approvalManage/index');
+  const list = onRoute(boss, 'pages/app/approvalManage/index');
+  await expect.poll(() => list.locator('[data-testid="approval-card"]').count()).toBe(1);
+  await boss.locator('[data-testid="filter-tab"]', { hasText: '已拒绝' }).click();
+  await expect.poll(() => list.textContent()).toContain('暂无审批申请');
+  await still(boss, 'approval-empty');
+  await boss.locator('[data-testid="filter-tab"]', { hasText: '全部' }).click();
+  await list.locator('[data-testid="approval-open"]').click();
+  const detail = onRoute(boss, 'pages/app/approvalManage/details');
+  await detail.locator('[data-testid="approval-detail-page"]').waitFor();
+  await tid(boss, 'approval-actions').locator('[data-testid="bottom-secondary"]').click();
+  await tid(boss, 'reject-confirm').click();
+  await expectToast(boss, '请输入拒绝原因');
+  await tid(boss, 'approval-sheet').locator('textarea').fill('报价金额需复核');
+  await still(boss, 'reject-sheet');
+  await tid(boss, 'reject-confirm').click();
+  await expectToast(boss, '审批拒绝');
+  await expect
+    .poll(() => detail.locator('[data-testid="approval-status"]').textContent())
+    .toContain('已拒绝');
+  await still(boss, 'approval-rejected');
+  await detail.locator('[data-testid="nav-back"]').click();
+  await expect
+    .poll(() => list.locator('[data-testid="approval-card"]').first().textContent())
+    .toContain('已拒绝');
+
+  await signIn(page, { number: member });
+  await openApp(page, `pages/quotation/apply-seal?quotationId=${id}`);
+  const apply = onRoute(page, 'pages/quotation/apply-seal');
+  await expect.poll(() => apply.locator('[data-testid="apply-status"]').textContent()).toBe('已拒绝');
+  expect(await tid(page, 'apply-submit').textContent()).toContain('提交新申请');
+  expect(await apply.locator('[data-testid="apply-edit"]').count()).toBe(0);
+  await still(page, 'apply-rejected');
+  expect(pageErrors).toEqual([]);
+});
