@@ -122,7 +122,7 @@ describe('sealing a document', () => {
         'a custom x that is no number',
         config(seal.id, { position: 'custom', x: 'abc' }),
         owner,
-        '自定义位置的X坐标和Y坐标必须是不小于0的数字',
+        '自定义位置的X坐标和Y坐标必须是数字',
       ],
       ['an unknown position', config(seal.id, { position: 'middle' }), owner, '印章位置格式不正确'],
     ];

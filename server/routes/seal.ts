@@ -260,8 +260,7 @@ export function sealRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const custom = c.position === 'custom';
       const x = coordinateOf(c.x, 100);
       const y = coordinateOf(c.y, 100);
-      if (custom && (x === null || y === null || x < 0 || y < 0))
-        return fail(400, '自定义位置的X坐标和Y坐标必须是不小于0的数字');
+      if (custom && (x === null || y === null)) return fail(400, '自定义位置的X坐标和Y坐标必须是数字');
       const config = {
         seal_id: seal.id,
         position: c.position,
