@@ -388,4 +388,20 @@ describe('address bar', () => {
     await vi.waitFor(() => expect(stack()).toEqual([]));
     expect(location.hash).toBe('#/pages/index/index');
   });
+
+  it('an address typed into the bar opens its page, and a tab address its tab', async () => {
+    resetNavigation();
+    history.replaceState(null, '', '#/pages/index/index');
+    startNavigation({ useHistory: true });
+    location.hash = '#/pages/customerManage/details?id=7';
+    await vi.waitFor(() => expect(stack()).toEqual(['customerManage/details']));
+    expect(topPage()?.query).toEqual({ id: '7' });
+    expect(history.state).toEqual({ depth: 1 });
+    location.hash = '#/pages/quotation/index';
+    await vi.waitFor(() => expect(stack()).toEqual([]));
+    expect(navState.currentTab).toBe(1);
+    location.hash = '#/pages/nowhere';
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/quotation/index'));
+    expect(navState.currentTab).toBe(1);
+  });
 });
