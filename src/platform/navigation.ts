@@ -481,8 +481,10 @@ function routeOrFail(url: string): Target {
 }
 
 /** Push a page. Resolves with the opener's end of the new page's channel. */
-export function navigateTo(url: string, opts: NavigateOptions = {}): Promise<{ eventChannel: EventChannel }> {
-  if (stackOps?.navigateTo) return stackOps.navigateTo(url, opts);
+export function navigateTo(url: string, options?: NavigateOptions): Promise<{ eventChannel: EventChannel }> {
+  // the seam hears the call as it was made
+  if (stackOps?.navigateTo) return options ? stackOps.navigateTo(url, options) : stackOps.navigateTo(url);
+  const opts = options ?? {};
   const target = targetOf(url, 'navigateTo');
   if (target instanceof Error) return Promise.reject(target);
   if (target.route.tab !== undefined)
@@ -553,8 +555,10 @@ function showTop(): void {
   else setVisible(ensureTab(navState.currentTab), true);
 }
 
-export function navigateBack(delta = 1): Promise<void> {
-  if (stackOps?.navigateBack) return stackOps.navigateBack(delta);
+export function navigateBack(delta?: number): Promise<void> {
+  if (stackOps?.navigateBack)
+    return delta === undefined ? stackOps.navigateBack() : stackOps.navigateBack(delta);
+  delta = delta ?? 1;
   const n = Math.min(Math.max(1, delta), navState.stack.length);
   if (n === 0) return Promise.resolve(); // on a tab: the back action would leave the app
   popPages(n);

@@ -1,6 +1,7 @@
 // Toast, modal, loading indicator and action sheet. State lives here; UiHost.vue draws it above
 // every page, so any module can call these without a component of its own.
 import { reactive } from 'vue';
+import { shieldTaps } from './popup/tapShield';
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
 
@@ -100,7 +101,10 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       confirmColor: opts.confirmColor ?? '#007AFF',
       resolve: (r) => {
         const i = uiState.modals.findIndex((m) => m.id === id);
-        if (i >= 0) uiState.modals.splice(i, 1);
+        if (i >= 0) {
+          uiState.modals.splice(i, 1);
+          shieldTaps();
+        }
         resolve(r);
       },
     });
@@ -116,7 +120,10 @@ export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: n
       ...opts,
       id,
       resolve: (index) => {
-        if (uiState.sheet?.id === id) uiState.sheet = null;
+        if (uiState.sheet?.id === id) {
+          uiState.sheet = null;
+          shieldTaps();
+        }
         if (index < 0) reject(new Error('cancel'));
         else resolve({ tapIndex: index });
       },

@@ -9,15 +9,9 @@ import { setWindowOpener } from '@/platform/open';
 import { resetUi, uiState } from '@/platform/ui';
 import MoreActions from './MoreActions.vue';
 import { fileInfoOf, type QuotationSummary } from './moreActions';
+import { pushed, stubNavigation, type NavigationStub } from '@/testing';
 
-const pushed: string[] = [];
-vi.mock('@/platform/navigation', async (orig) => ({
-  ...(await orig<typeof import('@/platform/navigation')>()),
-  navigateTo: async (url: string) => {
-    pushed.push(url);
-    return { eventChannel: null };
-  },
-}));
+let nav: NavigationStub;
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n%%EOF\n');
 const READY: QuotationSummary = {
@@ -41,7 +35,7 @@ beforeEach(() => {
   fetched = [];
   status = 200;
   opened = [];
-  pushed.length = 0;
+  nav = stubNavigation();
   setDownloadFetch((async (url: string) => {
     fetched.push(url);
     return new Response(status === 200 ? PDF : '', { status });
@@ -110,7 +104,7 @@ describe('the plain sheet', () => {
     expect(uiState.toast?.title).toBe('系统正在处理您的单据, 请稍等片刻');
     expect(sheetShown(w)).toBe(true);
     expect(shareShown(w)).toBe(false);
-    expect(pushed).toEqual([]);
+    expect(pushed(nav)).toEqual([]);
     expect(fetched).toEqual([]);
     w.unmount();
   });
@@ -118,8 +112,8 @@ describe('the plain sheet', () => {
   it('preview opens the viewer with the file info and keeps the sheet', async () => {
     const w = await openSheet({ ...READY, project_name: '' });
     await tap(w, 'preview');
-    expect(pushed).toHaveLength(1);
-    const [route, search] = pushed[0].split('?');
+    expect(pushed(nav)).toHaveLength(1);
+    const [route, search] = pushed(nav)[0].split('?');
     expect(route).toBe('/pages/public/viewer/pdf');
     const q = parseQuery(search);
     expect(decodeBase64Url(q.code)).toBe(READY.view_url);

@@ -4,12 +4,12 @@ import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/st
 import { memoryStorage } from '@/helpers/testing';
 import { setLogSink } from '@/platform/log';
 import IosHelpTip from './index';
+import { stubNavigation, type NavigationStub } from '@/testing';
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigateTo: nav.navigateTo,
-}));
+let nav: NavigationStub;
+beforeEach(() => {
+  nav = stubNavigation();
+});
 
 const KEY = 'template_field_settings_help_tip_shown12';
 
