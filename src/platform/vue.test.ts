@@ -193,3 +193,22 @@ describe('reaching the bottom of a page', () => {
     expect(bottoms()).toBe(3);
   });
 });
+
+describe('page hook types', () => {
+  it('a hook body is checked against the instance like a method', () => {
+    const Page = defineComponent({
+      data: () => ({ count: 0 }),
+      methods: {
+        bump(by: number) {
+          this.count += by;
+        },
+      },
+      onLoad(query) {
+        this.bump(Number(query.n));
+        // @ts-expect-error a typo in a hook fails the type check
+        this.cuont = 1;
+      },
+    });
+    expect(Page).toBeTruthy();
+  });
+});
