@@ -42,8 +42,7 @@ function onTapEvent(e: Event): void {
 function install(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
-  for (const type of TAP_EVENTS)
-    window.addEventListener(type, onTapEvent, { capture: true, passive: false });
+  for (const type of TAP_EVENTS) window.addEventListener(type, onTapEvent, { capture: true, passive: false });
 }
 
 /** Call as a popup or sheet closes: taps of the next moments reach nothing. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { memoryStorage } from '@/helpers/testing';
