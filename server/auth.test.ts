@@ -110,12 +110,11 @@ describe('/api/AppUser/refresh', () => {
     expect(res.json.code).toBe(200);
     expect((await t.post('/api/appUser/read', {}, res.json.data.access_token)).json.code).toBe(200);
     expect((await refresh(gone.refresh_token)).json).toEqual(ENDED);
-    const rows = t.db
-      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE refresh_expires <= access_expires')
-      .get() as {
-      n: number;
-    };
-    expect(rows.n).toBe(0);
+    // the lapsed one is gone from the table, not merely refused
+    const lapsed = t.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE refresh_expires <= ?')
+      .get(Math.floor(Date.now() / 1000)) as { n: number };
+    expect(lapsed.n).toBe(0);
   });
 
   it('is counted per user for the test endpoints', async () => {
