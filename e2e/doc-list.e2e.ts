@@ -1,24 +1,24 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  createDocument,
+  expect,
+  expectToast,
+  openApp,
+  popupOf,
+  settle,
+  shot,
+  signIn,
+  test,
+  tid,
+} from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const listPage = (page: Page) => page.locator('[data-route="pages/quotation/index"]');
 const cards = (page: Page) => listPage(page).locator('[data-testid="quotation-card"]');
 const titles = (page: Page) => cards(page).locator('[data-testid="card-title"]');
 const cardOf = (page: Page, name: string) => cards(page).filter({ hasText: name });
 const searchIcon = (page: Page, i: number) =>
   listPage(page).locator('[data-testid="quotation-search"] [data-testid="search-icon"]').nth(i);
-// the popup whose content carries the test id
-const popupOf = (page: Page, id: string) =>
-  page.locator('[data-testid="default-popup"]', { has: tid(page, id) });
-
-// A toast of an earlier step may still be up, so wait for the one expected.
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    .toBe(text);
-}
 
 async function search(page: Page, text: string): Promise<void> {
   const input = listPage(page).locator('[data-testid="search-input"]');
@@ -123,7 +123,7 @@ test('two new documents: at the top, found by name, filtered by status, one won,
   await expect
     .poll(() => statusPopup.locator('[data-testid="status-deal-amount"] input').inputValue())
     .toBe('141.25');
-  await page.waitForTimeout(350); // the sheet's slide-in, for the picture only
+  await settle(page);
   await shot(page, 'doc-list-status');
   await statusPopup.locator('[data-testid="popup-footer"] button').click();
   await expectToast(page, '✓状态更新成功');
