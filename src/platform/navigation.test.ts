@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   attachHooks,
   buildUrl,
@@ -82,11 +82,6 @@ beforeEach(() => {
   routes();
   startNavigation({ useHistory: false });
   host();
-});
-
-afterEach(() => {
-  resetNavigation();
-  setLogSink(null);
 });
 
 describe('page stack and lifecycle order', () => {

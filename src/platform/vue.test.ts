@@ -7,7 +7,6 @@ import {
   navigateBack,
   navigateTo,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   switchTab,
   type EventChannel,
@@ -121,8 +120,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   wrapper.unmount();
-  resetNavigation();
-  setLogSink(null);
 });
 
 describe('page hooks through the page host', () => {

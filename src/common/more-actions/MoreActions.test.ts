@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { decodeBase64Url } from '@/helpers/base64url';
 import { setDownloadFetch } from '@/platform/download';
@@ -41,12 +41,6 @@ beforeEach(() => {
     return new Response(status === 200 ? PDF : '', { status });
   }) as typeof fetch);
   setWindowOpener((url) => void opened.push(url));
-});
-afterEach(() => {
-  setDownloadFetch(null);
-  setFileStore(null);
-  setWindowOpener(null);
-  setLogSink(null);
 });
 
 async function openSheet(q: QuotationSummary) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setSystemInfoOverride } from '@/platform/device';
 import { setDownloadFetch } from '@/platform/download';
@@ -56,14 +56,6 @@ beforeEach(() => {
       await shareAnswer();
     },
   });
-});
-afterEach(() => {
-  setDownloadFetch(null);
-  setFileStore(null);
-  setWindowOpener(null);
-  setShareNavigator(null);
-  setSystemInfoOverride(null);
-  setLogSink(null);
 });
 
 function openPopup(props: Record<string, unknown> = {}, callback?: () => void) {

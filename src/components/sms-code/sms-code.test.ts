@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import http from '@/helpers/http';
 import api from '@/helpers/api';
 import SmsCode from './sms-code.vue';
@@ -44,9 +44,6 @@ beforeEach(() => {
     closeAlert = () => then?.({ confirm: true, cancel: false });
   });
   vi.spyOn(api, 'hideLoading').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function rejectWith(value: unknown) {

@@ -65,12 +65,6 @@ beforeEach(() => {
   requested = [];
   signIn(false);
 });
-afterEach(() => {
-  setFetch(null);
-  setStorageBackend(null);
-  setLogSink(null);
-  vi.useRealTimers();
-});
 
 describe('greeting and date', () => {
   it.each([

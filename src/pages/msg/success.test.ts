@@ -7,13 +7,12 @@ import {
   navState,
   navigateTo,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   buildUrl,
   type RouteDef,
 } from '@/platform/navigation';
 import { setLogSink, type LogLevel } from '@/platform/log';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { encodeBase64Url, decodeBase64Url } from '@/helpers/base64url';
 import api from '@/helpers/api';
 import Success, { parseSuccessEvent } from './success.vue';
@@ -34,7 +33,6 @@ describe('parseSuccessEvent', () => {
     logs = [];
     setLogSink((level, _s, values) => logs.push({ level, values }));
   });
-  afterEach(() => setLogSink(null));
 
   it.each<[string, string | undefined, unknown, boolean]>([
     ['no event', undefined, null, false],
@@ -114,9 +112,6 @@ describe('result page', () => {
 
   afterEach(() => {
     wrapper?.unmount();
-    resetNavigation();
-    resetUi();
-    setLogSink(null);
   });
 
   it('with what successPage writes: default title and secondary text, the given description and button', async () => {

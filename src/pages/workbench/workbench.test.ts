@@ -26,10 +26,6 @@ beforeEach(() => {
   store.commit('setUser', { ...DEFAULT_USER });
   nav.navigateTo.mockClear();
 });
-afterEach(() => {
-  setLogSink(null);
-  resetUi();
-});
 
 describe('stock flag', () => {
   it.each([

@@ -23,7 +23,6 @@ let mounted: { unmount(): void } | null = null;
 afterEach(() => {
   mounted?.unmount();
   mounted = null;
-  vi.useRealTimers();
 });
 
 async function shown() {

@@ -44,11 +44,6 @@ beforeEach(() => {
   window_(390);
   nav.navigateTo.mockClear();
 });
-afterEach(() => {
-  setSystemInfoOverride(null);
-  reportKeyboardHeight(0);
-  vi.useRealTimers();
-});
 
 describe('default-popup placement', () => {
   it.each([

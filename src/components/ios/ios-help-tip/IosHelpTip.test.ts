@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { memoryStorage } from '@/helpers/testing';
@@ -16,10 +16,6 @@ const KEY = 'template_field_settings_help_tip_shown12';
 beforeEach(() => {
   setStorageBackend(memoryStorage());
   nav.navigateTo.mockClear();
-});
-afterEach(() => {
-  setStorageBackend(null);
-  setLogSink(null);
 });
 
 type Tip = ReturnType<typeof mount<typeof IosHelpTip>>;

@@ -1,13 +1,11 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import api from '@/helpers/api';
 import { encodeBase64Url } from '@/helpers/base64url';
 import { setLogSink } from '@/platform/log';
 import { buildUrl, parseQuery } from '@/platform/navigation';
 import { callPageHook, platformPlugin } from '@/platform/vue';
 import WebView from '../web-view.vue';
-
-afterEach(() => setLogSink(null));
 
 function load(query: Record<string, string>) {
   const w = mount(WebView, { global: { plugins: [platformPlugin] } });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MIN_POLL_GAP_MS,
   POLL_URL,
@@ -63,7 +63,6 @@ beforeEach(() => {
   asks = [];
   toasts = [];
 });
-afterEach(() => vi.useRealTimers());
 
 describe('failure kinds', () => {
   it.each<[string, unknown, boolean]>([

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi } from '@/platform/ui';
 import { EventChannel } from '@/platform/navigation';
 import { stubNavigation, type NavigationStub } from '@/testing';
 import store from '@/helpers/store';
@@ -13,10 +12,6 @@ beforeEach(() => {
   nav = stubNavigation();
   vi.useFakeTimers();
   nav.navigateTo.mockResolvedValue({ eventChannel: new EventChannel() });
-});
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
 });
 
 const settings = () => ({

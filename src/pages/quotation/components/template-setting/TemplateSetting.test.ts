@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { emit, listenerCount } from '@/platform/events';
 import { EventChannel } from '@/platform/navigation';
 import { stubNavigation, type NavigationStub } from '@/testing';
@@ -13,10 +13,6 @@ let nav: NavigationStub;
 beforeEach(() => {
   vi.useFakeTimers();
   nav = stubNavigation();
-});
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
 });
 
 /** The two ends of a page channel, as navigateTo hands them out. */
