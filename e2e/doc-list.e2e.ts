@@ -52,6 +52,8 @@ async function createThroughEditor(page: Page, name: string, customer: string): 
   await modal.waitFor({ state: 'hidden' });
 
   await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
+  // "保存单据" lies under the modal's "确认": a tap there counts once the modal's moment has passed
+  await settle(page);
   await editor.locator('[data-testid="bottom-primary"]').click();
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/quotation\/success\?/);
   const id = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('id')!;
@@ -158,23 +160,12 @@ test('a document whose outbound stock document is confirmed only toasts on edit 
   page,
 }) => {
   const session = await signIn(page);
-  const draft = await apiPost<any>('/api/Quotation/getDetailsById', {}, session.access_token);
   const name = `已出库单据${Date.now().toString(36).slice(-5)}`;
-  const created = await apiPost<any>(
-    '/api/quotation/create',
-    {
-      field_settings: draft.data.field,
-      basic_info: { ...draft.data.basic_info, project_name: name, customer_name: '星辰科技股份有限公司' },
-      products_data: [
-        { product_name: '服务', product_quantity: 1, product_unit_price: '100', product_amount: '100.00' },
-      ],
-      pdf_settings: draft.data.pdf_settings,
-      custom_style: {},
-      id: '',
-    },
+  const id = await createDocument(
     session.access_token,
+    { project_name: name, customer_name: '星辰科技股份有限公司' },
+    [{ product_name: '服务', product_quantity: 1, product_unit_price: '100', product_amount: '100.00' }],
   );
-  const id = created.data.id;
   await apiPost('/api/test/quotationLock', { id, stock_outbound_confirmed: 1 }, session.access_token);
 
   await openApp(page, 'pages/quotation/index');

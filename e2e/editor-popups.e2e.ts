@@ -20,8 +20,10 @@ async function footer(box: Locator, text: string): Promise<void> {
   await box.locator('[data-testid="popup-footer"] button', { hasText: text }).click();
 }
 
+// gone, and its moment past: a tap where its button was counts again
 async function closed(box: Locator): Promise<void> {
   await box.waitFor({ state: 'hidden' });
+  await settle(box.page());
 }
 
 async function openSetting(page: Page, key: 'template' | 'pdf' | 'other' | 'batch'): Promise<void> {

@@ -18,8 +18,10 @@ const customerDesc = (page: Page) => tid(page, 'customer-card-entry').locator('.
 const saveButton = (page: Page) => tid(page, 'editor-bar').locator('[data-testid="bottom-primary"]');
 
 // The bar drops taps that follow one another within 300 ms; the earlier toast going is past that.
+// A popup's button that lay over it swallows a tap there for a moment after it closed.
 async function save(page: Page): Promise<void> {
   await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
+  await settle(page);
   await saveButton(page).click();
 }
 

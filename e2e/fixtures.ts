@@ -75,14 +75,13 @@ function withoutHash(url: string): string {
 
 /**
  * Opens the app afresh at `route` (a route path with its query, e.g. `pages/quotation/details?id=5`;
- * empty for the entry tab). A page already showing the app is reloaded, since only the hash
- * would change and the app would not start again.
+ * empty for the entry tab). A page already showing the app first leaves it: only the hash would
+ * change, and the running app would open that address itself instead of starting again.
  */
 export async function openApp(page: Page, route = ''): Promise<void> {
   const target = `${baseUrl()}/#/${route.replace(/^[#/]+/, '')}`;
-  const sameDocument = withoutHash(page.url()) === withoutHash(target);
+  if (withoutHash(page.url()) === withoutHash(target)) await page.goto('about:blank');
   await page.goto(target);
-  if (sameDocument) await page.reload();
 }
 
 /** POST to the server as the app does; `token` signs the call in. */
@@ -172,9 +171,11 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 
 /**
  * Waits until the page stands still: no animation or transition running (a popup sliding in, a
- * page sliding over) and two frames drawn since. In place of fixed waits before a picture.
+ * page sliding over), no closed popup still swallowing taps where it was tapped, and two frames
+ * drawn since. In place of fixed waits, before a picture or the next tap.
  */
 export async function settle(page: Page): Promise<void> {
+  await page.locator('html[data-tap-shield]').waitFor({ state: 'detached' });
   await page.waitForFunction(
     () =>
       document

@@ -6,11 +6,9 @@ function button() {
   document.body.append(el);
   const taps = vi.fn();
   el.addEventListener('click', taps);
-  return {
-    el,
-    taps,
-    tap: () => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
-  };
+  const tap = (x = 100, y = 700) =>
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+  return { el, taps, tap };
 }
 
 describe('taps after a popup closes', () => {
@@ -19,13 +17,33 @@ describe('taps after a popup closes', () => {
     [200, 0],
     [SHIELD_MS - 1, 0],
     [SHIELD_MS, 1],
-  ])('a tap %i ms after the close reaches the page %i times', (after, reached) => {
+  ])('a second tap on the spot %i ms after the closing tap reaches the page %i times', (after, reached) => {
     vi.useFakeTimers();
     const { taps, tap } = button();
+    tap(); // the tap that closes the popup
     shieldTaps();
+    taps.mockClear();
     vi.advanceTimersByTime(after);
-    tap();
+    tap(105, 690);
     expect(taps).toHaveBeenCalledTimes(reached);
+  });
+
+  it('a tap elsewhere goes through at once', () => {
+    const { taps, tap } = button();
+    tap();
+    shieldTaps();
+    tap(100, 600);
+    expect(taps).toHaveBeenCalledTimes(2);
+  });
+
+  it('a popup the program closes, long after any tap, shields nothing', () => {
+    vi.useFakeTimers();
+    const { taps, tap } = button();
+    tap();
+    vi.advanceTimersByTime(5000);
+    shieldTaps();
+    tap();
+    expect(taps).toHaveBeenCalledTimes(2);
   });
 
   it('the lift of a long press is swallowed, the next touch goes through', () => {

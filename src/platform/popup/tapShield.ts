@@ -1,8 +1,13 @@
 // What a closing popup leaves behind. A quick second tap on a popup's button lands, once the
 // popup is gone, on whatever lies beneath it ("保存单据" under a popup's "确认"); the lift that ends
 // a long press lands on the sheet the press opened. Both belong to what was under the finger
-// before, so they are swallowed at the window before any page sees them.
+// before, so they are swallowed at the window before any page sees them. A tap elsewhere, or a
+// popup closed by the program rather than by a tap, leaves the page's taps alone.
 export const SHIELD_MS = 400;
+/** how far a second tap of a double tap may land from the first */
+export const SHIELD_RADIUS_PX = 40;
+// a close this long after the last tap was not made by that tap
+const CLOSED_BY_TAP_MS = 1000;
 
 const TAP_EVENTS = [
   'pointerdown',
@@ -16,10 +21,38 @@ const TAP_EVENTS = [
 ] as const;
 const STARTS = new Set(['pointerdown', 'mousedown', 'touchstart']);
 
-let shieldUntil = 0;
+interface Point {
+  x: number;
+  y: number;
+}
+
+let lastTap: (Point & { at: number }) | null = null;
+let shield: (Point & { until: number }) | null = null;
 /** the gesture in progress is swallowed up to its end (a long press that opened something) */
 let swallowGesture = false;
 let installed = false;
+let markTimer: ReturnType<typeof setTimeout> | null = null;
+
+// the page says while it shields, so a browser test knows when its next tap counts again
+function mark(ms: number): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.dataset.tapShield = '';
+  if (markTimer) clearTimeout(markTimer);
+  markTimer = setTimeout(unmark, ms);
+}
+
+function unmark(): void {
+  if (markTimer) clearTimeout(markTimer);
+  markTimer = null;
+  if (typeof document !== 'undefined') delete document.documentElement.dataset.tapShield;
+}
+
+function pointOf(e: Event): Point | null {
+  const touch = (e as TouchEvent).changedTouches?.[0];
+  if (touch) return { x: touch.clientX, y: touch.clientY };
+  if ('clientX' in e) return { x: (e as MouseEvent).clientX, y: (e as MouseEvent).clientY };
+  return null;
+}
 
 function swallow(e: Event): void {
   e.stopImmediatePropagation();
@@ -27,6 +60,7 @@ function swallow(e: Event): void {
 }
 
 function onTapEvent(e: Event): void {
+  const at = pointOf(e);
   if (swallowGesture) {
     // a new touch is a new gesture: it goes through
     if (STARTS.has(e.type)) swallowGesture = false;
@@ -36,7 +70,12 @@ function onTapEvent(e: Event): void {
       return;
     }
   }
-  if (Date.now() < shieldUntil) swallow(e);
+  if (shield && Date.now() >= shield.until) shield = null;
+  if (shield && at && Math.hypot(at.x - shield.x, at.y - shield.y) <= SHIELD_RADIUS_PX) {
+    swallow(e);
+    return;
+  }
+  if (at) lastTap = { ...at, at: Date.now() };
 }
 
 function install(): void {
@@ -45,10 +84,13 @@ function install(): void {
   for (const type of TAP_EVENTS) window.addEventListener(type, onTapEvent, { capture: true, passive: false });
 }
 
-/** Call as a popup or sheet closes: taps of the next moments reach nothing. */
+/** Call as a popup or sheet closes: a tap of the next moments where the closing tap was reaches
+ *  nothing. */
 export function shieldTaps(ms = SHIELD_MS): void {
   install();
-  shieldUntil = Math.max(shieldUntil, Date.now() + ms);
+  if (!lastTap || Date.now() - lastTap.at > CLOSED_BY_TAP_MS) return;
+  shield = { x: lastTap.x, y: lastTap.y, until: Date.now() + ms };
+  mark(ms);
 }
 
 /** Call when a long press opens something under the finger: its lift is no tap. */
@@ -58,6 +100,11 @@ export function swallowGestureEnd(): void {
 }
 
 export function resetTapShield(): void {
-  shieldUntil = 0;
+  unmark();
+  shield = null;
+  lastTap = null;
   swallowGesture = false;
 }
+
+// watching starts with the app, so the tap that closes the first popup is known
+install();
