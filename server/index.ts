@@ -7,6 +7,7 @@ import { installAuth } from './auth';
 import { openDb, type Db } from './db';
 import { log } from './log';
 import { fail } from './reply';
+import { validationMessage } from './validation';
 import { registerRoutes } from './routes/index';
 import { resumePendingPdfs } from './pdf/queue';
 import { seedDemo } from './seed';
@@ -57,6 +58,10 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error.validation)
+      return reply
+        .code(400)
+        .send(fail(400, validationMessage(error, request.routeOptions.config.fieldNames)));
     if (status === 400) return reply.code(400).send(BAD_BODY);
     if (status === 413) return reply.code(413).send(fail(413, '请求数据过大'));
     if (status === 415) return reply.code(415).send(fail(415, '不支持的请求格式'));

@@ -5,16 +5,23 @@ import { appUserRoutes } from './appUser';
 import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
+import { customerLevelRoutes } from './customerLevels';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { noteRoutes } from './note';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { quotationDetailsRoutes } from './quotationDetails';
+import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
+import { statisticsRoutes } from './statistics';
+import { templateRoutes } from './template';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
+import { usersRoutes } from './users';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -36,12 +43,19 @@ const families: RouteFamily[] = [
   homeRoutes, // home tab figures
   uploadRoutes, // uploads and the stored files
   customerRoutes, // customers
+  customerLevelRoutes, // customer levels
   quotationRoutes, // documents: load, create, update
   pdfRoutes, // document PDFs: status, held poll, files
-  fieldRoutes, // paper sizes of the PDF layout
+  fieldRoutes, // paper sizes of the PDF layout, document types
+  templateRoutes, // the template library and the account's own templates
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
-  archiveRoutes, // archive categories and filing documents
+  archiveRoutes, // archive categories, filing documents and the archive
+  noteRoutes, // notes used as document remarks
+  statisticsRoutes, // statistics of the account's documents
+  usersRoutes, // the user's own account: personal data, number, password, deletion
+  quotationDetailsRoutes, // one document whole, copying it
+  quotationHistoryRoutes, // saved versions and restoring them
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

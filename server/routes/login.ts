@@ -3,6 +3,7 @@ import { issueSession } from '../auth';
 import { hashPassword, registerMigration, verifyPassword, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok, type ApiReply } from '../reply';
+import { seedNewAccount } from '../seed';
 import { consumeProof, isAccount } from './sms';
 import type { ServerContext } from './index';
 
@@ -43,7 +44,7 @@ function defaultName(number: string): string {
   return `用户${number.slice(-4)}`;
 }
 
-function createUser(
+export function createUser(
   db: Db,
   number: string,
   companyName: string,
@@ -64,6 +65,7 @@ function createUser(
     accountId,
     userId,
   );
+  seedNewAccount(db, { userId, accountId });
   return userId;
 }
 

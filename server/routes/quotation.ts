@@ -8,8 +8,9 @@ import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson, templateParts } from './template';
+import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
+import { keepVersion } from './quotationVersions';
 
 const SOURCE = 'routes/quotation.ts';
 
@@ -37,7 +38,7 @@ registerMigration(42, 'quotations: documents and their numbering', (db) => {
 export { LOCK_ACCEPTED, LOCK_OUTBOUND };
 export const NUMBER_TAKEN = '单据编号已存在，请修改后再保存';
 
-interface QuotationRow {
+export interface QuotationRow {
   id: number;
   account_id: number;
   user_id: number;
@@ -117,7 +118,7 @@ export function issueNumber(db: Db, accountId: number): string {
   return number;
 }
 
-interface SaveBody {
+export interface SaveBody {
   field_settings: Record<string, unknown>;
   basic_info: Record<string, unknown>;
   products_data: unknown[];
@@ -141,7 +142,7 @@ function readSaveBody(body: Record<string, unknown>): SaveBody | string {
   };
 }
 
-function totalOf(info: Record<string, unknown>): number {
+export function totalOf(info: Record<string, unknown>): number {
   const n =
     typeof info.amount_total_value === 'number'
       ? info.amount_total_value
@@ -153,7 +154,7 @@ function customerIdOf(value: unknown): number | null {
   return idOf(value);
 }
 
-function readDoc(row: QuotationRow): SaveBody {
+export function readDoc(row: QuotationRow): SaveBody {
   const doc = parseJson<Record<string, unknown>>(row.doc, {}, isRecord);
   return {
     field_settings: isRecord(doc.field_settings) ? doc.field_settings : {},
@@ -164,7 +165,7 @@ function readDoc(row: QuotationRow): SaveBody {
   };
 }
 
-function findRow(db: Db, accountId: number, id: number): QuotationRow | undefined {
+export function findRow(db: Db, accountId: number, id: number): QuotationRow | undefined {
   return db
     .prepare('SELECT * FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
     .get(id, accountId) as QuotationRow | undefined;
@@ -182,7 +183,15 @@ export function lockMessage(
 // Keys of the header that the document pages set, never the editor: kept from the stored copy.
 const SERVER_KEPT = ['status', 'deal_amount', 'deal_time', 'invalid_reason'];
 
-function serverKeys(row: QuotationRow): Record<string, unknown> {
+/** The header keys a save keeps from the stored document (status and its deal or void fields). */
+export function keptKeys(before: QuotationRow): Record<string, unknown> {
+  const old = readDoc(before).basic_info;
+  return Object.fromEntries(
+    SERVER_KEPT.map((k) => [k, k === 'status' ? (before.status ?? 1) : (old[k] ?? '')]),
+  );
+}
+
+export function serverKeys(row: QuotationRow): Record<string, unknown> {
   return {
     id: row.id,
     quotation_number: row.quotation_number ?? '',
@@ -193,7 +202,7 @@ function serverKeys(row: QuotationRow): Record<string, unknown> {
   };
 }
 
-function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string, unknown>) {
+export function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string, unknown>) {
   const basic_info = { ...doc.basic_info, ...kept, ...serverKeys(row) };
   return {
     field_settings: doc.field_settings,
@@ -296,6 +305,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         JSON.stringify(storedDoc(doc, row, kept)),
         id,
       );
+      noteTemplateUse(db, accountId, info.template_user_id);
       return { id, quotation_number: number };
     })();
     if (!result) return fail(400, NUMBER_TAKEN);
@@ -321,10 +331,9 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
       const given = text(info.quotation_number).trim();
       if (given !== '' && numberTaken(db, accountId, given, id)) return NUMBER_TAKEN;
       const number = given !== '' ? given : before.quotation_number || issueNumber(db, accountId);
-      const old = readDoc(before).basic_info;
-      const kept = Object.fromEntries(
-        SERVER_KEPT.map((k) => [k, k === 'status' ? (before.status ?? 1) : (old[k] ?? '')]),
-      );
+      const kept = keptKeys(before);
+      // the content this save replaces stays readable and restorable as a version
+      keepVersion(db, before);
       db.prepare(
         `UPDATE quotations SET quotation_number = ?, project_name = ?, customer_id = ?, customer_name = ?,
            total_amount = ?, pdf_status = -1, view_url = '', version = version + 1,

@@ -41,12 +41,18 @@ registerMigration(
   `,
 );
 
+// who asked for a code to a new number or address, so that one account cannot flood strangers
+registerMigration(1902, 'sms: the user behind a send', 'ALTER TABLE sms_sends ADD COLUMN user_id INTEGER');
+
 export const RESEND_SECONDS = 60;
 export const CODE_TTL = 600;
 export const PROOF_TTL = 600;
 export const MAX_ATTEMPTS = 5;
 export const NUMBER_PER_HOUR = 10;
 export const DEVICE_PER_HOUR = 20;
+// codes to a number or address that is not the user's own yet, per hour
+export const NEW_TARGET_PER_HOUR = 5;
+export const NEW_TARGETS_PER_USER_HOUR = 10;
 
 // scenes whose user is signed out prove with the captcha first
 const CAPTCHA_SCENES = new Set(['regAndLogin', 'Register', 'retrievePassword', 'quotationConfirm']);
@@ -118,6 +124,26 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return null;
   }
 
+  // A code to a new number or address: never to one another user holds, and only a few an hour,
+  // per target and per user, whatever device asks.
+  function limitNew(number: string, userId: number) {
+    if (db.prepare('SELECT 1 FROM users WHERE number = ?').pluck().get(number))
+      return fail(400, '该账号已被使用');
+    const scenes = [...NEW_ACCOUNT_SCENES];
+    const marks = scenes.map(() => '?').join(', ');
+    const byTarget = db
+      .prepare(`SELECT COUNT(*) FROM sms_sends WHERE number = ? AND scene IN (${marks})`)
+      .pluck()
+      .get(number, ...scenes) as number;
+    const byUser = db
+      .prepare(`SELECT COUNT(*) FROM sms_sends WHERE user_id = ? AND scene IN (${marks})`)
+      .pluck()
+      .get(userId, ...scenes) as number;
+    if (byTarget >= NEW_TARGET_PER_HOUR || byUser >= NEW_TARGETS_PER_USER_HOUR)
+      return fail(429, '发送次数过多，请稍后再试');
+    return null;
+  }
+
   app.post('/api/sms/create', { config: { public: true } }, async (request) => {
     const body = request.body as {
       scene?: unknown;
@@ -128,11 +154,13 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const scene = typeof body.scene === 'string' ? body.scene : '';
     const kind = body.code_type === 'voice' ? 'voice' : 'sms';
     let number: unknown = body.number;
+    let userId: number | null = null;
     if (CAPTCHA_SCENES.has(scene)) {
       // checked below, after the limits, so a refused send does not spend the captcha
     } else if (OWN_ACCOUNT_SCENES.has(scene) || NEW_ACCOUNT_SCENES.has(scene)) {
       const user = userForAccessToken(db, request.headers.authorization);
       if (!user) return SESSION_ENDED;
+      userId = user.id;
       if (OWN_ACCOUNT_SCENES.has(scene))
         number = db.prepare('SELECT number FROM users WHERE id = ?').pluck().get(user.id);
     } else {
@@ -142,7 +170,9 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (kind === 'voice' && !isMobile(number)) return fail(400, '语音验证码仅支持手机号');
 
     const device = deviceOf(request);
-    const limited = limit(number, scene, device, kind);
+    const limited =
+      limit(number, scene, device, kind) ??
+      (NEW_ACCOUNT_SCENES.has(scene) ? limitNew(number, userId!) : null);
     if (limited) return limited;
 
     if (CAPTCHA_SCENES.has(scene)) {
@@ -163,13 +193,9 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       db.prepare(
         'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
       ).run(sha256(taskId), scene, number, codeHash(taskId, code).toString('hex'), now() + CODE_TTL);
-      db.prepare('INSERT INTO sms_sends (number, scene, device, kind, sent_at) VALUES (?, ?, ?, ?, ?)').run(
-        number,
-        scene,
-        device,
-        kind,
-        now(),
-      );
+      db.prepare(
+        'INSERT INTO sms_sends (number, scene, device, kind, sent_at, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(number, scene, device, kind, now(), userId);
     })();
     // This stand-in has no SMS gateway: the log is where a local user reads the message. With a
     // fixed code set there is nothing to deliver.

@@ -155,14 +155,11 @@ function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): Ap
       ).lastInsertRowid,
   );
   log.info(SOURCE, 'file stored', { id, uploadType, kind, size: input.content.length });
-  return ok(
-    {
-      file_id: id,
-      file_url: `${request.protocol}://${request.host}${UPLOAD_URL_PREFIX}${storedName}`,
-      file_name: fileName,
-    },
-    '上传成功',
-  );
+  const fileUrl = `${request.protocol}://${request.host}${UPLOAD_URL_PREFIX}${storedName}`;
+  // an avatar is set by its upload; the app reads it back with the user record
+  if (uploadType === 'user_image')
+    ctx.db.prepare('UPDATE users SET user_images = ? WHERE id = ?').run(fileUrl, request.user.id);
+  return ok({ file_id: id, file_url: fileUrl, file_name: fileName }, '上传成功');
 }
 
 async function readMultipart(request: FastifyRequest): Promise<Incoming | ApiReply<unknown>> {
