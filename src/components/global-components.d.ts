@@ -24,6 +24,7 @@ import type IosSearchBar from './ios/ios-search-bar';
 import type IosSelector from './ios/ios-selector';
 import type IosStatusMessage from './ios/ios-status-message';
 import type IosTipBanner from './ios/ios-tip-banner';
+import type IosUserCard from './ios/ios-user-card';
 
 declare module 'vue' {
   export interface GlobalComponents {
@@ -73,6 +74,8 @@ declare module 'vue' {
     'ios-status-message': typeof IosStatusMessage;
     IosTipBanner: typeof IosTipBanner;
     'ios-tip-banner': typeof IosTipBanner;
+    IosUserCard: typeof IosUserCard;
+    'ios-user-card': typeof IosUserCard;
   }
 }
 

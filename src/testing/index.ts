@@ -3,4 +3,4 @@
 export { resetPlatform, onReset } from './resetPlatform';
 export { stubNavigation, pushed, type NavigationStub } from './navigation';
 export { mountShell, settle, stackPaths, stubPage, type ShellRoute, type ShellOptions } from './shell';
-export { openPopup, confirmPopup, answerModal, afterClose } from './popup';
+export { openPopup, confirmPopup, answerModal } from './popup';

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { velunorPlugin } from '@/setup';
-import { resetTapShield, SHIELD_MS } from '@/platform/popup';
+import { SHIELD_MS } from '@/platform/popup';
 import { uiState } from '@/platform/ui';
 
 /** Mounts a popup component and opens it with these arguments to its open(). */
@@ -33,10 +33,4 @@ export function answerModal(confirm: boolean): void {
   const m = uiState.modals.at(-1);
   if (!m) throw new Error('no modal is open');
   m.resolve({ confirm, cancel: !confirm });
-}
-
-/** The moment after a popup closed, when a user's next tap counts again. */
-export function afterClose(): void {
-  if (vi.isFakeTimers()) vi.advanceTimersByTime(SHIELD_MS);
-  resetTapShield();
 }

@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
-import { SHIELD_MS, shieldTaps, swallowGestureEnd } from './tapShield';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHIELD_MS, setShieldJudgesScripts, shieldTaps, swallowGestureEnd, tapMark } from './tapShield';
+
+// the events below are dispatched by this test; here they stand for a person's taps
+beforeEach(() => setShieldJudgesScripts(true));
 
 function button() {
   const el = document.createElement('button');
@@ -20,8 +23,9 @@ describe('taps after a popup closes', () => {
   ])('a second tap on the spot %i ms after the closing tap reaches the page %i times', (after, reached) => {
     vi.useFakeTimers();
     const { taps, tap } = button();
+    const opened = tapMark();
     tap(); // the tap that closes the popup
-    shieldTaps();
+    shieldTaps(opened);
     taps.mockClear();
     vi.advanceTimersByTime(after);
     tap(105, 690);
@@ -30,18 +34,24 @@ describe('taps after a popup closes', () => {
 
   it('a tap elsewhere goes through at once', () => {
     const { taps, tap } = button();
+    const opened = tapMark();
     tap();
-    shieldTaps();
+    shieldTaps(opened);
     tap(100, 600);
     expect(taps).toHaveBeenCalledTimes(2);
   });
 
-  it('a popup the program closes, long after any tap, shields nothing', () => {
+  it.each([
+    ['long after the last tap', 5000, false],
+    ['with no tap since it opened', 0, true],
+  ])('a popup the program closes %s shields nothing', (_n, later, openAfterTap) => {
     vi.useFakeTimers();
     const { taps, tap } = button();
+    let opened = tapMark();
     tap();
-    vi.advanceTimersByTime(5000);
-    shieldTaps();
+    if (openAfterTap) opened = tapMark(); // the tap opened it
+    vi.advanceTimersByTime(later);
+    shieldTaps(opened);
     tap();
     expect(taps).toHaveBeenCalledTimes(2);
   });
@@ -60,5 +70,16 @@ describe('taps after a popup closes', () => {
     tap();
     expect(seen).toEqual(['pointerdown', 'pointerup']);
     expect(taps).toHaveBeenCalledTimes(1);
+  });
+
+  it('events a script dispatches are no taps and pass', () => {
+    setShieldJudgesScripts(false);
+    const { taps, tap } = button();
+    const opened = tapMark();
+    tap();
+    shieldTaps(opened);
+    swallowGestureEnd();
+    tap();
+    expect(taps).toHaveBeenCalledTimes(2);
   });
 });

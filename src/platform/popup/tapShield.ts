@@ -26,11 +26,15 @@ interface Point {
   y: number;
 }
 
-let lastTap: (Point & { at: number }) | null = null;
+let lastTap: (Point & { at: number; seq: number }) | null = null;
+// counts tap events, so a popup can tell a tap on itself from the tap that opened it
+let tapSeq = 0;
 let shield: (Point & { until: number }) | null = null;
 /** the gesture in progress is swallowed up to its end (a long press that opened something) */
 let swallowGesture = false;
 let installed = false;
+// only a person's taps are judged; events a script dispatches (tests, mostly) pass untouched
+let judgeScripts = false;
 let markTimer: ReturnType<typeof setTimeout> | null = null;
 
 // the page says while it shields, so a browser test knows when its next tap counts again
@@ -60,6 +64,7 @@ function swallow(e: Event): void {
 }
 
 function onTapEvent(e: Event): void {
+  if (!e.isTrusted && !judgeScripts) return;
   const at = pointOf(e);
   if (swallowGesture) {
     // a new touch is a new gesture: it goes through
@@ -75,7 +80,8 @@ function onTapEvent(e: Event): void {
     swallow(e);
     return;
   }
-  if (at) lastTap = { ...at, at: Date.now() };
+  tapSeq += 1;
+  if (at) lastTap = { ...at, at: Date.now(), seq: tapSeq };
 }
 
 function install(): void {
@@ -84,11 +90,18 @@ function install(): void {
   for (const type of TAP_EVENTS) window.addEventListener(type, onTapEvent, { capture: true, passive: false });
 }
 
-/** Call as a popup or sheet closes: a tap of the next moments where the closing tap was reaches
- *  nothing. */
-export function shieldTaps(ms = SHIELD_MS): void {
+/** Call as a popup or sheet opens; hand the mark to shieldTaps as it closes. */
+export function tapMark(): number {
   install();
-  if (!lastTap || Date.now() - lastTap.at > CLOSED_BY_TAP_MS) return;
+  return tapSeq;
+}
+
+/** Call as a popup or sheet closes, with the mark of its opening: when a tap on it closed it, a
+ *  tap of the next moments where that tap was reaches nothing. */
+export function shieldTaps(openedAt = -1, ms = SHIELD_MS): void {
+  install();
+  // no tap since it opened: the program closed it (or the tap that opened it is the last one)
+  if (!lastTap || lastTap.seq <= openedAt || Date.now() - lastTap.at > CLOSED_BY_TAP_MS) return;
   shield = { x: lastTap.x, y: lastTap.y, until: Date.now() + ms };
   mark(ms);
 }
@@ -99,11 +112,18 @@ export function swallowGestureEnd(): void {
   swallowGesture = true;
 }
 
+/** The shield's own tests judge the events they dispatch as taps. */
+export function setShieldJudgesScripts(on: boolean): void {
+  judgeScripts = on;
+}
+
 export function resetTapShield(): void {
   unmark();
   shield = null;
   lastTap = null;
+  tapSeq = 0;
   swallowGesture = false;
+  judgeScripts = false;
 }
 
 // watching starts with the app, so the tap that closes the first popup is known

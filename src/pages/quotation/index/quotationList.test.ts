@@ -20,7 +20,6 @@ import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationList from '../index.vue';
 import QuotationFilter from '../filter.vue';
 import type { QuotationRow } from './quotationCard';
-import { afterClose } from '@/testing';
 
 const stub = (name: string) => defineComponent({ name, render: () => h('div', { 'data-stub': name }) });
 const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
@@ -311,7 +310,6 @@ describe('the long press', () => {
     await longPress(0);
     await list().find('[data-testid="more-archive"]').trigger('click');
     await flushPromises();
-    afterClose();
     expect(popupShown('archive-selector')).toBe(true);
     const options = list().findAll('[data-testid="archive-option"]');
     expect(options.map((o) => [o.text(), o.attributes('aria-selected')])).toEqual([
@@ -353,7 +351,6 @@ describe('the long press', () => {
     await longPress(0);
     await list().find('[data-testid="more-archive"]').trigger('click');
     await flushPromises();
-    afterClose();
     expect(popupShown('archive-selector')).toBe(true);
     expect(list().find('[data-testid="archive-empty"]').exists()).toBe(false);
     answer({ code: 200, msg: '', data: [] });
@@ -446,7 +443,6 @@ describe('the filter page', () => {
       .find('[data-testid="filter-status"] [data-testid="popup-footer"] button')
       .trigger('click');
     await flushPromises();
-    afterClose();
   }
   const apply = async () => {
     await filterPage().find('[data-testid="bottom-primary"]').trigger('click');
