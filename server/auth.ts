@@ -23,6 +23,9 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     // routes that need no session: sign-in, refresh, public confirmation links
     public?: boolean;
+    // routes anyone may call, that know the user when a valid session comes along (feedback);
+    // without one `request.user` stays null
+    optionalAuth?: boolean;
   }
 }
 
@@ -90,6 +93,7 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     if (request.is404 || request.routeOptions.config.public) return;
     if (!request.routeOptions.url?.startsWith('/api/')) return;
     const user = userForAccessToken(db, request.headers.authorization);
+    if (!user && request.routeOptions.config.optionalAuth) return;
     if (!user) return reply.code(200).send(SESSION_ENDED);
     request.user = user;
   });

@@ -8,7 +8,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registerMigration } from '../db';
 import { log } from '../log';
-import { fail, ok, type ApiReply } from '../reply';
+import { RateWindow } from '../rateWindow';
+import { fail, ok, SESSION_ENDED, type ApiReply } from '../reply';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/upload.ts';
@@ -124,9 +125,20 @@ interface Incoming {
   content: Buffer | null;
 }
 
+// Without a session only feedback pictures are taken, a few a client at a time and smaller.
+export const ANONYMOUS_TYPES = ['feedback'];
+export const ANONYMOUS_MAX_BYTES = 5 * 1024 * 1024;
+const anonymousUploads = new RateWindow(30, 10 * 60_000);
+
 function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): ApiReply<unknown> {
   const uploadType = typeof input.uploadType === 'string' ? input.uploadType : '';
   const allowed = UPLOAD_TYPES[uploadType];
+  if (!request.user) {
+    if (!ANONYMOUS_TYPES.includes(uploadType)) return SESSION_ENDED;
+    if (input.content && input.content.length > ANONYMOUS_MAX_BYTES)
+      return fail(413, '文件过大，最大支持5MB');
+    if (!anonymousUploads.take(`ip:${request.ip}`)) return fail(429, '上传太频繁，请稍后再试');
+  }
   if (!allowed) return fail(400, '不支持的上传类型');
   if (!input.content || input.content.length === 0) return fail(400, '请选择要上传的文件');
   if (input.content.length > MAX_UPLOAD_BYTES) return fail(413, '文件过大，最大支持10MB');
@@ -145,8 +157,8 @@ function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): Ap
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        request.user.account_id,
-        request.user.id,
+        request.user?.account_id ?? 0,
+        request.user?.id ?? 0,
         uploadType,
         fileName,
         storedName,
@@ -204,7 +216,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
 
-  app.post('/api/upload', async (request) => {
+  app.post('/api/upload', { config: { optionalAuth: true } }, async (request) => {
     const input = await readMultipart(request);
     if ('code' in input) return input;
     return store(ctx, request, input);

@@ -155,6 +155,7 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
   cart: g(CART),
   'cart-filled': g(CART),
   shop: g(BAG),
+  'shop-filled': g(undefined, 'M5 8h14l-1 12H6Z', 'M9 8V6.5a3 3 0 0 1 6 0V8'),
   wallet: g(WALLET),
   star: g(STAR),
   'star-filled': g(undefined, STAR),
