@@ -46,6 +46,8 @@ async function documentWithVersion(session: Session, name: string): Promise<numb
       customer_name: '华东建材有限公司',
       customer_id: 1,
       quotation_remarks: remarks,
+      // no tax, so the total the server forms from the lines is theirs alone
+      amount_tax_rate_value: 0,
       amount_small_total_value: total,
       amount_total_value: total,
     },

@@ -48,7 +48,7 @@ export function readUserRecord(db: Db, userId: number) {
   const accountList = db
     .prepare(
       `SELECT a.id, a.name FROM account_members m JOIN accounts a ON a.id = m.account_id
-       WHERE m.user_id = ? ORDER BY m.created_at, a.id`,
+       WHERE m.user_id = ? AND m.status = 1 ORDER BY m.created_at, a.id`,
     )
     .all(userId) as { id: number; name: string }[];
   return {

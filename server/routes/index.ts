@@ -10,6 +10,7 @@ import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { noteRoutes } from './note';
+import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
@@ -20,6 +21,7 @@ import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
 import { templateRoutes } from './template';
+import { templateSettingsRoutes } from './templateSettings';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 import { usersRoutes } from './users';
@@ -49,12 +51,14 @@ const families: RouteFamily[] = [
   pdfRoutes, // document PDFs: status, held poll, files
   fieldRoutes, // paper sizes of the PDF layout, document types
   templateRoutes, // the template library and the account's own templates
+  templateSettingsRoutes, // a template's name and order, logo, default content; the currency list
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
   archiveRoutes, // archive categories, filing documents and the archive
   noteRoutes, // notes used as document remarks
   statisticsRoutes, // statistics of the account's documents
   supportRoutes, // help centre, notices, feedback
+  orgRoutes, // organisations, members, invitations
   usersRoutes, // the user's own account: personal data, number, password, deletion
   quotationDetailsRoutes, // one document whole, copying it
   quotationHistoryRoutes, // saved versions and restoring them

@@ -77,6 +77,28 @@ describe('the PDF of a saved document', () => {
     expect(facts.pages[0].text).toContain('华东建材有限公司');
   });
 
+  it('prints the figures of its lines, not those the save claimed', async () => {
+    const body = await draft();
+    Object.assign(body.basic_info, {
+      amount_tax_rate_value: 0,
+      amount_small_total_value: 1,
+      amount_total_value: 1,
+      amount_total_name_uppercase: '壹元整',
+    });
+    body.products_data = [
+      { product_name: '石膏板', product_quantity: 10, product_unit_price: '100', product_amount: '1' },
+      { product_name: '龙骨', product_quantity: 2, product_unit_price: '133.5', product_amount: '1' },
+    ];
+    const { json } = await t.post('/api/quotation/create', body, token);
+    await pdfQueueIdle(t.db);
+    const res = await getFile((await status(json.data.id)).json.data.view_url);
+    const { text } = (await readPdf(res.rawPayload)).pages[0];
+    for (const figure of ['1,000.00', '267.00', '¥1,267.00', '壹仟贰佰陆拾柒元整'])
+      expect(text).toContain(figure);
+    expect(text).not.toContain('壹元整');
+    expect(text).not.toContain('¥1.00');
+  });
+
   it('changes its address with every version, and the newest version wins', async () => {
     const id = await create('第一版');
     await pdfQueueIdle(t.db);

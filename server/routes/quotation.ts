@@ -1,5 +1,6 @@
 // Documents (quotations): what the editor loads, and saving a whole document. The server keeps the
-// document as the editor sent it, issues its id and number, and owns a few keys of its header.
+// document as the editor sent it, but for its figures, which it forms from the lines itself; it
+// issues the id and number, and owns a few keys of its header.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ensureTable, registerMigration } from '../db';
@@ -9,7 +10,9 @@ import { fail, ok } from '../reply';
 import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
+import { applyTemplateDefaults, templateDefaults } from './templateSettings';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
+import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { keepVersion } from './quotationVersions';
 
 const SOURCE = 'routes/quotation.ts';
@@ -124,6 +127,8 @@ export interface SaveBody {
   products_data: unknown[];
   pdf_settings: Record<string, unknown>;
   custom_style: Record<string, unknown>;
+  // the template's logo as it stood when the document was created; the server's, never the editor's
+  logo_settings?: Record<string, unknown> | null;
 }
 
 // The same checks as the editor's, in its order, so a save that skipped the app fails alike.
@@ -140,6 +145,16 @@ function readSaveBody(body: Record<string, unknown>): SaveBody | string {
     pdf_settings: isRecord(body.pdf_settings) ? body.pdf_settings : {},
     custom_style: isRecord(body.custom_style) ? body.custom_style : {},
   };
+}
+
+// Line amounts, totals and words as the editor forms them, in the template's language, so the stored
+// copy, the list and the PDF never carry figures that disagree with the lines.
+function withFigures(db: Db, accountId: number, doc: SaveBody): SaveBody {
+  const info = doc.basic_info;
+  const language = templateParts(db, accountId, info.tpl_id, info.template_user_id)?.template
+    .template_language;
+  const figures = documentFigures(info, doc.products_data, language);
+  return { ...doc, basic_info: figures.basic_info, products_data: figures.products_data };
 }
 
 export function totalOf(info: Record<string, unknown>): number {
@@ -162,6 +177,7 @@ export function readDoc(row: QuotationRow): SaveBody {
     products_data: Array.isArray(doc.products_data) ? doc.products_data : [],
     pdf_settings: isRecord(doc.pdf_settings) ? doc.pdf_settings : {},
     custom_style: isRecord(doc.custom_style) ? doc.custom_style : {},
+    logo_settings: isRecord(doc.logo_settings) ? doc.logo_settings : null,
   };
 }
 
@@ -210,6 +226,7 @@ export function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string,
     products_data: doc.products_data,
     pdf_settings: doc.pdf_settings,
     custom_style: doc.custom_style,
+    ...(doc.logo_settings ? { logo_settings: doc.logo_settings } : {}),
     id: row.id,
   };
 }
@@ -251,17 +268,18 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     }
     const parts = templateParts(db, accountId, body.tpl_id, body.template_user_id);
     if (!parts) return fail(404, '模板不存在');
+    const fresh = { basic_info: { ...newBasicInfo(), ...parts.basic_info }, field: parts.field };
+    applyTemplateDefaults(db, accountId, parts.template_user_id, fresh);
     return ok({
       basic_info: {
-        ...newBasicInfo(),
-        ...parts.basic_info,
+        ...fresh.basic_info,
         id: null,
         mode: 'create',
         tpl_id: parts.tpl_id,
         template_user_id: parts.template_user_id,
       },
       products_data: [],
-      field: parts.field,
+      field: fresh.field,
       template: parts.template,
       data_field_name: parts.data_field_name,
       data_setting_name: parts.data_setting_name,
@@ -272,10 +290,13 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.post('/api/quotation/create', async (request) => {
-    const doc = readSaveBody(request.body as Record<string, unknown>);
-    if (typeof doc === 'string') return fail(400, doc);
+    const sent = readSaveBody(request.body as Record<string, unknown>);
+    if (typeof sent === 'string') return fail(400, sent);
     const { account_id: accountId, id: userId } = request.user;
+    const doc = withFigures(db, accountId, sent);
     const info = doc.basic_info;
+    const logo = templateDefaults(db, accountId, info.template_user_id).logo_settings;
+    doc.logo_settings = logo ? { ...logo } : null;
     const result = db.transaction(() => {
       const given = text(info.quotation_number).trim();
       if (given !== '' && numberTaken(db, accountId, given, null)) return null;
@@ -316,11 +337,12 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post('/api/quotation/update', async (request) => {
     const body = request.body as Record<string, unknown>;
-    const doc = readSaveBody(body);
-    if (typeof doc === 'string') return fail(400, doc);
+    const sent = readSaveBody(body);
+    if (typeof sent === 'string') return fail(400, sent);
     const accountId = request.user.account_id;
-    const id = idOf(body.id) ?? idOf(doc.basic_info.id);
+    const id = idOf(body.id) ?? idOf(sent.basic_info.id);
     if (id === null) return fail(400, '缺少单据ID');
+    const doc = withFigures(db, accountId, sent);
     const info = doc.basic_info;
     // read, check and write in one transaction: a lock set meanwhile cannot be slipped past
     const result = db.transaction((): { id: number; quotation_number: string } | string => {
@@ -348,8 +370,10 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         id,
       );
       const row = findRow(db, accountId, id) as QuotationRow;
+      // the logo stays the one the document was created with
+      const saved = { ...doc, logo_settings: readDoc(before).logo_settings };
       db.prepare('UPDATE quotations SET doc = ? WHERE id = ?').run(
-        JSON.stringify(storedDoc(doc, row, kept)),
+        JSON.stringify(storedDoc(saved, row, kept)),
         id,
       );
       return { id, quotation_number: number };

@@ -29,7 +29,9 @@ async function draft(info: Record<string, unknown> = {}, lines?: unknown[]) {
       amount_total_value: 113,
       ...info,
     },
-    products_data: lines ?? [{ product_name: '石膏板', product_quantity: 10, product_unit_price: '10' }],
+    products_data: lines ?? [
+      { product_name: '石膏板', product_quantity: 10, product_unit_price: '10', product_amount: '100.00' },
+    ],
     pdf_settings: d.pdf_settings,
     custom_style: d.custom_style,
   };
@@ -75,7 +77,7 @@ describe('the details of a document', () => {
     expect(d.field_settings.amount_unit).toMatchObject({ custom_name: '¥' });
     expect(d.field_settings.product_name.status).toBe(1);
     expect(d.products_data).toEqual([
-      { product_name: '石膏板', product_quantity: 10, product_unit_price: '10' },
+      { product_name: '石膏板', product_quantity: 10, product_unit_price: '10', product_amount: '100.00' },
     ]);
     expect(d.other_info).toMatchObject({
       status_text: '已成交',
@@ -124,15 +126,16 @@ describe('versions', () => {
     const first = (await t.post('/api/Quotation/historyDetail', { id: list[1].id }, token)).json.data;
     expect(first.basic_info).toMatchObject({ id, project_name: '第一版' });
     expect(first.products_data).toEqual([
-      { product_name: '石膏板', product_quantity: 10, product_unit_price: '10' },
+      { product_name: '石膏板', product_quantity: 10, product_unit_price: '10', product_amount: '100.00' },
     ]);
     expect(first.field_settings.amount_unit.custom_name).toBe('¥');
     expect(first.other_info.status_text).toBe('谈单中');
   });
 
   it('restores a version after keeping the present content, keeping status and number', async () => {
-    const id = await created({ project_name: '第一版', amount_total_value: 50 });
-    await update(id, { project_name: '第二版', amount_total_value: 80 }, [{ product_name: '龙骨' }]);
+    // the totals the server formed: 10 × 10 and 13 % tax, then a line without quantity or price
+    const id = await created({ project_name: '第一版' });
+    await update(id, { project_name: '第二版' }, [{ product_name: '龙骨' }]);
     await t.post('/api/quotation/updateStatus', { id, status: '3', invalid_reason: '重复录入' }, token);
     const [v1] = (await t.post('/api/Quotation/historyList', { id }, token)).json.data;
 
@@ -142,12 +145,12 @@ describe('versions', () => {
     const now = (await t.post('/api/Quotation/details', { id }, token)).json.data;
     expect(now.basic_info).toMatchObject({ project_name: '第一版', status: 3, invalid_reason: '重复录入' });
     expect(now.products_data).toEqual([
-      { product_name: '石膏板', product_quantity: 10, product_unit_price: '10' },
+      { product_name: '石膏板', product_quantity: 10, product_unit_price: '10', product_amount: '100.00' },
     ]);
     const row = t.db
       .prepare('SELECT project_name, total_amount, version, pdf_status FROM quotations WHERE id = ?')
       .get(id);
-    expect(row).toEqual({ project_name: '第一版', total_amount: 50, version: 3, pdf_status: -1 });
+    expect(row).toEqual({ project_name: '第一版', total_amount: 113, version: 3, pdf_status: -1 });
 
     const list = (await t.post('/api/Quotation/historyList', { id }, token)).json.data;
     expect(list.map((v: any) => v.version)).toEqual([2, 1]);

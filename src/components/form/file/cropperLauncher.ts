@@ -28,8 +28,11 @@ export const cropperLauncher = {
     return CROPPER_PAGE;
   },
 
-  /** Resolves once the picture is uploaded and announced, or when nothing was chosen. */
-  async imageCropper(uploadType: string, src = ''): Promise<void> {
+  /**
+   * Resolves once the picture is uploaded and announced, or when nothing was chosen. The extra
+   * query is what the crop page will take for its box ("width=300&height=150&lockRatio=false").
+   */
+  async imageCropper(uploadType: string, src = '', _extraQuery = ''): Promise<void> {
     let path = src;
     let name: string | undefined;
     if (!path) {
