@@ -240,7 +240,7 @@ test('copy from the sheet lands on the list with the copy on top; deleting the c
   expect(pageErrors).toEqual([]);
 });
 
-test('locks: an accepted and shipped document offers only more; its pages not built yet open empty', async ({
+test('locks: an accepted and shipped document offers only more; the card opens its records', async ({
   page,
   pageErrors,
 }) => {
@@ -260,12 +260,13 @@ test('locks: an accepted and shipped document offers only more; its pages not bu
   await view.locator('[data-testid="status-badge"]').click();
   await expectToast(page, '该报价单已确认出库，不能修改状态；请先作废出库单');
 
-  // accepted: the card opens the records page, still an empty route
+  // accepted: the card opens the records page straight away
   await view.locator('[data-testid="confirm-card"] [data-testid="info-card-row"]').click();
   const records = onRoute(page, 'pages/quotation/confirm-records');
-  await records.locator('[data-testid="empty-page"]').waitFor();
+  await records.locator('[data-testid="summary-status"]').waitFor();
+  expect(await records.locator('[data-testid="summary-status"]').textContent()).toBe('客户已确认');
   expect(await page.locator('[data-testid="nav-title"]').last().textContent()).toBe('客户确认记录');
-  await still(page, 'confirm-records-empty');
+  await still(page, 'confirm-records-accepted-lock');
   await records.locator('[data-testid="nav-back"]').click();
   await view.waitFor({ state: 'visible' });
 

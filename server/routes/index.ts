@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
+import { fail } from '../reply';
 import { appUserRoutes } from './appUser';
 import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
@@ -15,6 +16,7 @@ import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
+import { quotationConfirmRoutes } from './quotationConfirm';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
@@ -62,7 +64,20 @@ const families: RouteFamily[] = [
   usersRoutes, // the user's own account: personal data, number, password, deletion
   quotationDetailsRoutes, // one document whole, copying it
   quotationHistoryRoutes, // saved versions and restoring them
+  quotationConfirmRoutes, // customer confirmation: sending a link, the records
 ];
+
+// What a test endpoint answers from anywhere but this machine: nothing is there.
+const isLoopback = (ip: string) => /^(127\.|::1$|::ffff:127\.)/.test(ip);
+
+/** Test endpoints hand out sessions and read every account: only for browser tests on this
+ *  machine. Installed before the bearer check, so from elsewhere they are simply not there. */
+export function guardTestRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/test/') && !isLoopback(request.ip))
+      return reply.code(404).send(fail(404, '接口不存在'));
+  });
+}
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);

@@ -13,7 +13,10 @@ import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './tem
 import { applyTemplateDefaults, templateDefaults } from './templateSettings';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 import { documentFigures } from '../../src/shared/document/amountCalculator.js';
+import { bodySchema, idValue } from '../schema';
+import { saveRoute } from './quotationSchema';
 import { keepVersion } from './quotationVersions';
+import { confirmInfo } from './confirmState';
 
 const SOURCE = 'routes/quotation.ts';
 
@@ -231,10 +234,16 @@ export function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string,
   };
 }
 
+function editorConfirmInfo(db: Db, row: QuotationRow): Record<string, unknown> {
+  const status = confirmInfo(db, row).status;
+  return status ? { status } : {};
+}
+const detailsSchema = bodySchema({ id: idValue(), tpl_id: idValue(), template_user_id: idValue() });
+
 export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/api/Quotation/getDetailsById', async (request) => {
+  app.post('/api/Quotation/getDetailsById', { schema: detailsSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const accountId = request.user.account_id;
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
@@ -263,7 +272,8 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         pdf_settings: doc.pdf_settings,
         other_fees_list_select: parts?.other_fees_list_select ?? [],
         custom_style: doc.custom_style,
-        confirm_info: Number(row.customer_accepted) === 1 ? { status: 'accepted' } : {},
+        // the editor reads only whether the customer accepted
+        confirm_info: editorConfirmInfo(db, row),
       });
     }
     const parts = templateParts(db, accountId, body.tpl_id, body.template_user_id);
@@ -289,7 +299,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     });
   });
 
-  app.post('/api/quotation/create', async (request) => {
+  app.post('/api/quotation/create', saveRoute, async (request) => {
     const sent = readSaveBody(request.body as Record<string, unknown>);
     if (typeof sent === 'string') return fail(400, sent);
     const { account_id: accountId, id: userId } = request.user;
@@ -335,7 +345,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ok(result, '保存成功');
   });
 
-  app.post('/api/quotation/update', async (request) => {
+  app.post('/api/quotation/update', saveRoute, async (request) => {
     const body = request.body as Record<string, unknown>;
     const sent = readSaveBody(body);
     if (typeof sent === 'string') return fail(400, sent);

@@ -15,6 +15,7 @@ import {
   type SaveBody,
 } from './quotation';
 import { STATUS_NAMES } from './quotationList';
+import { confirmInfo } from './confirmState';
 import { getCurrencySymbol } from '../../src/shared/document/quotationDocument.js';
 import { isRecord } from '../../src/shared/document/records.js';
 
@@ -60,11 +61,6 @@ function absoluteUrl(request: FastifyRequest, url: string): string {
 const userName = (db: Db, userId: number): string =>
   String(db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(userId) ?? '');
 
-/** The confirmation summary; only the customer's acceptance is recorded so far. */
-function confirmInfo(row: DocumentRow): Record<string, unknown> {
-  return Number(row.customer_accepted) === 1 ? { status: 'accepted', status_text: '客户已确认' } : {};
-}
-
 /**
  * What the details page shows of `content` (the present one, or a saved version) of the document
  * in `row`: the header with the document's present status and locks laid over it, the label map
@@ -101,7 +97,7 @@ export function viewData(db: Db, request: FastifyRequest, row: DocumentRow, cont
       view_url: absoluteUrl(request, String(row.view_url ?? '')),
       pdf_status: row.pdf_status ?? PDF_PENDING,
     },
-    confirm_info: confirmInfo(row),
+    confirm_info: confirmInfo(db, row),
   };
 }
 

@@ -103,12 +103,17 @@ describe('the plain sheet', () => {
     w.unmount();
   });
 
-  it.each<[number, string]>(
-    [-1, -2].flatMap((s) => ['preview', 'share', 'download'].map((k) => [s, k] as [number, string])),
-  )('with pdf_status %i, %s only toasts and the sheet stays', async (pdfStatus, key) => {
+  it.each<[number, string, string]>(
+    [
+      [-1, '系统正在处理您的单据, 请稍等片刻'],
+      [-2, 'PDF生成失败，请重新保存单据后再试'],
+    ].flatMap(([s, msg]) =>
+      ['preview', 'share', 'download'].map((k) => [s, k, msg] as [number, string, string]),
+    ),
+  )('with pdf_status %i, %s only toasts and the sheet stays', async (pdfStatus, key, msg) => {
     const w = await openSheet({ ...READY, pdf_status: pdfStatus });
     await tap(w, key);
-    expect(uiState.toast?.title).toBe('系统正在处理您的单据, 请稍等片刻');
+    expect(uiState.toast?.title).toBe(msg);
     expect(sheetShown(w)).toBe(true);
     expect(shareShown(w)).toBe(false);
     expect(pushed()).toEqual([]);
