@@ -3,13 +3,12 @@
 // application.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { registerMigration } from '../db';
+import { hashPassword, registerMigration } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { ID, PAGING } from '../schema';
 import { registerSeed } from '../seed';
-import { hashPassword } from '../db';
 import type { ServerContext } from './index';
 import { MEMBER_JOINED } from './org';
 
