@@ -4,7 +4,6 @@
 export interface DragRow {
   id: string;
   fixed?: boolean;
-  [key: string]: unknown;
 }
 
 /** The rows after the row at `from` was dropped at `to`; fixed rows never move. */
