@@ -174,6 +174,7 @@ test('template columns edited, synced and saved reach a new document, which chan
   await page.locator('[data-testid="column-row"]:visible').first().waitFor();
   popup = await editColumn(page, 'product_quantity');
   await popup.locator('[data-testid="field-edit-label"] input').fill('件数');
+  await pickPreset(page, popup, 5);
   await sheet(page, popup).getByRole('button', { name: '确认' }).click();
   await popup.waitFor({ state: 'hidden' });
   await drag(page, 'product_quantity', -1);
@@ -194,6 +195,13 @@ test('template columns edited, synced and saved reach a new document, which chan
   const docHeaders = await headers();
   expect(docHeaders).toContain('件数');
   expect(docHeaders.indexOf('件数')).toBeLessThan(docHeaders.indexOf('单价'));
+  // the preset's colour, as the picker's round trip gives it
+  expect(
+    await table
+      .locator('td[data-col="product_quantity"]')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color),
+  ).toBe('rgb(33, 149, 243)');
   await shot(page, 'columns-editor-document-columns');
 
   // the template itself is unchanged
