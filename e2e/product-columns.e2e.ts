@@ -1,7 +1,8 @@
 // The product column pages: a template's columns renamed, hidden, coloured, reordered, synced and
 // saved, followed by a new document's table; then one column changed for that document only.
 import type { Locator, Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot as screenshot, signIn, test } from './fixtures';
+import { transformApiDataToFieldList } from '@/common/productFields/model';
+import { apiPost, expect, openApp, putStorage, shot as screenshot, signIn, test } from './fixtures';
 
 const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 
@@ -47,6 +48,7 @@ async function pickPreset(page: Page, popup: Locator, index: number): Promise<vo
   await picker.waitFor();
   await page.waitForTimeout(500);
   await picker.locator('[data-testid="select-color-preset"]').nth(index).click();
+  await shot(page, `columns-colour-picker-${index}`);
   await picker.locator('[data-testid="select-color-confirm"]').click();
   await picker.waitFor({ state: 'hidden' });
 }
@@ -211,5 +213,53 @@ test('template columns edited, synced and saved reach a new document, which chan
     token,
   );
   expect(again.data.field_settings.product_quantity.custom_name).toBe('');
+  expect(pageErrors).toEqual([]);
+});
+
+test('an import from another template fills the page and stays unsaved when the user leaves', async ({
+  page,
+  pageErrors,
+}) => {
+  const number = `136${String(Date.now()).slice(-8)}`;
+  expect((await apiPost('/api/test/user', { number })).code).toBe(200);
+  const session = await signIn(page, { number });
+  const token = session.access_token;
+  const library = await apiPost<any>('/api/QuotationTemplate', { category: 'zh-CN', page: 1, limit: 10 });
+  const add = async (name: string) =>
+    (
+      await apiPost<any>(
+        '/api/QuotationTemplateUser/create',
+        { id: library.data.data.find((r: any) => r.name === name).id },
+        token,
+      )
+    ).data.id as number;
+  const standard = await add('标准报价单');
+  const equipment = await add('工程设备报价单');
+  const fieldsOf = async (id: number) =>
+    (await apiPost<any>('/api/QuotationTemplateUser/getDetailsById', { id }, token)).data.field_settings;
+  const before = await fieldsOf(standard);
+  const theirs = transformApiDataToFieldList(await fieldsOf(equipment)).map((i) => i.label || i.default_name);
+
+  const ours = transformApiDataToFieldList(before).map((i) => i.label || i.default_name);
+  expect(theirs).not.toEqual(ours);
+  await putStorage(page, { template_field_settings_help_tip_shown12: true });
+  await openApp(page, `pages/quotation/my-templates`);
+  await openApp(page, `pages/productsManage/template-field-settings?template_user_id=${standard}`);
+  await expect.poll(() => names(page)).toEqual(ours);
+  await tid(page, 'columns-import').click();
+  const picker = tid(page, 'template-my-selector');
+  await picker.waitFor();
+  await picker.locator('[data-testid="template-my-selector-row"]', { hasText: '工程设备报价单' }).click();
+  await confirmModal(page, /覆盖当前的字段设置/);
+  await expect.poll(() => tid(page, 'toast').textContent()).toContain('导入成功');
+  await expect.poll(() => names(page)).toEqual(theirs);
+  await shot(page, 'columns-template-imported');
+  // the renameable labels, below the columns, clear of the bottom bar
+  await page.locator('[data-testid="template-field-settings"] .form-row').last().scrollIntoViewIfNeeded();
+  await shot(page, 'columns-template-labels');
+
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(await fieldsOf(standard)).toEqual(before);
   expect(pageErrors).toEqual([]);
 });
