@@ -254,6 +254,19 @@ test('an import from another template fills the page and stays unsaved when the 
   await expect.poll(() => tid(page, 'toast').textContent()).toContain('导入成功');
   await expect.poll(() => names(page)).toEqual(theirs);
   await shot(page, 'columns-template-imported');
+
+  // a finger: long press, then drag the third row to the second place
+  const cdp = await page.context().newCDPSession(page);
+  const third = (await page.locator('[data-testid="column-row"]:visible').nth(2).boundingBox())!;
+  const x = third.x + third.width / 2;
+  const y = third.y + third.height / 2;
+  const touch = (type: string, ty: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] });
+  await touch('touchStart', y);
+  await page.waitForTimeout(500);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y - (third.height * step) / 10);
+  await touch('touchEnd', y - third.height);
+  await expect.poll(() => names(page)).toEqual([theirs[0], theirs[2], theirs[1], ...theirs.slice(3)]);
   // the renameable labels, below the columns, clear of the bottom bar
   await page.locator('[data-testid="template-field-settings"] .form-row').last().scrollIntoViewIfNeeded();
   await shot(page, 'columns-template-labels');
