@@ -25,6 +25,11 @@ registerMigration(41, 'customers', (db) => {
   db.exec('CREATE INDEX IF NOT EXISTS customers_account ON customers(account_id)');
 });
 
+// the list's order, so a page is picked from the index alone
+registerMigration(171, 'customers: the list index', (db) => {
+  db.exec('CREATE INDEX IF NOT EXISTS customers_list ON customers(account_id, updated_at DESC, id DESC)');
+});
+
 export const CUSTOMER_TYPE_TEXT: Record<string, string> = { '1': '客户', '2': '供应商', '-1': '其他' };
 
 registerSeed('demo-customers', (db, demo) => {
@@ -67,6 +72,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
         body: request.body,
         keywordColumns: ['customer_name', 'customer_short_name', 'contact_person', 'contact_phone'],
         orderBy: 'updated_at DESC, id DESC',
+        key: 'id',
         select:
           'id, customer_name, customer_short_name, customer_type, customer_level, org_list, contact_person, ' +
           'contact_phone, contact_email, company_address, remarks, created_at, updated_at',

@@ -2,7 +2,7 @@
 // names, a status change and deletion. Saving a whole document is the editor's family (quotation.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addMissingColumns, registerMigration, type Db } from '../db';
-import { listPage } from '../list';
+import { listPage, type ListOptions } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
@@ -39,8 +39,9 @@ registerMigration(80, 'quotations: seal state read by the documents list', (db) 
   addMissingColumns(db, 'quotations', [['signed_status', 'INTEGER NOT NULL DEFAULT 0']]);
 });
 
-// Header keys of the stored document that the list shows or filters on, read in SQL so that a
-// page of rows never parses whole documents.
+// Header keys of the stored document that a card shows or the list filters on. Each is kept in a
+// column of its own (list_<key>), written by the database on every write of the document, so a
+// page of the list never parses stored documents and a late page costs what the first one does.
 const DOC_KEYS = [
   'quotation_date',
   'contact_person',
@@ -51,17 +52,74 @@ const DOC_KEYS = [
   'invalid_reason',
 ];
 
-const LIST_FROM = `(
-  SELECT q.id, q.account_id, q.quotation_number, q.project_name, q.customer_name, q.status,
-    q.total_amount, q.pdf_status, q.view_url, q.created_at, q.updated_at, q.customer_accepted,
-    q.stock_outbound_confirmed, q.signed_status, q.archive_category_id,
-    substr(q.created_at, 1, 10) AS created_date,
-    ${DOC_KEYS.map(
-      (k) => `json_extract(CASE WHEN json_valid(q.doc) THEN q.doc END, '$.basic_info.${k}') AS ${k}`,
-    ).join(',\n    ')}
-  FROM quotations q
-  WHERE q.deleted_at IS NULL AND q.archived_at IS NULL
-) AS d`;
+const summaryOf = (row: string) =>
+  [
+    ...DOC_KEYS.map(
+      (k) =>
+        `list_${k} = COALESCE(json_extract(CASE WHEN json_valid(${row}.doc) THEN ${row}.doc END, '$.basic_info.${k}'), '')`,
+    ),
+    `list_created_date = substr(${row}.created_at, 1, 10)`,
+  ].join(',\n      ');
+
+registerMigration(170, 'quotations: the card summary as columns and the list index', (db) => {
+  addMissingColumns(db, 'quotations', [
+    ['archived_at', 'TEXT'],
+    ...DOC_KEYS.map((k): [string, string] => [`list_${k}`, "TEXT NOT NULL DEFAULT ''"]),
+    ['list_created_date', "TEXT NOT NULL DEFAULT ''"],
+  ]);
+  db.exec(`
+    CREATE TRIGGER IF NOT EXISTS quotations_summary_insert AFTER INSERT ON quotations BEGIN
+      UPDATE quotations SET ${summaryOf('NEW')} WHERE id = NEW.id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS quotations_summary_update AFTER UPDATE OF doc, created_at ON quotations BEGIN
+      UPDATE quotations SET ${summaryOf('NEW')} WHERE id = NEW.id;
+    END;
+    UPDATE quotations SET ${summaryOf('quotations')};
+    CREATE INDEX IF NOT EXISTS quotations_list
+      ON quotations(account_id, deleted_at, archived_at, created_at DESC, id DESC);
+  `);
+});
+
+const LIST_WHERE = 'deleted_at IS NULL AND archived_at IS NULL AND account_id = ?';
+const LIST_SELECT = [
+  'id, quotation_number, project_name, customer_name, status, total_amount, pdf_status, view_url',
+  'created_at, updated_at, customer_accepted, stock_outbound_confirmed, signed_status, archive_category_id',
+  ...DOC_KEYS.map((k) => `list_${k} AS ${k}`),
+].join(', ');
+
+/** The documents list of an account as the list helper pages it. */
+export function documentListOptions(accountId: number, body: unknown): ListOptions<Record<string, unknown>> {
+  return {
+    from: 'quotations',
+    where: LIST_WHERE,
+    params: [accountId],
+    body,
+    keywordColumns: [
+      'project_name',
+      'customer_name',
+      'list_contact_person',
+      'list_contact_info',
+      'quotation_number',
+    ],
+    filters: {
+      // documents belong to the organisation they were written in
+      org_id: { column: 'account_id' },
+      quotation_number: { column: 'quotation_number', op: 'like' },
+      project_name: { column: 'project_name', op: 'like' },
+      status: { column: 'status' },
+      customer_name: { column: 'customer_name', op: 'like' },
+      contact_person: { column: 'list_contact_person', op: 'like' },
+      contact_info: { column: 'list_contact_info', op: 'like' },
+      quotation_remarks: { column: 'list_quotation_remarks', op: 'like' },
+      quotation_date: { column: 'list_quotation_date' },
+      created_at_begin: { column: 'list_created_date', op: '>=' },
+      created_at_end: { column: 'list_created_date', op: '<=' },
+    },
+    select: LIST_SELECT,
+    orderBy: 'created_at DESC, id DESC',
+    key: 'id',
+  };
+}
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -143,32 +201,7 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.post('/api/quotation', async (request) =>
     ok(
       listPage(db, {
-        from: LIST_FROM,
-        where: 'account_id = ?',
-        params: [request.user.account_id],
-        body: request.body,
-        keywordColumns: [
-          'project_name',
-          'customer_name',
-          'contact_person',
-          'contact_info',
-          'quotation_number',
-        ],
-        filters: {
-          // documents belong to the organisation they were written in
-          org_id: { column: 'account_id' },
-          quotation_number: { column: 'quotation_number', op: 'like' },
-          project_name: { column: 'project_name', op: 'like' },
-          status: { column: 'status' },
-          customer_name: { column: 'customer_name', op: 'like' },
-          contact_person: { column: 'contact_person', op: 'like' },
-          contact_info: { column: 'contact_info', op: 'like' },
-          quotation_remarks: { column: 'quotation_remarks', op: 'like' },
-          quotation_date: { column: 'quotation_date' },
-          created_at_begin: { column: 'created_date', op: '>=' },
-          created_at_end: { column: 'created_date', op: '<=' },
-        },
-        orderBy: 'created_at DESC, id DESC',
+        ...documentListOptions(request.user.account_id, request.body),
         mapRow: (row) => listRow(request, row),
       }),
     ),
