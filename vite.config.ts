@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 
 // The PDF viewer's library, worker and character maps are shipped as they come, under pdf/:
@@ -32,11 +34,34 @@ function pdfAssets(): Plugin {
   };
 }
 
+// Text files of the build get .br and .gz twins, which the local server sends as they are.
+function precompress(): Plugin {
+  const TEXT = /\.(js|mjs|css|html|svg|json)$/;
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const fileName of Object.keys(bundle)) {
+        if (!TEXT.test(fileName)) continue;
+        const file = path.join(dir, fileName);
+        const bytes = readFileSync(file);
+        if (bytes.length < 1024) continue;
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 // Every page is its own lazy chunk (see src/routes.ts); the pages/app sub-package is grouped
 // into one chunk family so it loads apart from the main package.
 export default defineConfig({
   base: '/',
-  plugins: [vue(), pdfAssets()],
+  plugins: [vue(), pdfAssets(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
