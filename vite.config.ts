@@ -34,6 +34,45 @@ function pdfAssets(): Plugin {
   };
 }
 
+// A shared control's code arrives with the first page that draws it: in the build, each template's
+// look-up of a control by its app-wide name (ios-button or IosButton) becomes a direct import of
+// that control, so the page's chunk pulls in just the controls it names. Look-ups made at run
+// time (<component :is>, render functions) still find the on-demand registration of src/setup.ts.
+function controlImports(): Plugin {
+  const dir = fileURLToPath(new URL('./src/components/ios/', import.meta.url));
+  const byName = new Map<string, { tag: string; file: string }>();
+  for (const tag of readdirSync(dir)) {
+    const entry = { tag, file: `${dir}${tag}/index.ts` };
+    byName.set(tag, entry);
+    byName.set(
+      tag.replace(/(^|-)([a-z0-9])/g, (_m, _d, c: string) => c.toUpperCase()),
+      entry,
+    );
+  }
+  const LOOKUP = /\b_resolveComponent\("([A-Za-z0-9-]+)"(?:,\s*true)?\)/g;
+  return {
+    name: 'control-imports',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!file.endsWith('.vue') || !code.includes('_resolveComponent(')) return null;
+      const imports = new Map<string, string>();
+      const out = code.replace(LOOKUP, (call, name: string) => {
+        const entry = byName.get(name);
+        // a control naming itself keeps the look-up, or it would import its own index
+        if (!entry || file.startsWith(`${dir}${entry.tag}/`)) return call;
+        const local = `__control_${entry.tag.replace(/-/g, '_')}`;
+        imports.set(local, entry.file);
+        return local;
+      });
+      if (imports.size === 0) return null;
+      const head = [...imports].map(([local, f]) => `import ${local} from ${JSON.stringify(f)};`).join('\n');
+      return { code: `${head}\n${out}`, map: null };
+    },
+  };
+}
+
 // Text files of the build get .br and .gz twins, which the local server sends as they are.
 function precompress(): Plugin {
   const TEXT = /\.(js|mjs|css|html|svg|json)$/;
@@ -61,7 +100,7 @@ function precompress(): Plugin {
 // into one chunk family so it loads apart from the main package.
 export default defineConfig({
   base: '/',
-  plugins: [vue(), pdfAssets(), precompress()],
+  plugins: [vue(), controlImports(), pdfAssets(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, resolveComponent } from 'vue';
 import { mount } from '@vue/test-utils';
-import { controlTags, pascalCase, velunorPlugin } from './setup';
+import { CONTROL_NAMES, controlTags, pascalCase, velunorPlugin } from './setup';
 
 describe('shared control registration', () => {
   it.each([
@@ -30,5 +30,23 @@ describe('shared control registration', () => {
       expect(typeof seen[tag], tag).toBe('object');
       expect(seen[pascalCase(tag)], tag).toBe(seen[tag]);
     }
+  });
+});
+
+describe('controls on demand', () => {
+  it('registers the same names as the app build, each fetched only when first drawn', async () => {
+    const { controlEntries: lazy } = await import('./controls');
+    expect(lazy.map(([tag]) => pascalCase(tag))).toEqual([...CONTROL_NAMES]);
+    const button = lazy.find(([tag]) => tag === 'ios-button')![1] as { __asyncResolved?: unknown };
+    expect(button.__asyncResolved).toBeUndefined();
+    const Probe = defineComponent({ render: () => h(resolveComponent('IosButton')) });
+    const w = mount(Probe, {
+      global: {
+        plugins: [{ install: (app) => lazy.forEach(([tag, c]) => app.component(pascalCase(tag), c)) }],
+      },
+    });
+    expect(w.find('button').exists()).toBe(false);
+    await vi.waitFor(() => expect(w.find('button').exists()).toBe(true));
+    expect(button.__asyncResolved).toBeDefined();
   });
 });
