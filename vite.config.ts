@@ -5,13 +5,16 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 
-// The PDF viewer's library, worker and character maps are shipped as they come, under pdf/:
-// copied into the build, and served from node_modules while developing.
+// The PDF viewer's library, worker and character maps are shipped as they come, under pdf/ (the
+// standard build) and pdf/legacy/ (for older browsers): copied into the build, and served from
+// node_modules while developing.
 function pdfAssets(): Plugin {
   const dist = fileURLToPath(new URL('./node_modules/pdfjs-dist/', import.meta.url));
   const files = new Map<string, string>([
-    ['pdf/pdf.min.mjs', `${dist}legacy/build/pdf.min.mjs`],
-    ['pdf/pdf.worker.min.mjs', `${dist}legacy/build/pdf.worker.min.mjs`],
+    ['pdf/pdf.min.mjs', `${dist}build/pdf.min.mjs`],
+    ['pdf/pdf.worker.min.mjs', `${dist}build/pdf.worker.min.mjs`],
+    ['pdf/legacy/pdf.min.mjs', `${dist}legacy/build/pdf.min.mjs`],
+    ['pdf/legacy/pdf.worker.min.mjs', `${dist}legacy/build/pdf.worker.min.mjs`],
   ]);
   for (const name of readdirSync(`${dist}cmaps`)) files.set(`pdf/cmaps/${name}`, `${dist}cmaps/${name}`);
   return {

@@ -298,15 +298,17 @@ describe('the library', () => {
     return { load: () => promise, ready: () => resolve(lib), getDocument, lib };
   }
 
-  it('retries an open every second until the library is there', async () => {
+  it('opens an address given early the moment the library is there, with no timer', async () => {
     vi.useFakeTimers();
     const l = pending();
     const p = page(l.load);
     p.module.loadPdf('http://h/a.pdf');
     await vi.advanceTimersByTimeAsync(2500);
     expect(l.getDocument).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
     l.ready();
-    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.resolve();
+    await Promise.resolve();
     expect(l.getDocument).toHaveBeenCalledTimes(1);
     expect(l.getDocument.mock.calls[0]).toEqual([
       expect.objectContaining({ url: 'http://h/a.pdf', isEvalSupported: false, cMapPacked: true }),
@@ -314,7 +316,7 @@ describe('the library', () => {
     expect(l.lib.GlobalWorkerOptions.workerSrc).toBe('pdf.worker.mjs');
   });
 
-  it('stops retrying when the page unloads', async () => {
+  it('opens nothing once the page has unloaded', async () => {
     vi.useFakeTimers();
     const l = pending();
     const p = page(l.load);
