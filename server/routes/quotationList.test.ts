@@ -326,3 +326,19 @@ describe('deleting a document', () => {
     expect((await t.post('/api/quotation/delete', { id }, token)).json.code).toBe(404);
   });
 });
+
+describe('a long list for browser tests', () => {
+  it('fills an account of its own, named by place, newest first', async () => {
+    const made = await t.post('/api/test/longList', { number: '13700000017', count: 1500 });
+    expect(made.json).toMatchObject({ code: 200, data: { count: 1500 } });
+    const user = t.db.prepare('SELECT id FROM users WHERE number = ?').pluck().get('13700000017') as number;
+    const own = t.signIn(user).access_token;
+    const last = await list({ page: 150, limit: 10 }, own);
+    expect(last.data.total).toBe(1500);
+    expect(names(last).at(-1)).toBe('长列表单据 #1500');
+    expect(names(await list({ limit: 2 }, own))).toEqual(['长列表单据 #1', '长列表单据 #2']);
+    // the demo account keeps its own
+    expect((await list({}, t.signIn().access_token)).data.total).toBe(DEMO_DOCUMENT_COUNT);
+    expect((await t.post('/api/test/longList', { number: 'x', count: 1 })).json.code).toBe(400);
+  });
+});
