@@ -49,6 +49,34 @@ export function loadPdfLibrary(): Promise<PdfLibrary> {
   return library;
 }
 
+let spare: Worker | null = null;
+
+/**
+ * Starts the library and its worker at once, so that both load while the app is still starting
+ * (the entry calls it for a viewer address) or while the viewer sets itself up.
+ */
+export function preparePdf(): void {
+  loadPdfLibrary().catch(() => undefined);
+  startPdfWorker();
+}
+
+/** Starts the library's worker alone: it loads on a thread of its own, beside the app's start. */
+export function startPdfWorker(): void {
+  if (spare || typeof Worker !== 'function') return;
+  try {
+    spare = new Worker(PDF_WORKER_URL, { type: 'module' });
+  } catch {
+    spare = null;
+  }
+}
+
+/** The worker started ahead, once; null when there is none (the library then starts its own). */
+export function takePdfWorker(): Worker | null {
+  const worker = spare;
+  spare = null;
+  return worker;
+}
+
 function originOf(address: string): string | null {
   try {
     return new URL(address).origin;

@@ -329,6 +329,37 @@ describe('the library', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('hands the worker started ahead to the library once, and ends it with the page', async () => {
+    const l = pending();
+    const port = { terminate: vi.fn() } as unknown as Worker;
+    const wrapped: unknown[] = [];
+    const destroyWorker = vi.fn();
+    (l.lib as any).PDFWorker = class {
+      constructor(params: { port: Worker }) {
+        wrapped.push(params.port);
+      }
+      destroy = destroyWorker;
+    };
+    const take = vi.fn().mockReturnValueOnce(port).mockReturnValue(null);
+    const root = document.createElement('div');
+    const module = createPdfModule({
+      root,
+      loadLibrary: l.load,
+      workerSrc: 'pdf.worker.mjs',
+      takeWorker: take,
+      cMapUrl: '/pdf/cmaps/',
+      callPage: () => undefined,
+    });
+    l.ready();
+    await vi.waitFor(() => expect(module.state.isLibraryLoaded).toBe(true));
+    module.loadPdf('http://h/a.pdf');
+    expect(wrapped).toEqual([port]);
+    expect(l.getDocument.mock.calls[0][0]).toHaveProperty('worker');
+    module.destroy();
+    expect(destroyWorker).toHaveBeenCalledTimes(1);
+    expect(port.terminate).toHaveBeenCalledTimes(1);
+  });
+
   it('reports a library that cannot be loaded', async () => {
     const p = page(() => Promise.reject(new Error('404')));
     await vi.waitFor(() => expect(p.calls).toEqual([['showError', 'PDF.js库加载失败']]));

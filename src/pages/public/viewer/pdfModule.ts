@@ -29,6 +29,8 @@ export interface SaveAction {
 export interface PdfLibrary {
   getDocument(params: Record<string, unknown>): PDFDocumentLoadingTask;
   GlobalWorkerOptions: { workerSrc: string };
+  /** wraps a worker started ahead of the library */
+  PDFWorker?: new (params: { port: Worker }) => { destroy(): void };
 }
 
 export interface PdfModuleOptions {
@@ -39,6 +41,8 @@ export interface PdfModuleOptions {
   /** loads the library from the app's static assets */
   loadLibrary: () => Promise<PdfLibrary>;
   workerSrc: string;
+  /** a worker started ahead (see pdfAssets), taken once; without it the library starts its own */
+  takeWorker?: () => Worker | null;
   cMapUrl: string;
   /** window width in screen units and device pixel ratio (the window's own by default) */
   screen?: () => { width: number; pixelRatio: number };
@@ -131,6 +135,8 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
   let lib: PdfLibrary | null = null;
   let destroyed = false;
   let task: PDFDocumentLoadingTask | null = null;
+  // the worker started ahead, wrapped for the library once it is there
+  let worker: { port: Worker; wrapper: { destroy(): void } } | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const frames = new Set<number>();
 
@@ -238,8 +244,24 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     });
   }
 
+  function workerParam(): Record<string, unknown> {
+    if (!worker && lib?.PDFWorker) {
+      const port = opts.takeWorker?.() ?? null;
+      if (port) {
+        try {
+          worker = { port, wrapper: new lib.PDFWorker({ port }) };
+        } catch (err) {
+          logger.warn('预先启动的PDF worker不可用:', err);
+          port.terminate();
+        }
+      }
+    }
+    return worker ? { worker: worker.wrapper } : {};
+  }
+
   function open(url: string): Promise<PDFDocumentProxy> {
     const loading = (lib as PdfLibrary).getDocument({
+      ...workerParam(),
       url,
       disableRange: false,
       disableAutoFetch: false,
@@ -494,6 +516,9 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
       task?.destroy().catch(() => undefined);
       state.currentPdf?.destroy().catch(() => undefined);
       state.currentPdf = null;
+      worker?.wrapper.destroy();
+      worker?.port.terminate();
+      worker = null;
     },
   };
 }
