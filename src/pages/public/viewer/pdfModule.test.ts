@@ -354,7 +354,7 @@ describe('the library', () => {
     await vi.waitFor(() => expect(module.state.isLibraryLoaded).toBe(true));
     module.loadPdf('http://h/a.pdf');
     expect(wrapped).toEqual([port]);
-    expect(l.getDocument.mock.calls[0][0]).toHaveProperty('worker');
+    expect((l.getDocument.mock.calls[0] as unknown[])[0]).toHaveProperty('worker');
     module.destroy();
     expect(destroyWorker).toHaveBeenCalledTimes(1);
     expect(port.terminate).toHaveBeenCalledTimes(1);
