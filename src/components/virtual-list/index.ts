@@ -19,6 +19,9 @@
 //   when its content changes, e.g. a status shown in place), so rows may differ in height.
 // - `item-key`: a field name (default `id`) or `(item, index) => key`.
 // - `overscan`: px drawn beyond the screen on each side (default 600).
+// - Rows are placed one under the other by the list itself, a few at a time from a pool of slots
+//   whose components are handed on to the rows scrolling in: a row's look depends on its props
+//   only (keep no per-row state in the row component); its margins count in its height.
 // - The list scrolls with the nearest scrolling parent (the page body); paging at the bottom
 //   (onReachBottom) and pull-down stay with the page and its refresh list.
 // - `scrollToIndex(i)` (through a ref) brings row i to the top of the screen.
