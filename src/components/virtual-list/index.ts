@@ -17,7 +17,6 @@
 //   than on each row, since rows come and go as the user scrolls.
 // - `estimate-height`: a row's usual height in px; each drawn row is then measured (and re-measured
 //   when its content changes, e.g. a status shown in place), so rows may differ in height.
-// - `item-key`: a field name (default `id`) or `(item, index) => key`.
 // - `overscan`: px drawn beyond the screen on each side (default 600).
 // - Rows are placed one under the other by the list itself, a few at a time from a pool of slots
 //   whose components are handed on to the rows scrolling in: a row's look depends on its props
