@@ -42,9 +42,9 @@ async function shot(page: Page, name: string): Promise<void> {
 const text = async (l: Locator) => ((await l.textContent()) ?? '').replace(/\s+/g, '');
 
 /**
- * The template pickers come with the templates pages; until then the test plays their part. It
- * keeps the listeners that the app registers for the pickers' one-shot event, so it can broadcast a
- * pick to them exactly as the app-wide bus would.
+ * The test plays the pickers' part here, so that it can name any library template (the pickers'
+ * own journey is templates.e2e.ts). It keeps the listeners that the app registers for the pickers'
+ * one-shot event, so it can broadcast a pick to them exactly as the app-wide bus would.
  */
 async function catchTemplatePicks(page: Page): Promise<void> {
   await page.addInitScript(() => {

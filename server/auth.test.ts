@@ -59,7 +59,7 @@ describe('the 105 rule', () => {
 describe('/api/AppUser/refresh', () => {
   const refresh = (token: unknown) => t.post('/api/AppUser/refresh', { refresh_token: token });
 
-  it('rotates both tokens and refuses the used refresh token', async () => {
+  it('rotates both tokens; the old access token lives out its own expiry', async () => {
     const first = t.signIn();
     const res = await refresh(first.refresh_token);
     expect(res.json.code).toBe(200);
@@ -68,12 +68,25 @@ describe('/api/AppUser/refresh', () => {
     expect(next.access_token).not.toBe(first.access_token);
     expect(next.refresh_token).not.toBe(first.refresh_token);
     expect((await t.post('/api/appUser/read', {}, next.access_token)).json.code).toBe(200);
-
-    expect((await refresh(first.refresh_token)).json).toEqual(ENDED);
-    // the old access token lives out its own expiry, for requests that raced the refresh
+    // for requests that raced the refresh
     expect((await t.post('/api/appUser/read', {}, first.access_token)).json.code).toBe(200);
-    // the new refresh token still works after the reuse attempt: racing refreshes must not sign the user out
-    expect((await refresh(next.refresh_token)).json.code).toBe(200);
+  });
+
+  it('ends the whole session when a used refresh token comes again, and no other session', async () => {
+    const first = t.signIn();
+    const other = t.signIn();
+    const second = (await refresh(first.refresh_token)).json.data;
+    const third = (await refresh(second.refresh_token)).json.data;
+
+    // a copy of the first refresh token, used after its owner
+    expect((await refresh(first.refresh_token)).json).toEqual(ENDED);
+    for (const access of [first.access_token, second.access_token, third.access_token])
+      expect((await t.post('/api/appUser/read', {}, access)).json).toEqual(ENDED);
+    expect((await refresh(third.refresh_token)).json).toEqual(ENDED);
+    expect(t.logs.some((l) => l.includes('refresh token used twice'))).toBe(true);
+
+    expect((await t.post('/api/appUser/read', {}, other.access_token)).json.code).toBe(200);
+    expect((await refresh(other.refresh_token)).json.code).toBe(200);
   });
 
   it('needs no access token', async () => {

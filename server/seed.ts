@@ -18,6 +18,23 @@ export function registerSeed(name: string, run: Seeder): void {
   seeders.push({ name, run });
 }
 
+// Records a newly registered account starts with, so that its user can write a first document at
+// once. Each seeder runs inside the registration's transaction and marks what it adds as demo
+// records, which the account can clear later.
+export type AccountSeeder = (db: Db, account: DemoIds) => void;
+
+const accountSeeders: { name: string; run: AccountSeeder }[] = [];
+
+export function registerAccountSeed(name: string, run: AccountSeeder): void {
+  if (accountSeeders.some((s) => s.name === name))
+    throw new Error(`account seed "${name}" is registered twice`);
+  accountSeeders.push({ name, run });
+}
+
+export function seedNewAccount(db: Db, account: DemoIds): void {
+  for (const s of accountSeeders) s.run(db, account);
+}
+
 export const DEMO_USER_NAME = '演示用户';
 export const DEMO_ACCOUNT_NAME = '演示公司';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductLine } from '../../src/shared/document/quotationDocument';
 import { uploadsDir } from '../routes/upload';
 import { LIBRARY_TEMPLATES } from '../routes/templateSeed';
@@ -11,6 +11,9 @@ import { pdfQueueIdle } from './queue';
 import { renderQuotationPdf, type RenderDocument } from './render';
 import { makePng } from './testPng';
 import { paintedImages, readPdf } from './testPdf';
+
+// renders and password hashes run in worker threads, which a busy machine starts slowly
+vi.setConfig({ testTimeout: 30_000 });
 
 const NAME = 'a'.repeat(32);
 
@@ -148,6 +151,47 @@ describe('pictures in the product table', () => {
     );
     expect(painted).toHaveLength(1);
     expect(warnings()).toHaveLength(1);
+  });
+});
+
+describe('pictures of a custom image column', () => {
+  it('are drawn in their column, stored as a list or as JSON text, beside the thumbnails', async () => {
+    const [chair, back, side] = await Promise.all([1, 2, 3].map(() => upload(makePng(40, 40))));
+    const doc = documentWith([[{ file_url: chair }], [], []]);
+    doc.field_settings!.cf_photo = {
+      field_key: 'cf_photo',
+      default_name: '实拍图',
+      is_custom: true,
+      custom_field_type: 'image',
+      status: 1,
+      sort_number: 99,
+    };
+    const lines = doc.products_data!;
+    lines[0].custom_fields = { cf_photo: JSON.stringify([{ file_id: 1, url: back }]) };
+    lines[1].custom_fields = {
+      cf_photo: [
+        { file_id: 2, file_url: side },
+        { file_id: 3, url: back },
+      ],
+    };
+    lines[2].custom_fields = { cf_photo: [] };
+    const pdf = await render(doc);
+    expect(pdf.text).toContain('实拍图');
+    expect(pdf.text).not.toContain('file_id');
+    expect(pdf.objects).toBe(3);
+    expect(pdf.painted).toHaveLength(4);
+    // the custom column is the last one: its pictures stand right of the thumbnail
+    const [thumb, ...custom] = [...pdf.painted].sort((a, b) => a.left - b.left);
+    for (const p of custom) expect(p.left).toBeGreaterThan(thumb.left + thumb.width);
+  });
+
+  it('are not read for a hidden column', async () => {
+    const url = await upload(makePng(40, 40));
+    const doc = documentWith([[{ file_url: url }]]);
+    doc.field_settings!.product_thumbnail.status = -1;
+    const pdf = await render(doc);
+    expect(pdf.objects).toBe(0);
+    expect(pdf.painted).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@ import { isRecord } from '../../src/shared/document/records.js';
 
 const SOURCE = 'pdf/pictures.ts';
 
-/** Pictures drawn side by side in one product line's cell. */
+/** Pictures drawn side by side in one cell of a product line. */
 export const PICTURES_PER_LINE = 3;
 
 // A PNG pixel count above which the picture is left out: pdfkit decodes some PNGs in full
@@ -102,18 +102,27 @@ interface OpenedImage {
   } | null;
 }
 
+/** The addresses of each line's pictures, by the key of the column they are drawn in. */
+export type WantedPictures = Array<Record<string, string[]>>;
+
+/** Each line's pictures, by column key. */
+export type LinePictures = Array<Record<string, Picture[]>>;
+
 /**
- * The pictures of every product line of one render, each file read once and opened once in `doc`.
- * Whatever cannot be used is left out with a warning; the PDF is drawn without it.
+ * The pictures of every product line of one render, up to `PICTURES_PER_LINE` a cell, each file
+ * read once and opened once in `doc`. Whatever cannot be used is left out with a warning; the PDF is
+ * drawn without it.
  */
 export async function linePictures(
   doc: PDFKit.PDFDocument,
-  lines: Array<Record<string, unknown>>,
+  wanted: WantedPictures,
   store: PictureStore | undefined,
   logContext: Record<string, unknown> = {},
-): Promise<Picture[][]> {
-  const wanted = lines.map((line) => pictureAddresses(line.product_thumbnail).slice(0, PICTURES_PER_LINE));
-  if (!store) return wanted.map(() => []);
+): Promise<LinePictures> {
+  const cells = wanted.map((row) =>
+    Object.entries(row).map(([key, addresses]) => [key, addresses.slice(0, PICTURES_PER_LINE)] as const),
+  );
+  if (!store) return cells.map((row) => Object.fromEntries(row.map(([key]) => [key, []])));
   // one warning for each picture left out, however many lines show it
   const left = new Map<string, { reason: string; host?: string; lines: number[] }>();
   const leaveOut = (key: string, reason: string, line: number, host?: string) => {
@@ -122,15 +131,23 @@ export async function linePictures(
     left.set(key, entry);
   };
 
-  const names = wanted.map((addresses, line) =>
-    addresses.map((address) => {
-      const found = pictureName(address);
-      if ('name' in found) return found.name;
-      leaveOut(`address ${address}`, found.reason, line, hostOf(address));
-      return null;
-    }),
+  const names = cells.map((row, line) =>
+    row.map(
+      ([key, addresses]) =>
+        [
+          key,
+          addresses.map((address) => {
+            const found = pictureName(address);
+            if ('name' in found) return found.name;
+            leaveOut(`address ${address}`, found.reason, line, hostOf(address));
+            return null;
+          }),
+        ] as const,
+    ),
   );
-  const distinct = [...new Set(names.flat().filter((n): n is string => n !== null))];
+  const distinct = [
+    ...new Set(names.flatMap((row) => row.flatMap(([, n]) => n)).filter((n): n is string => n !== null)),
+  ];
   const files = await Promise.all(
     distinct.map((name) =>
       store.read(name).catch((error): StoredFile => ({ reason: `store failed (${describe(error)})` })),
@@ -143,13 +160,18 @@ export async function linePictures(
   });
 
   const shown = names.map((row, line) =>
-    row.flatMap((name) => {
-      if (name === null) return [];
-      const result = opened.get(name)!;
-      if (typeof result !== 'string') return [result];
-      leaveOut(`name ${name}`, result, line);
-      return [];
-    }),
+    Object.fromEntries(
+      row.map(([key, cell]) => [
+        key,
+        cell.flatMap((name) => {
+          if (name === null) return [];
+          const result = opened.get(name)!;
+          if (typeof result !== 'string') return [result];
+          leaveOut(`name ${name}`, result, line);
+          return [];
+        }),
+      ]),
+    ),
   );
   for (const { reason, host, lines: at } of left.values()) {
     const linesShown = at.length > MAX_LINES_LOGGED ? [...at.slice(0, MAX_LINES_LOGGED), '…'] : at;
@@ -220,4 +242,29 @@ function decodesOnEmbed(png: NonNullable<OpenedImage['image']>): boolean {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The document's logo, from the server's own uploads of the account only; null when it cannot be used. */
+export async function logoPicture(
+  doc: PDFKit.PDFDocument,
+  address: string,
+  store: PictureStore | undefined,
+  logContext: Record<string, unknown> = {},
+): Promise<Picture | null> {
+  if (!address.trim() || !store) return null;
+  const found = pictureName(address);
+  let reason: string;
+  if ('name' in found) {
+    const file = await store
+      .read(found.name)
+      .catch((error): StoredFile => ({ reason: `store failed (${describe(error)})` }));
+    const opened = 'data' in file ? openPicture(doc, file.data) : file.reason;
+    if (typeof opened !== 'string') return opened;
+    reason = opened;
+  } else {
+    reason = found.reason;
+  }
+  const host = hostOf(address);
+  log.warn(SOURCE, 'logo left out', { ...logContext, ...(host ? { host } : {}), reason });
+  return null;
 }

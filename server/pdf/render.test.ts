@@ -6,6 +6,7 @@ import { loadSettings } from '../settings';
 import { LIBRARY_TEMPLATES } from '../routes/templateSeed';
 import { cellText, moneyText, renderQuotationPdf, type RenderDocument } from './render';
 import { readPdf } from './testPdf';
+import { BREAK } from './textFit';
 
 const fontPath = loadSettings({}).pdfFont;
 const standard = LIBRARY_TEMPLATES[0];
@@ -55,7 +56,8 @@ const render = async (doc: RenderDocument) => {
   const out = await renderQuotationPdf(doc, { fontPath });
   const facts = await readPdf(out.buffer);
   expect(facts.pages.length).toBe(out.pages);
-  return { ...facts, buffer: out.buffer, all: facts.pages.map((p) => p.text).join('\n') };
+  const items = facts.pages.flatMap((p) => p.items);
+  return { ...facts, items, buffer: out.buffer, all: facts.pages.map((p) => p.text).join('\n') };
 };
 
 describe('the rendered document', () => {
@@ -195,8 +197,97 @@ describe('figures and cells', () => {
     ['product_unit_price', { product_unit_price: '' }, 0, '0.00'],
     ['cf_color', { custom_fields: { cf_color: '白色' } }, 0, '白色'],
     ['cf_tags', { custom_fields: { cf_tags: ['甲', '乙'] } }, 0, '甲、乙'],
+    ['cf_tags', { custom_fields: { cf_tags: '["红","蓝"]' } }, 0, '红、蓝'],
+    ['cf_tags', { custom_fields: { cf_tags: '[红' } }, 0, '[红'],
+    ['cf_photo', { custom_fields: { cf_photo: '[{"file_id":1,"url":"/uploads/a.png"}]' } }, 0, ''],
+    ['cf_photo', { custom_fields: { cf_photo: [{ file_id: 1, url: '/uploads/a.png' }] } }, 0, ''],
+    ['product_unit', { product_unit: '' }, 0, '套'],
+    ['product_unit', { product_unit: '把' }, 0, '把'],
     ['product_thumbnail', { product_thumbnail: [{ file_url: 'http://x/a.png' }] }, 0, ''],
   ])('cell %s of %j', (key, line, index, expected) => {
     expect(cellText(line as ProductLine, key, index)).toBe(expected);
   });
+});
+
+describe('figures', () => {
+  // every column shown on a small page: the figure columns are narrow by their kind
+  function crowded(price: number, quantity = 1, settings: Record<string, unknown> = {}): RenderDocument {
+    const doc = fixture({ pdf_settings: { page_size: 'A5', ...settings } }, 1);
+    for (const entry of Object.values(doc.field_settings!)) entry.status = 1;
+    doc.products_data = [
+      withLineAmount({
+        product_name: '人体工学椅',
+        product_code: 'KX-200',
+        product_specification: '高背网布款',
+        product_quantity: quantity,
+        product_unit_price: price,
+      }),
+    ];
+    return doc;
+  }
+
+  it.each([
+    ['a price of 123,456,789.00', 123456789, 1, ['123,456,789.00'], {}],
+    ['a price and an amount from 100,000.00 up', 123456.78, 1000, ['123,456.78', '123,456,780.00'], {}],
+    [
+      'figures too wide for any share of the table',
+      1e10,
+      1000,
+      ['10,000,000,000.00', '10,000,000,000,000.00'],
+      {},
+    ],
+    ['a page fitted to one', 39999.996, 1e4, ['40,000.00', '399,999,960.00'], { fit_to_page: true }],
+  ])('%s stay on one line each', async (_, price, quantity, figures, settings) => {
+    const { items, all } = await render(crowded(price, quantity, settings));
+    for (const figure of figures) expect(items).toContain(figure);
+    // the text columns gave way, and still say what they hold
+    expect(all).toContain('高背网布款');
+    expect(all).toContain('人体工学椅');
+  });
+
+  it('keeps the totals on one line each', async () => {
+    const doc = crowded(123456789, 1000);
+    const { items } = await render(doc);
+    const info = calculateAmounts(doc.basic_info!, doc.products_data).basic_info;
+    expect(items).toContain(moneyText(info.amount_total_value, '¥'));
+    expect(items).toContain('¥123,456,789,000.00');
+  });
+});
+
+describe('long text without a break', () => {
+  const plain = (s: string) => s.split(BREAK).join('');
+
+  it('renders a document number of 20,000 digits in full, a line of them at a time', async () => {
+    const number = '9'.repeat(20000);
+    const { items, pages } = await render(withInfo({ quotation_number: number }));
+    const digits = items.filter((i) => /^[9\u200b]+$/.test(i));
+    expect(plain(digits.join(''))).toBe(number);
+    // one piece a line, each about as long as the others
+    expect(digits.length).toBeGreaterThan(200);
+    expect(Math.max(...digits.map((d) => plain(d).length))).toBeLessThan(60);
+    expect(pages.length).toBeGreaterThan(1);
+  });
+
+  it('renders a specification of 8,000 letters in its cell, cut where the cell is full', async () => {
+    const spec = 'x'.repeat(8000);
+    const doc = fixture({}, 1);
+    doc.products_data![0].product_specification = spec;
+    const { items } = await render(doc);
+    const pieces = items.filter((i) => /^[x\u200b]+$/.test(i)).map(plain);
+    // the cell shows what fits on the page, whole lines of the same length
+    expect(pieces.length).toBeGreaterThan(20);
+    expect(new Set(pieces.slice(0, -1).map((p) => p.length)).size).toBe(1);
+  });
+
+  it('cuts a long footer note to one line of the footer', async () => {
+    const { pages } = await render(withInfo({ quotation_footer: 'F'.repeat(5000) }));
+    const notes = pages[0].items.filter((i) => i.includes('FFFF'));
+    expect(notes).toHaveLength(1);
+    expect(notes[0].endsWith('…')).toBe(true);
+  });
+
+  function withInfo(over: Record<string, unknown>): RenderDocument {
+    const doc = fixture({}, 1);
+    return { ...doc, basic_info: { ...doc.basic_info, ...over } };
+  }
 });

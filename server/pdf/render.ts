@@ -1,7 +1,8 @@
 // A saved document as a PDF: header, customer, the product table in the document's own columns,
 // fees, tax, discount, total with the amount in words, remarks, watermark and footer. Figures are
-// written by the same functions the editor uses, so paper and screen never disagree. Product
-// pictures come from the server's own uploads only (see pictures.ts).
+// formed from the lines and cells written by the same functions the editor uses, so paper and
+// screen never disagree. Figures never wrap; long text never costs more than its length (see
+// textFit.ts). Pictures come from the server's own uploads only (see pictures.ts).
 import PDFDocument from 'pdfkit';
 import {
   getFieldLabel,
@@ -12,8 +13,8 @@ import {
   type FieldSettings,
 } from '../../src/shared/document/fieldSettingsHelper.js';
 import { formatAmount, readMoney, readNumber, toFixedText } from '../../src/shared/document/money.js';
-import { AmountInWordsConverter } from '../../src/shared/document/amountInWords.js';
-import { calculateTotals } from '../../src/shared/document/amountCalculator.js';
+import { documentFigures } from '../../src/shared/document/amountCalculator.js';
+import { customImages, imageAddresses, tableCell } from '../../src/shared/document/productCells.js';
 import {
   getCurrencySymbol,
   type BasicInfo,
@@ -21,7 +22,17 @@ import {
   type ProductLine,
 } from '../../src/shared/document/quotationDocument.js';
 import { isRecord } from '../../src/shared/document/records.js';
-import { linePictures, type Picture, type PictureStore } from './pictures';
+import { fontFace } from './font';
+import {
+  linePictures,
+  logoPicture,
+  pictureAddresses,
+  type LinePictures,
+  type Picture,
+  type PictureStore,
+  type WantedPictures,
+} from './pictures';
+import { breakLongRuns, fitFigure, type TextFitOptions } from './textFit';
 
 export interface RenderDocument {
   field_settings?: FieldSettings;
@@ -29,8 +40,10 @@ export interface RenderDocument {
   products_data?: ProductLine[];
   pdf_settings?: PdfSettings;
   custom_style?: Record<string, unknown>;
-  /** Language of the amount in words when the document carries no words of its own. */
+  /** Language of the amount in words; simplified Chinese when missing. */
   template_language?: string | null;
+  /** The template's logo as it stood when the document was created. */
+  logo_settings?: { logo_url?: unknown; logo_width?: unknown; logo_align?: unknown } | null;
 }
 
 export interface RenderOptions {
@@ -107,34 +120,18 @@ function labelOf(fields: FieldSettings, key: string): string {
   return (isRecord(entry) && getFieldLabel(entry)) || FALLBACK_LABELS[key] || key;
 }
 
-/** The cell text of one product column. */
+/** The cell text of one product column, as the editor's table shows it; "" for a picture cell. */
 export function cellText(line: ProductLine, key: string, index: number): string {
-  switch (key) {
-    case 'product_number':
-      return String(index + 1);
-    case 'product_unit_price':
-    case 'product_amount':
-      return moneyText(line[key]);
-    case 'product_quantity': {
-      const q = line.product_quantity;
-      return q === undefined || q === null || q === '' ? '0' : text(q);
-    }
-    case 'product_thumbnail':
-      return '';
-    default: {
-      if (key.startsWith('cf_')) {
-        const custom = isRecord(line.custom_fields) ? line.custom_fields[key] : undefined;
-        return customText(custom ?? line[key]);
-      }
-      return text(line[key]);
-    }
-  }
+  const cell = tableCell(line, key, index);
+  return cell.kind === 'text' ? cell.text : '';
 }
 
-function customText(value: unknown): string {
-  if (Array.isArray(value)) return value.map(customText).filter(Boolean).join('、');
-  if (isRecord(value)) return text(value.label ?? value.value);
-  return typeof value === 'boolean' ? (value ? '是' : '否') : text(value);
+/** The addresses of the pictures a cell shows: the thumbnails, or a custom image column's. */
+function cellPictures(line: ProductLine, key: string): string[] {
+  if (key === 'product_thumbnail') return pictureAddresses(line.product_thumbnail);
+  if (!key.startsWith('cf_')) return [];
+  const images = customImages(isRecord(line.custom_fields) ? line.custom_fields[key] : undefined);
+  return images ? imageAddresses(images) : [];
 }
 
 function pageSizeOf(settings: PdfSettings): string {
@@ -143,28 +140,6 @@ function pageSizeOf(settings: PdfSettings): string {
 }
 
 const on = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
-
-interface Totals {
-  subtotal: number;
-  tax: number;
-  discount: number;
-  total: number;
-}
-
-// The stored figures are the editor's; a document saved without them gets them computed the same way.
-function totalsOf(info: BasicInfo, lines: ProductLine[]): Totals {
-  const computed = calculateTotals(info, lines);
-  const stored = (v: unknown, fallback: number) => {
-    const n = readNumber(v);
-    return Number.isFinite(n) ? n : fallback;
-  };
-  return {
-    subtotal: stored(info.amount_small_total_value, computed.amount_small_total_value),
-    tax: stored(info.amount_tax_value, computed.amount_tax_value),
-    discount: stored(info.amount_offer, computed.amount_offer),
-    total: stored(info.amount_total_value, computed.amount_total_value),
-  };
-}
 
 type Align = 'left' | 'center' | 'right';
 
@@ -175,14 +150,38 @@ interface Column {
   align: Align;
   bold: boolean;
   color: string;
+  /** Holds figures: each drawn on one line, never split. */
+  figure: boolean;
 }
 
-function columnsOf(fields: FieldSettings, tableWidth: number): Column[] {
+const CELL_PAD = 4;
+const TABLE_SIZE = 9;
+// The smallest size a figure is drawn at to keep it on one line; a "figure" wider even then is
+// no real figure and wraps as text does.
+const MIN_FIGURE_SIZE = 4;
+// The narrowest a text column becomes when figure columns need its room: two characters.
+const MIN_TEXT_WIDTH = TABLE_SIZE * 2 + CELL_PAD * 2;
+const FIGURE_KEYS = new Set(['product_number', 'product_quantity', 'product_unit_price', 'product_amount']);
+
+const isFigureColumn = (key: string, entry: FieldSetting): boolean =>
+  FIGURE_KEYS.has(key) || (key.startsWith('cf_') && entry.custom_field_type === 'number');
+
+/**
+ * The shown product columns across `tableWidth`, in the widths of their kinds; a figure column
+ * wider than that when its longest figure needs it, the text columns giving way down to two
+ * characters. Figures still too wide are drawn smaller (see `productTable`).
+ */
+function columnsOf(
+  doc: PDFKit.PDFDocument,
+  fields: FieldSettings,
+  lines: ProductLine[],
+  tableWidth: number,
+): Column[] {
   const shown = getProductsField(fields, true);
   const keys = Object.keys(shown);
   const weights = keys.map((k) => parseFloat(getProductFieldWidth(k)) || 80);
   const sum = weights.reduce((a, b) => a + b, 0) || 1;
-  return keys.map((key, i) => {
+  const columns = keys.map((key, i): Column => {
     const entry: FieldSetting = shown[key];
     const align = (['left', 'center', 'right'] as const).find((a) => a === entry.align);
     return {
@@ -192,8 +191,88 @@ function columnsOf(fields: FieldSettings, tableWidth: number): Column[] {
       align: align ?? getProductFieldAlign(key),
       bold: entry.bold === 'bold',
       color: /^#[0-9a-f]{3,8}$/i.test(text(entry.color)) ? text(entry.color) : TEXT,
+      figure: isFigureColumn(key, entry),
     };
   });
+  doc.fontSize(TABLE_SIZE);
+  const short = columns.map((c) => {
+    if (!c.figure) return 0;
+    let widest = 0;
+    lines.forEach((line, index) => {
+      widest = Math.max(widest, doc.widthOfString(cellText(line, c.key, index)));
+    });
+    // a hair over the figure, so that rounding never pushes it past its cell
+    return Math.max(0, Math.ceil(widest + CELL_PAD * 2 + 1) - c.width);
+  });
+  if (short.every((n) => n === 0)) return columns;
+  const wanted = columns.map((c, i) => c.width + short[i]);
+  const textMin = columns.map((c) => (c.figure ? 0 : Math.min(c.width, MIN_TEXT_WIDTH)));
+  const spare = columns.map((c, i) => (c.figure ? 0 : c.width - textMin[i]));
+  const spareSum = spare.reduce((a, b) => a + b, 0);
+  const over = short.reduce((a, b) => a + b, 0);
+  if (over <= spareSum) {
+    // the text columns give the room, each as much as it has above two characters
+    return columns.map((c, i) => ({
+      ...c,
+      width: c.figure ? wanted[i] : c.width - (spare[i] / spareSum) * over,
+    }));
+  }
+  // not enough even so: every figure column keeps two characters' room for its label, and shares
+  // what is left as its figures need it, so that every figure is drawn smaller by about as much
+  const floor = columns.map((c, i) => (c.figure ? Math.min(wanted[i], MIN_TEXT_WIDTH) : textMin[i]));
+  const left = tableWidth - floor.reduce((a, b) => a + b, 0);
+  const more = columns.reduce((sum, c, i) => sum + (c.figure ? wanted[i] - floor[i] : 0), 0);
+  const fill = left > 0 ? left / more : 0;
+  const squeeze = left < 0 ? tableWidth / (tableWidth - left) : 1;
+  return columns.map((c, i) => ({
+    ...c,
+    width: (floor[i] + (c.figure ? (wanted[i] - floor[i]) * fill : 0)) * squeeze,
+  }));
+}
+
+/** `value` cut to one line inside `width`, with an ellipsis when it is longer. */
+function oneLine(doc: PDFKit.PDFDocument, value: string, x: number, y: number, width: number): void {
+  // a height of one and a half lines: the wrapper stops after the first, ending it with "…"
+  doc.text(breakLongRuns(doc, value, width), x, y, {
+    width,
+    height: doc.currentLineHeight(true) * 1.5,
+    ellipsis: true,
+  });
+}
+
+/** Wrapped text whose long unbroken runs are cut beforehand, so that wrapping stays linear. */
+function wrapped(
+  doc: PDFKit.PDFDocument,
+  value: string,
+  width: number,
+  options: TextFitOptions = {},
+): string {
+  return breakLongRuns(doc, value, width, options);
+}
+
+/**
+ * Draws `value` as a figure: on one line, aligned within `width`, at `size` or smaller when it
+ * does not fit there. False, drawing nothing, when it cannot fit even small. Leaves the font at
+ * `size`.
+ */
+function drawFigure(
+  doc: PDFKit.PDFDocument,
+  value: string,
+  at: { x: number; y: number; width: number; align: Align; size: number },
+  options: PDFKit.Mixins.TextOptions = {},
+): boolean {
+  doc.fontSize(at.size);
+  const fit = fitFigure(doc, value, at.width, at.size, MIN_FIGURE_SIZE);
+  if (!fit) return false;
+  const lineHeight = doc.currentLineHeight();
+  doc.fontSize(fit.size);
+  // a figure drawn smaller sits in the middle of the line it would have filled
+  const dy = (lineHeight - doc.currentLineHeight()) / 2;
+  const room = at.width - fit.width;
+  const dx = at.align === 'right' ? room : at.align === 'center' ? room / 2 : 0;
+  doc.text(value, at.x + dx, at.y + dy, { ...options, lineBreak: false });
+  doc.fontSize(at.size);
+  return true;
 }
 
 /**
@@ -232,20 +311,60 @@ class Layout {
   }
 }
 
-function drawHeader(L: Layout, info: BasicInfo, theme: string): void {
+const POINTS_PER_MM = 72 / 25.4;
+// a logo never takes more of the page's height than this, however wide it is set
+const LOGO_MAX_HEIGHT = 120;
+
+export interface Logo {
+  picture: Picture;
+  /** Width on paper in millimetres. */
+  widthMm: number;
+  align: Align;
+}
+
+/** The logo's box: its set width (at most the content's), the height by its proportions. */
+export function logoBox(logo: Logo, contentWidth: number): { dx: number; w: number; h: number } {
+  let w = Math.min(logo.widthMm * POINTS_PER_MM, contentWidth);
+  let h = (w * logo.picture.height) / logo.picture.width;
+  if (h > LOGO_MAX_HEIGHT) {
+    w = (w * LOGO_MAX_HEIGHT) / h;
+    h = LOGO_MAX_HEIGHT;
+  }
+  const dx = logo.align === 'left' ? 0 : logo.align === 'right' ? contentWidth - w : (contentWidth - w) / 2;
+  return { dx, w, h };
+}
+
+function drawLogo(L: Layout, logo: Logo | null): void {
+  if (!logo) return;
+  const { dx, w, h } = logoBox(logo, L.width);
+  if (L.drawsPictures) {
+    // pdfkit takes its own opened image back where it takes a file
+    L.doc.image(logo.picture.image as unknown as Buffer, L.left + dx, L.y, { width: w, height: h });
+  }
+  L.y += h + 8;
+}
+
+function drawHeader(L: Layout, info: BasicInfo, theme: string, logo: Logo | null): void {
   const { doc } = L;
+  drawLogo(L, logo);
   const company = text(info.quotation_company_name);
   if (company) {
-    doc.fontSize(11).fillColor(MUTED).text(company, L.left, L.y, { width: L.width, align: 'center' });
+    doc.fontSize(11).fillColor(MUTED);
+    doc.text(wrapped(doc, company, L.width), L.left, L.y, { width: L.width, align: 'center' });
     L.y = doc.y + 4;
   }
   const title = text(info.quotation_header_title) || '报价单';
   doc.fontSize(20).fillColor(TEXT);
-  doc.text(title, L.left, L.y, { width: L.width, align: 'center', characterSpacing: 2 });
+  doc.text(wrapped(doc, title, L.width, { characterSpacing: 2 }), L.left, L.y, {
+    width: L.width,
+    align: 'center',
+    characterSpacing: 2,
+  });
   L.y = doc.y + 2;
   const subtitle = text(info.quotation_header_subtitle);
   if (subtitle) {
-    doc.fontSize(11).fillColor(MUTED).text(subtitle, L.left, L.y, { width: L.width, align: 'center' });
+    doc.fontSize(11).fillColor(MUTED);
+    doc.text(wrapped(doc, subtitle, L.width), L.left, L.y, { width: L.width, align: 'center' });
     L.y = doc.y;
   }
   L.gap(8);
@@ -268,10 +387,8 @@ function section(L: Layout, title: string, theme: string): void {
     .rect(L.left, L.y + 2, 3, 12)
     .fill(theme)
     .restore();
-  doc
-    .fontSize(12)
-    .fillColor(TEXT)
-    .text(title, L.left + 9, L.y, { width: L.width - 9 });
+  doc.fontSize(12).fillColor(TEXT);
+  doc.text(wrapped(doc, title, L.width - 9), L.left + 9, L.y, { width: L.width - 9 });
   L.y = doc.y + 6;
 }
 
@@ -280,18 +397,23 @@ function pairs(L: Layout, rows: Array<[string, string]>): void {
   const { doc } = L;
   const half = L.width / 2;
   const labelW = 62;
+  const valueW = half - labelW - 8;
   doc.fontSize(10);
   for (let i = 0; i < rows.length; i += 2) {
-    const pair = rows.slice(i, i + 2);
+    const pair = rows.slice(i, i + 2).map(([label, value]) => [label, wrapped(doc, value, valueW)]);
     const h = Math.max(
-      ...pair.map(([, v]) => doc.heightOfString(v || ' ', { width: half - labelW - 8 })),
+      ...pair.map(([, v]) => doc.heightOfString(v || ' ', { width: valueW })),
       doc.currentLineHeight(),
     );
     L.room(h + 6);
     pair.forEach(([label, value], j) => {
       const x = L.left + j * half;
-      doc.fillColor(MUTED).text(`${label}：`, x, L.y, { width: labelW, lineBreak: false, ellipsis: true });
-      doc.fillColor(TEXT).text(value, x + labelW, L.y, { width: half - labelW - 8 });
+      doc.fillColor(MUTED).text(wrapped(doc, `${label}：`, labelW), x, L.y, {
+        width: labelW,
+        lineBreak: false,
+        ellipsis: true,
+      });
+      doc.fillColor(TEXT).text(value, x + labelW, L.y, { width: valueW });
     });
     L.y += h + 6;
   }
@@ -302,7 +424,6 @@ function infoRows(info: BasicInfo, fields: FieldSettings, keys: string[]): Array
   return keys.filter((k) => text(info[k]).trim() !== '').map((k) => [labelOf(fields, k), text(info[k])]);
 }
 
-const CELL_PAD = 4;
 // Product pictures: the tallest a row grows for them, and the space between two side by side.
 const PICTURE_MAX_HEIGHT = 64;
 const PICTURE_GAP = 3;
@@ -315,7 +436,7 @@ interface PlacedPicture {
   h: number;
 }
 
-/** A line's pictures in one row across a cell `width` wide, each scaled to fit its share. */
+/** A cell's pictures in one row across a cell `width` wide, each scaled to fit its share. */
 function placePictures(
   pictures: Picture[],
   width: number,
@@ -340,17 +461,18 @@ function placePictures(
 
 function tableHead(L: Layout, columns: Column[]): void {
   const { doc } = L;
-  doc.fontSize(9);
+  doc.fontSize(TABLE_SIZE);
+  const labels = columns.map((c) => wrapped(doc, c.label, c.width - CELL_PAD * 2));
   const h =
-    Math.max(...columns.map((c) => doc.heightOfString(c.label, { width: c.width - CELL_PAD * 2 }))) + 10;
+    Math.max(...labels.map((t, i) => doc.heightOfString(t, { width: columns[i].width - CELL_PAD * 2 }))) + 10;
   doc.save().rect(L.left, L.y, L.width, h).fill(HEAD_FILL).restore();
   let x = L.left;
-  for (const c of columns) {
+  columns.forEach((c, i) => {
     doc
       .fillColor(TEXT)
-      .text(c.label, x + CELL_PAD, L.y + 5, { width: c.width - CELL_PAD * 2, align: c.align });
+      .text(labels[i], x + CELL_PAD, L.y + 5, { width: c.width - CELL_PAD * 2, align: c.align });
     x += c.width;
-  }
+  });
   gridRow(L, columns, h);
   L.y += h;
 }
@@ -370,45 +492,56 @@ function gridRow(L: Layout, columns: Column[], h: number): void {
   doc.restore();
 }
 
-function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictures: Picture[][]): void {
+function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictures: LinePictures): void {
   const { doc } = L;
   if (!columns.length) return;
   L.room(60);
   tableHead(L, columns);
   const maxCell = L.paged ? L.bottom - L.doc.page.margins.top - 40 : Infinity;
   lines.forEach((line, index) => {
-    doc.fontSize(9);
-    const cells = columns.map((c) => cellText(line, c.key, index));
-    const shown = columns.map((c) =>
-      c.key === 'product_thumbnail'
-        ? placePictures(pictures[index] ?? [], c.width - CELL_PAD * 2, c.align)
-        : null,
+    doc.fontSize(TABLE_SIZE);
+    const lineHeight = doc.currentLineHeight();
+    const inner = columns.map((c) => c.width - CELL_PAD * 2);
+    const raw = columns.map((c) => cellText(line, c.key, index));
+    // a figure that fits (drawn smaller if it must) stays on one line; anything else wraps
+    const asFigure = columns.map(
+      (c, i) => c.figure && fitFigure(doc, raw[i], inner[i], TABLE_SIZE, MIN_FIGURE_SIZE) !== null,
     );
+    const cells = raw.map((t, i) => (asFigure[i] ? t : wrapped(doc, t, inner[i])));
+    const shown = columns.map((c, i) => placePictures(pictures[index]?.[c.key] ?? [], inner[i], c.align));
     const h =
       Math.min(
         maxCell,
         Math.max(
-          doc.currentLineHeight(),
-          ...cells.map((t, i) => doc.heightOfString(t || ' ', { width: columns[i].width - CELL_PAD * 2 })),
-          ...shown.map((s) => s?.height ?? 0),
+          lineHeight,
+          ...cells.map((t, i) =>
+            asFigure[i] ? lineHeight : doc.heightOfString(t || ' ', { width: inner[i] }),
+          ),
+          ...shown.map((s) => s.height),
         ),
       ) + 10;
     if (L.room(h)) tableHead(L, columns);
+    doc.fontSize(TABLE_SIZE);
     let x = L.left;
     cells.forEach((t, i) => {
       const c = columns[i];
-      for (const p of L.drawsPictures ? (shown[i]?.placed ?? []) : []) {
+      for (const p of L.drawsPictures ? shown[i].placed : []) {
         // pdfkit takes its own opened image back where it takes a file
         const image = p.picture.image as unknown as Buffer;
         doc.image(image, x + CELL_PAD + p.dx, L.y + 5 + p.dy, { width: p.w, height: p.h });
       }
-      doc.fillColor(c.color).text(t, x + CELL_PAD, L.y + 5, {
-        width: c.width - CELL_PAD * 2,
-        height: h - 8,
-        align: c.align,
-        ellipsis: true,
-        ...(c.bold ? { stroke: true, fill: true, lineWidth: 0.25 } : {}),
-      });
+      const look = c.bold ? { stroke: true, fill: true, lineWidth: 0.25 } : {};
+      doc.fillColor(c.color);
+      const at = { x: x + CELL_PAD, y: L.y + 5, width: inner[i], align: c.align, size: TABLE_SIZE };
+      if (!asFigure[i] || !drawFigure(doc, t, at, look)) {
+        doc.text(t, x + CELL_PAD, L.y + 5, {
+          width: inner[i],
+          height: h - 8,
+          align: c.align,
+          ellipsis: true,
+          ...look,
+        });
+      }
       x += c.width;
     });
     gridRow(L, columns, h);
@@ -417,38 +550,73 @@ function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictur
   L.gap(12);
 }
 
-function summary(
+const SUMMARY_GAP = 8;
+
+/**
+ * One row of the summary box: the label at the left, the figure at the right on one line. The
+ * label gives the figure what room it needs and wraps in the rest; a figure too wide even drawn
+ * small wraps too. Gives the height the row takes.
+ */
+function summaryRow(
   L: Layout,
-  info: BasicInfo,
-  fields: FieldSettings,
-  lines: ProductLine[],
-  symbol: string,
-  language: string | null,
-): void {
+  x: number,
+  boxW: number,
+  label: { text: string; size: number; color: string },
+  value: { text: string; size: number; color: string; dy?: number },
+): number {
   const { doc } = L;
-  const t = totalsOf(info, lines);
+  // a label of any length asks for at most half the box
+  doc.fontSize(label.size);
+  const labelW = doc.widthOfString(label.text.slice(0, 64));
+  doc.fontSize(value.size);
+  const valueRoom = boxW - Math.min(boxW / 2, labelW) - SUMMARY_GAP;
+  const valueW = Math.min(doc.widthOfString(value.text), valueRoom);
+  doc.fillColor(value.color);
+  let height = doc.currentLineHeight();
+  const y = L.y + (value.dy ?? 0);
+  const at = { x: x + boxW - valueRoom, y, width: valueRoom, align: 'right' as const, size: value.size };
+  if (!drawFigure(doc, value.text, at)) {
+    const lines = wrapped(doc, value.text, valueRoom);
+    height = doc.heightOfString(lines, { width: valueRoom });
+    doc.text(lines, x + boxW - valueRoom, y, { width: valueRoom, align: 'right' });
+  }
+  doc.fontSize(label.size).fillColor(label.color);
+  const labelRoom = Math.max(boxW - valueW - SUMMARY_GAP, MIN_TEXT_WIDTH);
+  const lines = wrapped(doc, label.text, labelRoom);
+  doc.text(lines, x, L.y, { width: labelRoom });
+  return Math.max(height, doc.heightOfString(lines, { width: labelRoom }));
+}
+
+function summary(L: Layout, info: BasicInfo, fields: FieldSettings, symbol: string): void {
+  const { doc } = L;
+  const subtotal = readMoney(info.amount_small_total_value);
+  const tax = readMoney(info.amount_tax_value);
+  const discount = readMoney(info.amount_offer);
   const rows: Array<[string, string]> = [
-    [labelOf(fields, 'amount_small_total_name'), moneyText(t.subtotal, symbol)],
+    [labelOf(fields, 'amount_small_total_name'), moneyText(subtotal, symbol)],
   ];
   const rate = readMoney(info.amount_tax_rate_value);
-  if (rate !== 0 || t.tax !== 0) {
+  if (rate !== 0 || tax !== 0) {
     rows.push([labelOf(fields, 'amount_tax_rate_name'), `${formatAmount(rate, '')}%`]);
-    rows.push([labelOf(fields, 'amount_tax_name'), moneyText(t.tax, symbol)]);
+    rows.push([labelOf(fields, 'amount_tax_name'), moneyText(tax, symbol)]);
   }
-  if (t.discount !== 0)
-    rows.push([labelOf(fields, 'amount_offer_name'), `-${moneyText(t.discount, symbol)}`]);
+  if (discount !== 0) rows.push([labelOf(fields, 'amount_offer_name'), `-${moneyText(discount, symbol)}`]);
   for (const fee of Array.isArray(info.other_fees_list) ? info.other_fees_list : []) {
     if (!isRecord(fee) || text(fee.other_fees_name).trim() === '') continue;
     rows.push([text(fee.other_fees_name), moneyText(fee.other_fees_value, symbol)]);
   }
   const boxW = Math.min(260, L.width);
   const x = L.left + L.width - boxW;
-  doc.fontSize(10);
   for (const [label, value] of rows) {
     L.room(18);
-    doc.fillColor(MUTED).text(label, x, L.y, { width: boxW / 2 });
-    doc.fillColor(TEXT).text(value, x + boxW / 2, L.y, { width: boxW / 2, align: 'right' });
-    L.y += 16;
+    const h = summaryRow(
+      L,
+      x,
+      boxW,
+      { text: label, size: 10, color: MUTED },
+      { text: value, size: 10, color: TEXT },
+    );
+    L.y += Math.max(16, h + 2);
   }
   L.room(30);
   doc
@@ -460,23 +628,18 @@ function summary(
     .stroke()
     .restore();
   L.y += 8;
-  doc
-    .fontSize(12)
-    .fillColor(TEXT)
-    .text(labelOf(fields, 'amount_total_name'), x, L.y, { width: boxW / 2 });
-  doc
-    .fontSize(14)
-    .fillColor('#d4380d')
-    .text(moneyText(t.total, symbol), x + boxW / 2, L.y - 2, {
-      width: boxW / 2,
-      align: 'right',
-    });
-  L.y += 22;
-  const words =
-    text(info.amount_total_name_uppercase) || AmountInWordsConverter.convert(t.total, language ?? 'zh-CN');
+  const h = summaryRow(
+    L,
+    x,
+    boxW,
+    { text: labelOf(fields, 'amount_total_name'), size: 12, color: TEXT },
+    { text: moneyText(info.amount_total_value, symbol), size: 14, color: '#d4380d', dy: -2 },
+  );
+  L.y += Math.max(22, h + 2);
+  const words = text(info.amount_total_name_uppercase);
   if (words) {
     doc.fontSize(10);
-    const line = `${labelOf(fields, 'amount_total_name_uppercase')}：${words}`;
+    const line = wrapped(doc, `${labelOf(fields, 'amount_total_name_uppercase')}：${words}`, L.width);
     const h = doc.heightOfString(line, { width: L.width });
     L.room(h + 6);
     doc.fillColor(TEXT).text(line, L.left, L.y, { width: L.width, align: 'right' });
@@ -491,7 +654,8 @@ function remarks(L: Layout, info: BasicInfo, fields: FieldSettings, theme: strin
   section(L, labelOf(fields, 'quotation_remarks'), theme);
   doc.fontSize(10);
   // a long note may run over several pages: write it paragraph by paragraph
-  for (const para of value.split(/\r?\n/)) {
+  for (const line of value.split(/\r?\n/)) {
+    const para = wrapped(doc, line, L.width);
     const h = doc.heightOfString(para || ' ', { width: L.width });
     if (L.paged && h > L.bottom - L.y && h < L.bottom - doc.page.margins.top) L.room(h);
     doc.fillColor(TEXT).text(para || ' ', L.left, L.y, { width: L.width });
@@ -525,21 +689,23 @@ function contactBlock(L: Layout, info: BasicInfo, fields: FieldSettings, theme: 
   pairs(L, rows);
   if (ad) {
     L.doc.fontSize(9);
-    const h = L.doc.heightOfString(ad, { width: L.width });
+    const lines = wrapped(L.doc, ad, L.width);
+    const h = L.doc.heightOfString(lines, { width: L.width });
     L.room(h);
-    L.doc.fillColor(MUTED).text(ad, L.left, L.y, { width: L.width, align: 'center' });
+    L.doc.fillColor(MUTED).text(lines, L.left, L.y, { width: L.width, align: 'center' });
     L.y += h + 4;
   }
 }
 
 type ContentData = Required<Pick<RenderDocument, 'field_settings' | 'basic_info' | 'products_data'>> & {
-  /** Each product line's pictures, by line. */
-  pictures: Picture[][];
+  /** Each product line's pictures, by column. */
+  pictures: LinePictures;
+  logo: Logo | null;
 };
 
-function content(L: Layout, d: ContentData, theme: string, language: string | null): void {
+function content(L: Layout, d: ContentData, theme: string): void {
   const { basic_info: info, field_settings: fields, products_data: lines } = d;
-  drawHeader(L, info, theme);
+  drawHeader(L, info, theme, d.logo);
   const basic = infoRows(info, fields, [
     'project_name',
     'quotation_number',
@@ -556,9 +722,9 @@ function content(L: Layout, d: ContentData, theme: string, language: string | nu
     pairs(L, customer);
   }
   section(L, labelOf(fields, 'products_details_title'), theme);
-  productTable(L, lines, columnsOf(fields, L.width), d.pictures);
+  productTable(L, lines, columnsOf(L.doc, fields, lines, L.width), d.pictures);
   section(L, labelOf(fields, 'cost_summary_title'), theme);
-  summary(L, info, fields, lines, getCurrencySymbol(fields), language);
+  summary(L, info, fields, getCurrencySymbol(fields));
   remarks(L, info, fields, theme);
   contactBlock(L, info, fields, theme);
 }
@@ -589,9 +755,22 @@ function footer(doc: PDFKit.PDFDocument, note: string, page: number, pages: numb
     .strokeColor(RULE)
     .stroke();
   doc.fontSize(8).fillColor(MUTED);
-  if (note) doc.text(note, MARGIN, y, { width: w * 0.7, lineBreak: false, ellipsis: true });
+  if (note) oneLine(doc, note, MARGIN, y, w * 0.7);
   doc.text(`第 ${page} 页 / 共 ${pages} 页`, MARGIN, y, { width: w, align: 'right', lineBreak: false });
   doc.restore();
+}
+
+async function logoOf(
+  doc: PDFKit.PDFDocument,
+  settings: RenderDocument['logo_settings'],
+  options: RenderOptions,
+): Promise<Logo | null> {
+  if (!isRecord(settings)) return null;
+  const picture = await logoPicture(doc, text(settings.logo_url), options.pictures, options.logContext);
+  if (!picture) return null;
+  const width = readNumber(settings.logo_width);
+  const align = (['left', 'center', 'right'] as const).find((a) => a === settings.logo_align) ?? 'left';
+  return { picture, widthMm: Number.isFinite(width) && width > 0 ? width : 30, align };
 }
 
 /** Renders one document record as a PDF. */
@@ -600,18 +779,19 @@ export async function renderQuotationPdf(
   options: RenderOptions,
 ): Promise<RenderedPdf> {
   const settings: PdfSettings = isRecord(record.pdf_settings) ? record.pdf_settings : {};
-  const info: BasicInfo = isRecord(record.basic_info) ? record.basic_info : {};
   const fields: FieldSettings = isRecord(record.field_settings) ? record.field_settings : {};
-  const lines: ProductLine[] = Array.isArray(record.products_data)
-    ? record.products_data.filter((l): l is ProductLine => isRecord(l))
-    : [];
+  // the figures printed are formed from the lines here, whatever the saved copy says of them
+  const { basic_info: info, products_data: lines } = documentFigures(
+    isRecord(record.basic_info) ? record.basic_info : {},
+    record.products_data,
+    record.template_language ?? 'zh-CN',
+  );
   const style = isRecord(record.custom_style) ? record.custom_style : {};
   const theme = /^#[0-9a-f]{6}$/i.test(text(style.theme_color)) ? text(style.theme_color) : DEFAULT_THEME;
   const landscape = settings.page_orientation === 'landscape';
   const showFooter = settings.show_footer === undefined ? true : on(settings.show_footer);
   const mark = on(settings.enable_watermark) ? text(settings.watermark_text).trim() : '';
   const fit = on(settings.fit_to_page);
-  const language = record.template_language ?? null;
 
   const doc = new PDFDocument({
     size: pageSizeOf(settings),
@@ -630,11 +810,24 @@ export async function renderQuotationPdf(
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  doc.registerFont('cjk', options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY);
+  doc.registerFont('cjk', fontFace(options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY));
   doc.font('cjk');
   const bottom = doc.page.height - MARGIN - (showFooter ? FOOTER_BAND : 0);
-  const pictures = await linePictures(doc, lines, options.pictures, options.logContext);
-  const data: ContentData = { field_settings: fields, basic_info: info, products_data: lines, pictures };
+  const pictureKeys = Object.keys(getProductsField(fields, true)).filter(
+    (k) => k === 'product_thumbnail' || k.startsWith('cf_'),
+  );
+  const wanted: WantedPictures = lines.map((line) =>
+    Object.fromEntries(pictureKeys.map((k) => [k, cellPictures(line, k)])),
+  );
+  const pictures = await linePictures(doc, wanted, options.pictures, options.logContext);
+  const logo = await logoOf(doc, record.logo_settings, options);
+  const data: ContentData = {
+    field_settings: fields,
+    basic_info: info,
+    products_data: lines,
+    pictures,
+    logo,
+  };
 
   if (fit) {
     // measure on a throw-away run, then draw once scaled so that everything fits the one page
@@ -643,11 +836,11 @@ export async function renderQuotationPdf(
       layout: landscape ? 'landscape' : 'portrait',
       margin: MARGIN,
     });
-    probe.registerFont('cjk', options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY);
+    probe.registerFont('cjk', fontFace(options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY));
     probe.font('cjk');
     probe.page.margins = { ...probe.page.margins, bottom: UNBOUNDED };
     const measure = new Layout(probe, Infinity, false, () => undefined, false);
-    content(measure, data, theme, language);
+    content(measure, data, theme);
     probe.end();
     const available = bottom - MARGIN;
     const scale = Math.min(1, available / Math.max(1, measure.y - MARGIN));
@@ -659,11 +852,11 @@ export async function renderQuotationPdf(
       .translate(MARGIN + shift, MARGIN)
       .scale(scale)
       .translate(-MARGIN, -MARGIN);
-    content(new Layout(doc, Infinity, false, () => undefined), data, theme, language);
+    content(new Layout(doc, Infinity, false, () => undefined), data, theme);
     doc.restore();
     doc.page.margins = margins;
   } else {
-    content(new Layout(doc, bottom, true, () => doc.font('cjk')), data, theme, language);
+    content(new Layout(doc, bottom, true, () => doc.font('cjk')), data, theme);
   }
 
   const range = doc.bufferedPageRange();

@@ -2,7 +2,8 @@
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export interface PdfFacts {
-  pages: Array<{ width: number; height: number; text: string }>;
+  /** `items`: the page's text runs as drawn, one per line of a paragraph or cell. */
+  pages: Array<{ width: number; height: number; text: string; items: string[] }>;
 }
 
 export async function readPdf(data: Uint8Array | Buffer): Promise<PdfFacts> {
@@ -13,8 +14,8 @@ export async function readPdf(data: Uint8Array | Buffer): Promise<PdfFacts> {
       const page = await doc.getPage(i);
       const { width, height } = page.getViewport({ scale: 1 });
       const content = await page.getTextContent();
-      const text = content.items.map((item) => ('str' in item ? item.str : '')).join('');
-      pages.push({ width, height, text });
+      const items = content.items.map((item) => ('str' in item ? item.str : ''));
+      pages.push({ width, height, text: items.join(''), items });
     }
     return { pages };
   } finally {

@@ -1,20 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
+import { fail } from '../reply';
 import { appUserRoutes } from './appUser';
 import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
+import { customerLevelRoutes } from './customerLevels';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { noteRoutes } from './note';
+import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotation';
+import { quotationDetailsRoutes } from './quotationDetails';
+import { quotationHistoryRoutes } from './quotationHistory';
+import { quotationConfirmRoutes } from './quotationConfirm';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
+import { statisticsRoutes } from './statistics';
+import { supportRoutes } from './support';
+import { templateRoutes } from './template';
+import { templateSettingsRoutes } from './templateSettings';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
+import { usersRoutes } from './users';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -36,13 +48,36 @@ const families: RouteFamily[] = [
   homeRoutes, // home tab figures
   uploadRoutes, // uploads and the stored files
   customerRoutes, // customers
+  customerLevelRoutes, // customer levels
   quotationRoutes, // documents: load, create, update
   pdfRoutes, // document PDFs: status, held poll, files
-  fieldRoutes, // paper sizes of the PDF layout
+  fieldRoutes, // paper sizes of the PDF layout, document types
+  templateRoutes, // the template library and the account's own templates
+  templateSettingsRoutes, // a template's name and order, logo, default content; the currency list
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
-  archiveRoutes, // archive categories and filing documents
+  archiveRoutes, // archive categories, filing documents and the archive
+  noteRoutes, // notes used as document remarks
+  statisticsRoutes, // statistics of the account's documents
+  supportRoutes, // help centre, notices, feedback
+  orgRoutes, // organisations, members, invitations
+  usersRoutes, // the user's own account: personal data, number, password, deletion
+  quotationDetailsRoutes, // one document whole, copying it
+  quotationHistoryRoutes, // saved versions and restoring them
+  quotationConfirmRoutes, // customer confirmation: sending a link, the records
 ];
+
+// What a test endpoint answers from anywhere but this machine: nothing is there.
+const isLoopback = (ip: string) => /^(127\.|::1$|::ffff:127\.)/.test(ip);
+
+/** Test endpoints hand out sessions and read every account: only for browser tests on this
+ *  machine. Installed before the bearer check, so from elsewhere they are simply not there. */
+export function guardTestRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/test/') && !isLoopback(request.ip))
+      return reply.code(404).send(fail(404, '接口不存在'));
+  });
+}
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);

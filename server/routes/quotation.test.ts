@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { calculateAmounts } from '../../src/shared/document/amountCalculator';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, NUMBER_TAKEN } from './quotation';
 
@@ -265,6 +266,102 @@ describe('updating a document', () => {
       token,
     );
     expect(res.json.code).toBe(400);
+  });
+});
+
+describe('the figures of a saved document', () => {
+  // lines worth 1,267.00 in all, sent with amounts, totals and words that claim otherwise
+  const claimed = {
+    amount_tax_rate_value: 0,
+    amount_small_total_value: 1,
+    amount_tax_value: 0,
+    amount_offer: 0,
+    amount_total_value: 1,
+    amount_total_name_uppercase: '壹元整',
+  };
+  const lines = [
+    { product_name: '石膏板', product_quantity: 10, product_unit_price: '100', product_amount: '1' },
+    { product_name: '龙骨', product_quantity: '2', product_unit_price: 133.5, product_amount: '' },
+  ];
+  const stored = (id: number) =>
+    t.db.prepare('SELECT total_amount FROM quotations WHERE id = ?').pluck().get(id);
+
+  it('are formed from the lines on create and on update, whatever the body claims', async () => {
+    const body = { ...(await draft(claimed)), products_data: lines };
+    const res = await t.post('/api/quotation/create', body, token);
+    expect(res.json.code).toBe(200);
+    const id = res.json.data.id as number;
+    const first = (await load({ id, mode: 'edit' })).json.data;
+    expect(first.products_data.map((l: { product_amount: string }) => l.product_amount)).toEqual([
+      '1000.00',
+      '267.00',
+    ]);
+    expect(first.basic_info).toMatchObject({
+      amount_small_total_value: 1267,
+      amount_tax_value: 0,
+      amount_total_value: 1267,
+      amount_total_name_uppercase: '壹仟贰佰陆拾柒元整',
+    });
+    expect(stored(id)).toBe(1267);
+
+    // one more piece and a tax of 10 %, sent with the old figures
+    first.products_data[1].product_quantity = 3;
+    const update = {
+      field_settings: first.field,
+      basic_info: { ...first.basic_info, amount_tax_rate_value: 10 },
+      products_data: first.products_data,
+      pdf_settings: first.pdf_settings,
+      custom_style: first.custom_style,
+      id,
+    };
+    expect((await t.post('/api/quotation/update', update, token)).json.code).toBe(200);
+    const second = (await load({ id, mode: 'edit' })).json.data;
+    expect(second.products_data[1].product_amount).toBe('400.50');
+    expect(second.basic_info).toMatchObject({
+      amount_small_total_value: 1400.5,
+      amount_total_value: 1540.55,
+      amount_total_name_uppercase: '壹仟伍佰肆拾元伍角伍分',
+    });
+    expect(stored(id)).toBe(1540.55);
+  });
+
+  it('agree with what the editor forms, in the template’s language', async () => {
+    const ja = (await load({ tpl_id: templateId('見積書') })).json.data;
+    const products = [
+      { product_name: '机', product_quantity: 3, product_unit_price: 0.125, product_amount: '0.38' },
+      { product_name: '椅子', product_quantity: 4, product_unit_price: '1999.9', product_amount: '7999.60' },
+    ];
+    const info = {
+      ...ja.basic_info,
+      project_name: '事務所',
+      customer_name: '東京商事',
+      amount_tax_rate_value: 10,
+      amount_offer_type: 'percentage',
+      amount_offer_value: 5,
+      other_fees_list: [{ other_fees_name: '送料', other_fees_value: '150.00' }],
+    };
+    // what the editor's recompute writes before it saves
+    const edited = calculateAmounts(info, products, ja.template.template_language).basic_info;
+    const body = {
+      field_settings: ja.field,
+      basic_info: edited,
+      products_data: products,
+      pdf_settings: ja.pdf_settings,
+      custom_style: ja.custom_style,
+      id: '',
+    };
+    const res = await t.post('/api/quotation/create', body, token);
+    const back = (await load({ id: res.json.data.id, mode: 'edit' })).json.data;
+    expect(back.products_data).toEqual(products);
+    for (const key of [
+      'amount_small_total_value',
+      'amount_tax_value',
+      'amount_offer',
+      'amount_total_value',
+      'amount_total_name_uppercase',
+    ])
+      expect(back.basic_info[key]).toEqual(edited[key]);
+    expect(edited.amount_total_name_uppercase).toMatch(/円/);
   });
 });
 

@@ -1,5 +1,6 @@
 // Documents (quotations): what the editor loads, and saving a whole document. The server keeps the
-// document as the editor sent it, issues its id and number, and owns a few keys of its header.
+// document as the editor sent it, but for its figures, which it forms from the lines itself; it
+// issues the id and number, and owns a few keys of its header.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ensureTable, registerMigration } from '../db';
@@ -8,8 +9,14 @@ import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson, templateParts } from './template';
+import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
+import { applyTemplateDefaults, templateDefaults } from './templateSettings';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
+import { documentFigures } from '../../src/shared/document/amountCalculator.js';
+import { bodySchema, idValue } from '../schema';
+import { saveRoute } from './quotationSchema';
+import { keepVersion } from './quotationVersions';
+import { confirmInfo } from './confirmState';
 
 const SOURCE = 'routes/quotation.ts';
 
@@ -37,7 +44,7 @@ registerMigration(42, 'quotations: documents and their numbering', (db) => {
 export { LOCK_ACCEPTED, LOCK_OUTBOUND };
 export const NUMBER_TAKEN = '单据编号已存在，请修改后再保存';
 
-interface QuotationRow {
+export interface QuotationRow {
   id: number;
   account_id: number;
   user_id: number;
@@ -117,12 +124,14 @@ export function issueNumber(db: Db, accountId: number): string {
   return number;
 }
 
-interface SaveBody {
+export interface SaveBody {
   field_settings: Record<string, unknown>;
   basic_info: Record<string, unknown>;
   products_data: unknown[];
   pdf_settings: Record<string, unknown>;
   custom_style: Record<string, unknown>;
+  // the template's logo as it stood when the document was created; the server's, never the editor's
+  logo_settings?: Record<string, unknown> | null;
 }
 
 // The same checks as the editor's, in its order, so a save that skipped the app fails alike.
@@ -141,7 +150,17 @@ function readSaveBody(body: Record<string, unknown>): SaveBody | string {
   };
 }
 
-function totalOf(info: Record<string, unknown>): number {
+// Line amounts, totals and words as the editor forms them, in the template's language, so the stored
+// copy, the list and the PDF never carry figures that disagree with the lines.
+function withFigures(db: Db, accountId: number, doc: SaveBody): SaveBody {
+  const info = doc.basic_info;
+  const language = templateParts(db, accountId, info.tpl_id, info.template_user_id)?.template
+    .template_language;
+  const figures = documentFigures(info, doc.products_data, language);
+  return { ...doc, basic_info: figures.basic_info, products_data: figures.products_data };
+}
+
+export function totalOf(info: Record<string, unknown>): number {
   const n =
     typeof info.amount_total_value === 'number'
       ? info.amount_total_value
@@ -153,7 +172,7 @@ function customerIdOf(value: unknown): number | null {
   return idOf(value);
 }
 
-function readDoc(row: QuotationRow): SaveBody {
+export function readDoc(row: QuotationRow): SaveBody {
   const doc = parseJson<Record<string, unknown>>(row.doc, {}, isRecord);
   return {
     field_settings: isRecord(doc.field_settings) ? doc.field_settings : {},
@@ -161,10 +180,11 @@ function readDoc(row: QuotationRow): SaveBody {
     products_data: Array.isArray(doc.products_data) ? doc.products_data : [],
     pdf_settings: isRecord(doc.pdf_settings) ? doc.pdf_settings : {},
     custom_style: isRecord(doc.custom_style) ? doc.custom_style : {},
+    logo_settings: isRecord(doc.logo_settings) ? doc.logo_settings : null,
   };
 }
 
-function findRow(db: Db, accountId: number, id: number): QuotationRow | undefined {
+export function findRow(db: Db, accountId: number, id: number): QuotationRow | undefined {
   return db
     .prepare('SELECT * FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
     .get(id, accountId) as QuotationRow | undefined;
@@ -182,7 +202,15 @@ export function lockMessage(
 // Keys of the header that the document pages set, never the editor: kept from the stored copy.
 const SERVER_KEPT = ['status', 'deal_amount', 'deal_time', 'invalid_reason'];
 
-function serverKeys(row: QuotationRow): Record<string, unknown> {
+/** The header keys a save keeps from the stored document (status and its deal or void fields). */
+export function keptKeys(before: QuotationRow): Record<string, unknown> {
+  const old = readDoc(before).basic_info;
+  return Object.fromEntries(
+    SERVER_KEPT.map((k) => [k, k === 'status' ? (before.status ?? 1) : (old[k] ?? '')]),
+  );
+}
+
+export function serverKeys(row: QuotationRow): Record<string, unknown> {
   return {
     id: row.id,
     quotation_number: row.quotation_number ?? '',
@@ -193,7 +221,7 @@ function serverKeys(row: QuotationRow): Record<string, unknown> {
   };
 }
 
-function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string, unknown>) {
+export function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string, unknown>) {
   const basic_info = { ...doc.basic_info, ...kept, ...serverKeys(row) };
   return {
     field_settings: doc.field_settings,
@@ -201,14 +229,21 @@ function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string, unknow
     products_data: doc.products_data,
     pdf_settings: doc.pdf_settings,
     custom_style: doc.custom_style,
+    ...(doc.logo_settings ? { logo_settings: doc.logo_settings } : {}),
     id: row.id,
   };
 }
 
+function editorConfirmInfo(db: Db, row: QuotationRow): Record<string, unknown> {
+  const status = confirmInfo(db, row).status;
+  return status ? { status } : {};
+}
+const detailsSchema = bodySchema({ id: idValue(), tpl_id: idValue(), template_user_id: idValue() });
+
 export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/api/Quotation/getDetailsById', async (request) => {
+  app.post('/api/Quotation/getDetailsById', { schema: detailsSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const accountId = request.user.account_id;
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
@@ -237,22 +272,24 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         pdf_settings: doc.pdf_settings,
         other_fees_list_select: parts?.other_fees_list_select ?? [],
         custom_style: doc.custom_style,
-        confirm_info: Number(row.customer_accepted) === 1 ? { status: 'accepted' } : {},
+        // the editor reads only whether the customer accepted
+        confirm_info: editorConfirmInfo(db, row),
       });
     }
     const parts = templateParts(db, accountId, body.tpl_id, body.template_user_id);
     if (!parts) return fail(404, '模板不存在');
+    const fresh = { basic_info: { ...newBasicInfo(), ...parts.basic_info }, field: parts.field };
+    applyTemplateDefaults(db, accountId, parts.template_user_id, fresh);
     return ok({
       basic_info: {
-        ...newBasicInfo(),
-        ...parts.basic_info,
+        ...fresh.basic_info,
         id: null,
         mode: 'create',
         tpl_id: parts.tpl_id,
         template_user_id: parts.template_user_id,
       },
       products_data: [],
-      field: parts.field,
+      field: fresh.field,
       template: parts.template,
       data_field_name: parts.data_field_name,
       data_setting_name: parts.data_setting_name,
@@ -262,11 +299,14 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     });
   });
 
-  app.post('/api/quotation/create', async (request) => {
-    const doc = readSaveBody(request.body as Record<string, unknown>);
-    if (typeof doc === 'string') return fail(400, doc);
+  app.post('/api/quotation/create', saveRoute, async (request) => {
+    const sent = readSaveBody(request.body as Record<string, unknown>);
+    if (typeof sent === 'string') return fail(400, sent);
     const { account_id: accountId, id: userId } = request.user;
+    const doc = withFigures(db, accountId, sent);
     const info = doc.basic_info;
+    const logo = templateDefaults(db, accountId, info.template_user_id).logo_settings;
+    doc.logo_settings = logo ? { ...logo } : null;
     const result = db.transaction(() => {
       const given = text(info.quotation_number).trim();
       if (given !== '' && numberTaken(db, accountId, given, null)) return null;
@@ -296,6 +336,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         JSON.stringify(storedDoc(doc, row, kept)),
         id,
       );
+      noteTemplateUse(db, accountId, info.template_user_id);
       return { id, quotation_number: number };
     })();
     if (!result) return fail(400, NUMBER_TAKEN);
@@ -304,13 +345,14 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ok(result, '保存成功');
   });
 
-  app.post('/api/quotation/update', async (request) => {
+  app.post('/api/quotation/update', saveRoute, async (request) => {
     const body = request.body as Record<string, unknown>;
-    const doc = readSaveBody(body);
-    if (typeof doc === 'string') return fail(400, doc);
+    const sent = readSaveBody(body);
+    if (typeof sent === 'string') return fail(400, sent);
     const accountId = request.user.account_id;
-    const id = idOf(body.id) ?? idOf(doc.basic_info.id);
+    const id = idOf(body.id) ?? idOf(sent.basic_info.id);
     if (id === null) return fail(400, '缺少单据ID');
+    const doc = withFigures(db, accountId, sent);
     const info = doc.basic_info;
     // read, check and write in one transaction: a lock set meanwhile cannot be slipped past
     const result = db.transaction((): { id: number; quotation_number: string } | string => {
@@ -321,10 +363,9 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
       const given = text(info.quotation_number).trim();
       if (given !== '' && numberTaken(db, accountId, given, id)) return NUMBER_TAKEN;
       const number = given !== '' ? given : before.quotation_number || issueNumber(db, accountId);
-      const old = readDoc(before).basic_info;
-      const kept = Object.fromEntries(
-        SERVER_KEPT.map((k) => [k, k === 'status' ? (before.status ?? 1) : (old[k] ?? '')]),
-      );
+      const kept = keptKeys(before);
+      // the content this save replaces stays readable and restorable as a version
+      keepVersion(db, before);
       db.prepare(
         `UPDATE quotations SET quotation_number = ?, project_name = ?, customer_id = ?, customer_name = ?,
            total_amount = ?, pdf_status = -1, view_url = '', version = version + 1,
@@ -339,8 +380,10 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         id,
       );
       const row = findRow(db, accountId, id) as QuotationRow;
+      // the logo stays the one the document was created with
+      const saved = { ...doc, logo_settings: readDoc(before).logo_settings };
       db.prepare('UPDATE quotations SET doc = ? WHERE id = ?').run(
-        JSON.stringify(storedDoc(doc, row, kept)),
+        JSON.stringify(storedDoc(saved, row, kept)),
         id,
       );
       return { id, quotation_number: number };

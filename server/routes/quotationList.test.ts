@@ -35,7 +35,7 @@ async function save(info: Record<string, unknown>, as = token): Promise<number> 
     '/api/quotation/create',
     {
       field_settings: d.field,
-      basic_info: { ...d.basic_info, customer_name: '华东建材有限公司', amount_total_value: 113, ...info },
+      basic_info: { ...d.basic_info, customer_name: '华东建材有限公司', ...info },
       products_data: [{ product_name: '石膏板', product_quantity: 10, product_unit_price: '11.3' }],
       pdf_settings: d.pdf_settings,
       custom_style: d.custom_style,
@@ -56,7 +56,13 @@ const setRow = (id: number, sql: string, ...params: unknown[]) =>
 describe('the documents list', () => {
   it('lists the account’s own documents, newest first, with the fields the cards read', async () => {
     const a = await save({ project_name: '旧项目', quotation_date: '2026-03-05' });
-    const b = await save({ project_name: '新项目', contact_person: '王建国', amount_total_value: 1234.5 });
+    // the total shown is the one the server formed from the lines (10 × 11.3, no tax), not the one sent
+    const b = await save({
+      project_name: '新项目',
+      contact_person: '王建国',
+      amount_tax_rate_value: 0,
+      amount_total_value: 1234.5,
+    });
     setRow(a, "created_at = '2026-03-05 09:00:00'");
     await save({ project_name: '别家的' }, t.signIn().access_token);
 
@@ -71,7 +77,7 @@ describe('the documents list', () => {
       status_text: '谈单中',
       signed_status: 0,
       confirm_status: '',
-      amount_total_value: '1234.50',
+      amount_total_value: '113.00',
       deal_amount: '',
       invalid_reason: '',
       stock_outbound_confirmed: 0,

@@ -8,6 +8,7 @@ import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
 import { issueNumber } from './quotation';
+import { settleExpired } from './confirmState';
 import { idOf, isRecord, parseJson, templateParts } from './template';
 import { LOCK_OUTBOUND_STATUS } from '../../src/shared/document/lock.js';
 import { readNumber, toFixedText } from '../../src/shared/document/money.js';
@@ -18,6 +19,7 @@ import {
   createInitialBasicInfo,
   type ProductLine,
 } from '../../src/shared/document/quotationDocument.js';
+import { bodySchema, idValue, listBodySchema, numeric, text as textOf } from '../schema';
 
 const SOURCE = 'routes/quotationList.ts';
 
@@ -84,6 +86,9 @@ const LIST_WHERE = 'deleted_at IS NULL AND archived_at IS NULL AND account_id = 
 const LIST_SELECT = [
   'id, quotation_number, project_name, customer_name, status, total_amount, pdf_status, view_url',
   'created_at, updated_at, customer_accepted, stock_outbound_confirmed, signed_status, archive_category_id',
+  // read for the page's own rows only
+  `(SELECT l.status FROM confirm_links l WHERE l.account_id = quotations.account_id
+     AND l.quotation_id = quotations.id ORDER BY l.id DESC LIMIT 1) AS confirm_link_status`,
   ...DOC_KEYS.map((k) => `list_${k} AS ${k}`),
 ].join(', ');
 
@@ -133,8 +138,8 @@ function listRow(request: FastifyRequest, row: Record<string, unknown>) {
     id: row.id,
     project_name: text(row.project_name),
     customer_name: text(row.customer_name),
-    // only acceptance is recorded so far; other confirmation states come with the confirmation records
-    confirm_status: Number(row.customer_accepted) === 1 ? 'accepted' : '',
+    // the acceptance flag first, as the locks read it; else the state of the newest link
+    confirm_status: Number(row.customer_accepted) === 1 ? 'accepted' : text(row.confirm_link_status),
     status,
     status_text: STATUS_NAMES[String(status)] ?? '',
     signed_status: Number(row.signed_status) === 1 ? 1 : 0,
@@ -195,22 +200,31 @@ function statusFields(body: Record<string, unknown>, status: number): Record<str
   return {};
 }
 
+const statusSchema = bodySchema({
+  id: idValue(),
+  status: idValue(),
+  deal_amount: numeric(),
+  deal_time: textOf(32),
+  invalid_reason: textOf(),
+});
+
 export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/api/quotation', async (request) =>
-    ok(
+  app.post('/api/quotation', { schema: listBodySchema() }, async (request) => {
+    settleExpired(db, request.user.account_id);
+    return ok(
       listPage(db, {
         ...documentListOptions(request.user.account_id, request.body),
         mapRow: (row) => listRow(request, row),
       }),
-    ),
-  );
+    );
+  });
 
-  app.post('/api/Field/getQuotationStatus', async () => ok({ ...STATUS_NAMES }));
+  app.post('/api/Field/getQuotationStatus', { schema: bodySchema({}) }, async () => ok({ ...STATUS_NAMES }));
   if (ctx.settings.testMode) longListRoutes(app, ctx);
 
-  app.post('/api/quotation/updateStatus', async (request) => {
+  app.post('/api/quotation/updateStatus', { schema: statusSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const accountId = request.user.account_id;
     const id = idOf(body.id);
@@ -239,7 +253,7 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
     return ok({ id, status, status_text: STATUS_NAMES[String(status)], ...fields }, '状态更新成功');
   });
 
-  app.post('/api/quotation/delete', async (request) => {
+  app.post('/api/quotation/delete', { schema: bodySchema({ id: idValue() }) }, async (request) => {
     const accountId = request.user.account_id;
     const id = idOf((request.body as Record<string, unknown>).id);
     if (id === null) return fail(400, '缺少单据ID');

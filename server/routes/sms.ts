@@ -6,6 +6,7 @@ import { log } from '../log';
 import { fail, ok, SESSION_ENDED } from '../reply';
 import { spendCaptcha } from './captcha';
 import type { ServerContext } from './index';
+import { bodySchema, object, text } from '../schema';
 
 // One-time codes by SMS or voice. A send makes a task; a passed check turns it into a proof
 // (a new task_id) that one sign-in, registration or reset may spend, once, before it expires.
@@ -41,12 +42,29 @@ registerMigration(
   `,
 );
 
+registerMigration(
+  1653,
+  'sms: the client address and the requester of each send and task',
+  `
+  ALTER TABLE sms_sends ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_tasks ADD COLUMN requester TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_sends_client ON sms_sends(client, sent_at);
+  `,
+);
+// who asked for a code to a new number or address, so that one account cannot flood strangers
+registerMigration(1902, 'sms: the user behind a send', 'ALTER TABLE sms_sends ADD COLUMN user_id INTEGER');
+
 export const RESEND_SECONDS = 60;
 export const CODE_TTL = 600;
 export const PROOF_TTL = 600;
 export const MAX_ATTEMPTS = 5;
 export const NUMBER_PER_HOUR = 10;
 export const DEVICE_PER_HOUR = 20;
+/** Sends per client address and hour: what the server sees, whatever device-id it is told. */
+export const CLIENT_PER_HOUR = 20;
+// codes to a number or address that is not the user's own yet, per hour
+export const NEW_TARGET_PER_HOUR = 5;
+export const NEW_TARGETS_PER_USER_HOUR = 10;
 
 // scenes whose user is signed out prove with the captcha first
 const CAPTCHA_SCENES = new Set(['regAndLogin', 'Register', 'retrievePassword', 'quotationConfirm']);
@@ -82,6 +100,24 @@ export function consumeProof(db: Db, proof: unknown, scene: string, number: unkn
   return res.changes === 1;
 }
 
+const createSchema = bodySchema({
+  scene: text(50),
+  number: text(254),
+  code_type: text(20),
+  captcha: { ...object({ __type: text(20), __token: text(1000) }), type: ['object', 'null'] },
+});
+const updateSchema = bodySchema({ scene: text(50), task_id: text(200), number: text(254), code: text(20) });
+
+// Who asked for a send: the captcha pass it came with (resends of one attempt share it), or the
+// signed-in user. A new send replaces only the pending codes of the same requester, so nobody can
+// cancel the code somebody else is about to type.
+function requesterOf(verification: unknown, userId: number | null): string {
+  if (userId !== null) return `u:${userId}`;
+  const text = typeof verification === 'string' ? verification : '';
+  const cut = text.indexOf('---');
+  return `c:${sha256(cut > 0 ? text.slice(0, cut) : text)}`;
+}
+
 function deviceOf(request: FastifyRequest): string {
   const header = request.headers['device-id'];
   const id = typeof header === 'string' ? header.trim().slice(0, 100) : '';
@@ -94,7 +130,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Refuses with 408 and the seconds left while the last send of this kind for this number and
   // scene is under a minute old (each page's popup counts its own minute); with 429 past the
   // hourly caps of the number or the device, whatever the scene.
-  function limit(number: string, scene: string, device: string, kind: string) {
+  function limit(number: string, scene: string, device: string, client: string, kind: string) {
     const t = now();
     db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(t - 3600);
     const last = db
@@ -113,12 +149,36 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .prepare('SELECT COUNT(*) FROM sms_sends WHERE device = ?')
       .pluck()
       .get(device) as number;
-    if (byNumber >= NUMBER_PER_HOUR || byDevice >= DEVICE_PER_HOUR)
+    const byClient = db
+      .prepare('SELECT COUNT(*) FROM sms_sends WHERE client = ?')
+      .pluck()
+      .get(client) as number;
+    if (byNumber >= NUMBER_PER_HOUR || byDevice >= DEVICE_PER_HOUR || byClient >= CLIENT_PER_HOUR)
       return fail(429, '发送次数过多，请稍后再试');
     return null;
   }
 
-  app.post('/api/sms/create', { config: { public: true } }, async (request) => {
+  // A code to a new number or address: never to one another user holds, and only a few an hour,
+  // per target and per user, whatever device asks.
+  function limitNew(number: string, userId: number) {
+    if (db.prepare('SELECT 1 FROM users WHERE number = ?').pluck().get(number))
+      return fail(400, '该账号已被使用');
+    const scenes = [...NEW_ACCOUNT_SCENES];
+    const marks = scenes.map(() => '?').join(', ');
+    const byTarget = db
+      .prepare(`SELECT COUNT(*) FROM sms_sends WHERE number = ? AND scene IN (${marks})`)
+      .pluck()
+      .get(number, ...scenes) as number;
+    const byUser = db
+      .prepare(`SELECT COUNT(*) FROM sms_sends WHERE user_id = ? AND scene IN (${marks})`)
+      .pluck()
+      .get(userId, ...scenes) as number;
+    if (byTarget >= NEW_TARGET_PER_HOUR || byUser >= NEW_TARGETS_PER_USER_HOUR)
+      return fail(429, '发送次数过多，请稍后再试');
+    return null;
+  }
+
+  app.post('/api/sms/create', { config: { public: true }, schema: createSchema }, async (request) => {
     const body = request.body as {
       scene?: unknown;
       number?: unknown;
@@ -128,11 +188,13 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const scene = typeof body.scene === 'string' ? body.scene : '';
     const kind = body.code_type === 'voice' ? 'voice' : 'sms';
     let number: unknown = body.number;
+    let userId: number | null = null;
     if (CAPTCHA_SCENES.has(scene)) {
       // checked below, after the limits, so a refused send does not spend the captcha
     } else if (OWN_ACCOUNT_SCENES.has(scene) || NEW_ACCOUNT_SCENES.has(scene)) {
       const user = userForAccessToken(db, request.headers.authorization);
       if (!user) return SESSION_ENDED;
+      userId = user.id;
       if (OWN_ACCOUNT_SCENES.has(scene))
         number = db.prepare('SELECT number FROM users WHERE id = ?').pluck().get(user.id);
     } else {
@@ -142,34 +204,39 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (kind === 'voice' && !isMobile(number)) return fail(400, '语音验证码仅支持手机号');
 
     const device = deviceOf(request);
-    const limited = limit(number, scene, device, kind);
+    const client = `ip:${request.ip}`;
+    const limited =
+      limit(number, scene, device, client, kind) ??
+      (NEW_ACCOUNT_SCENES.has(scene) ? limitNew(number, userId!) : null);
     if (limited) return limited;
 
+    const captcha = body.captcha as { __type?: unknown; __token?: unknown } | null | undefined;
     if (CAPTCHA_SCENES.has(scene)) {
-      const captcha = body.captcha as { __type?: unknown; __token?: unknown } | null | undefined;
       if (captcha?.__type !== 'captcha' || !spendCaptcha(db, captcha.__token, number, scene))
         return fail(400, '安全验证已失效，请重新验证');
     }
+    const requester = requesterOf(captcha?.__token, userId);
 
     const taskId = randomBytes(24).toString('base64url');
     const code = settings.fixedCode || String(randomInt(1_000_000)).padStart(6, '0');
     db.transaction(() => {
-      // a new send replaces the earlier tasks of this number and scene
-      db.prepare('DELETE FROM sms_tasks WHERE (number = ? AND scene = ?) OR expires_at <= ?').run(
-        number,
+      // a new send replaces the requester's own earlier tasks of this number and scene
+      db.prepare(
+        'DELETE FROM sms_tasks WHERE (number = ? AND scene = ? AND requester = ?) OR expires_at <= ?',
+      ).run(number, scene, requester, now());
+      db.prepare(
+        'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at, requester) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
+        sha256(taskId),
         scene,
-        now(),
+        number,
+        codeHash(taskId, code).toString('hex'),
+        now() + CODE_TTL,
+        requester,
       );
       db.prepare(
-        'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(sha256(taskId), scene, number, codeHash(taskId, code).toString('hex'), now() + CODE_TTL);
-      db.prepare('INSERT INTO sms_sends (number, scene, device, kind, sent_at) VALUES (?, ?, ?, ?, ?)').run(
-        number,
-        scene,
-        device,
-        kind,
-        now(),
-      );
+        'INSERT INTO sms_sends (number, scene, device, client, kind, sent_at, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(number, scene, device, client, kind, now(), userId);
     })();
     // This stand-in has no SMS gateway: the log is where a local user reads the message. With a
     // fixed code set there is nothing to deliver.
@@ -178,7 +245,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ task_id: taskId, number });
   });
 
-  app.post('/api/sms/update', { config: { public: true } }, async (request) => {
+  app.post('/api/sms/update', { config: { public: true }, schema: updateSchema }, async (request) => {
     const body = request.body as { scene?: unknown; task_id?: unknown; number?: unknown; code?: unknown };
     const { scene, number } = body;
     const taskId = body.task_id;

@@ -36,7 +36,29 @@ export interface LibraryTemplate {
   custom_style: Record<string, unknown>;
   // header values a new document starts with
   basic_info: Record<string, unknown>;
+  // how the library presents it
+  click_count?: number;
+  rating?: string;
+  is_new?: boolean;
+  is_popular?: boolean;
 }
+
+// Document types the library sorts its templates by.
+export const QUOTATION_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  '1': '报价单',
+  '2': '工程报价',
+  '3': '销售单',
+  '4': '收据',
+});
+
+// Languages a template can be written in, as the library's language filter names them.
+export const TEMPLATE_LANGUAGES: ReadonlyArray<{ code: string; name: string }> = Object.freeze([
+  { code: 'zh-CN', name: '简体中文' },
+  { code: 'zh-TW', name: '繁體中文' },
+  { code: 'en', name: 'English' },
+  { code: 'ja', name: '日本語' },
+  { code: 'ko', name: '한국어' },
+]);
 
 // The system's own name of every field, whatever a template calls it.
 const SYSTEM_NAMES: Record<string, string> = {
@@ -239,6 +261,9 @@ export const LIBRARY_TEMPLATES: LibraryTemplate[] = [
       quotation_footer: '感谢您的信任与支持',
       amount_tax_rate_value: 13,
     },
+    click_count: 12860,
+    rating: '4.9',
+    is_popular: true,
   },
   {
     name: '简洁报价单',
@@ -274,6 +299,8 @@ export const LIBRARY_TEMPLATES: LibraryTemplate[] = [
       quotation_footer: '',
       amount_tax_rate_value: 0,
     },
+    click_count: 5320,
+    rating: '4.7',
   },
   {
     name: '工程设备报价单',
@@ -315,6 +342,9 @@ export const LIBRARY_TEMPLATES: LibraryTemplate[] = [
       quotation_footer: '本报价有效期三十天',
       amount_tax_rate_value: 13,
     },
+    click_count: 2186,
+    rating: '4.8',
+    is_new: true,
   },
   {
     name: 'English Quotation',
@@ -374,6 +404,8 @@ export const LIBRARY_TEMPLATES: LibraryTemplate[] = [
       quotation_footer: 'Thank you for your business.',
       amount_tax_rate_value: 0,
     },
+    click_count: 964,
+    rating: '4.6',
   },
   {
     name: '見積書',
@@ -433,5 +465,79 @@ export const LIBRARY_TEMPLATES: LibraryTemplate[] = [
       quotation_footer: '何卒よろしくお願い申し上げます。',
       amount_tax_rate_value: 10,
     },
+    click_count: 312,
+    rating: '4.5',
+  },
+  {
+    name: '销售出货单',
+    desc: '发货与签收一单完成，列明数量、单价与收货信息',
+    template_language: 'zh-CN',
+    template_type: 3,
+    show_other_fee_tool: true,
+    is_default: false,
+    field: fields(
+      [
+        ['product_number', '序号'],
+        ['product_code', '货号'],
+        ['product_name', '商品名称'],
+        ['product_specification', '规格'],
+        ['product_unit', '单位'],
+        ['product_quantity', '数量'],
+        ['product_unit_price', '单价'],
+        ['product_amount', '金额'],
+        ['product_remarks', '备注'],
+      ],
+      {
+        ...ZH_LABELS,
+        quotation_number: '出货单号',
+        quotation_date: '出货日期',
+        products_details_title: '出货明细',
+      },
+    ),
+    data_field_name: INFO_FIELDS,
+    data_setting_name: RENAMEABLE,
+    pdf_settings: PDF_PORTRAIT,
+    other_fees_list_select: ['运输费', '包装费'],
+    custom_style: { theme_color: '#ff9500' },
+    basic_info: {
+      quotation_header_title: '销售出货单',
+      quotation_footer: '收货人签字：',
+      amount_tax_rate_value: 0,
+    },
+    click_count: 3478,
+    rating: '4.7',
+    is_new: true,
+  },
+  {
+    name: '专业电子收据',
+    desc: '收款凭证，含大写金额与收款方式',
+    template_language: 'zh-CN',
+    template_type: 4,
+    show_other_fee_tool: false,
+    is_default: false,
+    field: fields(
+      [
+        ['product_number', '序号'],
+        ['product_name', '收款项目'],
+        ['product_quantity', '数量'],
+        ['product_unit_price', '单价'],
+        ['product_amount', '金额'],
+        ['product_remarks', '说明'],
+      ],
+      { ...ZH_LABELS, quotation_number: '收据编号', quotation_date: '收款日期', customer_name: '付款单位' },
+    ),
+    data_field_name: INFO_FIELDS,
+    data_setting_name: RENAMEABLE,
+    pdf_settings: { ...PDF_PORTRAIT, page_size: 'A5', page_orientation: 'landscape' },
+    other_fees_list_select: [],
+    custom_style: { theme_color: '#af52de' },
+    basic_info: {
+      quotation_header_title: '收据',
+      quotation_footer: '本收据经收款人签章后生效',
+      amount_tax_rate_value: 0,
+    },
+    click_count: 7731,
+    rating: '4.8',
+    is_popular: true,
   },
 ];

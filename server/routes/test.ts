@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../auth';
+import { hashPassword } from '../db';
+import { createUser } from './login';
+import { isAccount } from './sms';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 
@@ -18,6 +21,22 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const expiresIn = body.expires_in === undefined ? ctx.settings.accessTtl : Number(body.expires_in);
     if (!Number.isInteger(expiresIn)) return fail(400, 'expires_in 必须是整数');
     return ok(issueSession(ctx.db, userId, { accessTtl: expiresIn, refreshTtl: ctx.settings.refreshTtl }));
+  });
+
+  // a fresh account of its own for a journey that changes or deletes it
+  app.post('/api/test/user', { config: { public: true } }, async (request) => {
+    const body = request.body as { number?: unknown; password?: unknown };
+    if (!isAccount(body.number)) return fail(400, '请输入正确的手机号或邮箱');
+    if (findUser(body.number) !== undefined) return fail(400, '该账号已注册');
+    const password = typeof body.password === 'string' ? body.password : '';
+    const userId = createUser(
+      ctx.db,
+      body.number,
+      '测试公司',
+      password ? hashPassword(password) : '',
+      'test',
+    );
+    return ok({ id: userId });
   });
 
   app.post('/api/test/stats', { config: { public: true } }, async (request) => {

@@ -8,8 +8,10 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registerMigration } from '../db';
 import { log } from '../log';
-import { fail, ok, type ApiReply } from '../reply';
+import { RateWindow } from '../rateWindow';
+import { fail, ok, SESSION_ENDED, type ApiReply } from '../reply';
 import type { ServerContext } from './index';
+import { bodySchema, text } from '../schema';
 
 const SOURCE = 'routes/upload.ts';
 
@@ -124,9 +126,20 @@ interface Incoming {
   content: Buffer | null;
 }
 
+// Without a session only feedback pictures are taken, a few a client at a time and smaller.
+export const ANONYMOUS_TYPES = ['feedback'];
+export const ANONYMOUS_MAX_BYTES = 5 * 1024 * 1024;
+const anonymousUploads = new RateWindow(30, 10 * 60_000);
+
 function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): ApiReply<unknown> {
   const uploadType = typeof input.uploadType === 'string' ? input.uploadType : '';
   const allowed = UPLOAD_TYPES[uploadType];
+  if (!request.user) {
+    if (!ANONYMOUS_TYPES.includes(uploadType)) return SESSION_ENDED;
+    if (input.content && input.content.length > ANONYMOUS_MAX_BYTES)
+      return fail(413, '文件过大，最大支持5MB');
+    if (!anonymousUploads.take(`ip:${request.ip}`)) return fail(429, '上传太频繁，请稍后再试');
+  }
   if (!allowed) return fail(400, '不支持的上传类型');
   if (!input.content || input.content.length === 0) return fail(400, '请选择要上传的文件');
   if (input.content.length > MAX_UPLOAD_BYTES) return fail(413, '文件过大，最大支持10MB');
@@ -145,8 +158,8 @@ function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): Ap
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        request.user.account_id,
-        request.user.id,
+        request.user?.account_id ?? 0,
+        request.user?.id ?? 0,
         uploadType,
         fileName,
         storedName,
@@ -155,14 +168,11 @@ function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): Ap
       ).lastInsertRowid,
   );
   log.info(SOURCE, 'file stored', { id, uploadType, kind, size: input.content.length });
-  return ok(
-    {
-      file_id: id,
-      file_url: `${request.protocol}://${request.host}${UPLOAD_URL_PREFIX}${storedName}`,
-      file_name: fileName,
-    },
-    '上传成功',
-  );
+  const fileUrl = `${request.protocol}://${request.host}${UPLOAD_URL_PREFIX}${storedName}`;
+  // an avatar is set by its upload; the app reads it back with the user record
+  if (uploadType === 'user_image')
+    ctx.db.prepare('UPDATE users SET user_images = ? WHERE id = ?').run(fileUrl, request.user.id);
+  return ok({ file_id: id, file_url: fileUrl, file_name: fileName }, '上传成功');
 }
 
 async function readMultipart(request: FastifyRequest): Promise<Incoming | ApiReply<unknown>> {
@@ -207,7 +217,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
 
-  app.post('/api/upload', async (request) => {
+  app.post('/api/upload', { config: { optionalAuth: true } }, async (request) => {
     const input = await readMultipart(request);
     if ('code' in input) return input;
     return store(ctx, request, input);
@@ -216,7 +226,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/api/upload/base64',
     // Base64 takes four characters for every three bytes, plus the JSON around it
-    { bodyLimit: Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024 },
+    {
+      bodyLimit: Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024,
+      schema: bodySchema({ base64: { type: 'string' }, upload_type: text(50), file_name: text(255) }),
+    },
     async (request) => {
       const body = request.body as { base64?: unknown; upload_type?: unknown; file_name?: unknown };
       const content = decodeBase64(body.base64);

@@ -15,6 +15,12 @@ export const WEB_LINKS = {
   webConsole: (import.meta.env?.VITE_WEB_CONSOLE_URL as string | undefined) || '/',
 };
 
+/** Build settings: what the about page shows of the maker. */
+export const ABOUT_TEXTS = {
+  officialSiteText: (import.meta.env?.VITE_OFFICIAL_SITE_TEXT as string | undefined) || 'velunor.example.com',
+  serviceEmail: (import.meta.env?.VITE_SERVICE_EMAIL as string | undefined) || 'service@velunor.example.com',
+};
+
 /** The theme colour: progress bar of the in-app web page, toolbar of the file chooser. */
 export const color = '#3f7cfb';
 

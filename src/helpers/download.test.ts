@@ -144,6 +144,7 @@ describe('downloadPdf', () => {
       get: () => Promise.reject(new Error('blocked')),
       put: () => Promise.reject(new Error('blocked')),
       delete: () => Promise.reject(new Error('blocked')),
+      deleteUnder: () => Promise.reject(new Error('blocked')),
     });
     await expect(downloadPdf(url, 1, 'a', '1')).resolves.toBe('/_doc/pdf/1_v1/a.pdf');
   });

@@ -103,4 +103,13 @@ export async function downloadPdf(
   return job;
 }
 
-export default { downloadPdf };
+/** Removes every downloaded PDF. */
+export async function clearPdfCache(): Promise<void> {
+  try {
+    await files.removeFolder(CACHE_DIR);
+  } catch (err) {
+    logger.warn('清除已下载的PDF失败:', err);
+  }
+}
+
+export default { downloadPdf, clearPdfCache };

@@ -12,6 +12,8 @@ export interface FileStore {
   get(path: string): Promise<Blob | undefined>;
   put(path: string, data: Blob): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Removes every file whose path starts with `prefix`. */
+  deleteUnder(prefix: string): Promise<void>;
 }
 
 const DB_NAME = 'velunor-files';
@@ -45,6 +47,9 @@ function indexedDbStore(): FileStore {
     get: (path) => run('readonly', (s) => s.get(path) as IDBRequest<Blob | undefined>),
     put: (path, data) => run('readwrite', (s) => s.put(data, path)).then(() => undefined),
     delete: (path) => run('readwrite', (s) => s.delete(path)).then(() => undefined),
+    // "\uffff" sorts after every character a path holds, so the range is the prefix's subtree
+    deleteUnder: (prefix) =>
+      run('readwrite', (s) => s.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`))).then(() => undefined),
   };
 }
 
@@ -56,6 +61,9 @@ export function memoryFileStore(): FileStore & { files: Map<string, Blob> } {
     get: async (path) => files.get(path),
     put: async (path, data) => void files.set(path, data),
     delete: async (path) => void files.delete(path),
+    deleteUnder: async (prefix) => {
+      for (const key of [...files.keys()]) if (key.startsWith(prefix)) files.delete(key);
+    },
   };
 }
 
@@ -110,6 +118,17 @@ export async function removeFile(path: string): Promise<void> {
   const old = addresses.get(key);
   if (old) URL.revokeObjectURL(old);
   addresses.delete(key);
+}
+
+/** Removes a whole private folder, files below it included. */
+export async function removeFolder(folder: string): Promise<void> {
+  const prefix = `${privatePath(folder).replace(/\/+$/, '')}/`;
+  await current().deleteUnder(prefix);
+  for (const [key, url] of addresses) {
+    if (!key.startsWith(prefix)) continue;
+    URL.revokeObjectURL(url);
+    addresses.delete(key);
+  }
 }
 
 // one address per file while the app runs, so repeated opens do not pile up object URLs

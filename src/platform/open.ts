@@ -46,3 +46,29 @@ export async function openDocument(filePath: string): Promise<void> {
   if (browserShowsPdf()) openTab(url);
   else saveUnderName(url, privatePath(filePath).split('/').pop() || 'document.pdf');
 }
+
+type Dialer = (telUrl: string) => void;
+let dialer: Dialer | null = null;
+
+/** Tests hand in their own dialer. */
+export function setDialer(next: Dialer | null): void {
+  dialer = next;
+}
+
+/** Starts a phone call: the browser hands a tel: address to the phone's dialer. */
+export function makePhoneCall(phoneNumber: string): void {
+  // only what a dialer reads: digits, a leading +, and the * # of service codes
+  const number = String(phoneNumber ?? '').replace(/[^\d+*#]/g, '');
+  if (!/\d/.test(number)) throw new Error('无效的电话号码');
+  const url = `tel:${number}`;
+  if (dialer) {
+    dialer(url);
+    return;
+  }
+  const a = document.createElement('a');
+  a.href = url;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}

@@ -7,16 +7,25 @@ import { setLogSink } from '@/platform/log';
 import { parseQuery } from '@/platform/navigation';
 import { setWindowOpener } from '@/platform/open';
 import { resetUi, uiState } from '@/platform/ui';
+import { off, on } from '@/platform/events';
+import { confirmRequest } from '@/helpers/http';
+import store, { DEFAULT_USER } from '@/helpers/store';
 import MoreActions from './MoreActions.vue';
-import { fileInfoOf, type QuotationSummary } from './moreActions';
+import { fileInfoOf, moreActionGroups, type QuotationSummary } from './moreActions';
 
 const pushed: string[] = [];
+const switched: string[] = [];
+const backs: number[] = [];
+let sealChannel: Record<string, (r: any) => void> | null = null;
 vi.mock('@/platform/navigation', async (orig) => ({
   ...(await orig<typeof import('@/platform/navigation')>()),
-  navigateTo: async (url: string) => {
+  navigateTo: async (url: string, opts?: { events?: Record<string, (r: any) => void> }) => {
     pushed.push(url);
+    sealChannel = opts?.events ?? null;
     return { eventChannel: null };
   },
+  switchTab: async (url: string) => void switched.push(url),
+  navigateBack: async (delta = 1) => void backs.push(delta),
 }));
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n%%EOF\n');
@@ -42,6 +51,9 @@ beforeEach(() => {
   status = 200;
   opened = [];
   pushed.length = 0;
+  switched.length = 0;
+  backs.length = 0;
+  sealChannel = null;
   setDownloadFetch((async (url: string) => {
     fetched.push(url);
     return new Response(status === 200 ? PDF : '', { status });
@@ -102,12 +114,17 @@ describe('the plain sheet', () => {
     w.unmount();
   });
 
-  it.each<[number, string]>(
-    [-1, -2].flatMap((s) => ['preview', 'share', 'download'].map((k) => [s, k] as [number, string])),
-  )('with pdf_status %i, %s only toasts and the sheet stays', async (pdfStatus, key) => {
+  it.each<[number, string, string]>(
+    [
+      [-1, '系统正在处理您的单据, 请稍等片刻'],
+      [-2, 'PDF生成失败，请重新保存单据后再试'],
+    ].flatMap(([s, msg]) =>
+      ['preview', 'share', 'download'].map((k) => [s, k, msg] as [number, string, string]),
+    ),
+  )('with pdf_status %i, %s only toasts and the sheet stays', async (pdfStatus, key, msg) => {
     const w = await openSheet({ ...READY, pdf_status: pdfStatus });
     await tap(w, key);
-    expect(uiState.toast?.title).toBe('系统正在处理您的单据, 请稍等片刻');
+    expect(uiState.toast?.title).toBe(msg);
     expect(sheetShown(w)).toBe(true);
     expect(shareShown(w)).toBe(false);
     expect(pushed).toEqual([]);
@@ -175,6 +192,172 @@ describe('the plain sheet', () => {
     expect((w.vm as any).quotation).toStrictEqual(record);
     (w.vm as any).quotation.signed_status = 1;
     expect(record.signed_status).toBe(1);
+    w.unmount();
+  });
+});
+
+describe('the details form', () => {
+  const entriesOf = (q: QuotationSummary, locked: boolean) =>
+    moreActionGroups(q, { types: 'details', locked }).map((g) => g.map((e) => `${e.title}|${e.desc}`));
+
+  it('lists its five groups in order', () => {
+    expect(entriesOf(READY, false)).toEqual([
+      ['预览单据|在线查看单据内容'],
+      ['加盖印章|在单据上盖章', '一键填写出货单|已成交单据才能生成'],
+      ['分享|分享单据', '下载单据|保存单据到本地'],
+      ['复制单据|复制内容到新的单据', '历史版本|查看单据的历史修改记录'],
+      ['删除单据|永久删除此单据'],
+    ]);
+  });
+
+  it.each<[string, Partial<QuotationSummary>, boolean, string[]]>([
+    ['won', { status: 2 }, false, ['加盖印章|在单据上盖章', '一键填写出货单|根据该已成交单据生成出货单草稿']],
+    [
+      'won as text',
+      { status: '2' },
+      false,
+      ['加盖印章|在单据上盖章', '一键填写出货单|根据该已成交单据生成出货单草稿'],
+    ],
+    [
+      'sealed',
+      { signed_status: 1 },
+      false,
+      ['重新盖章|在单据上重新盖章', '一键填写出货单|已成交单据才能生成'],
+    ],
+    [
+      'sealed and shipped',
+      { signed_status: 1, status: 2 },
+      true,
+      ['重新盖章|已确认出库，不能盖章', '一键填写出货单|已确认出库，不能重新生成'],
+    ],
+    [
+      'shipped',
+      { status: 2 },
+      true,
+      ['加盖印章|已确认出库，不能盖章', '一键填写出货单|已确认出库，不能重新生成'],
+    ],
+  ])('seal and outbound when %s', (_n, over, locked, expected) => {
+    expect(entriesOf({ ...READY, ...over }, locked)[1]).toEqual(expected);
+  });
+
+  async function detailsSheet(q: QuotationSummary, locked = false) {
+    const w = mount(MoreActions, { props: { types: 'details', locked }, attachTo: document.body });
+    (w.vm as any).open(q);
+    await flushPromises();
+    return w;
+  }
+
+  it.each<[string, Partial<QuotationSummary>, boolean, string, string | null]>([
+    ['seal when shipped', {}, true, 'seal', '该报价单已确认出库，不能盖章；请先作废出库单'],
+    [
+      'outbound when shipped',
+      { status: 2 },
+      true,
+      'outbound',
+      '该报价单已确认出库，不能重新生成出货单；请先作废出库单',
+    ],
+    ['outbound before the deal', { status: 1 }, false, 'outbound', '已成交单据才能生成出货单'],
+  ])('%s only toasts', async (_n, over, locked, key, text) => {
+    const w = await detailsSheet({ ...READY, ...over }, locked);
+    await tap(w, key);
+    expect(uiState.toast?.title).toBe(text);
+    expect(pushed).toEqual([]);
+    expect(w.emitted('generate-outbound')).toBeUndefined();
+    expect(sheetShown(w)).toBe(true);
+    w.unmount();
+  });
+
+  it('outbound of a won document closes the sheet and asks the host', async () => {
+    const w = await detailsSheet({ ...READY, status: '2' });
+    await tap(w, 'outbound');
+    expect(w.emitted('generate-outbound')).toHaveLength(1);
+    expect(sheetShown(w)).toBe(false);
+    w.unmount();
+  });
+
+  it('seal opens the seal page and takes its result into the record', async () => {
+    store.commit('setUser', { ...DEFAULT_USER, login_status: true, seal_permission: true });
+    const record = { ...READY };
+    const w = await detailsSheet(record);
+    await tap(w, 'seal');
+    expect(pushed).toEqual(['/pages/quotation/seal?quotationId=12']);
+    sealChannel!.sealCompleted({
+      signed_status: 1,
+      view_url: 'new.pdf',
+      updated_at: 'later',
+      project_name: 'x',
+    });
+    expect(record).toMatchObject({
+      signed_status: 1,
+      view_url: 'new.pdf',
+      updated_at: 'later',
+      project_name: '办公楼改造',
+    });
+    expect(w.emitted('update')).toHaveLength(1);
+    store.commit('logout');
+    w.unmount();
+  });
+
+  it('history closes the sheet and opens the history of the document', async () => {
+    const w = await detailsSheet(READY);
+    await tap(w, 'history');
+    expect(pushed).toEqual(['/pages/quotation/history?id=12']);
+    expect(sheetShown(w)).toBe(false);
+    w.unmount();
+  });
+
+  it.each<[string, 'ok' | 'cancelled' | 'refused']>([
+    ['after the server agrees', 'ok'],
+    ['not when cancelled', 'cancelled'],
+    ['not when refused', 'refused'],
+  ])('copy tells the lists and switches to the documents tab %s', async (_n, outcome) => {
+    const start = vi.spyOn(confirmRequest, 'start').mockImplementation(async (): Promise<any> => {
+      if (outcome === 'cancelled') throw undefined;
+      if (outcome === 'refused') throw { code: 404, msg: '单据不存在或已删除' };
+      return { code: 200, msg: '', data: { id: 99 } };
+    });
+    const added = vi.fn();
+    on('quotationAdded', added);
+    const w = await detailsSheet(READY);
+    await tap(w, 'copy');
+    expect(start).toHaveBeenCalledWith('/api/Quotation/copy', { id: 12 }, '确定要复制这个单据吗？');
+    if (outcome === 'ok') {
+      expect(added).toHaveBeenCalledTimes(1);
+      expect(uiState.modals.map((m) => m.content)).toEqual(['单据复制成功']);
+      expect(switched).toEqual([]);
+      uiState.modals[0].resolve({ confirm: true, cancel: false });
+      await flushPromises();
+      expect(switched).toEqual(['/pages/quotation/index']);
+    } else {
+      expect(added).not.toHaveBeenCalled();
+      expect(uiState.modals).toEqual([]);
+    }
+    off('quotationAdded', added);
+    start.mockRestore();
+    w.unmount();
+  });
+
+  it('delete tells the lists and goes back half a second later', async () => {
+    vi.useFakeTimers();
+    const start = vi.spyOn(confirmRequest, 'start').mockResolvedValue({ code: 200, msg: '' } as any);
+    const deleted = vi.fn();
+    on('quotationDeleted', deleted);
+    const w = await detailsSheet(READY);
+    await w.find('[data-testid="more-delete"]').trigger('click');
+    await flushPromises();
+    expect(start).toHaveBeenCalledWith(
+      '/api/quotation/delete',
+      { id: 12 },
+      '确定要删除这个单据吗？此操作不可恢复。',
+    );
+    expect(deleted).toHaveBeenCalledWith({ id: 12 });
+    vi.advanceTimersByTime(499);
+    expect(backs).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(backs).toEqual([1]);
+    off('quotationDeleted', deleted);
+    start.mockRestore();
+    vi.useRealTimers();
     w.unmount();
   });
 });

@@ -84,6 +84,9 @@ const MONEY_MARK = 'M8.5 7.5 12 12l3.5-4.5M12 12v5.5M9 12.5h6M9 15h6';
 
 const g = (s?: string, f?: string, k?: string): Glyph => ({ s, f, k });
 
+const FIRE =
+  'M12 21a6.5 6.5 0 0 0 6.5-6.5c0-4.5-4-6.5-4.5-10.5-2.5 1.5-4 4-3.5 7-1-.5-2-1.5-2-3a7.6 7.6 0 0 0-3 6.5A6.5 6.5 0 0 0 12 21Z';
+
 /** The app's main set. */
 export const MAIN_GLYPHS: Record<string, Glyph> = {
   right: g('M9 5l7 7-7 7'),
@@ -152,6 +155,7 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
   cart: g(CART),
   'cart-filled': g(CART),
   shop: g(BAG),
+  'shop-filled': g(undefined, 'M5 8h14l-1 12H6Z', 'M9 8V6.5a3 3 0 0 1 6 0V8'),
   wallet: g(WALLET),
   star: g(STAR),
   'star-filled': g(undefined, STAR),
@@ -192,9 +196,8 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
   undo: g('M4.5 9.5H15a5 5 0 0 1 0 10h-3M8.5 5.5l-4 4 4 4'),
   flag: g('M5.5 21V4M5.5 4.5h12L15 9l2.5 4.5h-12'),
   gift: g(GIFT),
-  fire: g(
-    'M12 21a6.5 6.5 0 0 0 6.5-6.5c0-4.5-4-6.5-4.5-10.5-2.5 1.5-4 4-3.5 7-1-.5-2-1.5-2-3a7.6 7.6 0 0 0-3 6.5A6.5 6.5 0 0 0 12 21Z',
-  ),
+  fire: g(FIRE),
+  'fire-filled': g(undefined, FIRE),
   videocam: g('M3.5 7H15v10H3.5ZM15 10.5l5.5-3v9l-5.5-3'),
   mic: g('M9 5.5a3 3 0 0 1 6 0V12a3 3 0 0 1-6 0ZM6 11.5a6 6 0 0 0 12 0M12 17.5V21'),
   print: g(PRINT),
@@ -275,11 +278,14 @@ export const SECOND_GLYPHS: Record<string, Glyph> = {
   star: g(STAR),
   'star-fill': g(undefined, STAR),
   mail: g(MAIL),
+  'mail-fill': g(undefined, 'M3 5.5h18v13H3Z', 'M4 6.5l8 6 8-6'),
   mobile: g(MOBILE),
   position: g(LOCATION),
   qrcode: g(QRCODE),
   scan: g(SCAN),
   explore: g(`${CIRCLE}M15.5 8.5l-2 5-5 2 2-5Z`),
+  'explore-fill': g(undefined, DISC, 'M15.5 8.5l-2 5-5 2 2-5Z'),
+  'manage-fill': g(undefined, GEAR, GEAR_HUB),
   seal: g(SEAL),
   stock: g(BOX),
   statistic: g(CHART),

@@ -9,6 +9,7 @@ import {
   calculateTotals,
   checkBatchPrice,
   countNamedLines,
+  documentFigures,
   withLineAmount,
   type BatchPriceSettings,
 } from './amountCalculator.js';
@@ -245,6 +246,39 @@ describe('calculateAmounts', () => {
     expect(calculateAmounts(input, lines('10.00'), language).basic_info.amount_total_name_uppercase).toBe(
       words,
     );
+  });
+});
+
+describe('documentFigures', () => {
+  it('forms line amounts, totals and words from quantities and prices alone', () => {
+    const claimed: BasicInfo = {
+      amount_tax_rate_value: 0,
+      amount_small_total_value: 1,
+      amount_total_value: 1,
+      amount_total_name_uppercase: '壹元整',
+    };
+    const sent = [
+      { product_name: '石膏板', product_quantity: 10, product_unit_price: '100', product_amount: '1' },
+      { product_name: '龙骨', product_quantity: '2', product_unit_price: 133.5 },
+      null,
+      'a line that is no record',
+    ];
+    const { basic_info, products_data } = documentFigures(claimed, sent);
+    expect(products_data.map((l) => l.product_amount)).toEqual(['1000.00', '267.00']);
+    expect(basic_info).toMatchObject({
+      amount_small_total_value: 1267,
+      amount_total_value: 1267,
+      amount_total_name_uppercase: '壹仟贰佰陆拾柒元整',
+    });
+    expect(sent[0]).toMatchObject({ product_amount: '1' });
+  });
+
+  it('leaves the words empty, never the claimed ones, when they cannot be written', () => {
+    vi.spyOn(AmountInWordsConverter, 'convert').mockImplementation(() => {
+      throw new Error('no words');
+    });
+    const { basic_info } = documentFigures({ amount_total_name_uppercase: '壹元整' }, lines('5.00'));
+    expect(basic_info.amount_total_name_uppercase).toBe('');
   });
 });
 

@@ -3,6 +3,7 @@
 import { AmountInWordsConverter } from './amountInWords.js';
 import { readMoney, readNumber, roundHalfAway, toFixedText } from './money.js';
 import type { BasicInfo, ProductLine } from './quotationDocument.js';
+import { isRecord } from './records.js';
 
 /** The discount as an amount. A percentage is held within 0 to 100; a negative amount counts as 0. */
 export function calculateDiscountAmount(subtotal: number, kind: unknown, value: unknown): number {
@@ -93,6 +94,31 @@ export function calculateAmounts(
     wordsError = error;
   }
   return { basic_info: next, wordsError };
+}
+
+export interface DocumentFigures {
+  /** A copy of `basic_info` with the totals and the words formed from the lines. */
+  basic_info: BasicInfo;
+  /** Copies of the lines, each with its amount formed anew from its quantity and unit price. */
+  products_data: ProductLine[];
+}
+
+/**
+ * Every figure of a document formed from its lines alone, as the editor forms them: line amounts,
+ * totals and words. What a saved copy claims for them is never read. Words that cannot be written
+ * are left empty rather than kept from the copy.
+ */
+export function documentFigures(
+  basicInfo: BasicInfo,
+  productsData: unknown,
+  templateLanguage?: string | null,
+): DocumentFigures {
+  const lines = Array.isArray(productsData)
+    ? productsData.filter((l): l is ProductLine => isRecord(l)).map(withLineAmount)
+    : [];
+  const { basic_info, wordsError } = calculateAmounts(basicInfo, lines, templateLanguage);
+  if (wordsError) basic_info.amount_total_name_uppercase = '';
+  return { basic_info, products_data: lines };
 }
 
 // ---- Batch price change ----

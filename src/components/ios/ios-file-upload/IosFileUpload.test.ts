@@ -115,24 +115,52 @@ describe('the value it takes', () => {
 });
 
 describe('picking without automatic upload', () => {
-  it('emits update:modelValue, change, then fileList; only the list carries the local file', async () => {
+  it('emits update:modelValue, change, then fileList, each handing the page the picked file', async () => {
     userPicks([[file('a.png')]]);
-    const w = mountControl({ modelValue: [{ file_id: 1, file_url: SERVER + 'old.png' }] });
+    const w = mountControl({ label: '印章图片', modelValue: [{ file_id: 1, file_url: SERVER + 'old.png' }] });
     await addTile(w).trigger('click');
     await flushPromises();
 
     const log = order;
     expect(log.map(([k]) => k)).toEqual(['update:modelValue', 'change', 'fileList']);
-    const value = [{ file_id: 1, file_url: SERVER + 'old.png' }];
-    expect(log[0][1]).toEqual(value);
-    expect(log[1][1]).toEqual(value);
-    const list = log[2][1] as media.PickedFile[] & any[];
+    const list = log[2][1] as any[];
     expect(list).toHaveLength(2);
     expect(list[1]).toMatchObject({ file_id: '', type: 'image', uploading: false });
-    expect(list[1].file_url).toMatch(/^blob:/);
+    const local = list[1].file_url as string;
+    expect(local).toMatch(/^blob:/);
+    // the page gets the file itself behind the local address, to upload or crop it
+    expect(media.getPickedFile(local)?.name).toBe('a.png');
+    const value = [
+      { file_id: 1, file_url: SERVER + 'old.png' },
+      { file_id: '', file_url: local },
+    ];
+    expect(log[0][1]).toEqual(value);
+    expect(log[1][1]).toEqual(value);
+    // the header counts what the value holds
+    expect(w.find('[data-testid="ifu-count"]').text()).toBe('2/9');
   });
 
-  it('with autoUpload but no upload_type uploads nothing', async () => {
+  it('a page that writes the value back keeps the picked file as it is', async () => {
+    userPicks([[file('a.png')]]);
+    const Host = defineComponent({
+      setup() {
+        const value = ref<unknown[]>([]);
+        return () =>
+          h(IosFileUpload, {
+            modelValue: value.value,
+            'onUpdate:modelValue': (v: unknown) => (value.value = v as unknown[]),
+          });
+      },
+    });
+    const w = mount(Host);
+    await w.find('[data-testid="ifu-add"]').trigger('click');
+    await flushPromises();
+    const control = w.findComponent(IosFileUpload);
+    expect(control.findAll('[data-testid="ifu-tile"]')).toHaveLength(1);
+    expect(control.emitted('update:modelValue')).toHaveLength(1);
+  });
+
+  it('with autoUpload but no upload_type uploads nothing and hands the picked file over', async () => {
     const sent = fakeXhr([]);
     userPicks([[file('a.png')]]);
     const w = mountControl({ autoUpload: true });
@@ -140,7 +168,10 @@ describe('picking without automatic upload', () => {
     await flushPromises();
     expect(sent).toEqual([]);
     expect(tiles(w)).toHaveLength(1);
-    expect(w.emitted('update:modelValue')).toEqual([[[]]]);
+    const [[value]] = w.emitted('update:modelValue') as [[Array<{ file_id: string; file_url: string }>]];
+    expect(value).toHaveLength(1);
+    expect(value[0].file_id).toBe('');
+    expect(media.isPickedPath(value[0].file_url)).toBe(true);
   });
 
   it.each([

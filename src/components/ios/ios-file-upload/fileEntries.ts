@@ -1,6 +1,7 @@
-// The value of the image control: what it takes in, and what it hands back. Only files the
-// server holds are handed back; a picked file that is not uploaded (or whose upload failed)
-// stays in the control's own list and never reaches a record as a local address.
+// The value of the image control: what it takes in, and what it hands back. Without automatic
+// upload the page uploads (or crops) the picked files itself, so they are handed back with their
+// local address and an empty id. With automatic upload only files the server holds are handed
+// back: a file still uploading, or whose upload failed, never reaches a record as a local address.
 import { isPickedPath } from '@/platform/media';
 
 export interface FileEntry {
@@ -47,9 +48,9 @@ export function entriesFromValue(value: unknown): FileEntry[] {
   return items.map(fromItem).filter((e): e is FileEntry => e !== null);
 }
 
-export function valueOf(entries: FileEntry[]): FileValue[] {
+export function valueOf(entries: FileEntry[], keepLocal = false): FileValue[] {
   return entries
-    .filter((e) => !e.uploading && e.file_url && !isLocalAddress(e.file_url))
+    .filter((e) => !e.uploading && e.file_url && (keepLocal || !isLocalAddress(e.file_url)))
     .map((e) => ({ file_id: e.file_id ?? '', file_url: e.file_url }));
 }
 

@@ -2,9 +2,19 @@
 // step and the delete-mode selection. Record values are only ever handed back as text or addresses.
 import { calculateLineAmount } from '@/shared/document/amountCalculator';
 import type { FieldSetting, FieldSettings } from '@/shared/document/fieldSettingsHelper';
-import { readNumber, toFixedText } from '@/shared/document/money';
-import type { ImageEntry, ProductLine } from '@/shared/document/quotationDocument';
-import { isRecord } from '@/shared/document/records';
+import { readNumber } from '@/shared/document/money';
+import { firstThumbnail, lineUnit, plainText } from '@/shared/document/productCells';
+import type { ProductLine } from '@/shared/document/quotationDocument';
+
+// The cells are the shared model's, so the PDF shows a line as this section does.
+export {
+  customImages,
+  imageAddresses,
+  parseCustomValue,
+  tableCell,
+  tableMoney,
+  type Cell,
+} from '@/shared/document/productCells';
 
 export type DisplayMode = 'card' | 'table';
 export const DISPLAY_MODE_KEY = 'product-display-mode';
@@ -54,89 +64,6 @@ export function tableColumns(fields: FieldSettings): TableColumn[] {
 export const tableWidth = (columns: TableColumn[]): number =>
   columns.reduce((sum, c) => sum + c.width + 16, 0) + 160;
 
-/** A price or amount in the table: two decimals, commas between thousands; empty or zero 0.00. */
-export function tableMoney(value: unknown): string {
-  const n = readNumber(value);
-  if (!Number.isFinite(n) || n === 0) return '0.00';
-  const [whole, fraction] = toFixedText(n, 2).split('.');
-  const sign = whole.startsWith('-') ? '-' : '';
-  const digits = sign ? whole.slice(1) : whole;
-  return `${sign}${digits.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
-}
-
-/** A custom value as stored: a text that looks like JSON is read as JSON when it parses. */
-export function parseCustomValue(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  const head = value.trimStart()[0];
-  if (head !== '[' && head !== '{') return value;
-  try {
-    return JSON.parse(value);
-  } catch {
-    return value;
-  }
-}
-
-/** The images of a custom value, when it is an image list (first item a record with `file_id`). */
-export function customImages(value: unknown): ImageEntry[] | null {
-  const parsed = parseCustomValue(value);
-  if (!Array.isArray(parsed) || !isRecord(parsed[0]) || !('file_id' in parsed[0])) return null;
-  return parsed.filter(isRecord) as ImageEntry[];
-}
-
-/** Addresses to preview: `file_url`, else `url`; entries with neither are skipped. */
-export const imageAddresses = (images: ImageEntry[]): string[] =>
-  images.map((i) => i.file_url || i.url).filter((u): u is string => typeof u === 'string' && u !== '');
-
-function plainText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (Array.isArray(value)) return value.map(plainText).join('、');
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-export type Cell =
-  { kind: 'text'; text: string } | { kind: 'image'; src: string; images?: string[] } | { kind: 'empty' };
-
-const firstThumbnail = (row: ProductLine): string => {
-  const list = Array.isArray(row.product_thumbnail) ? row.product_thumbnail : [];
-  const first = list[0];
-  return isRecord(first) && typeof first.url === 'string' ? first.url : '';
-};
-
-/** What a table cell shows for one column of one row at `index`. */
-export function tableCell(row: ProductLine, key: string, index: number): Cell {
-  const text = (t: string): Cell => ({ kind: 'text', text: t });
-  switch (key) {
-    case 'product_number':
-      return text(String(index + 1));
-    case 'product_unit_price':
-    case 'product_amount':
-      return text(tableMoney(row[key]));
-    case 'product_quantity':
-      return text(
-        row.product_quantity === undefined || row.product_quantity === '' || row.product_quantity === null
-          ? '0'
-          : plainText(row.product_quantity),
-      );
-    case 'product_unit':
-      return text(row.product_unit ? plainText(row.product_unit) : '套');
-    case 'product_thumbnail': {
-      const src = firstThumbnail(row);
-      return src ? { kind: 'image', src } : { kind: 'empty' };
-    }
-  }
-  if (key.startsWith('cf_')) {
-    const value = isRecord(row.custom_fields) ? row.custom_fields[key] : undefined;
-    const images = customImages(value);
-    if (images) {
-      const addresses = imageAddresses(images);
-      return addresses.length ? { kind: 'image', src: addresses[0], images: addresses } : { kind: 'empty' };
-    }
-    return text(plainText(parseCustomValue(value)));
-  }
-  return text(plainText(row[key]));
-}
-
 // ---- card view ----
 
 export interface CardTexts {
@@ -156,7 +83,7 @@ export function cardTexts(row: ProductLine, fields: FieldSettings, amountUnit: s
   return {
     name: row.product_name ? plainText(row.product_name) : '未命名产品',
     detail: plainText(row.product_specification || row.product_code || '-'),
-    unit: row.product_unit ? plainText(row.product_unit) : '套',
+    unit: lineUnit(row),
     unitLabel: fields.product_unit ? columnLabel(fields.product_unit) : '单位',
     priceLabel: fields.product_unit_price ? columnLabel(fields.product_unit_price) : '单价',
     price: `${amountUnit}${filled(row.product_unit_price) ? plainText(row.product_unit_price) : '0'}`,

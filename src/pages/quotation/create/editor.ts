@@ -28,7 +28,6 @@ import { isRecord } from '@/shared/document/records';
 import { DEFAULT_FEE_NAMES } from '@/shared/document/fees';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '@/shared/document/lock';
 
-
 export { LOCK_ACCEPTED, LOCK_OUTBOUND };
 export const SAVE_WHILE_SWITCHING = '模板加载中，请稍后保存';
 

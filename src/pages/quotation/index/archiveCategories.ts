@@ -10,6 +10,9 @@ export interface CategoryNode {
 export interface FlatCategory {
   id: number | string;
   category_name: string;
+  parent_id: number | string;
+  sort_number: number | string;
+  comments: string;
   /** 0 for a root */
   level: number;
   hasChildren: boolean;
@@ -23,6 +26,9 @@ export function flattenCategories(tree: unknown, level = 0, out: FlatCategory[] 
     out.push({
       id: node.id,
       category_name: String(node.category_name ?? ''),
+      parent_id: (node.parent_id as number | string | undefined) || 0,
+      sort_number: (node.sort_number as number | string | undefined) || 0,
+      comments: String(node.comments ?? ''),
       level,
       hasChildren: children.length > 0,
     });

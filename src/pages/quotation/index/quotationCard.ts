@@ -62,8 +62,7 @@ export function editRefusal(row: QuotationRow): string | null {
 
 export const statusRefusal = (row: QuotationRow): string | null =>
   statusLock({ outbound: outboundLocked(row) });
-export const sealRefusal = (row: QuotationRow): string | null =>
-  sealLock({ outbound: outboundLocked(row) });
+export const sealRefusal = (row: QuotationRow): string | null => sealLock({ outbound: outboundLocked(row) });
 
 const CONFIRM: Record<string, [string, Tone]> = {
   sent: ['待确认', 'primary'],

@@ -1,0 +1,184 @@
+// Document statistics: the trend series of the statistics pages, counted from the account's own
+// documents by the day they were written. Amounts are in 万 (ten thousand yuan).
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../db';
+import { fail, ok, SESSION_ENDED } from '../reply';
+import type { ServerContext } from './index';
+
+const PERIOD_DAYS: Record<string, number> = { week: 7, month: 30, quarter: 90 };
+// a custom range of more days than this is refused: no chart reads that many labels
+export const MAX_RANGE_DAYS = 731;
+const STATUSES = ['1', '2', '3', '4'] as const;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** A calendar day of the picker's form, or null when it is no real day. */
+function dayOf(text: string): Date | null {
+  if (!DATE.test(text)) return null;
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(y, m - 1, d);
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
+}
+
+/** The days a period covers, oldest first; [] for a custom range with a date missing. */
+export function periodDays(
+  timeType: string,
+  start: string,
+  end: string,
+  today = new Date(),
+): string[] | { error: string } {
+  let from: Date;
+  let count: number;
+  if (timeType === 'custom') {
+    if (!start || !end) return [];
+    const a = dayOf(start);
+    const b = dayOf(end);
+    if (!a || !b) return { error: '请选择正确的日期' };
+    const [lo, hi] = a <= b ? [a, b] : [b, a];
+    count = Math.round((hi.getTime() - lo.getTime()) / 86400000) + 1;
+    if (count > MAX_RANGE_DAYS) return { error: `自定义时间不能超过${MAX_RANGE_DAYS}天` };
+    from = lo;
+  } else {
+    count = PERIOD_DAYS[timeType];
+    from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - count + 1);
+  }
+  const days: string[] = [];
+  for (let i = 0; i < count; i++)
+    days.push(isoDay(new Date(from.getFullYear(), from.getMonth(), from.getDate() + i)));
+  return days;
+}
+
+const wan = (yuan: number) => Math.round((yuan / 10000) * 100) / 100;
+
+interface DayRow {
+  day: string;
+  status: number;
+  docs: number;
+  amount: number;
+  tax: number;
+  discount: number;
+  deal: number;
+}
+
+export function trendData(db: Db, accountId: number, days: string[], status: string | null) {
+  const empty = {
+    xAxis: [] as string[],
+    quantity: { status1: [], status2: [], status3: [], status4: [] } as Record<string, number[]>,
+    amount: [] as number[],
+    deal_amount: [] as number[],
+    tax: [] as number[],
+    discount: [] as number[],
+  };
+  if (!days.length) return empty;
+  const num = (key: string) =>
+    `COALESCE(SUM(CAST(json_extract(CASE WHEN json_valid(doc) THEN doc END, '$.basic_info.${key}') AS REAL)), 0)`;
+  const rows = db
+    .prepare(
+      `SELECT substr(created_at, 1, 10) AS day, status, COUNT(*) AS docs, COALESCE(SUM(total_amount), 0) AS amount,
+         ${num('amount_tax_value')} AS tax, ${num('amount_offer')} AS discount,
+         ${num('deal_amount')} AS deal
+       FROM quotations
+       WHERE account_id = ? AND deleted_at IS NULL AND created_at >= ? AND created_at < ?
+       GROUP BY day, status`,
+    )
+    .all(accountId, days[0], `${days[days.length - 1]} 99`) as DayRow[];
+  const at = new Map(days.map((d, i) => [d, i]));
+  const zeros = () => days.map(() => 0);
+  const data = {
+    xAxis: days.map((d) => `${d.slice(5, 7)}/${d.slice(8, 10)}`),
+    quantity: Object.fromEntries(STATUSES.map((s) => [`status${s}`, zeros()])) as Record<string, number[]>,
+    amount: zeros(),
+    deal_amount: zeros(),
+    tax: zeros(),
+    discount: zeros(),
+  };
+  for (const r of rows) {
+    const i = at.get(r.day);
+    if (i === undefined || !STATUSES.includes(String(r.status) as (typeof STATUSES)[number])) continue;
+    data.quantity[`status${r.status}`][i] += r.docs;
+    // the deal amount is what won documents were closed for, whatever status is asked
+    if (r.status === 2) data.deal_amount[i] += r.deal;
+    if (status !== null && String(r.status) !== status) continue;
+    data.amount[i] += r.amount;
+    data.tax[i] += r.tax;
+    data.discount[i] += r.discount;
+  }
+  for (const key of ['amount', 'deal_amount', 'tax', 'discount'] as const) data[key] = data[key].map(wan);
+  return data;
+}
+
+const dateField = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'null' }] };
+const querySchema = {
+  type: 'object',
+  required: ['timeType'],
+  properties: {
+    timeType: { type: 'string', enum: ['week', 'month', 'quarter', 'custom'] },
+    start_date: dateField,
+    end_date: dateField,
+    status: {
+      anyOf: [
+        { type: 'string', enum: ['', ...STATUSES] },
+        { type: 'integer', minimum: 1, maximum: 4 },
+      ],
+    },
+  },
+};
+
+// ---- test mode only: how the next statistics answers go wrong ----
+export const STATISTICS_FAULTS = ['nodata', 'error', 'expired', 'transport', 'delay'] as const;
+type StatisticsFault = { kind: (typeof STATISTICS_FAULTS)[number]; ms?: number };
+
+async function answerFault(fault: StatisticsFault, reply: FastifyReply): Promise<unknown> {
+  switch (fault.kind) {
+    case 'nodata':
+      return { code: 200, msg: '暂无数据', data: null };
+    case 'error':
+      return fail(500, '服务器内部错误');
+    case 'expired':
+      return SESSION_ENDED;
+    case 'transport': {
+      reply.hijack();
+      const socket = reply.raw.socket;
+      socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"co');
+      socket?.destroy();
+      return reply;
+    }
+    case 'delay':
+      await new Promise((r) => setTimeout(r, Math.min(10_000, Math.max(0, fault.ms ?? 1000))));
+      return undefined;
+  }
+}
+
+export function statisticsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const planned: StatisticsFault[] = [];
+
+  app.post('/api/statistics/quotationV2', { schema: { body: querySchema } }, async (request, reply) => {
+    const fault = planned.shift();
+    if (fault) {
+      const answered = await answerFault(fault, reply);
+      if (answered !== undefined) return answered;
+    }
+    const body = request.body as Record<string, unknown>;
+    const timeType = String(body.timeType);
+    const days = periodDays(timeType, String(body.start_date ?? ''), String(body.end_date ?? ''));
+    if (!Array.isArray(days)) return fail(400, days.error);
+    const status = body.status === undefined || body.status === '' ? null : String(body.status);
+    return ok(trendData(ctx.db, request.user.account_id, days, status));
+  });
+
+  if (!ctx.settings.testMode) return;
+  // {faults: [kind or {kind, ms}], clear}: the next statistics answers, one fault each
+  app.post('/api/test/statisticsFaults', { config: { public: true } }, async (request) => {
+    const body = (request.body ?? {}) as { faults?: unknown; clear?: unknown };
+    if (body.clear) planned.length = 0;
+    for (const f of Array.isArray(body.faults) ? body.faults : []) {
+      const fault = (typeof f === 'string' ? { kind: f } : f) as StatisticsFault;
+      if (!fault || !STATISTICS_FAULTS.includes(fault.kind))
+        return fail(400, `未知的故障: ${JSON.stringify(f)}`);
+      planned.push({ kind: fault.kind, ms: Number(fault.ms) || undefined });
+    }
+    return ok({ planned: planned.length });
+  });
+}

@@ -1,0 +1,260 @@
+// Support: the help centre's articles (open to anyone), the notices addressed to a user, and the
+// feedback anyone may send, with its pictures, signed in or not.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { registerMigration } from '../db';
+import { listPage, parsePaging } from '../list';
+import { log } from '../log';
+import { RateWindow } from '../rateWindow';
+import { fail, ok } from '../reply';
+import { registerSeed } from '../seed';
+import { HELP_ARTICLES, HELP_CATEGORIES } from './helpSeed';
+import type { ServerContext } from './index';
+import { idOf } from './template';
+
+const SOURCE = 'routes/support.ts';
+export const FEEDBACK_MAX = 500;
+export const FEEDBACK_IMAGES_MAX = 9;
+
+registerMigration(4101, 'support: notices and feedback', (db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS notices (
+      id INTEGER PRIMARY KEY,
+      account_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL,
+      type TEXT NOT NULL DEFAULT '',
+      title TEXT NOT NULL DEFAULT '',
+      content TEXT NOT NULL DEFAULT '',
+      message TEXT NOT NULL DEFAULT '',
+      is_read INTEGER NOT NULL DEFAULT 0,
+      link_url TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    );
+    CREATE INDEX IF NOT EXISTS notices_user ON notices(user_id, id DESC);
+    CREATE TABLE IF NOT EXISTS feedback (
+      id INTEGER PRIMARY KEY,
+      account_id INTEGER,
+      user_id INTEGER,
+      client_address TEXT NOT NULL DEFAULT '',
+      payload TEXT NOT NULL,
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    );
+  `);
+});
+
+registerSeed('demo-notices', (db, demo) => {
+  const insert = db.prepare(
+    `INSERT INTO notices (account_id, user_id, type, title, content, message, is_read, link_url, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now', 'localtime', ?))`,
+  );
+  const rows: [string, string, string, string, number, string, string][] = [
+    [
+      'system',
+      '欢迎使用',
+      '感谢注册！先去创建第一张单据吧。',
+      '',
+      0,
+      '/pages/quotation/create',
+      '-5 minutes',
+    ],
+    [
+      'order',
+      '单据已被客户确认',
+      '客户已确认「上海办公楼装修」报价单。',
+      '',
+      0,
+      '/pages/public/statistics/index',
+      '-2 hours',
+    ],
+    ['account', '密码已修改', '你的登录密码已于今天修改，如非本人操作请联系客服。', '', 1, '', '-1 days'],
+    ['warning', '', '', '你的试用期将在 7 天后结束。', 0, '', '-3 days'],
+    ['success', '导入完成', '产品导入完成，共 12 条。', '', 1, '', '-6 days'],
+  ];
+  for (const [type, title, content, message, read, link, age] of rows)
+    insert.run(demo.accountId, demo.userId, type, title, content, message, read, link, age);
+});
+
+const idSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
+  ],
+};
+const idBody = { type: 'object', required: ['id'], properties: { id: idSchema } };
+const paging = {
+  page: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] },
+  limit: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] },
+};
+const text = (max: number) => ({
+  anyOf: [{ type: 'string', maxLength: max }, { type: 'number' }, { type: 'null' }],
+});
+
+const clientKey = (request: FastifyRequest) => (request.user ? `u:${request.user.id}` : `ip:${request.ip}`);
+
+export function supportRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const feedbackWindow = new RateWindow(10, 10 * 60_000);
+
+  // ---- help centre, open to anyone ----
+  app.post('/api/Help', { config: { public: true } }, async () => ok({ list: HELP_CATEGORIES }));
+
+  app.post(
+    '/api/Help/list',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            category: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] },
+            ...paging,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as Record<string, unknown>;
+      const { page, limit, offset } = parsePaging(body);
+      const category = typeof body.category === 'string' && body.category ? body.category : null;
+      const rows = HELP_ARTICLES.filter((a) => category === null || a.category === category);
+      return ok({
+        total: rows.length,
+        current_page: page,
+        per_page: limit,
+        last_page: Math.max(1, Math.ceil(rows.length / limit)),
+        data: rows
+          .slice(offset, offset + limit)
+          .map(({ id, title, summary, image }) => ({ id, title, summary, image })),
+      });
+    },
+  );
+
+  app.post(
+    '/api/Help/details',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: ['string', 'integer'], maxLength: 40 } },
+        },
+      },
+    },
+    async (request) => {
+      const id = String((request.body as Record<string, unknown>).id);
+      const article = HELP_ARTICLES.find((a) => String(a.id) === id);
+      return article ? ok(article) : fail(404, '文档不存在');
+    },
+  );
+
+  // ---- notices of the signed-in user ----
+  app.post(
+    '/api/Message/notice',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            is_read: {
+              anyOf: [
+                { type: 'integer', enum: [0, 1] },
+                { type: 'string', enum: ['0', '1'] },
+              ],
+            },
+            type: { type: 'string', maxLength: 40 },
+            ...paging,
+          },
+        },
+      },
+    },
+    async (request) =>
+      ok(
+        listPage(db, {
+          from: 'notices',
+          where: 'user_id = ? AND account_id = ?',
+          params: [request.user.id, request.user.account_id],
+          body: request.body,
+          filters: { is_read: { column: 'is_read' }, type: { column: 'type' } },
+          select: 'id, type, title, content, message, is_read, link_url, created_at',
+          orderBy: 'created_at DESC, id DESC',
+        }),
+      ),
+  );
+
+  app.post('/api/Message/markRead', { schema: { body: idBody } }, async (request) => {
+    const id = idOf((request.body as Record<string, unknown>).id);
+    const changed = db
+      .prepare('UPDATE notices SET is_read = 1 WHERE id = ? AND user_id = ?')
+      .run(id, request.user.id).changes;
+    return changed ? ok(undefined, '已读') : fail(404, '消息不存在');
+  });
+
+  app.post('/api/Message/delete', { schema: { body: idBody } }, async (request) => {
+    const id = idOf((request.body as Record<string, unknown>).id);
+    const changed = db
+      .prepare('DELETE FROM notices WHERE id = ? AND user_id = ?')
+      .run(id, request.user.id).changes;
+    return changed ? ok(undefined, '删除成功') : fail(404, '消息不存在');
+  });
+
+  // ---- feedback, signed in or not ----
+  const fact = text(200);
+  app.post(
+    '/api/feedback/create',
+    {
+      config: { optionalAuth: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['content'],
+          properties: {
+            appid: fact,
+            imei: fact,
+            p: fact,
+            md: fact,
+            app_version: fact,
+            plus_version: fact,
+            os: fact,
+            net: fact,
+            image_list: {
+              type: 'array',
+              maxItems: FEEDBACK_IMAGES_MAX,
+              items: { type: 'object', required: ['file_id'], properties: { file_id: idSchema } },
+            },
+            score: { type: 'number', minimum: 0, maximum: 5 },
+            content: { type: 'string', maxLength: FEEDBACK_MAX },
+            contact: text(100),
+            client_type: fact,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as Record<string, unknown>;
+      if (!String(body.content ?? '').trim()) return fail(400, '请填写反馈意见');
+      if (!feedbackWindow.take(clientKey(request))) return fail(429, '提交太频繁，请稍后再试');
+      const images = (Array.isArray(body.image_list) ? body.image_list : []) as { file_id: unknown }[];
+      const ids = images.map((i) => idOf(i.file_id));
+      const known = db
+        .prepare("SELECT 1 FROM uploaded_files WHERE id = ? AND upload_type = 'feedback'")
+        .pluck();
+      if (ids.some((id) => id === null || !known.get(id))) return fail(400, '反馈图片不存在，请重新上传');
+      const id = Number(
+        db
+          .prepare('INSERT INTO feedback (account_id, user_id, client_address, payload) VALUES (?, ?, ?, ?)')
+          .run(request.user?.account_id ?? null, request.user?.id ?? null, request.ip, JSON.stringify(body))
+          .lastInsertRowid,
+      );
+      log.info(SOURCE, 'feedback received', { id, images: ids.length, signedIn: !!request.user });
+      return ok({ id }, '感谢你的反馈，我们会尽快处理');
+    },
+  );
+
+  if (!ctx.settings.testMode) return;
+  // test mode: the latest feedback, as received, so a journey can see what arrived
+  app.post('/api/test/lastFeedback', { config: { public: true } }, async () => {
+    const row = db.prepare('SELECT id, user_id, payload FROM feedback ORDER BY id DESC LIMIT 1').get() as
+      { id: number; user_id: number | null; payload: string } | undefined;
+    return ok(row ? { ...row, payload: JSON.parse(row.payload) } : null);
+  });
+}

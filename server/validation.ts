@@ -1,0 +1,104 @@
+// Turns a refusal of Fastify's body validation into a message a user can read. A route names its
+// fields in `config.fieldNames`; the fields many routes share have their names here; any other
+// field is shown by its key.
+import type { FastifyError } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    // body field -> the name a refusal shows ("customer_name" -> "客户名称")
+    fieldNames?: Record<string, string>;
+  }
+}
+
+interface SchemaError {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+}
+
+// the names of fields many bodies share, by their key wherever they sit
+const COMMON_NAMES: Record<string, string> = {
+  number: '账号',
+  password: '密码',
+  newPassword: '新密码',
+  company_name: '公司名称',
+  code: '验证码',
+  task_id: '验证任务',
+  scene: '验证场景',
+  captcha: '安全验证',
+  token: '验证令牌',
+  pointJson: '验证位置',
+  refresh_token: '登录凭证',
+  id: '单据ID',
+  basic_info: '单据信息',
+  products_data: '产品列表',
+  field_settings: '字段设置',
+  pdf_settings: 'PDF设置',
+  custom_style: '样式设置',
+  project_name: '项目名称',
+  customer_name: '客户名称',
+  customer_id: '客户',
+  contact_person: '联系人',
+  contact_info: '联系方式',
+  quotation_number: '单据编号',
+  quotation_date: '报价日期',
+  quotation_remarks: '备注信息',
+  other_fees_list: '其他费用',
+  product_name: '产品名称',
+  product_quantity: '数量',
+  product_unit_price: '单价',
+  product_amount: '金额',
+  product_thumbnail: '产品图片',
+  amount_total_value: '合计金额',
+  keyword: '搜索关键词',
+  page: '页码',
+  limit: '每页数量',
+  status: '状态',
+  deal_amount: '成交金额',
+  deal_time: '成交时间',
+  invalid_reason: '作废原因',
+  email: '邮箱',
+  base64: '文件内容',
+  category_id: '归档分类',
+  bill_type: '单据类型',
+};
+
+function fieldOf(e: SchemaError): string {
+  const path = (e.instancePath ?? '').split('/').filter(Boolean);
+  if (e.keyword === 'required' && typeof e.params?.missingProperty === 'string')
+    path.push(e.params.missingProperty);
+  // a list entry is named by its list
+  return path.filter((p) => !/^\d+$/.test(p)).join('.');
+}
+
+export function validationMessage(error: FastifyError, names: Record<string, string> = {}): string {
+  const first = (error.validation?.[0] ?? {}) as SchemaError;
+  const key = fieldOf(first);
+  const last = key.split('.').at(-1) ?? '';
+  const name = names[key] ?? names[last] ?? COMMON_NAMES[last] ?? (key || '请求数据');
+  const limit = first.params?.limit;
+  switch (first.keyword) {
+    case 'required':
+      return `缺少${name}`;
+    case 'maxLength':
+      return `${name}不能超过${limit}个字符`;
+    case 'minLength':
+      return Number(limit) <= 1 ? `${name}不能为空` : `${name}不能少于${limit}个字符`;
+    case 'maxItems':
+      return `${name}最多${limit}项`;
+    case 'minItems':
+      return `${name}至少${limit}项`;
+    case 'maximum':
+      return `${name}不能大于${limit}`;
+    case 'minimum':
+      return `${name}不能小于${limit}`;
+    case 'enum':
+    case 'pattern':
+    case 'format':
+      return `${name}格式不正确`;
+    case 'type':
+      return `${name}类型不正确`;
+    default:
+      return name ? `${name}不正确` : '请求数据格式错误';
+  }
+}

@@ -1,0 +1,4 @@
+import TemplateMySelectorPopup from './TemplateMySelectorPopup.vue';
+
+export { TemplateMySelectorPopup };
+export default TemplateMySelectorPopup;

@@ -1,0 +1,4 @@
+import TemplatePreview from './TemplatePreview.vue';
+
+export { TemplatePreview };
+export default TemplatePreview;

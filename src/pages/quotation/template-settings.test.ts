@@ -1,0 +1,184 @@
+// The template settings pages mounted in the shell: the edit page telling my templates, the help
+// tip of the default-content page, an import that replaces the form, and the result page's way back.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { velunorPlugin } from '@/setup';
+import AppShell from '@/platform/shell/AppShell.vue';
+import { on, off } from '@/platform/events';
+import { setLogSink } from '@/platform/log';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  registerRoutes,
+  resetNavigation,
+  startNavigation,
+  type RouteDef,
+} from '@/platform/navigation';
+import { getStorageSync, removeStorageSync } from '@/platform/storage';
+import { resetUi, uiState } from '@/platform/ui';
+import http from '@/helpers/http';
+import store, { DEFAULT_USER } from '@/helpers/store';
+import TemplateEdit from './template-edit.vue';
+import TemplateDefaultContent from './template-field-default-content.vue';
+import MsgSuccess from '../msg/success.vue';
+import { HELP_TIP_KEY } from './template-field-default-content/defaultContent';
+
+const stub = (name: string) => defineComponent({ name, render: () => h('div', { 'data-stub': name }) });
+const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
+  path,
+  title: path,
+  load,
+  ...extra,
+});
+
+let contents: Record<string, Record<string, unknown>>;
+let request: ReturnType<typeof vi.spyOn>;
+let shell: VueWrapper;
+
+const calls = (path: string) =>
+  request.mock.calls.filter(([p]: unknown[]) => p === path).map(([, b]: unknown[]) => b);
+
+beforeEach(async () => {
+  setLogSink(() => {});
+  removeStorageSync(HELP_TIP_KEY);
+  contents = {
+    '5': { quotation_company_name: '星河', quotation_remarks: '旧备注', kept_key: 'x' },
+    '8': { quotation_phone: '021-1' },
+  };
+  request = vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}) => {
+    if (path === '/api/QuotationTemplateUser/getDetailsById')
+      return {
+        code: 200,
+        msg: '',
+        data: {
+          id: body.id,
+          tpl_id: 2,
+          name: '简洁报价单',
+          sort: 3,
+          default_content: contents[String(body.id)],
+        },
+      };
+    if (path === '/api/UsersConfig/getConfigByType')
+      return { code: 200, msg: '', data: [{ code: 'USD', name: '美元', symbol: '$' }] };
+    return { code: 200, msg: '', data: null };
+  });
+  registerRoutes(
+    [
+      route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
+      route('pages/quotation/my-templates', async () => stub('MyTemplates')),
+      route('pages/quotation/create', async () => stub('Editor')),
+      route('pages/quotation/template-edit', async () => TemplateEdit),
+      route('pages/quotation/template-field-default-content', async () => TemplateDefaultContent),
+      route('pages/msg/success', async () => MsgSuccess),
+    ],
+    {
+      color: '',
+      selectedColor: '',
+      backgroundColor: '',
+      list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
+    },
+  );
+  startNavigation({ useHistory: false });
+  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });
+});
+
+afterEach(() => {
+  shell.unmount();
+  resetNavigation();
+  resetUi();
+  store.commit('logout');
+  setLogSink(null);
+  vi.restoreAllMocks();
+});
+
+const routes = () => getCurrentPages().map((p) => p.url.replace(/^\//, ''));
+const topPage = () => shell.find(`[data-route="${getCurrentPages().at(-1)!.route.path}"]`);
+const by = (id: string) => topPage().find(`[data-testid="${id}"]`);
+async function open(url: string) {
+  await navigateTo(url);
+  await flushPromises();
+  await flushPromises();
+}
+const contentPage = () => topPage().findComponent(TemplateDefaultContent).vm as any;
+
+describe('the template edit page', () => {
+  it('saves and tells the list, and stays open', async () => {
+    const edited = vi.fn();
+    on('QuotationTemplateUserEdited', edited);
+    await open('/pages/quotation/my-templates');
+    await open('/pages/quotation/template-edit?template_user_id=5');
+    await by('template-edit-name').find('input').setValue('星河标准单');
+    await by('template-edit-save').trigger('click');
+    await flushPromises();
+    expect(calls('/api/QuotationTemplateUser/update')).toEqual([
+      { name: '星河标准单', desc: '', sort: 3, id: '5' },
+    ]);
+    expect(edited).toHaveBeenCalledWith({ id: '5' });
+    expect(uiState.toast?.title).toBe('模板修改成功');
+    expect(routes().at(-1)).toBe('pages/quotation/template-edit?template_user_id=5');
+    off('QuotationTemplateUserEdited', edited);
+  });
+});
+
+describe('the default-content page', () => {
+  it('shows its help tip again after two taps on the mask, not after "我知道了"', async () => {
+    await open('/pages/quotation/template-field-default-content?template_user_id=5');
+    const tip = () => topPage().find('[data-testid="help-tip"]');
+    expect(tip().exists()).toBe(true);
+    await tip().trigger('click');
+    expect(tip().exists()).toBe(true);
+    await tip().trigger('click');
+    expect(tip().exists()).toBe(false);
+    expect(getStorageSync(HELP_TIP_KEY)).toBeFalsy();
+
+    await navigateBack();
+    await open('/pages/quotation/template-field-default-content?template_user_id=5');
+    expect(tip().exists()).toBe(true);
+    await topPage().find('[data-testid="help-confirm"]').trigger('click');
+    expect(tip().exists()).toBe(false);
+    expect(getStorageSync(HELP_TIP_KEY)).toBe(true);
+  });
+
+  it('an import replaces the whole form; the save sends it under this template', async () => {
+    await open('/pages/quotation/template-field-default-content?template_user_id=5');
+    expect(contentPage().content).toEqual(contents['5']);
+    await contentPage().onImport({ id: 8, tpl_id: 2 });
+    await flushPromises();
+    expect(contentPage().content).toEqual({ quotation_phone: '021-1' });
+    expect(by('content-quotation_company_name').find('input').element.value).toBe('');
+    await contentPage().save();
+    await flushPromises();
+    expect(calls('/api/QuotationTemplateUser/saveContent')).toEqual([{ quotation_phone: '021-1', id: '5' }]);
+  });
+
+  it('after the save, the result page goes back to the page that opened the content page', async () => {
+    await open('/pages/quotation/my-templates');
+    await open('/pages/quotation/template-field-default-content?template_user_id=5');
+    await contentPage().save();
+    await flushPromises();
+    await flushPromises();
+    expect(routes()).toEqual([
+      'pages/index/index',
+      'pages/quotation/my-templates',
+      expect.stringMatching(/^pages\/msg\/success\?/),
+    ]);
+    expect(by('result-page').text()).toContain('设置保存成功,新发起的单据才会生效');
+    await by('result-secondary').trigger('click');
+    await flushPromises();
+    expect(routes().at(-1)).toBe('pages/quotation/my-templates');
+  });
+
+  it('its "创建单据" opens the editor on this template', async () => {
+    await open('/pages/quotation/template-field-default-content?template_user_id=5');
+    await contentPage().save();
+    await flushPromises();
+    await flushPromises();
+    await by('result-primary').trigger('click');
+    await flushPromises();
+    await flushPromises();
+    expect(routes().at(-1)).toBe('pages/quotation/create?tpl_id=2&template_user_id=5');
+  });
+});
