@@ -9,8 +9,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
 import { startServer } from '../server/index';
 import { setLogSink } from '../server/log';
-import { dist } from './reference';
-import { count, mb, ms, pct, report, spread } from './stats';
+import { dist } from './lib/reference';
+import { count, mb, ms, pct, report, spread } from './lib/report';
 
 const DOCUMENTS = 2000;
 const NUMBER = '13700002001';

@@ -10,8 +10,8 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
 import { startServer } from '../server/index';
 import { setLogSink } from '../server/log';
-import { buildBareVueApp, dist } from './reference';
-import { kb, ms, report, spread } from './stats';
+import { buildBareVueApp, dist } from './lib/reference';
+import { kb, ms, report, spread } from './lib/report';
 
 const JS_BUDGET_BYTES = 60_000;
 const JS_BUDGET_RATIO = 2.5;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/index';
 import { setLogSink } from '../server/log';
-import { ms, report, spread } from './stats';
+import { ms, report, spread } from './lib/report';
 
 const DOCUMENTS = 2000;
 const LIMIT = 10;

@@ -12,8 +12,8 @@ import { startServer } from '../server/index';
 import { encodeBase64Url } from '../src/helpers/base64url';
 import { MAX_CANVAS_AREA } from '../src/pages/public/viewer/pdfModule';
 import { setLogSink } from '../server/log';
-import { dist } from './reference';
-import { count, mb, ms, report, spread } from './stats';
+import { dist } from './lib/reference';
+import { count, mb, ms, report, spread } from './lib/report';
 
 const FIRST_PAGE_RATIO = 1.2;
 const ALL_PAGES_BUDGET_MS = 5000;

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { toFixedText } from '../src/shared/document/money.js';
 import type { ProductLine } from '../src/shared/document/quotationDocument.js';
 import { createEditorState, recompute } from '../src/pages/quotation/create/editor.js';
-import { ms, report, spread } from './stats.js';
+import { ms, report, spread } from './lib/report.js';
 
 const LINES = 1000;
 const BUDGET_MS = 2;

@@ -1,18 +1,9 @@
-// What every benchmark prints: a figure as the median of several runs with its min and max, the
+// What the ratio benchmarks print: a figure as the median of several runs with its min and max, the
 // reference measured in the same run, their ratio, and the budgets beside them.
 
-export interface Spread {
-  median: number;
-  min: number;
-  max: number;
-}
+import { spread, type Spread } from './stats';
 
-export function spread(values: number[]): Spread {
-  if (values.length === 0) return { median: NaN, min: NaN, max: NaN };
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return { median: s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2, min: s[0], max: s[s.length - 1] };
-}
+export { spread, type Spread };
 
 export type Format = (value: number) => string;
 export const ms: Format = (v) => `${v < 10 ? v.toFixed(2) : v.toFixed(0)} ms`;
