@@ -82,6 +82,8 @@ test('avatar, nickname, phone number, password and sign-out', async ({ page, pag
   const chooser = page.waitForEvent('filechooser');
   await by(page, 'settings-row-头像设置').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await page.locator('[data-testid="crop-page"][data-cropped="yes"]').waitFor();
+  await page.locator('[data-testid="crop-done"]').click();
   await confirmModal(page, '头像修改成功');
 
   // the nickname

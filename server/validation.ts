@@ -71,11 +71,25 @@ function fieldOf(e: SchemaError): string {
   return path.filter((p) => !/^\d+$/.test(p)).join('.');
 }
 
+const own = (names: Record<string, string>, key: string): string | undefined =>
+  Object.hasOwn(names, key) ? names[key] : undefined;
+
+// The entries of a map are named once, with "*" standing for the entry's key.
+function routeName(key: string, names: Record<string, string>): string | undefined {
+  if (own(names, key) !== undefined) return names[key];
+  const parts = key.split('.');
+  for (let i = 0; i < parts.length; i++) {
+    const wild = own(names, [...parts.slice(0, i), '*', ...parts.slice(i + 1)].join('.'));
+    if (wild !== undefined) return wild;
+  }
+  return undefined;
+}
+
 export function validationMessage(error: FastifyError, names: Record<string, string> = {}): string {
   const first = (error.validation?.[0] ?? {}) as SchemaError;
   const key = fieldOf(first);
   const last = key.split('.').at(-1) ?? '';
-  const name = names[key] ?? names[last] ?? COMMON_NAMES[last] ?? (key || '请求数据');
+  const name = routeName(key, names) ?? own(names, last) ?? own(COMMON_NAMES, last) ?? (key || '请求数据');
   const limit = first.params?.limit;
   switch (first.keyword) {
     case 'required':

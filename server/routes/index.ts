@@ -13,6 +13,7 @@ import { loginRoutes } from './login';
 import { noteRoutes } from './note';
 import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
+import { productFieldRoutes } from './productFields';
 import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
@@ -23,10 +24,12 @@ import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
 import { templateRoutes } from './template';
+import { templateFieldRoutes } from './templateFields';
 import { templateSettingsRoutes } from './templateSettings';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 import { usersRoutes } from './users';
+import { usersConfigRoutes } from './usersConfig';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -53,6 +56,7 @@ const families: RouteFamily[] = [
   pdfRoutes, // document PDFs: status, held poll, files
   fieldRoutes, // paper sizes of the PDF layout, document types
   templateRoutes, // the template library and the account's own templates
+  templateFieldRoutes, // the product columns and labels of the account's own templates
   templateSettingsRoutes, // a template's name and order, logo, default content; the currency list
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
@@ -65,6 +69,8 @@ const families: RouteFamily[] = [
   quotationDetailsRoutes, // one document whole, copying it
   quotationHistoryRoutes, // saved versions and restoring them
   quotationConfirmRoutes, // customer confirmation: sending a link, the records
+  productFieldRoutes, // the account's product fields and product column map
+  usersConfigRoutes, // the per-account settings records
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.
