@@ -16,6 +16,7 @@ import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationConfirmRoutes } from './quotationConfirm';
+import { quotationConfirmPublicRoutes } from './quotationConfirmPublic';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
@@ -64,6 +65,7 @@ const families: RouteFamily[] = [
   quotationDetailsRoutes, // one document whole, copying it
   quotationHistoryRoutes, // saved versions and restoring them
   quotationConfirmRoutes, // customer confirmation: sending a link, the records
+  quotationConfirmPublicRoutes, // customer confirmation: the customer's answer through the link
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
