@@ -267,3 +267,27 @@ describe('asking for changes and rejecting', () => {
     expect(status).toBe('sent');
   });
 });
+
+describe('a code to the link phone', () => {
+  it('goes only to the stored phone, once a minute, and its check proves an acceptance', async () => {
+    const { token } = await sent('standard');
+    expect((await publicPost('sendSmsCode', { token, phone: '13900000000' })).json.code).toBe(400);
+    const first = await publicPost('sendSmsCode', { token, phone: PHONE, scene: 'quotation_confirm' });
+    expect(first.json.code).toBe(200);
+    expect((await publicPost('sendSmsCode', { token, phone: PHONE })).json.code).toBe(408);
+    const checked = await t.post('/api/sms/update', {
+      scene: 'quotationConfirm',
+      task_id: first.json.data.task_id,
+      number: PHONE,
+      code: '246810',
+    });
+    expect(checked.json.code).toBe(200);
+    const accepted = await publicPost('accept', {
+      token,
+      statement_checked: true,
+      task_id: checked.json.data.task_id,
+    });
+    expect(accepted.json.code).toBe(200);
+    expect((await publicPost('sendSmsCode', { token, phone: PHONE })).json.code).toBe(409);
+  });
+});

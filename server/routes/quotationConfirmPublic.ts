@@ -12,7 +12,7 @@ import { fail, ok, type ApiReply } from '../reply';
 import type { ServerContext } from './index';
 import { findDocument, type DocumentRow } from './quotationDetails';
 import { OPEN_STATUSES, STATUS_TEXT, addEvent, settleExpired, type LinkRow } from './confirmState';
-import { consumeProof } from './sms';
+import { consumeProof, issueTask } from './sms';
 import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
 import { flagSet } from '../../src/shared/document/lock.js';
 
@@ -125,6 +125,19 @@ const ACCEPT_SCHEMA = {
   },
 } as const;
 
+const SEND_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['token', 'phone'],
+    properties: {
+      token: TOKEN,
+      phone: { type: 'string', maxLength: 11 },
+      // the form's own name of the scene, or the code's
+      scene: { type: 'string', enum: ['quotation_confirm', SMS_SCENE] },
+    },
+  },
+} as const;
+
 const FIELD_NAMES = {
   token: '链接',
   reason: '原因',
@@ -140,6 +153,9 @@ const FIELD_NAMES = {
 // what anyone may post without a session, per token and per address
 const answers = new RateWindow(30, 10 * 60_000);
 const signatures = new RateWindow(20, 10 * 60_000);
+// codes to a link's phone: one a minute and five an hour per link
+const codesPerMinute = new RateWindow(1, 60_000);
+const codesPerHour = new RateWindow(5, 3_600_000);
 
 export function requirementsOf(level: string) {
   return {
@@ -380,6 +396,33 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
       if ('code' in result) return result;
       log.info(SOURCE, 'customer accepted', { link_id: result.id, quotation_id: result.quotation_id });
       return ok(null, '确认成功');
+    },
+  );
+
+  app.post(
+    '/api/QuotationConfirm/sendSmsCode',
+    { schema: SEND_SCHEMA, config: config(FIELD_NAMES) },
+    async (request, reply) => {
+      noReferrer(reply);
+      const body = request.body as { token: string; phone: string };
+      const found = findLink(db, body.token);
+      if ('code' in found) return found;
+      if (!answerable(found)) return fail(409, NOT_OPEN);
+      const { link } = found;
+      // only the number the seller gave: the link sends no code anywhere else
+      if (!link.customer_phone || body.phone !== link.customer_phone) return fail(400, '请输入正确的手机号');
+      const key = `${link.id}:${link.customer_phone}`;
+      if (!codesPerMinute.take(key)) return fail(408, '发送过于频繁，请稍后再试');
+      if (!codesPerHour.take(key)) return fail(429, '发送次数过多，请稍后再试');
+      const taskId = issueTask(db, ctx.settings, {
+        number: link.customer_phone,
+        scene: SMS_SCENE,
+        device: `link:${link.id}`,
+        kind: 'sms',
+        userId: null,
+      });
+      addEvent(db, link, 'send_sms', customerFacts(request, link.customer_phone));
+      return ok({ task_id: taskId }, '验证码已发送');
     },
   );
 

@@ -6,6 +6,7 @@ import { log } from '../log';
 import { fail, ok, SESSION_ENDED } from '../reply';
 import { spendCaptcha } from './captcha';
 import type { ServerContext } from './index';
+import type { Settings } from '../settings';
 
 // One-time codes by SMS or voice. A send makes a task; a passed check turns it into a proof
 // (a new task_id) that one sign-in, registration or reset may spend, once, before it expires.
@@ -86,6 +87,39 @@ export function consumeProof(db: Db, proof: unknown, scene: string, number: unkn
     )
     .run(now(), sha256(proof), scene, number, now());
   return res.changes === 1;
+}
+
+/**
+ * Makes a code task for a number and scene, counted among the sends, and hands the code to the
+ * (local) gateway; the task_id is returned for the check.
+ */
+export function issueTask(
+  db: Db,
+  settings: Settings,
+  send: { number: string; scene: string; device: string; kind: string; userId: number | null },
+): string {
+  const { number, scene, device, kind, userId } = send;
+  const taskId = randomBytes(24).toString('base64url');
+  const code = settings.fixedCode || String(randomInt(1_000_000)).padStart(6, '0');
+  db.transaction(() => {
+    // a new send replaces the earlier tasks of this number and scene
+    db.prepare('DELETE FROM sms_tasks WHERE (number = ? AND scene = ?) OR expires_at <= ?').run(
+      number,
+      scene,
+      now(),
+    );
+    db.prepare(
+      'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(sha256(taskId), scene, number, codeHash(taskId, code).toString('hex'), now() + CODE_TTL);
+    db.prepare(
+      'INSERT INTO sms_sends (number, scene, device, kind, sent_at, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(number, scene, device, kind, now(), userId);
+  })();
+  // This stand-in has no SMS gateway: the log is where a local user reads the message. With a
+  // fixed code set there is nothing to deliver.
+  if (!settings.fixedCode)
+    log.info('sms.ts', `短信网关(本地): 发送至 ${maskAccount(number)} 的验证码为 ${code}`, { scene, kind });
+  return taskId;
 }
 
 function deviceOf(request: FastifyRequest): string {
@@ -181,26 +215,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return fail(400, '安全验证已失效，请重新验证');
     }
 
-    const taskId = randomBytes(24).toString('base64url');
-    const code = settings.fixedCode || String(randomInt(1_000_000)).padStart(6, '0');
-    db.transaction(() => {
-      // a new send replaces the earlier tasks of this number and scene
-      db.prepare('DELETE FROM sms_tasks WHERE (number = ? AND scene = ?) OR expires_at <= ?').run(
-        number,
-        scene,
-        now(),
-      );
-      db.prepare(
-        'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(sha256(taskId), scene, number, codeHash(taskId, code).toString('hex'), now() + CODE_TTL);
-      db.prepare(
-        'INSERT INTO sms_sends (number, scene, device, kind, sent_at, user_id) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(number, scene, device, kind, now(), userId);
-    })();
-    // This stand-in has no SMS gateway: the log is where a local user reads the message. With a
-    // fixed code set there is nothing to deliver.
-    if (!settings.fixedCode)
-      log.info('sms.ts', `短信网关(本地): 发送至 ${maskAccount(number)} 的验证码为 ${code}`, { scene, kind });
+    const taskId = issueTask(db, settings, { number: number as string, scene, device, kind, userId });
     return ok({ task_id: taskId, number });
   });
 
