@@ -10,8 +10,13 @@ function pdfAssets(): Plugin {
   const files = new Map<string, string>([
     ['pdf/pdf.min.mjs', `${dist}legacy/build/pdf.min.mjs`],
     ['pdf/pdf.worker.min.mjs', `${dist}legacy/build/pdf.worker.min.mjs`],
+    // the viewer components of the local web viewer page
+    ['pdf/web/pdf_viewer.mjs', `${dist}legacy/web/pdf_viewer.mjs`],
+    ['pdf/web/pdf_viewer.css', `${dist}legacy/web/pdf_viewer.css`],
   ]);
   for (const name of readdirSync(`${dist}cmaps`)) files.set(`pdf/cmaps/${name}`, `${dist}cmaps/${name}`);
+  for (const name of readdirSync(`${dist}legacy/web/images`))
+    files.set(`pdf/web/images/${name}`, `${dist}legacy/web/images/${name}`);
   return {
     name: 'pdf-assets',
     configureServer(server) {
@@ -20,7 +25,11 @@ function pdfAssets(): Plugin {
         if (!source) return next();
         res.setHeader(
           'Content-Type',
-          source.endsWith('.mjs') ? 'text/javascript' : 'application/octet-stream',
+          source.endsWith('.mjs')
+            ? 'text/javascript'
+            : source.endsWith('.css')
+              ? 'text/css'
+              : 'application/octet-stream',
         );
         res.end(readFileSync(source));
       });
@@ -42,6 +51,11 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
+      // the app, and the local web viewer page that the in-app web page can show
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        pdfView: fileURLToPath(new URL('./hybrid/html/pdf-view/index.html', import.meta.url)),
+      },
       output: {
         chunkFileNames(chunk) {
           const id = chunk.facadeModuleId || '';

@@ -283,3 +283,36 @@ test('a link that is not there tells so and shows nothing to answer', async ({ p
   expect(await page.locator('[data-testid="bottom-primary"]:visible').count()).toBe(0);
   await still(page, 'customer-confirm-unknown');
 });
+
+test('the web viewer shows a saved PDF with its footer and opens the share page for the document', async ({
+  page,
+  pageErrors,
+}) => {
+  const session = await signIn(page);
+  const id = await savedDocument(session, `分享${Date.now().toString(36).slice(-5)}`);
+  const info = await apiPost<any>('/api/Quotation/wechatInfo', { id }, session.access_token);
+  const code = Buffer.from(info.data.view_url, 'utf8').toString('base64url');
+  const asked: unknown[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/Quotation/wechatInfo')) asked.push(req.postDataJSON());
+  });
+  await openApp(page, `pages/public/viewer/pdf?code=${code}&id=${id}&page_show_version=v1`);
+  const frameElement = page.locator('[data-testid="web-view-frame"]');
+  await frameElement.waitFor();
+  const frame = page.frameLocator('[data-testid="web-view-frame"]');
+  await expect.poll(() => frame.locator('.page canvas').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  expect(await frame.locator('#footer').isVisible()).toBe(true);
+  expect(await frame.locator('#toolbar').isVisible()).toBe(false);
+  await page.waitForTimeout(600);
+  await shot(page, 'web-viewer-v1');
+
+  await frame.locator('button[data-action="share"]').click();
+  const share = onRoute(page, 'pages/public/viewer/share');
+  await share.locator('[data-testid="share-page"]').waitFor();
+  expect(asked).toEqual([{ id: String(id) }]);
+  await still(page, 'share-page');
+  await share.locator('[data-testid="share-qrcode"]').click();
+  await expect.poll(() => page.url()).toContain(`pages/quotation/qrcode?id=${id}`);
+  await still(page, 'share-page-qrcode');
+  expect(pageErrors).toEqual([]);
+});
