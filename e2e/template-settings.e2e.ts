@@ -97,6 +97,9 @@ test('rename and raise a template, give it a logo and default content, and start
   const chooser = page.waitForEvent('filechooser');
   await tid(page, 'ifu-add').click();
   await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: makePng(120, 40) });
+  // the crop page opens with the picture under a free 300 × 150 frame; 完成 takes it as framed
+  await page.locator('[data-testid="crop-page"][data-cropped="yes"]').waitFor();
+  await page.locator('[data-testid="crop-done"]').click();
   await tid(page, 'logo-clear').waitFor();
   await expect.poll(() => tid(page, 'ifu-tile').locator('img').getAttribute('src')).toMatch(/\/uploads\//);
   await tid(page, 'logo-width').locator('input').fill('50');

@@ -59,7 +59,7 @@ describe('the 105 rule', () => {
 describe('/api/AppUser/refresh', () => {
   const refresh = (token: unknown) => t.post('/api/AppUser/refresh', { refresh_token: token });
 
-  it('rotates both tokens and refuses the used refresh token', async () => {
+  it('rotates both tokens; the old access token lives out its own expiry', async () => {
     const first = t.signIn();
     const res = await refresh(first.refresh_token);
     expect(res.json.code).toBe(200);
@@ -68,12 +68,25 @@ describe('/api/AppUser/refresh', () => {
     expect(next.access_token).not.toBe(first.access_token);
     expect(next.refresh_token).not.toBe(first.refresh_token);
     expect((await t.post('/api/appUser/read', {}, next.access_token)).json.code).toBe(200);
-
-    expect((await refresh(first.refresh_token)).json).toEqual(ENDED);
-    // the old access token lives out its own expiry, for requests that raced the refresh
+    // for requests that raced the refresh
     expect((await t.post('/api/appUser/read', {}, first.access_token)).json.code).toBe(200);
-    // the new refresh token still works after the reuse attempt: racing refreshes must not sign the user out
-    expect((await refresh(next.refresh_token)).json.code).toBe(200);
+  });
+
+  it('ends the whole session when a used refresh token comes again, and no other session', async () => {
+    const first = t.signIn();
+    const other = t.signIn();
+    const second = (await refresh(first.refresh_token)).json.data;
+    const third = (await refresh(second.refresh_token)).json.data;
+
+    // a copy of the first refresh token, used after its owner
+    expect((await refresh(first.refresh_token)).json).toEqual(ENDED);
+    for (const access of [first.access_token, second.access_token, third.access_token])
+      expect((await t.post('/api/appUser/read', {}, access)).json).toEqual(ENDED);
+    expect((await refresh(third.refresh_token)).json).toEqual(ENDED);
+    expect(t.logs.some((l) => l.includes('refresh token used twice'))).toBe(true);
+
+    expect((await t.post('/api/appUser/read', {}, other.access_token)).json.code).toBe(200);
+    expect((await refresh(other.refresh_token)).json.code).toBe(200);
   });
 
   it('needs no access token', async () => {
@@ -98,6 +111,23 @@ describe('/api/AppUser/refresh', () => {
   it('answers 105 to an expired refresh token', async () => {
     const session = t.signIn(t.demo.userId, { refreshTtl: 0 });
     expect((await refresh(session.refresh_token)).json).toEqual(ENDED);
+  });
+
+  it('a sign-in elsewhere clears only sessions whose refresh token has lapsed too', async () => {
+    const held = t.signIn(t.demo.userId, { accessTtl: 0 });
+    const gone = t.signIn(t.demo.userId, { accessTtl: 0, refreshTtl: 0 });
+    // another sign-in runs the clean-up
+    t.signIn();
+    expect((await t.post('/api/appUser/read', {}, held.access_token)).json).toEqual(ENDED);
+    const res = await refresh(held.refresh_token);
+    expect(res.json.code).toBe(200);
+    expect((await t.post('/api/appUser/read', {}, res.json.data.access_token)).json.code).toBe(200);
+    expect((await refresh(gone.refresh_token)).json).toEqual(ENDED);
+    // the lapsed one is gone from the table, not merely refused
+    const lapsed = t.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE refresh_expires <= ?')
+      .get(Math.floor(Date.now() / 1000)) as { n: number };
+    expect(lapsed.n).toBe(0);
   });
 
   it('is counted per user for the test endpoints', async () => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import { registerMigration, type Db } from './db';
+import { log } from './log';
 import type { Settings } from './settings';
 import { SESSION_ENDED } from './reply';
 
@@ -29,6 +30,19 @@ declare module 'fastify' {
   }
 }
 
+// A session is the chain of token pairs that refreshes issue from one sign-in: its family. A used
+// refresh token is kept, marked, so that its second use can be told from an unknown token.
+registerMigration(
+  1654,
+  'sessions: the sign-in each pair comes from, and used refresh tokens',
+  `
+  ALTER TABLE sessions ADD COLUMN family INTEGER;
+  ALTER TABLE sessions ADD COLUMN refresh_used INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET family = id;
+  CREATE INDEX sessions_family ON sessions(family);
+  `,
+);
+
 export type SessionTtl = Pick<Settings, 'accessTtl' | 'refreshTtl'>;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -36,15 +50,26 @@ const sha256 = (token: string) => createHash('sha256').update(token).digest('hex
 const newToken = () => randomBytes(32).toString('base64url');
 
 // Only hashes are stored, so a copied database holds no usable token.
-export function issueSession(db: Db, userId: number, ttl: SessionTtl): LoginReply {
+export function issueSession(db: Db, userId: number, ttl: SessionTtl, family?: number): LoginReply {
   const now = nowSeconds();
   const access = newToken();
   const refresh = newToken();
   const expiration = now + ttl.accessTtl;
-  db.prepare(
-    `INSERT INTO sessions (user_id, access_hash, access_expires, refresh_hash, refresh_expires, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(userId, sha256(access), expiration, sha256(refresh), now + ttl.refreshTtl, now);
+  const id = db
+    .prepare(
+      `INSERT INTO sessions (user_id, access_hash, access_expires, refresh_hash, refresh_expires, created_at, family)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      sha256(access),
+      expiration,
+      sha256(refresh),
+      now + ttl.refreshTtl,
+      now,
+      family ?? null,
+    ).lastInsertRowid;
+  if (family === undefined) db.prepare('UPDATE sessions SET family = id WHERE id = ?').run(id);
   db.prepare(
     'DELETE FROM sessions WHERE access_expires <= ? AND (refresh_hash IS NULL OR refresh_expires <= ?)',
   ).run(now, now);
@@ -66,9 +91,10 @@ export function userForAccessToken(db: Db, header: string | undefined): AuthUser
   return row ?? null;
 }
 
-// A refresh token works once. The used one is cleared and a fresh pair is issued; the old access
-// token keeps its own (short) expiry, because the app may refresh from several requests at once
-// and the losers of that race still hold it.
+// A refresh token works once. The used one is marked and a fresh pair is issued in the same
+// session; the old access token keeps its own (short) expiry, for requests that raced the refresh.
+// A used refresh token offered again means it was copied: the whole session ends, every token
+// issued from it included. (The app sends one refresh at a time, so it never does this itself.)
 export function rotateSession(
   db: Db,
   refreshToken: unknown,
@@ -77,11 +103,20 @@ export function rotateSession(
   if (typeof refreshToken !== 'string' || refreshToken === '') return null;
   return db.transaction(() => {
     const row = db
-      .prepare('SELECT id, user_id FROM sessions WHERE refresh_hash = ? AND refresh_expires > ?')
-      .get(sha256(refreshToken), nowSeconds()) as { id: number; user_id: number } | undefined;
+      .prepare(
+        'SELECT id, user_id, family, refresh_used FROM sessions WHERE refresh_hash = ? AND refresh_expires > ?',
+      )
+      .get(sha256(refreshToken), nowSeconds()) as
+      { id: number; user_id: number; family: number | null; refresh_used: number } | undefined;
     if (!row) return null;
-    db.prepare('UPDATE sessions SET refresh_hash = NULL WHERE id = ?').run(row.id);
-    return { userId: row.user_id, reply: issueSession(db, row.user_id, ttl) };
+    const family = row.family ?? row.id;
+    if (row.refresh_used) {
+      const ended = db.prepare('DELETE FROM sessions WHERE family = ? OR id = ?').run(family, row.id).changes;
+      log.warn('auth.ts', 'refresh token used twice: session ended', { user: row.user_id, pairs: ended });
+      return null;
+    }
+    db.prepare('UPDATE sessions SET refresh_used = 1 WHERE id = ?').run(row.id);
+    return { userId: row.user_id, reply: issueSession(db, row.user_id, ttl, family) };
   })();
 }
 

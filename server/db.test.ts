@@ -4,7 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hashPassword, openDb, registerMigration, verifyPassword } from './db';
+import {
+  hashPassword,
+  hashPasswordAsync,
+  openDb,
+  registerMigration,
+  verifyPassword,
+  verifyPasswordAsync,
+} from './db';
 import { registerSeed, seedDemo } from './seed';
 import { loadSettings } from './settings';
 
@@ -30,6 +37,23 @@ describe('passwords', () => {
     'refuse a malformed stored value %j',
     (bad) => {
       expect(verifyPassword('x', bad)).toBe(false);
+    },
+  );
+});
+
+describe('passwords, off the request thread', () => {
+  it('hash and verify as the synchronous forms do', async () => {
+    const stored = await hashPasswordAsync('秘密 pass 1');
+    expect(verifyPassword('秘密 pass 1', stored)).toBe(true);
+    expect(await verifyPasswordAsync('秘密 pass 1', hashPassword('秘密 pass 1'))).toBe(true);
+    expect(await verifyPasswordAsync('秘密 pass 2', stored)).toBe(false);
+  });
+
+  it.each([undefined, null, '', 'plain', 'scrypt$1048576$c2FsdA==$aGFzaA=='])(
+    'refuse every password for the stored value %j (checked against a decoy)',
+    async (bad) => {
+      expect(await verifyPasswordAsync('x', bad)).toBe(false);
+      expect(await verifyPasswordAsync('', bad)).toBe(false);
     },
   );
 });

@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type BinaryLike,
+  type ScryptOptions,
+} from 'node:crypto';
 
 export type Db = Database.Database;
 
@@ -153,6 +160,46 @@ export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password.normalize('NFC'), salt, KEY_LEN, { N: SCRYPT_N, r: 8, p: 1 });
   return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+// the asynchronous form runs in libuv's thread pool, off the thread that answers requests
+function scryptAsync(password: BinaryLike, salt: BinaryLike, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LEN, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password.normalize('NFC'), salt, { N: SCRYPT_N, r: 8, p: 1 });
+  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+// A stored hash no password matches, for an account that does not exist: checking against it
+// costs what a real check costs, so the time of a refusal tells nothing.
+let decoy: string | null = null;
+
+/** Checks a password against a stored hash, or against the decoy when there is none. */
+export async function verifyPasswordAsync(
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  decoy ??= `scrypt$${SCRYPT_N}$${randomBytes(16).toString('base64')}$${randomBytes(KEY_LEN).toString('base64')}`;
+  const real = typeof stored === 'string' && stored !== '';
+  const parts = (real ? stored : decoy).split('$');
+  const usable =
+    parts.length === 4 &&
+    parts[0] === 'scrypt' &&
+    Number(parts[1]) === SCRYPT_N &&
+    Buffer.from(parts[2], 'base64').length > 0 &&
+    Buffer.from(parts[3], 'base64').length === KEY_LEN;
+  const [, , salt, hash] = usable ? parts : decoy.split('$');
+  const actual = await scryptAsync(password.normalize('NFC'), Buffer.from(salt, 'base64'), {
+    N: SCRYPT_N,
+    r: 8,
+    p: 1,
+  });
+  return real && usable && timingSafeEqual(actual, Buffer.from(hash, 'base64'));
 }
 
 export function verifyPassword(password: string, stored: string): boolean {

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
 import { setLogSink } from './log';
+import { APP_POLICY, FILE_POLICY } from './security';
 
 const dir = mkdtempSync(join(tmpdir(), 'velunor-static-'));
 let server: RunningServer;
@@ -57,5 +58,57 @@ describe('startServer', () => {
     expect(
       server.db.prepare('SELECT name FROM users WHERE number = ?').pluck().get(server.settings.demoNumber),
     ).toBe('演示用户');
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the app page', '', APP_POLICY],
+    ['a script', 'assets/app.js', APP_POLICY],
+    ['an API reply', 'api/nothing', FILE_POLICY],
+  ])('on %s', async (_name, path, policy) => {
+    const res = await fetch(new URL(path, server.url));
+    expect(res.headers.get('content-security-policy')).toBe(policy);
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('on a page answered from the cache: a 304 carries the app policy too', async () => {
+    const first = await server.app.inject({ url: '/assets/app.js' });
+    const again = await server.app.inject({
+      url: '/assets/app.js',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(APP_POLICY);
+  });
+});
+
+describe('start-up', () => {
+  it('removes half-written files and warns that test mode is on, whose endpoints answer on loopback only', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velunor-start-'));
+    mkdirSync(join(dataDir, 'pdf'));
+    writeFileSync(join(dataDir, 'pdf', 'a'.repeat(32) + '.pdf.part'), 'half');
+    writeFileSync(join(dataDir, 'pdf', 'b'.repeat(32) + '.pdf'), 'whole');
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    const started = await startServer({ port: 0, db: ':memory:', staticDir: dir, dataDir, testMode: true });
+    try {
+      expect(readdirSync(join(dataDir, 'pdf'))).toEqual(['b'.repeat(32) + '.pdf']);
+      expect(lines.some((l) => l.includes('WARN') && l.includes('TEST MODE'))).toBe(true);
+
+      const session = (remoteAddress: string) =>
+        started.app.inject({ method: 'POST', url: '/api/test/session', remoteAddress, payload: {} });
+      expect((await session('127.0.0.1')).json().code).toBe(200);
+      for (const from of ['192.168.1.20', '10.0.0.3', '::ffff:192.168.1.20']) {
+        const res = await session(from);
+        expect([res.statusCode, res.json()]).toEqual([404, { code: 404, msg: '接口不存在' }]);
+      }
+    } finally {
+      restore();
+      await started.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

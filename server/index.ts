@@ -7,9 +7,11 @@ import { installAuth } from './auth';
 import { openDb, type Db } from './db';
 import { log } from './log';
 import { fail } from './reply';
+import { depthOver } from './schema';
+import { installSecurityHeaders } from './security';
 import { validationMessage } from './validation';
-import { registerRoutes } from './routes/index';
-import { resumePendingPdfs } from './pdf/queue';
+import { guardTestRoutes, registerRoutes } from './routes/index';
+import { closePdfQueue, removePartFiles, resumePendingPdfs } from './pdf/queue';
 import { seedDemo } from './seed';
 import { loadSettings, type Settings } from './settings';
 
@@ -29,27 +31,37 @@ function isApi(url: string): boolean {
 }
 
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // a field may take several types (a number or its text): schemas list them as a union
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
 
   // The app always posts a JSON record; an empty body counts as {} and anything else is refused
   // before a handler sees it, so handlers may read fields off request.body without checks.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+  // Keys that would reach an object's prototype, and nesting deeper than any document has, are
+  // refused here too: the schemas below see only plain, shallow records.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const source = String(text).trim();
     if (source === '') return done(null, {});
-    try {
-      const value = JSON.parse(source);
+    parseJson(req, source, (error: Error | null, value?: unknown) => {
+      if (error)
+        return done(badBody(parsesPlain(source) ? '请求数据含有不允许的字段' : undefined), undefined);
       if (value === null || typeof value !== 'object' || Array.isArray(value))
         return done(badBody(), undefined);
+      if (depthOver(value)) return done(badBody('请求数据层级过深'), undefined);
       done(null, value);
-    } catch {
-      done(badBody(), undefined);
-    }
+    });
   });
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
   });
 
+  if (settings.testMode) guardTestRoutes(app);
   installAuth(app, db);
+  installSecurityHeaders(app);
+  app.addHook('onClose', async () => closePdfQueue(db));
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) return reply.code(404).send(NOT_FOUND);
@@ -58,11 +70,13 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error.validation)
-      return reply
-        .code(400)
-        .send(fail(400, validationMessage(error, request.routeOptions.config.fieldNames)));
-    if (status === 400) return reply.code(400).send(BAD_BODY);
+    if (error.validation) {
+      const msg = validationMessage(error, request.routeOptions.config.fieldNames);
+      log.info('index.ts', 'body refused', { url: request.url, msg });
+      return reply.code(400).send(fail(400, msg));
+    }
+    if (status === 400)
+      return reply.code(400).send(bodyMessages.has(error) ? fail(400, bodyMessages.get(error)!) : BAD_BODY);
     if (status === 413) return reply.code(413).send(fail(413, '请求数据过大'));
     if (status === 415) return reply.code(415).send(fail(415, '不支持的请求格式'));
     if (status < 500) return reply.code(status).send(fail(status, '请求无法处理'));
@@ -81,8 +95,23 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   return app;
 }
 
-function badBody(): FastifyError {
-  return Object.assign(new Error('malformed JSON body'), { statusCode: 400 }) as FastifyError;
+// whether text refused by the guarded parser is JSON all the same: then its keys were the fault
+function parsesPlain(source: string): boolean {
+  try {
+    JSON.parse(source);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// the clear message of a body refused before its schema is checked
+const bodyMessages = new WeakMap<Error, string>();
+
+function badBody(message?: string): FastifyError {
+  const error = Object.assign(new Error('malformed JSON body'), { statusCode: 400 }) as FastifyError;
+  if (message) bodyMessages.set(error, message);
+  return error;
 }
 
 export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
@@ -90,6 +119,11 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   const db = openDb(settings.db);
   try {
     seedDemo(db, settings);
+    await removePartFiles(settings);
+    if (settings.testMode)
+      log.warn('index.ts', 'TEST MODE is on: test endpoints answer on the loopback address only', {
+        host: settings.host,
+      });
     const app = await buildApp(settings, db);
     await app.listen({ port: settings.port, host: settings.host });
     // tests make their own documents; a running app finishes the PDFs its data still waits for

@@ -45,6 +45,11 @@ export function formatLine(
   return [new Date().toISOString(), level.toUpperCase(), `[${source}]`, message, ...pairs].join(' ');
 }
 
+/** Hands a line formatted elsewhere (a worker thread) to the current sink. */
+export function writeLine(line: string): void {
+  sink(line);
+}
+
 function write(level: Level, source: string, message: string, values?: Record<string, unknown>): void {
   if (ORDER[level] < ORDER[threshold]) return;
   sink(formatLine(level, source, message, values));

@@ -16,6 +16,10 @@ export interface Settings {
   refreshTtl: number;
   // TrueType font (or collection) the PDF renderer writes every text with; it needs the CJK glyphs
   pdfFont: string;
+  // renders at once (one worker thread each), and the time and heap each may take
+  pdfWorkers: number;
+  pdfTimeoutMs: number;
+  pdfMemoryMb: number;
 }
 
 type Kind = 'number' | 'text' | 'flag';
@@ -33,6 +37,9 @@ const ENV_NAMES: Record<keyof Settings, [string, Kind]> = {
   accessTtl: ['VELUNOR_ACCESS_TTL', 'number'],
   refreshTtl: ['VELUNOR_REFRESH_TTL', 'number'],
   pdfFont: ['VELUNOR_PDF_FONT', 'text'],
+  pdfWorkers: ['VELUNOR_PDF_WORKERS', 'number'],
+  pdfTimeoutMs: ['VELUNOR_PDF_TIMEOUT_MS', 'number'],
+  pdfMemoryMb: ['VELUNOR_PDF_MEMORY_MB', 'number'],
 };
 
 const defaults: Record<string, unknown> = JSON.parse(

@@ -1,5 +1,6 @@
 // Turns a refusal of Fastify's body validation into a message a user can read. A route names its
-// fields in `config.fieldNames`; an unnamed field is shown by its key.
+// fields in `config.fieldNames`; the fields many routes share have their names here; any other
+// field is shown by its key.
 import type { FastifyError } from 'fastify';
 
 declare module 'fastify' {
@@ -15,6 +16,53 @@ interface SchemaError {
   params?: Record<string, unknown>;
 }
 
+// the names of fields many bodies share, by their key wherever they sit
+const COMMON_NAMES: Record<string, string> = {
+  number: '账号',
+  password: '密码',
+  newPassword: '新密码',
+  company_name: '公司名称',
+  code: '验证码',
+  task_id: '验证任务',
+  scene: '验证场景',
+  captcha: '安全验证',
+  token: '验证令牌',
+  pointJson: '验证位置',
+  refresh_token: '登录凭证',
+  id: '单据ID',
+  basic_info: '单据信息',
+  products_data: '产品列表',
+  field_settings: '字段设置',
+  pdf_settings: 'PDF设置',
+  custom_style: '样式设置',
+  project_name: '项目名称',
+  customer_name: '客户名称',
+  customer_id: '客户',
+  contact_person: '联系人',
+  contact_info: '联系方式',
+  quotation_number: '单据编号',
+  quotation_date: '报价日期',
+  quotation_remarks: '备注信息',
+  other_fees_list: '其他费用',
+  product_name: '产品名称',
+  product_quantity: '数量',
+  product_unit_price: '单价',
+  product_amount: '金额',
+  product_thumbnail: '产品图片',
+  amount_total_value: '合计金额',
+  keyword: '搜索关键词',
+  page: '页码',
+  limit: '每页数量',
+  status: '状态',
+  deal_amount: '成交金额',
+  deal_time: '成交时间',
+  invalid_reason: '作废原因',
+  email: '邮箱',
+  base64: '文件内容',
+  category_id: '归档分类',
+  bill_type: '单据类型',
+};
+
 function fieldOf(e: SchemaError): string {
   const path = (e.instancePath ?? '').split('/').filter(Boolean);
   if (e.keyword === 'required' && typeof e.params?.missingProperty === 'string')
@@ -23,10 +71,25 @@ function fieldOf(e: SchemaError): string {
   return path.filter((p) => !/^\d+$/.test(p)).join('.');
 }
 
+const own = (names: Record<string, string>, key: string): string | undefined =>
+  Object.hasOwn(names, key) ? names[key] : undefined;
+
+// The entries of a map are named once, with "*" standing for the entry's key.
+function routeName(key: string, names: Record<string, string>): string | undefined {
+  if (own(names, key) !== undefined) return names[key];
+  const parts = key.split('.');
+  for (let i = 0; i < parts.length; i++) {
+    const wild = own(names, [...parts.slice(0, i), '*', ...parts.slice(i + 1)].join('.'));
+    if (wild !== undefined) return wild;
+  }
+  return undefined;
+}
+
 export function validationMessage(error: FastifyError, names: Record<string, string> = {}): string {
   const first = (error.validation?.[0] ?? {}) as SchemaError;
   const key = fieldOf(first);
-  const name = names[key] ?? key ?? '';
+  const last = key.split('.').at(-1) ?? '';
+  const name = routeName(key, names) ?? own(names, last) ?? own(COMMON_NAMES, last) ?? (key || '请求数据');
   const limit = first.params?.limit;
   switch (first.keyword) {
     case 'required':

@@ -2,6 +2,8 @@
 // launcher shortcut without waiting. The entry page is already on screen meanwhile.
 import tokenManager from '@/helpers/tokenManager';
 import store from '@/helpers/store';
+// caches of the signed-in account hear every change of account from the start
+import '@/common/productFields/cache';
 import { getLaunchInfo, type LaunchInfo } from '@/platform/launch';
 import { checkUpdate } from '@/platform/update';
 import { navigateTo, switchTab } from '@/platform/navigation';

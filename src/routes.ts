@@ -105,8 +105,8 @@ export const ROUTE_ROWS: RouteRow[] = [
   { path: 'pages/app/help/list', title: '帮助文档' },
   { path: 'pages/app/massage/index', title: '' },
   { path: 'pages/app/feedback/index', title: '意见反馈' },
-  { path: 'pages/app/cropper/cropperh5', title: '图片裁剪', noNavBar: true },
-  { path: 'pages/app/cropper/cropper', title: '', noNavBar: true }, // the app-update service's own popup page
+  { path: 'pages/app/cropper/cropperh5', title: '图片裁剪', noNavBar: true, noScroll: true },
+  { path: 'pages/app/cropper/cropper', title: '', noNavBar: true, noScroll: true },
   { path: 'platform/update/popup', title: '', noNavBar: true, noScroll: true, transparent: true },
 ];
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductLine } from '../../src/shared/document/quotationDocument';
 import { uploadsDir } from '../routes/upload';
 import { LIBRARY_TEMPLATES } from '../routes/templateSeed';
@@ -11,6 +11,9 @@ import { pdfQueueIdle } from './queue';
 import { renderQuotationPdf, type RenderDocument } from './render';
 import { makePng } from './testPng';
 import { paintedImages, readPdf } from './testPdf';
+
+// renders and password hashes run in worker threads, which a busy machine starts slowly
+vi.setConfig({ testTimeout: 30_000 });
 
 const NAME = 'a'.repeat(32);
 

@@ -1,15 +1,19 @@
-// Rendering after a save: the save replies first, the PDF follows. One render at a time per
-// document; a save that lands while its document renders asks for one more run, and only a render
-// of the version still current is published, so the newest version always wins.
+// Rendering after a save: the save replies first, the PDF follows, rendered in the worker pool.
+// One render at a time per document; a save that lands while its document renders asks for one
+// more run, and only a render of the version still current is published, so the newest version
+// always wins. A render that fails (its error, its time or its memory) marks the version -2; a
+// status ask or a restart tries it again, a bounded number of times, and a new save starts afresh.
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { registerMigration, type Db } from '../db';
+import { addMissingColumns, registerMigration, type Db } from '../db';
 import { log } from '../log';
 import type { Settings } from '../settings';
-import { uploadedPictures } from './pictures';
-import { renderQuotationPdf, type RenderDocument } from './render';
+import { pictureName, uploadedPictures } from './pictures';
+import { JobFailed, sharedPool, type WorkerPool } from './pool';
+import type { RenderDocument } from './render';
+import type { PdfJob, PdfResult } from './worker';
 
 const SOURCE = 'pdf/queue.ts';
 
@@ -30,6 +34,13 @@ registerMigration(
   `,
 );
 
+registerMigration(1650, 'pdf files: render attempts of the current version', (db) =>
+  addMissingColumns(db, 'quotations', [['pdf_attempts', 'INTEGER NOT NULL DEFAULT 0']]),
+);
+
+/** Renders of one version, counting the first, before it stays -2. */
+export const MAX_RENDER_ATTEMPTS = 3;
+
 /** Where a rendered file is served; the name is the only part that varies. */
 export const PDF_ROUTE_PREFIX = '/files/pdf/';
 /** Names this server generates: 32 hex digits and ".pdf". */
@@ -43,6 +54,7 @@ interface Queue {
   running: Map<number, Promise<void>>;
   again: Set<number>;
   events: EventEmitter;
+  closed: boolean;
 }
 
 // keyed by database, so test apps side by side never share a queue
@@ -53,13 +65,44 @@ function queueOf(db: Db): Queue {
   if (!q) {
     const events = new EventEmitter();
     events.setMaxListeners(0);
-    q = { running: new Map(), again: new Set(), events };
+    q = { running: new Map(), again: new Set(), events, closed: false };
     queues.set(db, q);
   }
   return q;
 }
 
-export type PdfContext = { db: Db; settings: Pick<Settings, 'dataDir' | 'pdfFont'> };
+export type PdfContext = {
+  db: Db;
+  settings: Pick<Settings, 'dataDir' | 'pdfFont' | 'pdfWorkers' | 'pdfTimeoutMs' | 'pdfMemoryMb'>;
+};
+
+function poolOf(ctx: PdfContext, q: Queue): WorkerPool {
+  if (q.closed) throw new JobFailed('server closing', 'closed');
+  return sharedPool({
+    name: 'pdf',
+    preload: 'pdf',
+    size: Math.max(1, ctx.settings.pdfWorkers),
+    timeoutMs: Math.max(1, ctx.settings.pdfTimeoutMs),
+    memoryMb: ctx.settings.pdfMemoryMb,
+  });
+}
+
+/** The server's close: no render starts for this database any more. A render under way finishes
+ *  in its worker and is dropped (its database is closed by then); a restart takes it up again. */
+export function closePdfQueue(db: Db): void {
+  const q = queues.get(db);
+  if (q) q.closed = true;
+}
+
+/** Removes files a crash left half-written. */
+export async function removePartFiles(settings: Pick<Settings, 'dataDir'>): Promise<number> {
+  const dir = pdfDir(settings);
+  const names = await readdir(dir).catch(() => [] as string[]);
+  const parts = names.filter((n) => n.endsWith('.part'));
+  await Promise.all(parts.map((n) => rm(path.join(dir, n), { force: true })));
+  if (parts.length) log.info(SOURCE, 'half-written files removed', { count: parts.length });
+  return parts.length;
+}
 
 export const pdfDir = (settings: Pick<Settings, 'dataDir'>): string => path.resolve(settings.dataDir, 'pdf');
 
@@ -86,9 +129,16 @@ export async function pdfQueueIdle(db: Db): Promise<void> {
   while (q.running.size) await Promise.allSettled([...q.running.values()]);
 }
 
-/** Renders the document's current version after the current request has been answered. */
+/** Renders the document's current version after the current request has been answered (a save:
+ *  the version is new, and so is its count of attempts). */
 export function schedulePdf(ctx: PdfContext, quotationId: number): void {
+  ctx.db.prepare('UPDATE quotations SET pdf_attempts = 0 WHERE id = ?').run(quotationId);
+  startRender(ctx, quotationId);
+}
+
+function startRender(ctx: PdfContext, quotationId: number): void {
   const q = queueOf(ctx.db);
+  if (q.closed) return;
   if (q.running.has(quotationId)) {
     q.again.add(quotationId);
     return;
@@ -103,21 +153,35 @@ export function schedulePdf(ctx: PdfContext, quotationId: number): void {
   q.running.set(quotationId, run);
 }
 
-/** Starts a render for a pending document unless one is running already. */
-export function ensurePdf(ctx: PdfContext, quotationId: number): void {
-  if (!queueOf(ctx.db).running.has(quotationId)) schedulePdf(ctx, quotationId);
+/**
+ * Starts a render for a document left pending, or failed with attempts left (set back to pending
+ * first), unless one is running already. Returns the status the document has now.
+ */
+export function ensurePdf(ctx: PdfContext, quotationId: number): number | undefined {
+  const { db } = ctx;
+  db.prepare(
+    'UPDATE quotations SET pdf_status = ? WHERE id = ? AND pdf_status = ? AND pdf_attempts < ? AND deleted_at IS NULL',
+  ).run(PDF_PENDING, quotationId, PDF_FAILED, MAX_RENDER_ATTEMPTS);
+  const status = db.prepare('SELECT pdf_status FROM quotations WHERE id = ?').pluck().get(quotationId) as
+    number | undefined;
+  if (status === PDF_PENDING && !queueOf(db).running.has(quotationId)) startRender(ctx, quotationId);
+  return status;
 }
 
-/** Renders the documents left pending (demo data, or a render cut off by a restart) one after
- *  another in the background, newest first, so the server stays responsive meanwhile. */
+/** Renders the documents left pending (demo data, or a render cut off by a restart) and those
+ *  failed with attempts left, one after another in the background, newest first, so the server
+ *  stays responsive and the pool has room for new saves meanwhile. */
 export async function resumePendingPdfs(ctx: PdfContext): Promise<number> {
   const ids = ctx.db
-    .prepare('SELECT id FROM quotations WHERE pdf_status = ? AND deleted_at IS NULL ORDER BY id DESC')
+    .prepare(
+      `SELECT id FROM quotations WHERE deleted_at IS NULL
+         AND (pdf_status = ? OR (pdf_status = ? AND pdf_attempts < ?)) ORDER BY id DESC`,
+    )
     .pluck()
-    .all(PDF_PENDING) as number[];
+    .all(PDF_PENDING, PDF_FAILED, MAX_RENDER_ATTEMPTS) as number[];
   let done = 0;
   for (const id of ids) {
-    if (!ctx.db.open) break;
+    if (!ctx.db.open || queueOf(ctx.db).closed) break;
     ensurePdf(ctx, id);
     await queueOf(ctx.db).running.get(id);
     done += 1;
@@ -168,11 +232,17 @@ async function renderOnce(ctx: PdfContext, id: number, events: EventEmitter): Pr
   let file: string | null = null;
   try {
     const record = { ...readRecord(row), template_language: templateLanguage(db, row.tpl_id) };
-    const pdf = await renderQuotationPdf(record, {
+    const job: PdfJob = {
+      record,
       fontPath: settings.pdfFont,
-      pictures: uploadedPictures(db, settings.dataDir, row.account_id),
+      pictures: await readPictures(db, settings.dataDir, row.account_id, record),
       logContext: { id, version: row.version },
-    });
+    };
+    const result = await poolOf(ctx, queueOf(db)).run<PdfResult>('pdf', job);
+    const pdf = {
+      buffer: Buffer.from(result.buffer.buffer, result.buffer.byteOffset, result.buffer.byteLength),
+      pages: result.pages,
+    };
     if (!db.open || currentVersion(db, id) !== row.version) return;
     const dir = pdfDir(settings);
     await mkdir(dir, { recursive: true });
@@ -196,19 +266,44 @@ async function renderOnce(ctx: PdfContext, id: number, events: EventEmitter): Pr
     file = null;
     log.info(SOURCE, 'pdf ready', { id, version: row.version, pages: pdf.pages, ms: Date.now() - started });
   } catch (error) {
-    log.error(SOURCE, 'pdf render failed', { id, version: row.version, error });
+    if (error instanceof JobFailed && error.reason === 'closed') return;
+    const reason = error instanceof JobFailed ? error.reason : 'error';
+    log.error(SOURCE, 'pdf render failed', { id, version: row.version, reason, error });
     // a final status, so that nobody waits for a file that will not come
     if (db.open)
-      db.prepare('UPDATE quotations SET pdf_status = ? WHERE id = ? AND version = ?').run(
-        PDF_FAILED,
-        id,
-        row.version,
-      );
+      db.prepare(
+        'UPDATE quotations SET pdf_status = ?, pdf_attempts = pdf_attempts + 1 WHERE id = ? AND version = ?',
+      ).run(PDF_FAILED, id, row.version);
   } finally {
     if (file) await rm(file, { force: true }).catch(() => undefined);
     if (file) await rm(`${file}.part`, { force: true }).catch(() => undefined);
     events.emit(`status:${id}`);
   }
+}
+
+// The pictures a render may show (line pictures, custom picture columns, the logo), read here:
+// workers touch neither the database nor the disk. Every stored picture name the record mentions
+// is read, whatever field holds it (a custom column keeps its pictures as JSON text); the store
+// reads only this account's uploads.
+const MENTIONED_PICTURE = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg))/g;
+
+async function readPictures(
+  db: Db,
+  dataDir: string,
+  accountId: number,
+  record: RenderDocument,
+): Promise<PdfJob['pictures']> {
+  const text = JSON.stringify({ lines: record.products_data ?? [], logo: record.logo_settings ?? null });
+  const names = new Set<string>();
+  for (const m of text.matchAll(MENTIONED_PICTURE))
+    if ('name' in pictureName(`/uploads/${m[1]}`)) names.add(m[1]);
+  const store = uploadedPictures(db, dataDir, accountId);
+  return Promise.all(
+    [...names].map(async (name): Promise<NonNullable<PdfJob['pictures']>[number]> => {
+      const file = await store.read(name).catch((error) => ({ reason: `store failed (${String(error)})` }));
+      return [name, 'data' in file ? { data: new Uint8Array(file.data) } : file];
+    }),
+  );
 }
 
 function currentVersion(db: Db, id: number): number | undefined {

@@ -22,6 +22,7 @@ import {
   type ProductLine,
 } from '../../src/shared/document/quotationDocument.js';
 import { isRecord } from '../../src/shared/document/records.js';
+import { fontFace } from './font';
 import {
   linePictures,
   logoPicture,
@@ -809,7 +810,7 @@ export async function renderQuotationPdf(
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  doc.registerFont('cjk', options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY);
+  doc.registerFont('cjk', fontFace(options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY));
   doc.font('cjk');
   const bottom = doc.page.height - MARGIN - (showFooter ? FOOTER_BAND : 0);
   const pictureKeys = Object.keys(getProductsField(fields, true)).filter(
@@ -835,7 +836,7 @@ export async function renderQuotationPdf(
       layout: landscape ? 'landscape' : 'portrait',
       margin: MARGIN,
     });
-    probe.registerFont('cjk', options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY);
+    probe.registerFont('cjk', fontFace(options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY));
     probe.font('cjk');
     probe.page.margins = { ...probe.page.margins, bottom: UNBOUNDED };
     const measure = new Layout(probe, Infinity, false, () => undefined, false);

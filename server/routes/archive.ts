@@ -8,6 +8,7 @@ import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
 import { idOf } from './template';
+import { bodySchema, idValue } from '../schema';
 
 const SOURCE = 'routes/archive.ts';
 
@@ -289,45 +290,54 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(undefined, '已取消归档');
   });
 
-  app.post('/api/ArchiveCategory/tree', async (request) => {
-    const billType = billTypeOf((request.body as Record<string, unknown>).bill_type);
-    if (billType === null) return fail(400, '单据类型不正确');
-    return ok(categoryTree(db, request.user.account_id, billType));
-  });
+  app.post(
+    '/api/ArchiveCategory/tree',
+    { schema: bodySchema({ bill_type: billTypeSchema }) },
+    async (request) => {
+      const billType = billTypeOf((request.body as Record<string, unknown>).bill_type);
+      if (billType === null) return fail(400, '单据类型不正确');
+      return ok(categoryTree(db, request.user.account_id, billType));
+    },
+  );
 
-  app.post('/api/archive/create', async (request) => {
-    const body = request.body as Record<string, unknown>;
-    const accountId = request.user.account_id;
-    const id = idOf(body.id);
-    if (id === null) return fail(400, '缺少单据ID');
-    const noCategory = body.category_id === undefined || body.category_id === null || body.category_id === '';
-    const categoryId = noCategory ? null : idOf(body.category_id);
-    const result = db.transaction((): string | null => {
-      const found = db
-        .prepare('SELECT 1 FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
-        .pluck()
-        .get(id, accountId);
-      if (!found) return '单据不存在或已删除';
-      if (!noCategory) {
-        const category =
-          categoryId === null
-            ? undefined
-            : db
-                .prepare(
-                  "SELECT 1 FROM archive_categories WHERE id = ? AND account_id = ? AND bill_type = 'quotation'",
-                )
-                .pluck()
-                .get(categoryId, accountId);
-        if (!category) return '归档分类不存在';
-      }
-      db.prepare(
-        `UPDATE quotations SET archived_at = datetime('now', 'localtime'), archive_category_id = ?,
+  app.post(
+    '/api/archive/create',
+    { schema: bodySchema({ id: idValue(), category_id: idValue() }) },
+    async (request) => {
+      const body = request.body as Record<string, unknown>;
+      const accountId = request.user.account_id;
+      const id = idOf(body.id);
+      if (id === null) return fail(400, '缺少单据ID');
+      const noCategory =
+        body.category_id === undefined || body.category_id === null || body.category_id === '';
+      const categoryId = noCategory ? null : idOf(body.category_id);
+      const result = db.transaction((): string | null => {
+        const found = db
+          .prepare('SELECT 1 FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
+          .pluck()
+          .get(id, accountId);
+        if (!found) return '单据不存在或已删除';
+        if (!noCategory) {
+          const category =
+            categoryId === null
+              ? undefined
+              : db
+                  .prepare(
+                    "SELECT 1 FROM archive_categories WHERE id = ? AND account_id = ? AND bill_type = 'quotation'",
+                  )
+                  .pluck()
+                  .get(categoryId, accountId);
+          if (!category) return '归档分类不存在';
+        }
+        db.prepare(
+          `UPDATE quotations SET archived_at = datetime('now', 'localtime'), archive_category_id = ?,
            archive_source = 'manual' WHERE id = ?`,
-      ).run(categoryId, id);
-      return null;
-    })();
-    if (result) return fail(404, result);
-    log.info(SOURCE, 'document archived', { id, category: categoryId, account: accountId });
-    return ok(undefined, '已归档');
-  });
+        ).run(categoryId, id);
+        return null;
+      })();
+      if (result) return fail(404, result);
+      log.info(SOURCE, 'document archived', { id, category: categoryId, account: accountId });
+      return ok(undefined, '已归档');
+    },
+  );
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { testApp, type TestApp } from '../testing';
 import { IMAGE_HEIGHT, IMAGE_WIDTH, PIECE_WIDTH } from './captchaImage';
-import { PASS_TTL, spendCaptcha } from './captcha';
+import { CHECKS_PER_PUZZLE, FAILS_PER_CLIENT, PASS_TTL, spendCaptcha } from './captcha';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -75,7 +75,7 @@ describe('captcha check', () => {
     expect((await check(token, (await answer(token)) + offset)).json.repCode).toBe(code);
   });
 
-  it('looks at a puzzle once: a second check of a passed or failed one is refused', async () => {
+  it('takes a few tries of a picture, then needs a new one; a passed one is looked at once', async () => {
     const { token } = (await getPuzzle()).repData;
     const x = await answer(token);
     expect((await check(token, x)).json.repCode).toBe('0000');
@@ -83,8 +83,34 @@ describe('captcha check', () => {
 
     const second = (await getPuzzle()).repData.token;
     const right = await answer(second);
-    expect((await check(second, right + 40)).json.repCode).toBe('6111');
-    expect((await check(second, right)).json.repCode).toBe('6110');
+    for (let i = 1; i < CHECKS_PER_PUZZLE; i++)
+      expect((await check(second, right + 40)).json.repCode).toBe('6111');
+    // a miss within its tries leaves the picture: the next drag may still find the gap
+    expect((await check(second, right)).json.repCode).toBe('0000');
+
+    const third = (await getPuzzle()).repData.token;
+    const gap = await answer(third);
+    for (let i = 0; i < CHECKS_PER_PUZZLE; i++)
+      expect((await check(third, gap + 40)).json.repCode).toBe('6111');
+    expect((await check(third, gap)).json.repCode).toBe('6110');
+  });
+
+  it('makes a client that keeps missing wait, whatever pictures it takes', async () => {
+    for (let i = 0; i < FAILS_PER_CLIENT; i++) {
+      const { token } = (await getPuzzle()).repData;
+      expect((await check(token, (await answer(token)) + 40)).json.repCode).toBe('6111');
+    }
+    const { token } = (await getPuzzle()).repData;
+    const x = await answer(token);
+    expect((await check(token, x)).json).toMatchObject({ repCode: '6112', success: false });
+    // another client is not held up
+    const other = await t.app.inject({
+      method: 'POST',
+      url: '/api//captcha/check',
+      remoteAddress: '10.0.0.7',
+      payload: { captchaType: 'blockPuzzle', pointJson: JSON.stringify({ x, y: 5 }), token },
+    });
+    expect(other.json().repCode).toBe('0000');
   });
 
   it.each([['not json'], [''], [JSON.stringify({ y: 5 })]])('refuses the point %j', async (pointJson) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../reply';
 import type { ServerContext } from './index';
+import { bodySchema } from '../schema';
 import { QUOTATION_TYPES } from './templateSeed';
 
 export interface PageSizeOption {
@@ -21,9 +22,11 @@ export const PAGE_SIZES: readonly PageSizeOption[] = Object.freeze([
 ]);
 
 export function fieldRoutes(app: FastifyInstance, _ctx: ServerContext): void {
-  app.post('/api/Field/getPageSize', async () => ok(PAGE_SIZES.map((size) => ({ ...size }))));
+  app.post('/api/Field/getPageSize', { schema: bodySchema({}) }, async () =>
+    ok(PAGE_SIZES.map((size) => ({ ...size }))),
+  );
   // the library's type tabs, shown signed in or not
-  app.post('/api/Field/getQuotationType', { config: { public: true } }, async () =>
+  app.post('/api/Field/getQuotationType', { config: { public: true }, schema: bodySchema({}) }, async () =>
     ok({ ...QUOTATION_TYPES }),
   );
 }

@@ -4,6 +4,7 @@ import { ensureTable, registerMigration, type Db } from '../db';
 import { ok } from '../reply';
 import { CUSTOMERS, PRODUCTS, QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
+import { bodySchema } from '../schema';
 
 // The tables counted here belong to later families, which add their own columns by migrations;
 // this creates them in their minimal form only when they are not there yet.
@@ -26,7 +27,7 @@ function count(db: Db, sql: string, ...params: unknown[]): number {
 }
 
 export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/Auth/statsPage', async (request) => {
+  app.post('/api/Auth/statsPage', { schema: bodySchema({}) }, async (request) => {
     const account = request.user.account_id;
     return ok({
       quotationCount: count(
@@ -41,7 +42,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/api/Auth/appWorkspacePage', async (request) => {
+  app.post('/api/Auth/appWorkspacePage', { schema: bodySchema({}) }, async (request) => {
     return ok({
       pending: count(
         ctx.db,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
+import { fail } from '../reply';
 import { appUserRoutes } from './appUser';
 import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
@@ -12,6 +13,7 @@ import { loginRoutes } from './login';
 import { noteRoutes } from './note';
 import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
+import { productFieldRoutes } from './productFields';
 import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
@@ -23,10 +25,12 @@ import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
 import { templateRoutes } from './template';
+import { templateFieldRoutes } from './templateFields';
 import { templateSettingsRoutes } from './templateSettings';
 import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 import { usersRoutes } from './users';
+import { usersConfigRoutes } from './usersConfig';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -53,6 +57,7 @@ const families: RouteFamily[] = [
   pdfRoutes, // document PDFs: status, held poll, files
   fieldRoutes, // paper sizes of the PDF layout, document types
   templateRoutes, // the template library and the account's own templates
+  templateFieldRoutes, // the product columns and labels of the account's own templates
   templateSettingsRoutes, // a template's name and order, logo, default content; the currency list
   shareRoutes, // viewer link with its QR image, e-mail
   quotationListRoutes, // documents list: search, filters, status, delete
@@ -66,7 +71,21 @@ const families: RouteFamily[] = [
   quotationHistoryRoutes, // saved versions and restoring them
   quotationConfirmRoutes, // customer confirmation: sending a link, the records
   quotationConfirmPublicRoutes, // customer confirmation: the customer's answer through the link
+  productFieldRoutes, // the account's product fields and product column map
+  usersConfigRoutes, // the per-account settings records
 ];
+
+// What a test endpoint answers from anywhere but this machine: nothing is there.
+const isLoopback = (ip: string) => /^(127\.|::1$|::ffff:127\.)/.test(ip);
+
+/** Test endpoints hand out sessions and read every account: only for browser tests on this
+ *  machine. Installed before the bearer check, so from elsewhere they are simply not there. */
+export function guardTestRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/test/') && !isLoopback(request.ip))
+      return reply.code(404).send(fail(404, '接口不存在'));
+  });
+}
 
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const family of families) family(app, ctx);

@@ -5,6 +5,9 @@ import { addAccountUser, testApp, type TestApp } from '../testing';
 import { PROOF_TTL } from './sms';
 import { proofFor, sendCode } from './sms.testkit';
 
+// renders and password hashes run in worker threads, which a busy machine starts slowly
+vi.setConfig({ testTimeout: 30_000 });
+
 let t: TestApp;
 beforeEach(async () => {
   t = await testApp({ fixedCode: '246810' });

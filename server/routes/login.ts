@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../auth';
-import { hashPassword, registerMigration, verifyPassword, type Db } from '../db';
+import { hashPasswordAsync, registerMigration, verifyPasswordAsync, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok, type ApiReply } from '../reply';
 import { seedNewAccount } from '../seed';
 import { consumeProof, isAccount } from './sms';
+import { attemptSucceeded, beginAttempt } from './signInLimit';
 import type { ServerContext } from './index';
+import { bodySchema, text as textOf } from '../schema';
 
 // Sign-in by code or password, registration and password reset. A code way is only as good as
 // its proof: every one of them spends a task_id from a passed check of its own scene and number.
@@ -69,6 +71,20 @@ export function createUser(
   return userId;
 }
 
+const ACCOUNT = textOf(254);
+const PROOF = textOf(200);
+const PASSWORD = textOf(128);
+const numberSchema = bodySchema({ type: textOf(50), number: ACCOUNT, task_id: PROOF, source: textOf(50) });
+const passwordSchema = bodySchema({ number: ACCOUNT, password: PASSWORD });
+const registerSchema = bodySchema({
+  number: ACCOUNT,
+  password: PASSWORD,
+  company_name: textOf(),
+  task_id: PROOF,
+  source: textOf(50),
+});
+const resetSchema = bodySchema({ number: ACCOUNT, newPassword: PASSWORD, task_id: PROOF });
+
 const userIdOf = (db: Db, number: string) =>
   db.prepare('SELECT id FROM users WHERE number = ?').pluck().get(number) as number | undefined;
 
@@ -76,7 +92,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
   const session = (userId: number) => ok(issueSession(db, userId, settings), '登录成功');
 
-  app.post('/api/login/number', { config: { public: true } }, async (request) => {
+  app.post('/api/login/number', { config: { public: true }, schema: numberSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     // the carrier's one-click service does not reach this stand-in; its token cannot be checked
     if (body.type === 'numberCertification') return fail(400, '本机号码一键登录不可用');
@@ -93,33 +109,41 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     );
   });
 
-  app.post('/api/login/loginByPassword', { config: { public: true } }, async (request) => {
-    const body = request.body as { number?: unknown; password?: unknown };
-    const password = body.password;
-    if (!isAccount(body.number) || typeof password !== 'string') return BAD_LOGIN;
-    const row = db.prepare('SELECT id, password_hash FROM users WHERE number = ?').get(body.number) as
-      { id: number; password_hash: string } | undefined;
-    // the same answer for an unknown account and a wrong password
-    if (!row || !row.password_hash || !verifyPassword(password, row.password_hash)) {
-      log.info('login.ts', 'password sign-in refused');
-      return BAD_LOGIN;
-    }
-    return session(row.id);
-  });
+  app.post(
+    '/api/login/loginByPassword',
+    { config: { public: true }, schema: passwordSchema },
+    async (request) => {
+      const body = request.body as { number?: unknown; password?: unknown };
+      const password = body.password;
+      if (!isAccount(body.number) || typeof password !== 'string') return BAD_LOGIN;
+      const keys = { number: body.number, client: request.ip };
+      const wait = beginAttempt(db, keys);
+      if (wait > 0) return fail(429, `登录尝试次数过多，请${wait}秒后再试`);
+      const row = db.prepare('SELECT id, password_hash FROM users WHERE number = ?').get(body.number) as
+        { id: number; password_hash: string } | undefined;
+      // the same answer, after the same work, for an unknown account and a wrong password
+      if (!(await verifyPasswordAsync(password, row?.password_hash)) || !row) {
+        log.info('login.ts', 'password sign-in refused');
+        return BAD_LOGIN;
+      }
+      attemptSucceeded(db, keys);
+      return session(row.id);
+    },
+  );
 
-  app.post('/api/login/quick', { config: { public: true } }, async () => {
+  app.post('/api/login/quick', { config: { public: true }, schema: bodySchema({}) }, async () => {
     // no Apple service here to check an identity token against: nothing is signed in on one
     return fail(400, 'Apple 登录不可用');
   });
 
-  app.post('/api/login/register', { config: { public: true } }, async (request) => {
+  app.post('/api/login/register', { config: { public: true }, schema: registerSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const { number, password } = body;
     const company = text(body.company_name);
     if (!isAccount(number)) return fail(400, '请输入正确的账号');
     if (typeof password !== 'string' || password.length < MIN_PASSWORD) return fail(400, '密码不能小于8位');
     if (company.trim().length < 2) return fail(400, '请输入正确的公司名称（至少2个字符）');
-    const passwordHash = hashPassword(password);
+    const passwordHash = await hashPasswordAsync(password);
     return refusable(
       db,
       () => {
@@ -133,13 +157,13 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     );
   });
 
-  app.post('/api/login/resetPassword', { config: { public: true } }, async (request) => {
+  app.post('/api/login/resetPassword', { config: { public: true }, schema: resetSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const { number, newPassword } = body;
     if (!isAccount(number)) return fail(400, '请输入正确的账号');
     if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD)
       return fail(400, '密码不能小于8位');
-    const passwordHash = hashPassword(newPassword);
+    const passwordHash = await hashPasswordAsync(newPassword);
     return refusable(
       db,
       () => {

@@ -2,11 +2,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pdfQueueIdle, resumePendingPdfs } from '../pdf/queue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_RENDER_ATTEMPTS, pdfQueueIdle, resumePendingPdfs } from '../pdf/queue';
 import { readPdf } from '../pdf/testPdf';
 import { addAccountUser, testApp, type TestApp } from '../testing';
+import { PDF_POLICY } from '../security';
 import { parseRange } from './pdf';
+
+// renders and password hashes run in worker threads, which a busy machine starts slowly
+vi.setConfig({ testTimeout: 30_000 });
 
 let t: TestApp;
 let token: string;
@@ -44,6 +48,13 @@ async function create(name?: string): Promise<number> {
   const { json } = await t.post('/api/quotation/create', await draft(name), token);
   expect(json.code).toBe(200);
   return json.data.id;
+}
+
+// the demo documents wait for their PDFs too; tests that count renders leave them out
+function setAsideDemo() {
+  t.db
+    .prepare('UPDATE quotations SET pdf_status = -2, pdf_attempts = ? WHERE pdf_status IN (-1, -2)')
+    .run(MAX_RENDER_ATTEMPTS);
 }
 
 const status = (id: unknown, as = token) => t.post('/api/Quotation/status', { id }, as);
@@ -123,18 +134,53 @@ describe('the PDF of a saved document', () => {
       .all(id);
     const current = t.db.prepare('SELECT version FROM quotations WHERE id = ?').pluck().get(id);
     expect(versions.at(-1)).toBe(current);
-    // the earlier version's file stays where its address pointed
-    expect((await getFile(first)).statusCode).toBe(200);
+    // only the current file is served: the earlier version's address is gone
+    expect((await getFile(first)).statusCode).toBe(404);
+    expect((await getFile(now.view_url)).statusCode).toBe(200);
   });
 
-  it('ends in a final status when the render fails', async () => {
+  it('is no longer served once its document is deleted', async () => {
+    const id = await create();
+    await pdfQueueIdle(t.db);
+    const url = (await status(id)).json.data.view_url;
+    const served = await getFile(url);
+    expect(served.statusCode).toBe(200);
+    // framed by nothing foreign, shown by the browser's own viewer
+    expect(served.headers['content-security-policy']).toBe(PDF_POLICY);
+    expect((await t.post('/api/quotation/delete', { id }, token)).json.code).toBe(200);
+    const gone = await getFile(url);
+    expect(gone.statusCode).toBe(404);
+    expect(gone.body).toBe('Not Found');
+  });
+
+  it('retries a failed render on a status ask a bounded number of times, then stays failed', async () => {
     await t.close();
     rmSync(dataDir, { recursive: true, force: true });
     await start({ pdfFont: '/nonexistent/font.ttf' });
+    setAsideDemo();
     const id = await create();
+    const attempts = () => t.db.prepare('SELECT pdf_attempts FROM quotations WHERE id = ?').pluck().get(id);
+    for (let tried = 1; tried < MAX_RENDER_ATTEMPTS; tried++) {
+      await pdfQueueIdle(t.db);
+      expect(attempts()).toBe(tried);
+      // failed, with attempts left: the ask starts the next one
+      expect((await status(id)).json.data.pdf_status).toBe(-1);
+    }
     await pdfQueueIdle(t.db);
     expect((await status(id)).json.data.pdf_status).toBe(-2);
-    expect(t.logs.some((l) => l.includes('pdf render failed'))).toBe(true);
+    expect((await status(id)).json.data.pdf_status).toBe(-2);
+    await pdfQueueIdle(t.db);
+    expect(attempts()).toBe(MAX_RENDER_ATTEMPTS);
+    expect(t.logs.filter((l) => l.includes('pdf render failed'))).toHaveLength(MAX_RENDER_ATTEMPTS);
+    // nor does a restart take it up again
+    expect(await resumePendingPdfs({ db: t.db, settings: t.settings })).toBe(0);
+
+    // a new save is a new version with attempts of its own
+    const saved = await t.post('/api/quotation/update', { ...(await draft()), id }, token);
+    expect(saved.json.code).toBe(200);
+    await pdfQueueIdle(t.db);
+    expect(attempts()).toBe(1);
+    expect((await status(id)).json.data.pdf_status).toBe(-1);
   });
 
   it('is not shown to another account, nor without a session', async () => {
@@ -157,6 +203,9 @@ describe('polling the status', () => {
   });
 
   it('holds a poll until the render publishes', async () => {
+    // a render worker is up already, as on a server that has rendered before
+    await create();
+    await pdfQueueIdle(t.db);
     const id = await create();
     // sent before the render has started: the reply comes with the finished status
     const { json } = await t.post('/api/Quotation/pollStatus', { id }, token);
@@ -245,10 +294,12 @@ describe('documents left pending without a render', () => {
   });
 
   it('are all rendered, one after another, by the start-up resume', async () => {
-    // only the two orphans of this test wait (the demo documents are set aside)
-    t.db.prepare('UPDATE quotations SET pdf_status = -2 WHERE pdf_status = -1').run();
-    const ids = [await orphan(), await orphan()];
-    expect(await resumePendingPdfs({ db: t.db, settings: t.settings })).toBe(2);
+    // only the orphans of this test wait (the demo documents are set aside)
+    setAsideDemo();
+    const ids = [await orphan(), await orphan(), await orphan()];
+    // one failed once before the restart: it has attempts left
+    t.db.prepare('UPDATE quotations SET pdf_status = -2, pdf_attempts = 1 WHERE id = ?').run(ids[2]);
+    expect(await resumePendingPdfs({ db: t.db, settings: t.settings })).toBe(3);
     for (const id of ids) expect((await status(id)).json.data.pdf_status).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 // The PDF of a saved document: its status (at once, or held until it changes) and the file itself.
-// Files are public by their generated name, so the viewer, a share link or a customer can fetch
-// them without a session; nothing from the request ever becomes part of a path.
+// A document's current file is public by its generated name, so the viewer, a share link or a
+// customer can fetch it without a session; nothing from the request ever becomes part of a path.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -8,8 +8,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
-import { ensurePdf, onStatusChange, pdfDir, PDF_NAME, PDF_PENDING, PDF_ROUTE_PREFIX } from '../pdf/queue';
+import {
+  ensurePdf,
+  onStatusChange,
+  pdfDir,
+  PDF_FAILED,
+  PDF_NAME,
+  PDF_PENDING,
+  PDF_ROUTE_PREFIX,
+} from '../pdf/queue';
 import type { ServerContext } from './index';
+import { bodySchema, idValue } from '../schema';
 
 const SOURCE = 'routes/pdf.ts';
 /** How long a poll is held while the PDF is being made. */
@@ -106,21 +115,25 @@ export function parseRange(
   return { start, end };
 }
 
+const idSchema = bodySchema({ id: idValue() });
+
 export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
 
-  app.post('/api/Quotation/status', async (request, reply) => {
+  app.post('/api/Quotation/status', { schema: idSchema }, async (request, reply) => {
     const id = idOf((request.body as Record<string, unknown>).id);
     const hooked = await statusHooks.get(db)?.('status', id, reply);
     if (hooked !== undefined) return hooked;
     const row = id === null ? undefined : findStatus(db, request.user.account_id, id);
     if (!row) return fail(404, '单据不存在或已删除');
-    // a document left pending without a render (demo data, a restart) gets one now
-    if (row.pdf_status === PDF_PENDING && id !== null) ensurePdf(ctx, id);
+    // a document left pending without a render (demo data, a restart), or failed with attempts
+    // left, gets one now
+    if ((row.pdf_status === PDF_PENDING || row.pdf_status === PDF_FAILED) && id !== null)
+      row.pdf_status = ensurePdf(ctx, id) ?? row.pdf_status;
     return ok(statusInfo(db, request, row));
   });
 
-  app.post('/api/Quotation/pollStatus', async (request, reply) => {
+  app.post('/api/Quotation/pollStatus', { schema: idSchema }, async (request, reply) => {
     const id = idOf((request.body as Record<string, unknown>).id);
     const hooked = await statusHooks.get(db)?.('pollStatus', id, reply);
     if (hooked !== undefined) return hooked;
@@ -143,8 +156,15 @@ export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   const serve = async (request: FastifyRequest<{ Params: { name: string } }>, reply: any) => {
     const wanted = request.params.name;
+    // only the current file of a document still there: an earlier version's file, or any file of a
+    // deleted document, is gone for its address too
     const row = PDF_NAME.test(wanted)
-      ? (db.prepare('SELECT name FROM pdf_files WHERE name = ?').get(wanted) as { name: string } | undefined)
+      ? (db
+          .prepare(
+            `SELECT f.name FROM pdf_files f JOIN quotations q ON q.id = f.quotation_id
+             WHERE f.name = ? AND q.deleted_at IS NULL AND q.view_url = ?`,
+          )
+          .get(wanted, PDF_ROUTE_PREFIX + wanted) as { name: string } | undefined)
       : undefined;
     if (!row) return reply.code(404).type('text/plain').send('Not Found');
     const file = path.join(pdfDir(settings), row.name);

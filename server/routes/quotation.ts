@@ -13,6 +13,8 @@ import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './tem
 import { applyTemplateDefaults, templateDefaults } from './templateSettings';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 import { documentFigures } from '../../src/shared/document/amountCalculator.js';
+import { bodySchema, idValue } from '../schema';
+import { saveRoute } from './quotationSchema';
 import { keepVersion } from './quotationVersions';
 import { confirmInfo } from './confirmState';
 
@@ -236,11 +238,12 @@ function editorConfirmInfo(db: Db, row: QuotationRow): Record<string, unknown> {
   const status = confirmInfo(db, row).status;
   return status ? { status } : {};
 }
+const detailsSchema = bodySchema({ id: idValue(), tpl_id: idValue(), template_user_id: idValue() });
 
 export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/api/Quotation/getDetailsById', async (request) => {
+  app.post('/api/Quotation/getDetailsById', { schema: detailsSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const accountId = request.user.account_id;
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
@@ -296,7 +299,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     });
   });
 
-  app.post('/api/quotation/create', async (request) => {
+  app.post('/api/quotation/create', saveRoute, async (request) => {
     const sent = readSaveBody(request.body as Record<string, unknown>);
     if (typeof sent === 'string') return fail(400, sent);
     const { account_id: accountId, id: userId } = request.user;
@@ -342,7 +345,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ok(result, '保存成功');
   });
 
-  app.post('/api/quotation/update', async (request) => {
+  app.post('/api/quotation/update', saveRoute, async (request) => {
     const body = request.body as Record<string, unknown>;
     const sent = readSaveBody(body);
     if (typeof sent === 'string') return fail(400, sent);

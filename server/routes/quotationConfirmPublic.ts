@@ -418,8 +418,10 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
         number: link.customer_phone,
         scene: SMS_SCENE,
         device: `link:${link.id}`,
+        client: `ip:${request.ip}`,
         kind: 'sms',
         userId: null,
+        requester: `link:${link.id}`,
       });
       addEvent(db, link, 'send_sms', customerFacts(request, link.customer_phone));
       return ok({ task_id: taskId }, '验证码已发送');

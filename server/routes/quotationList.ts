@@ -19,6 +19,7 @@ import {
   createInitialBasicInfo,
   type ProductLine,
 } from '../../src/shared/document/quotationDocument.js';
+import { bodySchema, idValue, listBodySchema, numeric, text as textOf } from '../schema';
 
 const SOURCE = 'routes/quotationList.ts';
 
@@ -140,10 +141,18 @@ function statusFields(body: Record<string, unknown>, status: number): Record<str
   return {};
 }
 
+const statusSchema = bodySchema({
+  id: idValue(),
+  status: idValue(),
+  deal_amount: numeric(),
+  deal_time: textOf(32),
+  invalid_reason: textOf(),
+});
+
 export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/api/quotation', async (request) => {
+  app.post('/api/quotation', { schema: listBodySchema() }, async (request) => {
     settleExpired(db, request.user.account_id);
     return ok(
       listPage(db, {
@@ -178,9 +187,9 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
     );
   });
 
-  app.post('/api/Field/getQuotationStatus', async () => ok({ ...STATUS_NAMES }));
+  app.post('/api/Field/getQuotationStatus', { schema: bodySchema({}) }, async () => ok({ ...STATUS_NAMES }));
 
-  app.post('/api/quotation/updateStatus', async (request) => {
+  app.post('/api/quotation/updateStatus', { schema: statusSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const accountId = request.user.account_id;
     const id = idOf(body.id);
@@ -209,7 +218,7 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
     return ok({ id, status, status_text: STATUS_NAMES[String(status)], ...fields }, '状态更新成功');
   });
 
-  app.post('/api/quotation/delete', async (request) => {
+  app.post('/api/quotation/delete', { schema: bodySchema({ id: idValue() }) }, async (request) => {
     const accountId = request.user.account_id;
     const id = idOf((request.body as Record<string, unknown>).id);
     if (id === null) return fail(400, '缺少单据ID');

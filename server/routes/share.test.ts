@@ -3,9 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pdfQueueIdle } from '../pdf/queue';
 import { addAccountUser, testApp, type TestApp } from '../testing';
+
+// renders and password hashes run in worker threads, which a busy machine starts slowly
+vi.setConfig({ testTimeout: 30_000 });
 
 let t: TestApp;
 let token: string;

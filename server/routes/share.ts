@@ -11,6 +11,7 @@ import { statusHooks } from './pdf';
 import { idOf } from './template';
 import { ID_BODY } from './quotationDetails';
 import type { ServerContext } from './index';
+import { bodySchema, idValue, text } from '../schema';
 
 const SOURCE = 'routes/share.ts';
 
@@ -122,7 +123,7 @@ function composeMail(projectName: string, sender: string, link: string) {
 export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/api/Quotation/getViewerLink', async (request) => {
+  app.post('/api/Quotation/getViewerLink', { schema: bodySchema({ id: idValue() }) }, async (request) => {
     const doc = findDoc(db, request.user.account_id, idOf((request.body as Record<string, unknown>).id));
     if (!doc) return fail(404, NOT_FOUND);
     const link = `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`;
@@ -153,31 +154,35 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post('/api/share/email', async (request) => {
-    const body = request.body as Record<string, unknown>;
-    const email = typeof body.email === 'string' ? body.email.trim() : '';
-    if (email.length > EMAIL_MAX || !EMAIL.test(email)) return fail(400, '请输入正确的邮箱地址');
-    const doc = findDoc(db, request.user.account_id, idOf(body.id));
-    if (!doc) return fail(404, NOT_FOUND);
-    const sender = db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(request.user.id);
-    const link = `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`;
-    const mail = composeMail(doc.project_name, typeof sender === 'string' ? sender : '', link);
-    const outboxId = Number(
-      db
-        .prepare(
-          'INSERT INTO email_outbox (account_id, user_id, quotation_id, to_address, subject, body) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(doc.account_id, request.user.id, doc.id, email, mail.subject, mail.body).lastInsertRowid,
-    );
-    // the body holds the document's link, which opens it to anyone: it stays in the outbox only
-    log.info(SOURCE, 'email queued', {
-      outbox_id: outboxId,
-      quotation_id: doc.id,
-      to: email,
-      subject: mail.subject,
-    });
-    return ok({ id: outboxId }, '发送成功');
-  });
+  app.post(
+    '/api/share/email',
+    { schema: bodySchema({ id: idValue(), email: text(EMAIL_MAX + 100) }) },
+    async (request) => {
+      const body = request.body as Record<string, unknown>;
+      const email = typeof body.email === 'string' ? body.email.trim() : '';
+      if (email.length > EMAIL_MAX || !EMAIL.test(email)) return fail(400, '请输入正确的邮箱地址');
+      const doc = findDoc(db, request.user.account_id, idOf(body.id));
+      if (!doc) return fail(404, NOT_FOUND);
+      const sender = db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(request.user.id);
+      const link = `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`;
+      const mail = composeMail(doc.project_name, typeof sender === 'string' ? sender : '', link);
+      const outboxId = Number(
+        db
+          .prepare(
+            'INSERT INTO email_outbox (account_id, user_id, quotation_id, to_address, subject, body) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(doc.account_id, request.user.id, doc.id, email, mail.subject, mail.body).lastInsertRowid,
+      );
+      // the body holds the document's link, which opens it to anyone: it stays in the outbox only
+      log.info(SOURCE, 'email queued', {
+        outbox_id: outboxId,
+        quotation_id: doc.id,
+        to: email,
+        subject: mail.subject,
+      });
+      return ok({ id: outboxId }, '发送成功');
+    },
+  );
 
   // The link itself, opened by the customer without a session.
   app.get(

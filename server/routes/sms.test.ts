@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '../testing';
 import {
   consumeProof,
+  CLIENT_PER_HOUR,
   DEVICE_PER_HOUR,
   MAX_ATTEMPTS,
   NUMBER_PER_HOUR,
@@ -130,7 +131,39 @@ describe('send limits', () => {
     for (let i = 0; i < DEVICE_PER_HOUR; i++)
       expect((await sendCode(t, `138000${String(i).padStart(5, '0')}`, 'Register')).code).toBe(200);
     expect((await sendCode(t, '13900000000', 'Register')).code).toBe(429);
-    expect((await sendCode(t, '13900000000', 'Register', { device: 'other' })).code).toBe(200);
+    expect((await sendCode(t, '13900000000', 'Register', { device: 'other', from: '10.0.0.5' })).code).toBe(
+      200,
+    );
+  });
+
+  it('caps the sends per client address, whatever device-id it sends', async () => {
+    for (let i = 0; i < CLIENT_PER_HOUR; i++) {
+      const sent = await sendCode(t, `138100${String(i).padStart(5, '0')}`, 'Register', {
+        device: `rotated-${i}`,
+      });
+      expect(sent.code).toBe(200);
+    }
+    expect((await sendCode(t, '13900000001', 'Register', { device: 'yet-another' })).code).toBe(429);
+    expect((await sendCode(t, '13900000001', 'Register', { from: '10.0.0.6' })).code).toBe(200);
+  });
+});
+
+describe('another client', () => {
+  it('cannot cancel the code somebody else is about to type', async () => {
+    const n = '13812340030';
+    const mine = (await sendCode(t, n, 'Register')).data.task_id;
+    // another client with a captcha of its own, a minute later, and in another scene at once
+    vi.useFakeTimers({ now: Date.now() + RESEND_SECONDS * 1000, toFake: ['Date'] });
+    expect((await sendCode(t, n, 'Register', { from: '10.0.0.9', device: 'x' })).code).toBe(200);
+    expect((await sendCode(t, n, 'regAndLogin', { from: '10.0.0.9', device: 'x' })).code).toBe(200);
+    expect((await check({ scene: 'Register', task_id: mine, number: n, code: CODE })).code).toBe(200);
+  });
+
+  it('does not spend the hourly sends of a number with refused sends', async () => {
+    const n = '13812340031';
+    for (let i = 0; i < NUMBER_PER_HOUR + 5; i++)
+      await sendCode(t, n, 'Register', { captcha: 'made-up---{"x":1}', from: `10.0.1.${i}` });
+    expect((await sendCode(t, n, 'Register')).code).toBe(200);
   });
 });
 

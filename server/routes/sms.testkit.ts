@@ -19,11 +19,12 @@ export async function sendCode(
   t: TestApp,
   number: string,
   scene: string,
-  opts: { captcha?: string; kind?: 'sms' | 'voice'; device?: string } = {},
+  opts: { captcha?: string; kind?: 'sms' | 'voice'; device?: string; from?: string } = {},
 ) {
   const res = await t.app.inject({
     method: 'POST',
     url: '/api/sms/create',
+    ...(opts.from ? { remoteAddress: opts.from } : {}),
     headers: { 'content-type': 'application/json', 'device-id': opts.device ?? 'device-1' },
     payload: {
       scene,

@@ -7,6 +7,7 @@ import { fail, ok, SESSION_ENDED } from '../reply';
 import { spendCaptcha } from './captcha';
 import type { ServerContext } from './index';
 import type { Settings } from '../settings';
+import { bodySchema, object, text } from '../schema';
 
 // One-time codes by SMS or voice. A send makes a task; a passed check turns it into a proof
 // (a new task_id) that one sign-in, registration or reset may spend, once, before it expires.
@@ -42,6 +43,15 @@ registerMigration(
   `,
 );
 
+registerMigration(
+  1653,
+  'sms: the client address and the requester of each send and task',
+  `
+  ALTER TABLE sms_sends ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_tasks ADD COLUMN requester TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_sends_client ON sms_sends(client, sent_at);
+  `,
+);
 // who asked for a code to a new number or address, so that one account cannot flood strangers
 registerMigration(1902, 'sms: the user behind a send', 'ALTER TABLE sms_sends ADD COLUMN user_id INTEGER');
 
@@ -51,6 +61,8 @@ export const PROOF_TTL = 600;
 export const MAX_ATTEMPTS = 5;
 export const NUMBER_PER_HOUR = 10;
 export const DEVICE_PER_HOUR = 20;
+/** Sends per client address and hour: what the server sees, whatever device-id it is told. */
+export const CLIENT_PER_HOUR = 20;
 // codes to a number or address that is not the user's own yet, per hour
 export const NEW_TARGET_PER_HOUR = 5;
 export const NEW_TARGETS_PER_USER_HOUR = 10;
@@ -89,31 +101,54 @@ export function consumeProof(db: Db, proof: unknown, scene: string, number: unkn
   return res.changes === 1;
 }
 
+const createSchema = bodySchema({
+  scene: text(50),
+  number: text(254),
+  code_type: text(20),
+  captcha: { ...object({ __type: text(20), __token: text(1000) }), type: ['object', 'null'] },
+});
+const updateSchema = bodySchema({ scene: text(50), task_id: text(200), number: text(254), code: text(20) });
+
+// Who asked for a send: the captcha pass it came with (resends of one attempt share it), or the
+// signed-in user. A new send replaces only the pending codes of the same requester, so nobody can
+// cancel the code somebody else is about to type.
+function requesterOf(verification: unknown, userId: number | null): string {
+  if (userId !== null) return `u:${userId}`;
+  const text = typeof verification === 'string' ? verification : '';
+  const cut = text.indexOf('---');
+  return `c:${sha256(cut > 0 ? text.slice(0, cut) : text)}`;
+}
+
+export interface CodeSend {
+  number: string;
+  scene: string;
+  device: string;
+  client: string;
+  kind: string;
+  userId: number | null;
+  /** who asked: a new send replaces only this requester's pending codes */
+  requester: string;
+}
+
 /**
  * Makes a code task for a number and scene, counted among the sends, and hands the code to the
  * (local) gateway; the task_id is returned for the check.
  */
-export function issueTask(
-  db: Db,
-  settings: Settings,
-  send: { number: string; scene: string; device: string; kind: string; userId: number | null },
-): string {
-  const { number, scene, device, kind, userId } = send;
+export function issueTask(db: Db, settings: Settings, send: CodeSend): string {
+  const { number, scene, device, client, kind, userId, requester } = send;
   const taskId = randomBytes(24).toString('base64url');
   const code = settings.fixedCode || String(randomInt(1_000_000)).padStart(6, '0');
   db.transaction(() => {
-    // a new send replaces the earlier tasks of this number and scene
-    db.prepare('DELETE FROM sms_tasks WHERE (number = ? AND scene = ?) OR expires_at <= ?').run(
-      number,
-      scene,
-      now(),
-    );
+    // a new send replaces the requester's own earlier tasks of this number and scene
     db.prepare(
-      'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(sha256(taskId), scene, number, codeHash(taskId, code).toString('hex'), now() + CODE_TTL);
+      'DELETE FROM sms_tasks WHERE (number = ? AND scene = ? AND requester = ?) OR expires_at <= ?',
+    ).run(number, scene, requester, now());
     db.prepare(
-      'INSERT INTO sms_sends (number, scene, device, kind, sent_at, user_id) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(number, scene, device, kind, now(), userId);
+      'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at, requester) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(sha256(taskId), scene, number, codeHash(taskId, code).toString('hex'), now() + CODE_TTL, requester);
+    db.prepare(
+      'INSERT INTO sms_sends (number, scene, device, client, kind, sent_at, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(number, scene, device, client, kind, now(), userId);
   })();
   // This stand-in has no SMS gateway: the log is where a local user reads the message. With a
   // fixed code set there is nothing to deliver.
@@ -134,7 +169,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Refuses with 408 and the seconds left while the last send of this kind for this number and
   // scene is under a minute old (each page's popup counts its own minute); with 429 past the
   // hourly caps of the number or the device, whatever the scene.
-  function limit(number: string, scene: string, device: string, kind: string) {
+  function limit(number: string, scene: string, device: string, client: string, kind: string) {
     const t = now();
     db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(t - 3600);
     const last = db
@@ -153,7 +188,11 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .prepare('SELECT COUNT(*) FROM sms_sends WHERE device = ?')
       .pluck()
       .get(device) as number;
-    if (byNumber >= NUMBER_PER_HOUR || byDevice >= DEVICE_PER_HOUR)
+    const byClient = db
+      .prepare('SELECT COUNT(*) FROM sms_sends WHERE client = ?')
+      .pluck()
+      .get(client) as number;
+    if (byNumber >= NUMBER_PER_HOUR || byDevice >= DEVICE_PER_HOUR || byClient >= CLIENT_PER_HOUR)
       return fail(429, '发送次数过多，请稍后再试');
     return null;
   }
@@ -178,7 +217,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return null;
   }
 
-  app.post('/api/sms/create', { config: { public: true } }, async (request) => {
+  app.post('/api/sms/create', { config: { public: true }, schema: createSchema }, async (request) => {
     const body = request.body as {
       scene?: unknown;
       number?: unknown;
@@ -204,22 +243,24 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (kind === 'voice' && !isMobile(number)) return fail(400, '语音验证码仅支持手机号');
 
     const device = deviceOf(request);
+    const client = `ip:${request.ip}`;
     const limited =
-      limit(number, scene, device, kind) ??
+      limit(number, scene, device, client, kind) ??
       (NEW_ACCOUNT_SCENES.has(scene) ? limitNew(number, userId!) : null);
     if (limited) return limited;
 
+    const captcha = body.captcha as { __type?: unknown; __token?: unknown } | null | undefined;
     if (CAPTCHA_SCENES.has(scene)) {
-      const captcha = body.captcha as { __type?: unknown; __token?: unknown } | null | undefined;
       if (captcha?.__type !== 'captcha' || !spendCaptcha(db, captcha.__token, number, scene))
         return fail(400, '安全验证已失效，请重新验证');
     }
+    const requester = requesterOf(captcha?.__token, userId);
 
-    const taskId = issueTask(db, settings, { number: number as string, scene, device, kind, userId });
+    const taskId = issueTask(db, settings, { number, scene, device, client, kind, userId, requester });
     return ok({ task_id: taskId, number });
   });
 
-  app.post('/api/sms/update', { config: { public: true } }, async (request) => {
+  app.post('/api/sms/update', { config: { public: true }, schema: updateSchema }, async (request) => {
     const body = request.body as { scene?: unknown; task_id?: unknown; number?: unknown; code?: unknown };
     const { scene, number } = body;
     const taskId = body.task_id;

@@ -114,3 +114,157 @@ describe('the days of a period', () => {
     expect(periodDays('quarter', '', '', new Date(2027, 0, 1))).toHaveLength(90);
   });
 });
+
+function addLines(day: string, status: number, customer: { id?: number; name: string }, lines: unknown[]) {
+  const total = lines.reduce<number>(
+    (a, l) => a + Number((l as { product_amount?: unknown })?.product_amount ?? 0),
+    0,
+  );
+  t.db
+    .prepare(
+      `INSERT INTO quotations (account_id, user_id, status, total_amount, customer_id, customer_name, doc,
+         created_at, updated_at)
+       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      accountId,
+      status,
+      total,
+      customer.id ?? null,
+      customer.name,
+      JSON.stringify({ basic_info: {}, products_data: lines }),
+      `${day} 09:00:00`,
+      `${day} 09:00:00`,
+    );
+}
+const post = async (path: string, body: Record<string, unknown>) =>
+  (await t.post(`/api/statistics/${path}`, body, token)).json;
+const line = (name: string, quantity: unknown, amount: unknown) => ({
+  product_name: name,
+  product_quantity: quantity,
+  product_amount: amount,
+});
+
+describe('the sales funnel', () => {
+  it('divides the period’s documents into the five stages, amounts in 万', async () => {
+    addDoc(daysAgo(0), 1, 30000);
+    addDoc(daysAgo(1), 1, 10000);
+    addDoc(daysAgo(2), 2, 40000);
+    addDoc(daysAgo(3), 3, 20000);
+    addDoc(daysAgo(30), 2, 99999);
+    const { code, data } = await post('quotationFunnel', { timeType: 'week' });
+    expect(code).toBe(200);
+    expect(data.stages.map((s: any) => [s.name, s.count, s.amount, s.percent])).toEqual([
+      ['报价单总数', 4, 10, 100],
+      ['谈单中', 2, 4, 50],
+      ['已成交', 1, 4, 25],
+      ['作废', 1, 2, 25],
+      ['其他', 0, 0, 0],
+    ]);
+    expect(data.stages[2].color).toBe('#52c41a');
+    expect(data.summary).toEqual({
+      total_count: 4,
+      deal_count: 1,
+      deal_rate: 25,
+      total_amount: '10.00',
+      deal_amount: '4.00',
+      amount_rate: 40,
+    });
+  });
+
+  it('counts nothing of an empty period or a custom range with a date missing', async () => {
+    addDoc(daysAgo(0), 1, 30000);
+    const { data } = await post('quotationFunnel', {
+      timeType: 'custom',
+      start_date: '2026-01-01',
+      end_date: '',
+    });
+    expect(data.stages.every((s: any) => s.count === 0 && s.percent === 0)).toBe(true);
+    expect(data.summary).toMatchObject({
+      total_count: 0,
+      deal_rate: 0,
+      amount_rate: 0,
+      total_amount: '0.00',
+    });
+  });
+});
+
+describe('the customer ranking', () => {
+  it('ranks the customers by amount, in 万, with their won share, and keeps one customer together', async () => {
+    addLines(daysAgo(0), 2, { id: 7, name: '甲公司' }, [line('门', 1, 30000)]);
+    addLines(daysAgo(1), 1, { id: 7, name: '甲公司(旧名)' }, [line('门', 1, 10000)]);
+    addLines(daysAgo(1), 1, { id: 7, name: '甲公司(旧名)' }, [line('门', 1, 5000)]);
+    addLines(daysAgo(2), 2, { name: '乙公司' }, [line('窗', 1, 50000)]);
+    addLines(daysAgo(2), 1, { id: 9, name: '乙公司' }, [line('窗', 1, 100)]);
+    const { data } = await post('quotationCustomerRank', { timeType: 'week' });
+    expect(data.list).toEqual([
+      { name: '乙公司', count: 1, amount: 5, deal_count: 1, deal_rate: 100, deal_amount: 5 },
+      { name: '甲公司', count: 3, amount: 4.5, deal_count: 1, deal_rate: 33.3, deal_amount: 3 },
+      { name: '乙公司', count: 1, amount: 0.01, deal_count: 0, deal_rate: 0, deal_amount: 0 },
+    ]);
+    expect(data.summary).toEqual({ customer_count: 3, total_amount: '9.51' });
+  });
+
+  it('lists its top rows but counts every customer', async () => {
+    for (let i = 0; i < 60; i++)
+      addLines(daysAgo(0), 1, { id: 100 + i, name: `客户${i}` }, [line('门', 1, i)]);
+    const { data } = await post('quotationCustomerRank', { timeType: 'week' });
+    expect(data.list).toHaveLength(50);
+    expect(data.list[0].name).toBe('客户59');
+    expect(data.summary.customer_count).toBe(60);
+  });
+});
+
+describe('the product ranking', () => {
+  it('adds up each product’s lines of the period, in yuan, skipping unnamed and broken lines', async () => {
+    addLines(daysAgo(0), 1, { name: '甲' }, [
+      line('门', '2', '200.50'),
+      line('窗', 3, 900),
+      line('门', 1, 100),
+    ]);
+    addLines(daysAgo(1), 2, { name: '乙' }, [
+      line(' 门 ', 4, 400),
+      line('', 9, 9),
+      'broken',
+      line('灯', 1.5, 0),
+    ]);
+    addLines(daysAgo(10), 1, { name: '丙' }, [line('门', 100, 100000)]);
+    t.db
+      .prepare(
+        `INSERT INTO quotations (account_id, user_id, status, doc, created_at) VALUES (?, 0, 1, 'not json', ?)`,
+      )
+      .run(accountId, `${daysAgo(0)} 08:00:00`);
+    const { code, data } = await post('quotationProductHot', { timeType: 'week' });
+    expect(code).toBe(200);
+    expect(data.list).toEqual([
+      { name: '窗', times: 1, quantity: 3, amount: 900 },
+      { name: '门', times: 3, quantity: 7, amount: 700.5 },
+      { name: '灯', times: 1, quantity: 1.5, amount: 0 },
+    ]);
+    expect(data.summary).toEqual({ product_count: 3, total_quantity: 11.5, total_amount: 1600.5 });
+  });
+});
+
+describe('the funnel and rankings', () => {
+  it.each(['quotationFunnel', 'quotationCustomerRank', 'quotationProductHot'])(
+    '%s refuses a bad period, keeps other accounts out and answers the planned faults',
+    async (path) => {
+      for (const body of [
+        { timeType: 'year' },
+        {},
+        { timeType: 'custom', start_date: '2026-02-30', end_date: '2026-03-01' },
+      ]) {
+        const reply = await post(path, body);
+        expect(reply.code).not.toBe(200);
+        expect(reply.msg).toBeTruthy();
+      }
+      // the demo account's documents stay its own
+      const mine = await post(path, { timeType: 'quarter' });
+      expect(JSON.stringify(mine.data)).not.toMatch(/"count":[1-9]|"times":[1-9]/);
+      await t.post('/api/test/statisticsFaults', { faults: ['nodata', 'error'] });
+      expect(await post(path, { timeType: 'week' })).toMatchObject({ code: 200, data: null });
+      expect((await post(path, { timeType: 'week' })).code).toBe(500);
+      expect((await post(path, { timeType: 'week' })).code).toBe(200);
+    },
+  );
+});

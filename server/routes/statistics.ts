@@ -1,5 +1,6 @@
-// Document statistics: the trend series of the statistics pages, counted from the account's own
-// documents by the day they were written. Amounts are in 万 (ten thousand yuan).
+// Document statistics: the trend series, the sales funnel and the customer and product rankings of
+// the statistics pages, counted from the account's own documents by the day they were written.
+// Amounts are in 万 (ten thousand yuan), but for the product ranking's, which are in yuan.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { fail, ok, SESSION_ENDED } from '../reply';
@@ -51,6 +52,143 @@ export function periodDays(
 }
 
 const wan = (yuan: number) => Math.round((yuan / 10000) * 100) / 100;
+const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
+/** a share in percent with one decimal; 0 of nothing */
+const percent = (part: number, whole: number) => (whole > 0 ? round((part / whole) * 100, 1) : 0);
+/** the rankings list at most this many rows; their summaries count every customer or product */
+export const RANK_LIMIT = 50;
+
+/** The documents of a period: the account's own, not deleted, written on one of the days. */
+function periodWhere(days: string[]): { sql: string; params: string[] } {
+  // a custom range with a date missing covers no day
+  if (!days.length) return { sql: '0', params: [] };
+  return { sql: 'q.created_at >= ? AND q.created_at < ?', params: [days[0], `${days[days.length - 1]} 99`] };
+}
+
+const STAGES = [
+  { name: '报价单总数', status: null, color: '#1890ff' },
+  { name: '谈单中', status: 1, color: '#36cfc9' },
+  { name: '已成交', status: 2, color: '#52c41a' },
+  { name: '作废', status: 3, color: '#ff4d4f' },
+  { name: '其他', status: 4, color: '#faad14' },
+] as const;
+
+export function funnelData(db: Db, accountId: number, days: string[]) {
+  const where = periodWhere(days);
+  const rows = db
+    .prepare(
+      `SELECT q.status AS status, COUNT(*) AS docs, COALESCE(SUM(q.total_amount), 0) AS amount
+       FROM quotations q
+       WHERE q.account_id = ? AND q.deleted_at IS NULL AND q.status BETWEEN 1 AND 4 AND ${where.sql}
+       GROUP BY q.status`,
+    )
+    .all(accountId, ...where.params) as Array<{ status: number; docs: number; amount: number }>;
+  const of = (status: number | null) =>
+    rows
+      .filter((r) => status === null || r.status === status)
+      .reduce((a, r) => ({ count: a.count + r.docs, amount: a.amount + r.amount }), { count: 0, amount: 0 });
+  const total = of(null);
+  const deal = of(2);
+  return {
+    stages: STAGES.map((s) => {
+      const c = of(s.status);
+      return {
+        name: s.name,
+        count: c.count,
+        amount: wan(c.amount),
+        percent: percent(c.count, total.count),
+        color: s.color,
+      };
+    }),
+    summary: {
+      total_count: total.count,
+      deal_count: deal.count,
+      deal_rate: percent(deal.count, total.count),
+      total_amount: wan(total.amount).toFixed(2),
+      deal_amount: wan(deal.amount).toFixed(2),
+      amount_rate: percent(deal.amount, total.amount),
+    },
+  };
+}
+
+export function customerRankData(db: Db, accountId: number, days: string[]) {
+  const where = periodWhere(days);
+  // a customer of the book is one customer whatever its documents call it; the name shown is
+  // that of its latest document
+  const rows = db
+    .prepare(
+      `SELECT q.customer_name AS name, MAX(q.created_at) AS latest, COUNT(*) AS count,
+         COALESCE(SUM(q.total_amount), 0) AS amount,
+         SUM(CASE WHEN q.status = 2 THEN 1 ELSE 0 END) AS deal_count,
+         COALESCE(SUM(CASE WHEN q.status = 2 THEN q.total_amount END), 0) AS deal_amount
+       FROM quotations q
+       WHERE q.account_id = ? AND q.deleted_at IS NULL AND ${where.sql}
+       GROUP BY COALESCE('#' || q.customer_id, 'n:' || TRIM(q.customer_name))
+       ORDER BY amount DESC, count DESC, name`,
+    )
+    .all(accountId, ...where.params) as Array<{
+    name: string;
+    count: number;
+    amount: number;
+    deal_count: number;
+    deal_amount: number;
+  }>;
+  const totalAmount = rows.reduce((a, r) => a + r.amount, 0);
+  return {
+    list: rows.slice(0, RANK_LIMIT).map((r) => ({
+      name: r.name,
+      count: r.count,
+      amount: wan(r.amount),
+      deal_count: r.deal_count,
+      deal_rate: percent(r.deal_count, r.count),
+      deal_amount: wan(r.deal_amount),
+    })),
+    summary: { customer_count: rows.length, total_amount: wan(totalAmount).toFixed(2) },
+  };
+}
+
+export function productHotData(db: Db, accountId: number, days: string[]) {
+  const where = periodWhere(days);
+  const line = (key: string) => `CAST(json_extract(p.value, '$.${key}') AS REAL)`;
+  // every named line of a document counts once; amounts are the lines' own, in yuan
+  const rows = db
+    .prepare(
+      `SELECT TRIM(json_extract(p.value, '$.product_name')) AS name, COUNT(*) AS times,
+         COALESCE(SUM(${line('product_quantity')}), 0) AS quantity,
+         COALESCE(SUM(${line('product_amount')}), 0) AS amount
+       FROM quotations q,
+         json_each(CASE WHEN json_valid(q.doc) THEN q.doc ELSE '{}' END, '$.products_data') p
+       WHERE q.account_id = ? AND q.deleted_at IS NULL AND ${where.sql}
+         AND p.type = 'object' AND TRIM(COALESCE(json_extract(p.value, '$.product_name'), '')) <> ''
+       GROUP BY name
+       ORDER BY amount DESC, times DESC, name`,
+    )
+    .all(accountId, ...where.params) as Array<{
+    name: string;
+    times: number;
+    quantity: number;
+    amount: number;
+  }>;
+  return {
+    list: rows.slice(0, RANK_LIMIT).map((r) => ({
+      name: r.name,
+      times: r.times,
+      quantity: round(r.quantity, 4),
+      amount: round(r.amount, 2),
+    })),
+    summary: {
+      product_count: rows.length,
+      total_quantity: round(
+        rows.reduce((a, r) => a + r.quantity, 0),
+        4,
+      ),
+      total_amount: round(
+        rows.reduce((a, r) => a + r.amount, 0),
+        2,
+      ),
+    },
+  };
+}
 
 interface DayRow {
   day: string;
@@ -151,22 +289,51 @@ async function answerFault(fault: StatisticsFault, reply: FastifyReply): Promise
   }
 }
 
+// the funnel and the rankings take the period alone
+const periodSchema = {
+  ...querySchema,
+  properties: { timeType: querySchema.properties.timeType, start_date: dateField, end_date: dateField },
+};
+
 export function statisticsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const planned: StatisticsFault[] = [];
 
-  app.post('/api/statistics/quotationV2', { schema: { body: querySchema } }, async (request, reply) => {
-    const fault = planned.shift();
-    if (fault) {
-      const answered = await answerFault(fault, reply);
-      if (answered !== undefined) return answered;
-    }
-    const body = request.body as Record<string, unknown>;
-    const timeType = String(body.timeType);
-    const days = periodDays(timeType, String(body.start_date ?? ''), String(body.end_date ?? ''));
-    if (!Array.isArray(days)) return fail(400, days.error);
+  // every statistics endpoint answers the planned faults in turn, then the period's figures
+  function statistics(
+    path: string,
+    schema: object,
+    answer: (accountId: number, days: string[], body: Record<string, unknown>) => unknown,
+  ): void {
+    app.post(path, { schema: { body: schema } }, async (request, reply) => {
+      const fault = planned.shift();
+      if (fault) {
+        const answered = await answerFault(fault, reply);
+        if (answered !== undefined) return answered;
+      }
+      const body = request.body as Record<string, unknown>;
+      const days = periodDays(
+        String(body.timeType),
+        String(body.start_date ?? ''),
+        String(body.end_date ?? ''),
+      );
+      if (!Array.isArray(days)) return fail(400, days.error);
+      return ok(answer(request.user.account_id, days, body));
+    });
+  }
+
+  statistics('/api/statistics/quotationV2', querySchema, (accountId, days, body) => {
     const status = body.status === undefined || body.status === '' ? null : String(body.status);
-    return ok(trendData(ctx.db, request.user.account_id, days, status));
+    return trendData(ctx.db, accountId, days, status);
   });
+  statistics('/api/statistics/quotationFunnel', periodSchema, (accountId, days) =>
+    funnelData(ctx.db, accountId, days),
+  );
+  statistics('/api/statistics/quotationCustomerRank', periodSchema, (accountId, days) =>
+    customerRankData(ctx.db, accountId, days),
+  );
+  statistics('/api/statistics/quotationProductHot', periodSchema, (accountId, days) =>
+    productHotData(ctx.db, accountId, days),
+  );
 
   if (!ctx.settings.testMode) return;
   // {faults: [kind or {kind, ms}], clear}: the next statistics answers, one fault each

@@ -1,6 +1,7 @@
 // The settings of an account's own template: its name and order, its logo, and the default
 // content a new document from it starts with. Each call writes only a template of the account.
 import type { FastifyInstance } from 'fastify';
+import { registerConfigType } from '../configStore';
 import type { Db } from '../db';
 import { log } from '../log';
 import { pictureName } from '../pdf/pictures';
@@ -200,18 +201,11 @@ const CONTENT_SCHEMA = {
   },
 } as const;
 
-const CONFIG_SCHEMA = {
-  type: 'object',
-  required: ['type'],
-  properties: { type: { type: 'string', minLength: 1, maxLength: 50 } },
-} as const;
-
 const FIELD_NAMES: Record<string, string> = {
   id: '模板ID',
   name: '模板标题',
   desc: '模板简介',
   sort: '排序值',
-  type: '配置类型',
   logo_settings: 'Logo设置',
   'logo_settings.logo_url': 'Logo地址',
   'logo_settings.logo_file_id': 'Logo文件',
@@ -245,9 +239,8 @@ export const CURRENCIES = [
   { code: 'KRW', name: '韩元', symbol: '₩' },
 ];
 
-const CONFIGS: Record<string, () => unknown> = {
-  currency: () => CURRENCIES.map((c) => ({ ...c })),
-};
+// read through the per-account config routes; nobody writes it
+registerConfigType('currency', { fallback: () => CURRENCIES.map((c) => ({ ...c })) });
 
 // One demo template starts with default content of its own, so that an import has something to bring.
 registerSeed('demo-template-default-content', (db, demo) => {
@@ -353,17 +346,6 @@ export function templateSettingsRoutes(app: FastifyInstance, ctx: ServerContext)
         .run(JSON.stringify(content), id, request.user.account_id).changes;
       if (!changed) return fail(404, NOT_YOURS);
       return ok(undefined, '保存成功');
-    },
-  );
-
-  app.post(
-    '/api/UsersConfig/getConfigByType',
-    { ...named, schema: { body: CONFIG_SCHEMA } },
-    async (request) => {
-      const { type } = request.body as { type: string };
-      const config = Object.hasOwn(CONFIGS, type) ? CONFIGS[type] : undefined;
-      if (!config) return fail(400, '不支持的配置类型');
-      return ok(config());
     },
   );
 }

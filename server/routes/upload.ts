@@ -11,6 +11,7 @@ import { log } from '../log';
 import { RateWindow } from '../rateWindow';
 import { fail, ok, SESSION_ENDED, type ApiReply } from '../reply';
 import type { ServerContext } from './index';
+import { bodySchema, text } from '../schema';
 
 const SOURCE = 'routes/upload.ts';
 
@@ -225,7 +226,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/api/upload/base64',
     // Base64 takes four characters for every three bytes, plus the JSON around it
-    { bodyLimit: Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024 },
+    {
+      bodyLimit: Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024,
+      schema: bodySchema({ base64: { type: 'string' }, upload_type: text(50), file_name: text(255) }),
+    },
     async (request) => {
       const body = request.body as { base64?: unknown; upload_type?: unknown; file_name?: unknown };
       const content = decodeBase64(body.base64);

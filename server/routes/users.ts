@@ -1,7 +1,7 @@
 // The signed-in user's own account: personal data, the bound phone number or e-mail address, the
 // password and the deletion. Every change of the binding or the password spends a code proof.
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, registerMigration, type Db } from '../db';
+import { hashPasswordAsync, registerMigration, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { consumeProof, isEmail, isMobile } from './sms';
@@ -144,7 +144,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!/\d/.test(newPassword) || !/[A-Za-z]/.test(newPassword))
         return fail(400, '密码需要包含数字和字母');
       const userId = request.user.id;
-      const passwordHash = hashPassword(newPassword);
+      const passwordHash = await hashPasswordAsync(newPassword);
       const changed = db.transaction(() => {
         if (!consumeProof(db, task_id, 'updatePassword', boundNumber(db, userId))) return false;
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);

@@ -126,6 +126,12 @@ export async function chooseFile(opts: { accept?: string; multiple?: boolean } =
   return files.map(keep);
 }
 
+/** A file the app made itself (a cropped picture), kept like a picked one: a local path for it. */
+export function keepFile(blob: Blob, name: string): PickedFile {
+  const file = blob instanceof File ? blob : new File([blob], name, { type: blob.type });
+  return keep(file);
+}
+
 /** Size and SHA-1 digest (hex) of a picked file, or of anything the page can fetch. */
 export async function getFileInfo(path: string): Promise<{ size: number; digest: string }> {
   const blob: Blob = getPickedFile(path) ?? (await (await fetch(path)).blob());

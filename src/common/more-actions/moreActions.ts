@@ -16,6 +16,8 @@ import { LOCK_OUTBOUND_DRAFT, outboundDraftLock, sealLock } from '@/shared/docum
 const logger = createLogger('common/more-actions');
 
 export const PDF_NOT_READY = '系统正在处理您的单据, 请稍等片刻';
+/** The server tried to make the PDF and gave up: waiting will not help, saving again will. */
+export const PDF_FAILED = 'PDF生成失败，请重新保存单据后再试';
 
 /** What the sheet is opened with. */
 export interface QuotationSummary {
@@ -297,7 +299,7 @@ export async function runMoreAction(
   }
   if (await runDetailsAction(key, q, host)) return true;
   if (!pdfReady(q)) {
-    api.msg(PDF_NOT_READY);
+    api.msg(Number(q.pdf_status) === -2 ? PDF_FAILED : PDF_NOT_READY);
     return false;
   }
   const url = q.view_url ?? '';

@@ -1,6 +1,8 @@
-// Charts of the statistics pages: the line-and-area chart (the funnel comes with its page).
+// Charts of the statistics pages: the line-and-area chart and the funnel chart.
+import FunnelChart from './FunnelChart.vue';
 import LineAreaChart from './LineAreaChart.vue';
 
-export { LineAreaChart };
+export { FunnelChart, LineAreaChart };
+export * from './funnel';
 export * from './lineArea';
 export default LineAreaChart;

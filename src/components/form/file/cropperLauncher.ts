@@ -1,17 +1,39 @@
-// The way a page gets a picture that must fit a frame (avatar, seal, logo): it listens once for
-// `uploadImages` and calls imageCropper with the upload type. The crop page is not in the app yet,
-// so the chosen picture is uploaded as it is and answered on the same event, as the crop page
-// will answer, so that no waiting page changes when it arrives.
-import api from '@/helpers/api';
-import { emit } from '@/platform/events';
+// The way a page gets a picture that must fit a frame (avatar, seal, logo): it listens for
+// `uploadImages`, then calls imageCropper with the upload type and, where it has one, the picture.
+// The crop page crops, uploads, and answers on `uploadImages` with the upload reply and the
+// launch's request id, so that a page waiting takes only its own crop.
 import { createLogger } from '@/platform/log';
 import { chooseImage, type PickedFile } from '@/platform/media';
-import uploadClient from './uploadClient';
+import { buildUrl, navigateTo } from '@/platform/navigation';
 
 const logger = createLogger('components/form/file/cropperLauncher');
 
 export const UPLOAD_IMAGES = 'uploadImages';
 export const CROPPER_PAGE = '/pages/app/cropper/cropper';
+
+let launches = 0;
+
+/** A new launch's id, for the waiting page to know its own answer by. */
+export function newCropRequestId(): string {
+  launches += 1;
+  return `crop-${Date.now().toString(36)}-${launches}`;
+}
+
+/** Whether an `uploadImages` payload answers the launch `requestId`. */
+export function answersLaunch(payload: unknown, requestId: string): boolean {
+  const id = (payload as { request_id?: unknown } | null | undefined)?.request_id;
+  return id === undefined || id === requestId;
+}
+
+/** "a=1&b=2" as pairs; a pair without "=" is dropped. */
+function queryPairs(extra: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of extra.split('&')) {
+    const at = part.indexOf('=');
+    if (at > 0) out[part.slice(0, at)] = part.slice(at + 1);
+  }
+  return out;
+}
 
 async function pick(): Promise<PickedFile | null> {
   try {
@@ -29,27 +51,35 @@ export const cropperLauncher = {
   },
 
   /**
-   * Resolves once the picture is uploaded and announced, or when nothing was chosen. The extra
-   * query is what the crop page will take for its box ("width=300&height=150&lockRatio=false").
+   * Opens the crop page for `src`, or first lets the user choose one picture (the chooser opens
+   * within the tap that called this). Resolves with the launch's request id, null when nothing
+   * was chosen. Every value of the crop page's address is encoded.
    */
-  async imageCropper(uploadType: string, src = '', _extraQuery = ''): Promise<void> {
+  async imageCropper(
+    uploadType: string,
+    src = '',
+    extraQuery = '',
+    requestId = newCropRequestId(),
+  ): Promise<string | null> {
     let path = src;
-    let name: string | undefined;
     if (!path) {
       const image = await pick();
-      if (!image) return;
+      if (!image) return null;
       path = image.path;
-      name = image.name;
     }
-    api.loading('请稍后');
+    const url = buildUrl(CROPPER_PAGE, {
+      ...queryPairs(extraQuery),
+      upload_type: uploadType,
+      src: path,
+      request_id: requestId,
+    });
     try {
-      const reply = await uploadClient.setUploadType(uploadType).startUpload(path, name);
-      api.hideLoading();
-      emit(UPLOAD_IMAGES, reply);
+      await navigateTo(url);
     } catch (err) {
-      // the upload channel has shown its message and hidden the indicator
-      logger.warn('图片上传失败:', uploadType, err);
+      logger.error('打开裁剪页失败:', err);
+      return null;
     }
+    return requestId;
   },
 };
 

@@ -112,6 +112,7 @@ describe('the crop round trip', () => {
       'quotation_logo',
       'picked://1',
       'width=300&height=150&lockRatio=false',
+      expect.any(String),
     );
     expect(t.state.cropping).toBe(true);
     expect(listenerCount(UPLOAD_IMAGES)).toBe(1);

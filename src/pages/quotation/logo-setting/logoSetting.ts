@@ -2,12 +2,13 @@
 // it, the crop round trip for a newly picked picture, and the save.
 import type { ApiReply } from '@/helpers/reply';
 import type { Handler } from '@/platform/events';
+import { UPLOAD_IMAGES, answersLaunch, newCropRequestId } from '@/components/form/file/cropperLauncher';
 
 export const LOGO_UPLOAD_TYPE = 'quotation_logo';
 /** A 300 × 150 crop box with a free ratio. */
 export const LOGO_CROP_QUERY = 'width=300&height=150&lockRatio=false';
 export const DEFAULT_LOGO_WIDTH = 30;
-export const UPLOAD_IMAGES = 'uploadImages';
+export { UPLOAD_IMAGES };
 
 export interface LogoForm {
   logo_url: string;
@@ -81,7 +82,7 @@ export interface LogoDeps {
   loading(): void;
   hideLoading(): void;
   /** Opens the crop for a picked picture; the crop answers on `uploadImages`. */
-  launchCrop(uploadType: string, src: string, extraQuery: string): Promise<void>;
+  launchCrop(uploadType: string, src: string, extraQuery: string, requestId: string): Promise<unknown>;
   once(name: string, handler: Handler): void;
   off(name: string, handler: Handler): void;
   /** Puts a list into the upload control, replacing whatever it shows. */
@@ -90,6 +91,8 @@ export interface LogoDeps {
 
 export function createLogoSetting(state: LogoState, deps: LogoDeps) {
   let listener: Handler | null = null;
+  // the id of the crop this page launched; an answer to another page's crop is not ours
+  let launched = '';
   // set when a page went over this one after the crop was launched (the crop page)
   let hiddenSinceLaunch = false;
 
@@ -109,6 +112,10 @@ export function createLogoSetting(state: LogoState, deps: LogoDeps) {
   };
 
   const onUpload: Handler = (reply?: ApiReply<{ file_id?: unknown; file_url?: unknown }>) => {
+    if (!answersLaunch(reply, launched)) {
+      deps.once(UPLOAD_IMAGES, onUpload);
+      return;
+    }
     listener = null;
     state.cropping = false;
     const data = reply?.data;
@@ -146,8 +153,9 @@ export function createLogoSetting(state: LogoState, deps: LogoDeps) {
         listener = onUpload;
         deps.once(UPLOAD_IMAGES, onUpload);
         hiddenSinceLaunch = false;
+        launched = newCropRequestId();
         try {
-          await deps.launchCrop(LOGO_UPLOAD_TYPE, picked.file_url, LOGO_CROP_QUERY);
+          await deps.launchCrop(LOGO_UPLOAD_TYPE, picked.file_url, LOGO_CROP_QUERY, launched);
         } catch {
           // a crop that could not open leaves the previous logo
         }

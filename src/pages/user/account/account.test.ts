@@ -11,15 +11,12 @@ import { resetUi, uiState } from '@/platform/ui';
 import { velunorPlugin } from '@/setup';
 import { cancellationAccount, createAvatarChange, type AvatarDeps } from './account';
 import IdentityCheck from './safe.vue';
+import { stubNavigation, type NavigationStub } from '@/testing';
 
-const nav = vi.hoisted(() => ({
-  reLaunch: vi.fn((_url: string) => Promise.resolve()),
-  redirectTo: vi.fn((_url: string) => Promise.resolve()),
-}));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  ...nav,
-}));
+let nav: NavigationStub;
+beforeEach(() => {
+  nav = stubNavigation();
+});
 
 enableAutoUnmount(afterEach);
 
@@ -66,8 +63,12 @@ describe('avatar change', () => {
     vi.useFakeTimers();
     const deps = avatarDeps();
     await createAvatarChange(deps).select();
-    expect(deps.launch).toHaveBeenCalledWith('user_image');
-    emit(UPLOAD_IMAGES, uploaded);
+    expect(deps.launch).toHaveBeenCalledWith('user_image', expect.any(String));
+    const [, requestId] = vi.mocked(deps.launch).mock.calls[0];
+    // another page's crop is not this page's
+    emit(UPLOAD_IMAGES, { ...uploaded, request_id: 'crop-of-another-page' });
+    expect(deps.reloadUser).not.toHaveBeenCalled();
+    emit(UPLOAD_IMAGES, { ...uploaded, request_id: requestId });
     expect(deps.reloadUser).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(499);
     expect(deps.alert).not.toHaveBeenCalled();

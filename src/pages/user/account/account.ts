@@ -5,7 +5,11 @@ import { confirmRequest } from '@/helpers/http';
 import store from '@/helpers/store';
 import tokenManager from '@/helpers/tokenManager';
 import type { ApiReply } from '@/helpers/reply';
-import cropperLauncher, { UPLOAD_IMAGES } from '@/components/form/file/cropperLauncher';
+import cropperLauncher, {
+  UPLOAD_IMAGES,
+  answersLaunch,
+  newCropRequestId,
+} from '@/components/form/file/cropperLauncher';
 import permissionCheck from '@/components/form/file/permissionCheck';
 import { off, once, type Handler } from '@/platform/events';
 import { createLogger } from '@/platform/log';
@@ -23,14 +27,14 @@ export const HOME_ROUTE = '/pages/index/index';
 
 export interface AvatarDeps {
   checkPermission(key: string, purpose: string): Promise<unknown>;
-  launch(uploadType: string): Promise<void>;
+  launch(uploadType: string, requestId: string): Promise<unknown>;
   reloadUser(): Promise<unknown>;
   alert(text: string): void;
 }
 
 const avatarDeps: AvatarDeps = {
   checkPermission: (key, purpose) => permissionCheck.checkPermissionImage(key, purpose),
-  launch: (uploadType) => cropperLauncher.imageCropper(uploadType),
+  launch: (uploadType, requestId) => cropperLauncher.imageCropper(uploadType, '', '', requestId),
   reloadUser: () => store.getUserAsync(true),
   alert: (text) => api.alert(text),
 };
@@ -54,7 +58,13 @@ export function createAvatarChange(deps: AvatarDeps = avatarDeps) {
         return;
       }
       drop();
+      const requestId = newCropRequestId();
       const handler: Handler = (reply?: ApiReply) => {
+        // another page's crop: keep waiting for ours
+        if (!answersLaunch(reply, requestId)) {
+          once(UPLOAD_IMAGES, handler);
+          return;
+        }
         own = null;
         if (!reply?.data) return;
         deps.reloadUser().catch((err) => logger.warn('重新读取用户失败:', err));
@@ -62,7 +72,7 @@ export function createAvatarChange(deps: AvatarDeps = avatarDeps) {
       };
       own = handler;
       once(UPLOAD_IMAGES, handler);
-      await deps.launch('user_image');
+      await deps.launch('user_image', requestId);
     },
     dispose: drop,
   };

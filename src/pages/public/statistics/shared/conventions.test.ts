@@ -73,6 +73,9 @@ describe('server or sample', () => {
     const refused = deps(true, async () => Promise.reject({ code: 500 }));
     await loadStatistics({ timeType: 'week' }, refused);
     expect(refused.log.error).toHaveBeenCalledWith('获取统计数据异常，使用示范数据:', { code: 500 });
+    const funnel = { ...deps(true, async () => ({ code: 200, msg: '暂无' })), subject: '销售漏斗' };
+    await loadStatistics({ timeType: 'week' }, funnel);
+    expect(funnel.log.warn).toHaveBeenCalledWith('获取销售漏斗数据失败，使用示范数据:', '暂无');
   });
 
   it('tells the latest load from a late one', () => {

@@ -61,6 +61,8 @@ export interface LoadDeps<T> {
   sample(): T;
   normalise(data: Record<string, unknown>): T;
   log: { error(...values: unknown[]): void; warn(...values: unknown[]): void };
+  /** what the page counts, named in its log lines ("统计", "销售漏斗", ...) */
+  subject?: string;
 }
 
 /**
@@ -69,16 +71,17 @@ export interface LoadDeps<T> {
  */
 export async function loadStatistics<T>(body: StatisticsQuery, deps: LoadDeps<T>): Promise<LoadOutcome<T>> {
   if (!deps.signedIn()) return { data: deps.sample(), sample: true };
+  const subject = deps.subject ?? '统计';
   let reply;
   try {
     reply = await deps.request(body);
   } catch (err) {
-    deps.log.error('获取统计数据异常，使用示范数据:', err);
+    deps.log.error(`获取${subject}数据异常，使用示范数据:`, err);
     return { data: deps.sample(), sample: true };
   }
   const data = reply?.data;
   if (!data || typeof data !== 'object' || Array.isArray(data)) {
-    deps.log.warn('获取统计数据失败，使用示范数据:', reply?.msg || '未知错误');
+    deps.log.warn(`获取${subject}数据失败，使用示范数据:`, reply?.msg || '未知错误');
     return { data: deps.sample(), sample: true };
   }
   return { data: deps.normalise(data as Record<string, unknown>), sample: false };
