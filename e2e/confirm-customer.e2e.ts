@@ -3,7 +3,7 @@
 // with a request for changes.
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiPost, baseUrl, expect, openApp, shot, signIn, test, type Session } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, type Session } from './fixtures';
 
 const PHONE = '13812345678';
 const tid = (id: string) => `[data-testid="${id}"]:visible`;
@@ -220,7 +220,6 @@ test('a signed-out customer reads the document and accepts it with declaration, 
   await still(sp, 'customer-confirm-seller-records');
   await sellerShow.close();
   expect(pageErrors).toEqual([]);
-  expect(baseUrl()).toBeTruthy();
 });
 
 test('a customer asks for changes with a reason, and the link then reads as answered', async ({

@@ -65,9 +65,11 @@ describe('SignaturePad', () => {
     expect(api.isEmpty()).toBe(true);
   });
 
-  it('a move without a touch down draws nothing', () => {
+  it('a move without a touch down, or a tap without a move, leaves it empty', () => {
     const { at, api } = pad();
     at('pointermove', 40, 20);
+    at('pointerdown', 40, 30);
+    at('pointerup', 40, 40);
     expect(api.isEmpty()).toBe(true);
   });
 
