@@ -66,6 +66,7 @@ async function solveCaptcha(page: Page, puzzle: () => string) {
   await handle.waitFor();
   await page.locator('.captcha-original:visible').waitFor();
   await expect.poll(puzzle).not.toBe('');
+  await still(page, 'customer-confirm-captcha');
   const answer = await apiPost<{ x: number }>('/api/test/captchaAnswer', { token: puzzle() });
   const box = (await handle.boundingBox())!;
   const distance = (answer.data.x * 330) / 310;
