@@ -5,11 +5,11 @@ import {
   allowedPdfAddress,
   PDF_CMAP_URL,
   PDF_LIBRARY_URL,
+  PDF_VIEWER_URL,
   PDF_WORKER_URL,
 } from '@/pages/public/viewer/pdfAssets';
 import { createBridge, getQuery, type ViewerConfig } from './bridge';
 
-const VIEWER_URL = '/pdf/web/pdf_viewer.mjs';
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 
 function configFromQuery(search: string): ViewerConfig {
@@ -99,7 +99,7 @@ async function draw() {
   const lib = (await import(/* @vite-ignore */ PDF_LIBRARY_URL)) as Lib;
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = lib;
   lib.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
-  const components = await import(/* @vite-ignore */ VIEWER_URL);
+  const components = await import(/* @vite-ignore */ PDF_VIEWER_URL);
   const eventBus = new components.EventBus();
   const linkService = new components.PDFLinkService({ eventBus });
   const viewer = new components.PDFViewer({
