@@ -113,6 +113,15 @@ test('numbering, PDF and document defaults take effect on new documents', async 
   const text = (await readPdf(pdf)).pages[0].text;
   expect(text).toContain('Page 1 of 1');
   expect(text).toContain('样稿');
+  // and as the viewer draws it
+  const code = Buffer.from(viewUrl).toString('base64url');
+  await openApp(
+    page,
+    `pages/public/viewer/pdf?code=${code}&title=${encodeURIComponent('门店装修')}&version=1.0&id=1`,
+  );
+  await page.locator('[data-testid="pdf-content"] canvas').first().waitFor();
+  await page.waitForTimeout(500);
+  await shot(page, 'settings-pdf-viewer');
 
   // other defaults: tax 13 and a company name
   await openApp(page, 'pages/app/setting/OtherSettings');
