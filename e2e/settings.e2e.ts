@@ -136,6 +136,8 @@ test('numbering, PDF and document defaults take effect on new documents', async 
     .poll(() => tid(page, 'other-quotation_phone').locator('input').inputValue())
     .toBe('01012345678');
   await shot(page, 'settings-other');
+  await tid(page, 'other-remarks').scrollIntoViewIfNeeded();
+  await shot(page, 'settings-other-end');
   await save(page);
 
   // a new document starts with them: the tax rate on the editor, the company among its other details
