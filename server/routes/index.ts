@@ -14,6 +14,8 @@ import { noteRoutes } from './note';
 import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { productFieldRoutes } from './productFields';
+import { productRoutes } from './product';
+import { productCategoryRoutes } from './productCategory';
 import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
@@ -23,6 +25,7 @@ import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
+import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
 import { templateFieldRoutes } from './templateFields';
 import { templateSettingsRoutes } from './templateSettings';
@@ -71,6 +74,9 @@ const families: RouteFamily[] = [
   quotationConfirmRoutes, // customer confirmation: sending a link, the records
   productFieldRoutes, // the account's product fields and product column map
   usersConfigRoutes, // the per-account settings records
+  productRoutes, // the product library, its AI fill, units and the stock switch
+  productCategoryRoutes, // the product category tree
+  tagRoutes, // tags of products and customers
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.
