@@ -14,6 +14,10 @@ async function expectToast(page: Page, text: string): Promise<void> {
     .toContain(text);
 }
 
+// the open sheet's own confirm, not a page's bar beneath it
+const sheetConfirm = (page: Page) =>
+  page.locator('[data-testid="default-popup"]:visible').getByRole('button', { name: '确定' }).click();
+
 async function picture(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
   await shot(page, name);
@@ -53,7 +57,8 @@ test('products picked from the library and made from pasted text become document
   await tid(page, 'product-ai-banner').click();
   await page.locator('.ai-fill-popup textarea:visible').fill(PASTED);
   await page.getByRole('button', { name: '开始识别' }).click();
-  await expectToast(page, '已为你填充 5 项，请核对');
+  // the unit is already the first of the user's units, so it is not filled
+  await expectToast(page, '已为你填充 4 项，请核对');
   expect(await tid(page, 'product-name').locator('input').inputValue()).toBe('不锈钢保温杯');
   expect(await tid(page, 'product-spec').locator('input').inputValue()).toBe('500ml');
   expect(await tid(page, 'product-price').locator('input').inputValue()).toBe('39.9');
@@ -71,7 +76,7 @@ test('products picked from the library and made from pasted text become document
   await tid(page, 'product-form').waitFor();
   await tid(page, 'product-class').locator('[data-testid="form-product-category-value"]').click();
   await page.locator('[data-testid="actionsheet-option"]:visible', { hasText: '杯具' }).click();
-  await page.getByRole('button', { name: '确定' }).last().click();
+  await sheetConfirm(page);
   await expect.poll(() => tid(page, 'product-class').textContent()).toContain('杯具');
   await picture(page, 'products-form-filled');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
@@ -113,7 +118,7 @@ test('products picked from the library and made from pasted text become document
   await tid(page, 'pfilter-max').locator('input').fill('50');
   await tid(page, 'pfilter-class').locator('[data-testid="form-product-category-value"]').click();
   await page.locator('[data-testid="actionsheet-option"]:visible', { hasText: '杯具' }).click();
-  await page.getByRole('button', { name: '确定' }).last().click();
+  await sheetConfirm(page);
   await picture(page, 'products-filter');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
   await expectToast(page, '已应用3个筛选条件');
