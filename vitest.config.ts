@@ -9,5 +9,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    setupFiles: ['src/testing/setup.ts'],
+    // a test or hook that never settles (a dropped await) fails instead of waiting for ever
+    testTimeout: 10_000,
+    hookTimeout: 10_000,
+    teardownTimeout: 10_000,
   },
 });

@@ -4,7 +4,7 @@
 // account is deleted and cannot sign in again.
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot as rawShot, test } from './fixtures';
+import { apiPost, expect, openApp, settle, shot as rawShot, test } from './fixtures';
 
 const code = () => inject('fixedCode');
 const by = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
@@ -45,10 +45,14 @@ async function passwordSignIn(page: Page, number: string, password: string) {
   await by(page, 'password-submit').click();
 }
 
+// the modals follow one another with "确定" in one place: a tap there counts once the last one's
+// moment has passed
 async function confirmModal(page: Page, text: string | RegExp) {
   const modal = by(page, 'modal').last();
   await expect.poll(() => modal.textContent()).toMatch(text);
+  await settle(page);
   await modal.locator('[data-testid="modal-confirm"]').click();
+  await settle(page);
 }
 
 async function typeCode(page: Page) {

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot as takeShot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, settle, shot as takeShot, signIn, test } from './fixtures';
 
 // a page pushed a moment ago may still be sliding in
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settle(page);
   await takeShot(page, name);
 }
 
@@ -85,6 +85,8 @@ test('a category and its child; a document filed into the child, found there, an
   await page.waitForTimeout(700);
   await page.mouse.up();
   await tid(page, 'more-archive').click();
+  // the selector's options come up where the sheet's row was tapped: wait out that tap's moment
+  await settle(page);
   const selector = tid(page, 'archive-selector');
   await selector.locator('[data-testid="archive-option"]', { hasText: child }).click();
   await popupOf(page, 'archive-selector').getByRole('button', { name: '确定归档' }).click();

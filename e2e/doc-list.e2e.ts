@@ -1,24 +1,24 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  createDocument,
+  expect,
+  expectToast,
+  openApp,
+  popupOf,
+  settle,
+  shot,
+  signIn,
+  test,
+  tid,
+} from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const listPage = (page: Page) => page.locator('[data-route="pages/quotation/index"]');
 const cards = (page: Page) => listPage(page).locator('[data-testid="quotation-card"]');
 const titles = (page: Page) => cards(page).locator('[data-testid="card-title"]');
 const cardOf = (page: Page, name: string) => cards(page).filter({ hasText: name });
 const searchIcon = (page: Page, i: number) =>
   listPage(page).locator('[data-testid="quotation-search"] [data-testid="search-icon"]').nth(i);
-// the popup whose content carries the test id
-const popupOf = (page: Page, id: string) =>
-  page.locator('[data-testid="default-popup"]', { has: tid(page, id) });
-
-// A toast of an earlier step may still be up, so wait for the one expected.
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    .toBe(text);
-}
 
 async function search(page: Page, text: string): Promise<void> {
   const input = listPage(page).locator('[data-testid="search-input"]');
@@ -52,6 +52,8 @@ async function createThroughEditor(page: Page, name: string, customer: string): 
   await modal.waitFor({ state: 'hidden' });
 
   await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
+  // "保存单据" lies under the modal's "确认": a tap there counts once the modal's moment has passed
+  await settle(page);
   await editor.locator('[data-testid="bottom-primary"]').click();
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/quotation\/success\?/);
   const id = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('id')!;
@@ -123,7 +125,7 @@ test('two new documents: at the top, found by name, filtered by status, one won,
   await expect
     .poll(() => statusPopup.locator('[data-testid="status-deal-amount"] input').inputValue())
     .toBe('141.25');
-  await page.waitForTimeout(350); // the sheet's slide-in, for the picture only
+  await settle(page);
   await shot(page, 'doc-list-status');
   await statusPopup.locator('[data-testid="popup-footer"] button').click();
   await expectToast(page, '✓状态更新成功');
@@ -158,23 +160,12 @@ test('a document whose outbound stock document is confirmed only toasts on edit 
   page,
 }) => {
   const session = await signIn(page);
-  const draft = await apiPost<any>('/api/Quotation/getDetailsById', {}, session.access_token);
   const name = `已出库单据${Date.now().toString(36).slice(-5)}`;
-  const created = await apiPost<any>(
-    '/api/quotation/create',
-    {
-      field_settings: draft.data.field,
-      basic_info: { ...draft.data.basic_info, project_name: name, customer_name: '星辰科技股份有限公司' },
-      products_data: [
-        { product_name: '服务', product_quantity: 1, product_unit_price: '100', product_amount: '100.00' },
-      ],
-      pdf_settings: draft.data.pdf_settings,
-      custom_style: {},
-      id: '',
-    },
+  const id = await createDocument(
     session.access_token,
+    { project_name: name, customer_name: '星辰科技股份有限公司' },
+    [{ product_name: '服务', product_quantity: 1, product_unit_price: '100', product_amount: '100.00' }],
   );
-  const id = created.data.id;
   await apiPost('/api/test/quotationLock', { id, stock_outbound_confirmed: 1 }, session.access_token);
 
   await openApp(page, 'pages/quotation/index');

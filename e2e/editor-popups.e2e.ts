@@ -1,30 +1,29 @@
 import type { Locator, Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot as screenshot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  expect,
+  expectToast,
+  openApp,
+  openedPopup,
+  settle,
+  shot as screenshot,
+  signIn,
+  test,
+  tid,
+} from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const saveButton = (page: Page) => tid(page, 'editor-bar').locator('[data-testid="bottom-primary"]');
 
-// A toast of an earlier step may still be up, so wait for the one expected.
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    .toBe(text);
-}
-
-/** The popup box around the content marked `id`, once it has slid in. */
-async function popup(page: Page, id: string): Promise<Locator> {
-  const box = page.locator('.default-popup', { has: tid(page, id) });
-  await box.and(page.locator('.default-popup--in')).waitFor();
-  return box;
-}
+const popup = openedPopup;
 
 async function footer(box: Locator, text: string): Promise<void> {
   await box.locator('[data-testid="popup-footer"] button', { hasText: text }).click();
 }
 
+// gone, and its moment past: a tap where its button was counts again
 async function closed(box: Locator): Promise<void> {
   await box.waitFor({ state: 'hidden' });
+  await settle(box.page());
 }
 
 async function openSetting(page: Page, key: 'template' | 'pdf' | 'other' | 'batch'): Promise<void> {
@@ -34,7 +33,7 @@ async function openSetting(page: Page, key: 'template' | 'pdf' | 'other' | 'batc
 
 /** A picture once the popups have finished sliding in. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await settle(page);
   await screenshot(page, name);
 }
 

@@ -1,26 +1,28 @@
 import type { Locator, Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  createDocument,
+  expect,
+  expectToast,
+  openApp,
+  popupOf,
+  settle,
+  shot,
+  signIn,
+  test,
+  tid,
+} from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-// the popup whose content carries the test id
-const popupOf = (page: Page, id: string) =>
-  page.locator('[data-testid="default-popup"]', { has: tid(page, id) });
 const customerTitle = (page: Page) => tid(page, 'customer-card-entry').locator('.iic-title');
 const customerDesc = (page: Page) => tid(page, 'customer-card-entry').locator('.iic-desc');
 const saveButton = (page: Page) => tid(page, 'editor-bar').locator('[data-testid="bottom-primary"]');
 
 // The bar drops taps that follow one another within 300 ms; the earlier toast going is past that.
+// A popup's button that lay over it swallows a tap there for a moment after it closed.
 async function save(page: Page): Promise<void> {
   await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
+  await settle(page);
   await saveButton(page).click();
-}
-
-// A toast of an earlier step may still be up, so wait for the one expected.
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    .toBe(text);
 }
 
 // Types one product line by hand in the product modal.
@@ -140,7 +142,7 @@ test('a new document: customer, two typed lines, a quantity step, totals, save a
   const color = tid(page, 'product-modal').locator('[data-testid="pm-field-cf_color"] input');
   expect(await color.inputValue()).toBe('<b>银</b>');
   await page.locator('.default-popup--in').waitFor();
-  await page.waitForTimeout(350); // the sheet's slide-in, for the picture only
+  await settle(page);
   await shot(page, 'editor-edit-line');
   await popupOf(page, 'product-modal').locator('[data-testid="popup-close"]').click();
 
@@ -218,23 +220,16 @@ async function openSaved(
   token: string,
   parts: { products_data: unknown[]; other_fees_list?: unknown[] },
 ): Promise<void> {
-  const draft = await apiPost<any>('/api/Quotation/getDetailsById', { source: 'app' }, token);
-  const body = {
-    field_settings: draft.data.field,
-    basic_info: {
-      ...draft.data.basic_info,
+  const id = await createDocument(
+    token,
+    {
       project_name: '冷站改造',
       customer_name: '华东建材有限公司',
       other_fees_list: parts.other_fees_list ?? [],
     },
-    products_data: parts.products_data,
-    pdf_settings: draft.data.pdf_settings,
-    custom_style: {},
-    id: '',
-  };
-  const created = await apiPost<any>('/api/quotation/create', body, token);
-  expect(created.code).toBe(200);
-  await openApp(page, `pages/quotation/create?id=${created.data.id}`);
+    parts.products_data,
+  );
+  await openApp(page, `pages/quotation/create?id=${id}`);
   await saveButton(page).waitFor();
 }
 

@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { test as base, inject } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, test as base, inject } from 'vitest';
 import { launchChromium, newPhoneContext } from './browser';
 
 export { expect } from 'vitest';
@@ -75,14 +75,13 @@ function withoutHash(url: string): string {
 
 /**
  * Opens the app afresh at `route` (a route path with its query, e.g. `pages/quotation/details?id=5`;
- * empty for the entry tab). A page already showing the app is reloaded, since only the hash
- * would change and the app would not start again.
+ * empty for the entry tab). A page already showing the app first leaves it: only the hash would
+ * change, and the running app would open that address itself instead of starting again.
  */
 export async function openApp(page: Page, route = ''): Promise<void> {
   const target = `${baseUrl()}/#/${route.replace(/^[#/]+/, '')}`;
-  const sameDocument = withoutHash(page.url()) === withoutHash(target);
+  if (withoutHash(page.url()) === withoutHash(target)) await page.goto('about:blank');
   await page.goto(target);
-  if (sameDocument) await page.reload();
 }
 
 /** POST to the server as the app does; `token` signs the call in. */
@@ -146,4 +145,72 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(shotsDir, `${name.replace(/[^\w.-]+/g, '-').replace(/^-|-$/g, '')}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The element marked data-testid="<id>". */
+export const tid = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
+
+/** The popup whose content carries the test id. */
+export const popupOf = (page: Page, id: string): Locator =>
+  page.locator('[data-testid="default-popup"]', { has: tid(page, id) });
+
+/** The popup around the content marked `id`, once it has slid in. */
+export async function openedPopup(page: Page, id: string): Promise<Locator> {
+  const box = popupOf(page, id);
+  await box.and(page.locator('.default-popup--in')).waitFor();
+  return box;
+}
+
+/** A toast of an earlier step may still be up, so this waits for the one expected. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.locator('[data-testid="toast"]');
+  await expect
+    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
+    .toBe(text);
+}
+
+/**
+ * Waits until the page stands still: no animation or transition running (a popup sliding in, a
+ * page sliding over), no closed popup still swallowing taps where it was tapped, and two frames
+ * drawn since. In place of fixed waits, before a picture or the next tap.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.locator('html[data-tap-shield]').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { polling: 'raf' },
+  );
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Saves a document through the API the way the editor does, from the default template's
+ * create-mode load; `basic` and `products` fill it in. Returns its id.
+ */
+export async function createDocument(
+  token: string,
+  basic: Record<string, unknown>,
+  products: unknown[],
+): Promise<number> {
+  const d = (await apiPost<any>('/api/Quotation/getDetailsById', { id: null }, token)).data;
+  const saved = await apiPost<{ id: number }>(
+    '/api/quotation/create',
+    {
+      field_settings: d.field,
+      basic_info: { ...d.basic_info, ...basic },
+      products_data: products,
+      pdf_settings: d.pdf_settings,
+      custom_style: d.custom_style ?? {},
+      id: '',
+    },
+    token,
+  );
+  if (saved.code !== 200) throw new Error(`document not saved: ${saved.code} ${saved.msg}`);
+  return saved.data.id;
 }

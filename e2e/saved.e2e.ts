@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+import { apiPost, createDocument, expect, openApp, settle, shot, signIn, test } from './fixtures';
 
 interface OutboxRow {
   quotation_id: number;
@@ -9,35 +9,24 @@ interface OutboxRow {
 }
 
 // A document as the editor saves it, from the default template's create-mode load.
-async function saveDocument(token: string, projectName: string): Promise<number> {
-  const d = (await apiPost<any>('/api/Quotation/getDetailsById', { id: null }, token)).data;
-  const saved = await apiPost<{ id: number }>(
-    '/api/quotation/create',
-    {
-      field_settings: d.field,
-      basic_info: {
-        ...d.basic_info,
-        project_name: projectName,
-        customer_name: '上海明辉贸易有限公司',
-        amount_small_total_value: 2560,
-        amount_total_value: 2560,
-      },
-      products_data: [
-        {
-          product_name: '人体工学办公椅',
-          product_quantity: 2,
-          product_unit_price: '1280',
-          product_amount: '2560.00',
-        },
-      ],
-      pdf_settings: d.pdf_settings,
-      custom_style: d.custom_style,
-      id: '',
-    },
+function saveDocument(token: string, projectName: string): Promise<number> {
+  return createDocument(
     token,
+    {
+      project_name: projectName,
+      customer_name: '上海明辉贸易有限公司',
+      amount_small_total_value: 2560,
+      amount_total_value: 2560,
+    },
+    [
+      {
+        product_name: '人体工学办公椅',
+        product_quantity: 2,
+        product_unit_price: '1280',
+        product_amount: '2560.00',
+      },
+    ],
   );
-  expect(saved.code).toBe(200);
-  return saved.data.id;
 }
 
 /** The next status answers of the document go wrong in the given ways, in order. */
@@ -75,6 +64,8 @@ async function saveInEditor(page: Page, projectName: string): Promise<number> {
   await modal.locator('[data-testid="pm-field-product_unit_price"] input').fill('1280');
   await popupOf('product-modal').getByRole('button', { name: '确认' }).click();
   await modal.waitFor({ state: 'hidden' });
+  // "保存单据" lies under the modal's "确认": a tap there counts once the modal's moment has passed
+  await settle(page);
   await tid('editor-bar').locator('[data-testid="bottom-primary"]').click();
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/quotation\/success\?/);
   const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);

@@ -22,33 +22,63 @@ function forwardSignals() {
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(sig, () => {
       if (children.size === 0) process.exit(128 + (sig === 'SIGINT' ? 2 : sig === 'SIGTERM' ? 15 : 1));
-      for (const child of children) child.kill(sig);
+      for (const child of children) stop(child, sig);
     });
   }
 }
 
+/** Stops a child and, when it leads its own process group, everything it started. */
+function stop(child, sig) {
+  try {
+    if (child.ownGroup) process.kill(-child.pid, sig);
+    else child.kill(sig);
+  } catch {
+    // already gone
+  }
+}
+
+/** Exit code of a step stopped for running over its time limit (as timeout(1) reports it). */
+export const TIMED_OUT = 124;
+
 /**
  * Runs a command with inherited output (stdin closed unless asked for) and resolves with its exit
  * code; a child killed by a signal counts as 128 + the signal number, as a shell reports it.
+ * With `limitMs`, a command still running then is stopped with all it started, `onTimeout`
+ * is told, and the code is TIMED_OUT.
  */
-export function run(cmd, args = [], { env, stdin = 'ignore', cwd = root } = {}) {
+export function run(cmd, args = [], { env, stdin = 'ignore', cwd = root, limitMs, onTimeout } = {}) {
   forwardSignals();
   return new Promise((resolve) => {
     const child = spawn(cmd, args, {
       cwd,
       stdio: [stdin, 'inherit', 'inherit'],
       env: env ? { ...process.env, ...env } : process.env,
+      // its own group, so a stop reaches the workers it started as well
+      detached: Boolean(limitMs),
     });
+    child.ownGroup = Boolean(limitMs);
     children.add(child);
+    let timedOut = false;
+    let killer = null;
+    const timer = limitMs
+      ? setTimeout(() => {
+          timedOut = true;
+          onTimeout?.();
+          stop(child, 'SIGTERM');
+          killer = setTimeout(() => stop(child, 'SIGKILL'), 5000);
+        }, limitMs)
+      : null;
+    const done = (code) => {
+      children.delete(child);
+      if (timer) clearTimeout(timer);
+      if (killer) clearTimeout(killer);
+      resolve(timedOut ? TIMED_OUT : code);
+    };
     child.on('error', (err) => {
-      children.delete(child);
       console.error(`cannot run ${cmd}: ${err.message}`);
-      resolve(127);
+      done(127);
     });
-    child.on('exit', (code, signal) => {
-      children.delete(child);
-      resolve(code ?? 128 + signalNumber(signal));
-    });
+    child.on('exit', (code, signal) => done(code ?? 128 + signalNumber(signal)));
   });
 }
 

@@ -3,11 +3,30 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureOrExit } from './ensure.mjs';
-import { bin, root, run, seconds } from './proc.mjs';
+import { bin, root, run, seconds, TIMED_OUT } from './proc.mjs';
 
 const started = performance.now();
 const reports = mkdtempSync(path.join(os.tmpdir(), 'velunor-test-'));
 const counts = { passed: 0, failed: 0, skipped: 0 };
+
+// A test that never settles fails on Vitest's own test and hook time-outs; a file that hangs past
+// them (an open handle, a worker that never ends) is stopped here, with a message, long before a
+// CI job's own limit. Minutes; VELUNOR_TEST_LIMIT_MIN overrides both.
+const LIMIT_MIN = { unit: 10, e2e: 20 };
+
+function limited(name) {
+  const minutes = Number(process.env.VELUNOR_TEST_LIMIT_MIN) || LIMIT_MIN[name];
+  return {
+    limitMs: minutes * 60_000,
+    onTimeout: () =>
+      console.error(
+        `\n✗ the ${name} tests were still running after ${minutes} min: a test file hangs ` +
+          '(most often a missing await, or a timer, server or browser left open). Stopped.\n' +
+          '  The file list above shows which files finished; run the others alone with ' +
+          (name === 'e2e' ? '`npx vitest run -c e2e/vitest.config.ts <file>`.' : '`npx vitest run <file>`.'),
+      ),
+  };
+}
 
 // Vitest writes a JSON report beside its usual output, so the closing line can add up both runs.
 function vitestArgs(name) {
@@ -35,14 +54,14 @@ const steps = [
   ['format', () => run(bin('prettier'), ['--check', '.'])],
   [
     'unit, component and server tests',
-    () => run(bin('vitest'), ['run', ...vitestArgs('unit')]),
+    () => run(bin('vitest'), ['run', ...vitestArgs('unit')], limited('unit')),
     null,
     'unit',
   ],
   ['build', () => run(bin('vite'), ['build'])],
   [
     'browser tests',
-    () => run(bin('vitest'), ['run', '-c', 'e2e/vitest.config.ts', ...vitestArgs('e2e')]),
+    () => run(bin('vitest'), ['run', '-c', 'e2e/vitest.config.ts', ...vitestArgs('e2e')], limited('e2e')),
     null,
     'e2e',
   ],
@@ -77,7 +96,8 @@ for (const [title, go, needs, report] of steps) {
   if (report) addCounts(report);
   times.push([title, seconds(t)]);
   if (code !== 0) {
-    console.error(`\n✗ ${title} failed (exit ${code}) after ${seconds(t)}`);
+    if (code === TIMED_OUT) console.error(`\n✗ ${title} stopped: over its time limit (${seconds(t)})`);
+    else console.error(`\n✗ ${title} failed (exit ${code}) after ${seconds(t)}`);
     finish(code);
   }
   console.log(`✓ ${title} (${seconds(t)})`);

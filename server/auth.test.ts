@@ -113,6 +113,23 @@ describe('/api/AppUser/refresh', () => {
     expect((await refresh(session.refresh_token)).json).toEqual(ENDED);
   });
 
+  it('a sign-in elsewhere clears only sessions whose refresh token has lapsed too', async () => {
+    const held = t.signIn(t.demo.userId, { accessTtl: 0 });
+    const gone = t.signIn(t.demo.userId, { accessTtl: 0, refreshTtl: 0 });
+    // another sign-in runs the clean-up
+    t.signIn();
+    expect((await t.post('/api/appUser/read', {}, held.access_token)).json).toEqual(ENDED);
+    const res = await refresh(held.refresh_token);
+    expect(res.json.code).toBe(200);
+    expect((await t.post('/api/appUser/read', {}, res.json.data.access_token)).json.code).toBe(200);
+    expect((await refresh(gone.refresh_token)).json).toEqual(ENDED);
+    // the lapsed one is gone from the table, not merely refused
+    const lapsed = t.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE refresh_expires <= ?')
+      .get(Math.floor(Date.now() / 1000)) as { n: number };
+    expect(lapsed.n).toBe(0);
+  });
+
   it('is counted per user for the test endpoints', async () => {
     const stats = async () => (await t.post('/api/test/stats', {})).json.data.refreshes;
     expect(await stats()).toBe(0);

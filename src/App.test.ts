@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '@/platform/net';
 import { setStorageBackend } from '@/platform/storage';
 import { setLogSink } from '@/platform/log';
-import { navState, registerRoutes, resetNavigation, startNavigation } from '@/platform/navigation';
+import { navState, registerRoutes, startNavigation } from '@/platform/navigation';
 import { checkUpdate } from '@/platform/update';
 import tokenManager, { setClock } from '@/helpers/tokenManager';
 import store, { DEFAULT_USER } from '@/helpers/store';
@@ -53,12 +53,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  setFetch(null);
-  setClock(null);
-  setStorageBackend(null);
-  setLogSink(null);
-  resetNavigation();
   store.commit('logout');
 });
 

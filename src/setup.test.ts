@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, resolveComponent } from 'vue';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { createApp, defineComponent, h, resolveComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import { controlTags, pascalCase, velunorPlugin } from './setup';
 
@@ -30,5 +32,25 @@ describe('shared control registration', () => {
       expect(typeof seen[tag], tag).toBe('object');
       expect(seen[pascalCase(tag)], tag).toBe(seen[tag]);
     }
+  });
+});
+
+describe('controls declared for the template type check', () => {
+  // the declarations are types only, so their names are read from the file itself
+  const declared = () => {
+    const text = readFileSync(path.join(process.cwd(), 'src/components/global-components.d.ts'), 'utf8');
+    const body = text.slice(text.indexOf('interface GlobalComponents'));
+    return [...body.matchAll(/^\s+'?([\w-]+)'?: typeof (\w+);$/gm)].map((m) => [m[1], m[2]]);
+  };
+
+  it('are exactly the registered ones, each under its tag and its PascalCase name', () => {
+    const app = createApp({ render: () => null });
+    app.use(velunorPlugin);
+    const registered = Object.keys(app._context.components).sort();
+    const names = declared();
+    const pascal = names.filter(([name]) => !name.includes('-')).map(([name]) => name);
+    expect(pascal.sort()).toEqual(registered);
+    for (const [name, type] of names) expect(pascalCase(name), name).toBe(type);
+    expect(names).toHaveLength(registered.length * 2);
   });
 });

@@ -8,7 +8,6 @@ import {
   navigateBack,
   navigateTo,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   type RouteDef,
 } from '@/platform/navigation';
@@ -100,7 +99,6 @@ beforeEach(() => {
 
 afterEach(() => {
   shell.unmount();
-  resetNavigation();
 });
 
 describe('a list page on pageMixins', () => {

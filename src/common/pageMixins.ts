@@ -9,6 +9,7 @@ import type { ApiReply } from '@/helpers/reply';
 import { eventBus } from '@/platform/events';
 import { buildUrl, navigateTo } from '@/platform/navigation';
 import { createLogger } from '@/platform/log';
+import { instanceState } from '@/platform/instanceState';
 import {
   ChangeFollower,
   initialEmptyOption,
@@ -29,13 +30,11 @@ const FOOTER_TAP_MS = 200;
 
 export type AutoEventEntry = string | { module: string; callback?: (payload: unknown) => void };
 
-interface Parts {
-  pager: ListPager;
-  follower: ChangeFollower;
-  footerTimer: ReturnType<typeof setTimeout> | null;
+/** What a host page gives the list behaviour beyond the mixin's own members. */
+interface ListHost {
+  query?: Record<string, unknown>;
 }
-
-const parts = new WeakMap<object, Parts>();
+const hostOf = (vm: object): ListHost => vm;
 
 /** A member the page may give as data, computed, method or a plain option. */
 function member(vm: any, name: string): any {
@@ -43,25 +42,22 @@ function member(vm: any, name: string): any {
   return v !== undefined ? v : vm.$options?.[name];
 }
 
-function partsOf(vm: any): Parts {
-  let p = parts.get(vm.$);
-  if (!p) {
-    const pager = new ListPager(vm, {
-      apiUrl: () => String(member(vm, 'apiUrl') ?? ''),
-      query: () => member(vm, 'query'),
-      request: (path, body, redirect) => http.request(path, body, redirect),
-      toast: (text) => api.msg(text),
-      onSuccess: (reply) => {
-        const fn = member(vm, 'pagesRequestSuccess');
-        if (typeof fn === 'function') fn.call(vm, reply);
-      },
-      logger,
-    });
-    p = { pager, follower: new ChangeFollower(eventBus, logger), footerTimer: null };
-    parts.set(vm.$, p);
-  }
-  return p;
-}
+// the pager, the change follower and the footer's tap timer of one list
+const partsOf = instanceState((vm: any) => ({
+  pager: new ListPager(vm, {
+    apiUrl: () => String(member(vm, 'apiUrl') ?? ''),
+    query: () => member(vm, 'query'),
+    request: (path, body, redirect) => http.request(path, body, redirect),
+    toast: (text) => api.msg(text),
+    onSuccess: (reply) => {
+      const fn = member(vm, 'pagesRequestSuccess');
+      if (typeof fn === 'function') fn.call(vm, reply);
+    },
+    logger,
+  }),
+  follower: new ChangeFollower(eventBus, logger),
+  footerTimer: null as ReturnType<typeof setTimeout> | null,
+}));
 
 function callHook(vm: any, name: string): void {
   const fn = member(vm, name);
@@ -127,7 +123,7 @@ export const pageMixins = defineComponent({
       this.reload(extra);
     },
     clearQuery(): void {
-      (this as any).query = {};
+      hostOf(this).query = {};
       setTimeout(() => this.autoReload(), 0);
     },
     async deleteContent(
@@ -177,10 +173,7 @@ export const pageMixins = defineComponent({
       const reaction =
         typeof callback === 'function'
           ? (payload: unknown) => callback.call(this, payload)
-          : () => {
-              if (typeof (this as any).reload === 'function') (this as any).reload();
-              else logger.warn('页面没有 reload 方法，请传入自定义的 refreshCallback');
-            };
+          : () => this.reload();
       partsOf(this).follower.follow(module, reaction);
     },
     followAutoModules(): void {

@@ -1,11 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  navState,
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-} from '@/platform/navigation';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { navState, navigateTo, registerRoutes, startNavigation } from '@/platform/navigation';
 import { setLogSink } from '@/platform/log';
 import { decodeBase64Url, encodeBase64Url } from '@/helpers/base64url';
 import { previewPdf, previewUrl } from './previewPdf';
@@ -34,10 +28,6 @@ function start(withViewer = true): void {
 }
 
 beforeEach(() => setLogSink(() => {}));
-afterEach(() => {
-  resetNavigation();
-  setLogSink(null);
-});
 
 describe('previewPdf', () => {
   it('pushes the viewer over the caller with every option, keys in order', async () => {

@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  navState,
-  navigateTo,
-  parseQuery,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { navState, navigateTo, parseQuery, registerRoutes, startNavigation } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import { on, off } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
 import api, { resetGateGuard } from './api';
@@ -44,10 +37,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  resetNavigation();
-  resetUi();
-  setLogSink(null);
   store.commit('logout');
   store.commit('setCallback');
 });

@@ -1,10 +1,6 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { resetUi, uiState } from '@/platform/ui';
+import { expect, it, vi } from 'vitest';
+import { uiState } from '@/platform/ui';
 import { copyToClipboard } from './clipboard';
-
-afterEach(() => {
-  resetUi();
-});
 
 it('toasts "复制成功" once the text is on the clipboard', async () => {
   const write = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);

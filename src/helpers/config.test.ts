@@ -1,12 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setSystemInfoOverride, type SystemInfo } from '@/platform/device';
 import { setLogSink, type LogLevel } from '@/platform/log';
 import { getApiHost, getAppVersion, getDeviceId, getHeaders } from './config';
-
-afterEach(() => {
-  setSystemInfoOverride(null);
-  setLogSink(null);
-});
 
 const HEADER_NAMES = ['authorization', 'signature', 'version', 'client', 'lang', 'device-id'];
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDownloadFetch } from '@/platform/download';
 import { memoryFileStore, setFileStore } from '@/platform/files';
 import { setLogSink } from '@/platform/log';
@@ -48,11 +48,6 @@ beforeEach(() => {
   setFileStore(store);
   calls = [];
   loadingSeen = [];
-});
-afterEach(() => {
-  setLogSink(null);
-  setFileStore(null);
-  setDownloadFetch(null);
 });
 
 describe('the cache path', () => {

@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '@/platform/net';
 import { setStorageBackend } from '@/platform/storage';
 import { setLogSink } from '@/platform/log';
 import { setSystemInfoOverride } from '@/platform/device';
-import {
-  navState,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  navigateTo,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { navState, registerRoutes, startNavigation, navigateTo } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import {
   confirmRequest,
   getOption,
@@ -62,14 +55,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  setFetch(null);
-  setClock(null);
-  setStorageBackend(null);
-  setLogSink(null);
-  setSystemInfoOverride(null);
-  resetNavigation();
-  resetUi();
   store.commit('logout');
   // no secret ever reaches the log
   for (const line of logs) expect(line).not.toMatch(/acc-OLD|ref-OLD|acc-NEW|ref-NEW/);

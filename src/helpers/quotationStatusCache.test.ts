@@ -32,8 +32,6 @@ beforeEach(() => {
 
 afterEach(() => {
   store.commit('logout');
-  setStorageBackend(null);
-  vi.useRealTimers();
 });
 
 const stored = () => getStorageSync<any>(STATUS_CACHE_KEY);

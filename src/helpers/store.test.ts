@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setFetch } from '@/platform/net';
 import { setStorageBackend } from '@/platform/storage';
 import { setLogSink } from '@/platform/log';
 import { navState } from '@/platform/navigation';
@@ -24,10 +23,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setFetch(null);
-  setClock(null);
-  setStorageBackend(null);
-  setLogSink(null);
   store.commit('logout');
   store.commit('setCallback');
   store.commit('setRegSource', '');

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { formatTime } from './timeFormatter';
 
 // Calendar fields are read in the device's zone; pin one that is not UTC so a text read as UTC
@@ -8,9 +8,6 @@ const savedTz = process.env.TZ;
 process.env.TZ = 'Asia/Shanghai';
 afterAll(() => {
   process.env.TZ = savedTz;
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const SEC = 1000;

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '@/platform/net';
 import { setStorageBackend, getStorageSync } from '@/platform/storage';
 import { setLogSink, type LogLevel } from '@/platform/log';
-import { navState, registerRoutes, resetNavigation, startNavigation } from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { navState, registerRoutes, startNavigation } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import tokenManager, { setClock } from './tokenManager';
 import store, { DEFAULT_USER } from './store';
 import { memoryStorage, serve, type Reply } from './testing';
@@ -40,15 +39,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setFetch(null);
-  setClock(null);
-  setStorageBackend(null);
-  setLogSink(null);
   store.commit('logout');
   store.commit('setToken', '');
-  resetUi();
-  resetNavigation();
-  vi.useRealTimers();
 });
 
 describe('stored session', () => {

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLogger, setLogSink, type LogLevel } from './log';
-
-afterEach(() => setLogSink(null));
 
 function capture(): Array<{ level: LogLevel; source: string; values: unknown[] }> {
   const lines: Array<{ level: LogLevel; source: string; values: unknown[] }> = [];

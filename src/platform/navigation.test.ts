@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   attachHooks,
   buildUrl,
@@ -82,11 +82,6 @@ beforeEach(() => {
   routes();
   startNavigation({ useHistory: false });
   host();
-});
-
-afterEach(() => {
-  resetNavigation();
-  setLogSink(null);
 });
 
 describe('page stack and lifecycle order', () => {
@@ -387,5 +382,21 @@ describe('address bar', () => {
     history.back();
     await vi.waitFor(() => expect(stack()).toEqual([]));
     expect(location.hash).toBe('#/pages/index/index');
+  });
+
+  it('an address typed into the bar opens its page, and a tab address its tab', async () => {
+    resetNavigation();
+    history.replaceState(null, '', '#/pages/index/index');
+    startNavigation({ useHistory: true });
+    location.hash = '#/pages/customerManage/details?id=7';
+    await vi.waitFor(() => expect(stack()).toEqual(['customerManage/details']));
+    expect(topPage()?.query).toEqual({ id: '7' });
+    expect(history.state).toEqual({ depth: 1 });
+    location.hash = '#/pages/quotation/index';
+    await vi.waitFor(() => expect(stack()).toEqual([]));
+    expect(navState.currentTab).toBe(1);
+    location.hash = '#/pages/nowhere';
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/quotation/index'));
+    expect(navState.currentTab).toBe(1);
   });
 });

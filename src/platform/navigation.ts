@@ -353,6 +353,11 @@ function onPopState(ev: PopStateEvent): void {
     fn?.();
     return;
   }
+  if (typeof ev.state?.depth !== 'number') {
+    // an entry of the browser's own, not ours: an address typed into the bar
+    openTypedAddress();
+    return;
+  }
   const depth = typeof ev.state?.depth === 'number' ? ev.state.depth : 0;
   if (depth < navState.stack.length) {
     // the browser's back button: leave the pages above that depth
@@ -364,11 +369,75 @@ function onPopState(ev: PopStateEvent): void {
   }
 }
 
+function sameAddress(a: string, b: string): boolean {
+  const norm = (h: string) => {
+    try {
+      return decodeURI(h);
+    } catch {
+      return h;
+    }
+  };
+  return norm(a) === norm(b);
+}
+
+// Some browsers report a typed address only as a hash change; ours never differ from the top page.
+function onHashChange(): void {
+  if (expectedPops > 0) return;
+  const top = topPage();
+  if (top && sameAddress(location.hash, hashFor(top))) return;
+  openTypedAddress();
+}
+
+/** Opens the page an address typed into the bar names, in the history entry the browser made
+ *  for it; an unknown address shows the top page's again. */
+function openTypedAddress(): void {
+  const url = decodeHashUrl(location.hash);
+  let target: Target | null = null;
+  try {
+    target = url ? routeOrFail(url) : null;
+  } catch {
+    target = null;
+  }
+  if (!target) {
+    logger.warn('未知地址:', location.hash);
+    histReplace(topPage());
+    return;
+  }
+  if (target.route.tab !== undefined) {
+    const oldTab = navState.tabs[navState.currentTab];
+    unloadStack();
+    if (oldTab && navState.currentTab !== target.route.tab) setVisible(oldTab, false);
+    navState.currentTab = target.route.tab;
+    const tab = ensureTab(target.route.tab);
+    setVisible(tab, true);
+    history.replaceState({ depth: 0 }, '', hashFor(tab));
+    return;
+  }
+  pushPage(target, 'slide-right');
+  histReplace(topPage());
+}
+
 // ---- operations ---------------------------------------------------------------------------
 
 export interface NavigateOptions {
   events?: Record<string, Handler>;
   animation?: 'slide-right' | 'slide-bottom' | 'none';
+}
+
+/** The stack operations pages call; a test hands in its own to see where a page leads. */
+export interface StackOps {
+  navigateTo(url: string, opts?: NavigateOptions): Promise<{ eventChannel: EventChannel }>;
+  redirectTo(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+}
+
+let stackOps: Partial<StackOps> | null = null;
+
+/** Tests hand in their own operations; the ones left out keep the real stack. */
+export function setStackOps(next: Partial<StackOps> | null): void {
+  stackOps = next;
 }
 
 interface Target {
@@ -412,26 +481,40 @@ function routeOrFail(url: string): Target {
 }
 
 /** Push a page. Resolves with the opener's end of the new page's channel. */
-export function navigateTo(url: string, opts: NavigateOptions = {}): Promise<{ eventChannel: EventChannel }> {
+export function navigateTo(url: string, options?: NavigateOptions): Promise<{ eventChannel: EventChannel }> {
+  // the seam hears the call as it was made
+  if (stackOps?.navigateTo) return options ? stackOps.navigateTo(url, options) : stackOps.navigateTo(url);
+  const opts = options ?? {};
   const target = targetOf(url, 'navigateTo');
   if (target instanceof Error) return Promise.reject(target);
   if (target.route.tab !== undefined)
     return Promise.reject(new Error('tab pages are switched to, not pushed'));
+  const openerSide = pushPage(target, opts.animation ?? 'slide-right', opts.events);
+  histPush(topPage() as PageInstance);
+  return Promise.resolve({ eventChannel: openerSide });
+}
+
+/** Puts the target's page on top; hands back the opener's end of its channel. */
+function pushPage(
+  target: Target,
+  animation: PageInstance['animation'],
+  events: Record<string, Handler> = {},
+): EventChannel {
   const below = topPage();
-  const page = pageFor(target, opts.animation ?? 'slide-right');
+  const page = pageFor(target, animation);
   const openerSide = new EventChannel();
   openerSide.link(page.openerChannel);
   page.openerChannel.link(openerSide);
-  for (const [name, h] of Object.entries(opts.events ?? {})) openerSide.on(name, h);
+  for (const [name, h] of Object.entries(events)) openerSide.on(name, h);
   navState.stack.push(page);
   setVisible(below, false);
   setVisible(page, true);
-  histPush(page);
-  return Promise.resolve({ eventChannel: openerSide });
+  return openerSide;
 }
 
 /** Replace the top page. */
 export function redirectTo(url: string): Promise<void> {
+  if (stackOps?.redirectTo) return stackOps.redirectTo(url);
   const target = targetOf(url, 'redirectTo');
   if (target instanceof Error) return Promise.reject(target);
   if (target.route.tab !== undefined) return switchTab(url);
@@ -472,7 +555,10 @@ function showTop(): void {
   else setVisible(ensureTab(navState.currentTab), true);
 }
 
-export function navigateBack(delta = 1): Promise<void> {
+export function navigateBack(delta?: number): Promise<void> {
+  if (stackOps?.navigateBack)
+    return delta === undefined ? stackOps.navigateBack() : stackOps.navigateBack(delta);
+  delta = delta ?? 1;
   const n = Math.min(Math.max(1, delta), navState.stack.length);
   if (n === 0) return Promise.resolve(); // on a tab: the back action would leave the app
   popPages(n);
@@ -481,6 +567,7 @@ export function navigateBack(delta = 1): Promise<void> {
 }
 
 export function switchTab(url: string): Promise<void> {
+  if (stackOps?.switchTab) return stackOps.switchTab(url);
   const { path } = splitUrl(resolveUrl(url));
   const index = tabBar.list.findIndex((t) => t.path === path);
   if (index < 0) return Promise.reject(new Error(`not a tab: ${path}`));
@@ -496,6 +583,7 @@ export function switchTab(url: string): Promise<void> {
 
 /** Close every page, tabs included, and open the url alone (a tab, or a page over the entry tab). */
 export function reLaunch(url: string): Promise<void> {
+  if (stackOps?.reLaunch) return stackOps.reLaunch(url);
   const target = targetOf(url, 'reLaunch');
   if (target instanceof Error) return Promise.reject(target);
   const pushed = unloadStack();
@@ -541,7 +629,10 @@ export function startNavigation(opts: { useHistory: boolean; initialUrl?: string
   if (!initial || !findRoute(initial)) initial = `/${entry.path}`;
   const target = routeOrFail(initial);
   const { route } = target;
-  if (historyOn) window.addEventListener('popstate', onPopState);
+  if (historyOn) {
+    window.addEventListener('popstate', onPopState);
+    window.addEventListener('hashchange', onHashChange);
+  }
   if (route.tab !== undefined) {
     navState.currentTab = route.tab;
     const tab = ensureTab(route.tab);
@@ -569,8 +660,12 @@ export function resetNavigation(): void {
   unloadTabs();
   navState.currentTab = 0;
   navState.ready = false;
-  if (historyOn) window.removeEventListener('popstate', onPopState);
+  if (historyOn) {
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('hashchange', onHashChange);
+  }
   historyOn = false;
   expectedPops = 0;
   afterPops = null;
+  stackOps = null;
 }

@@ -22,10 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   browserShowsPdf(undefined);
   vi.restoreAllMocks();
-  vi.useRealTimers();
-  setFileStore(null);
-  setWindowOpener(null);
-  setLogSink(null);
 });
 
 describe('managerPrint', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryFileStore, setFileStore } from './files';
 import { setLogSink } from './log';
 import { openDocument, openUrl, setWindowOpener } from './open';
@@ -16,12 +16,6 @@ beforeEach(() => {
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicks.push({ href: this.href, download: this.download });
   });
-});
-afterEach(() => {
-  setShareNavigator(null);
-  setFileStore(null);
-  setWindowOpener(null);
-  setLogSink(null);
 });
 
 const named = (name: string) => Object.assign(new Error(name), { name });

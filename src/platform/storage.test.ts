@@ -1,7 +1,5 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { getStorageSync, removeStorageSync, setStorageBackend, setStorageSync } from './storage';
-
-afterEach(() => setStorageBackend(null));
 
 it.each<[string, unknown]>([
   ['a number', 1_700_000_000],

@@ -1,6 +1,7 @@
 // Toast, modal, loading indicator and action sheet. State lives here; UiHost.vue draws it above
 // every page, so any module can call these without a component of its own.
 import { reactive } from 'vue';
+import { shieldTaps, tapMark } from './popup/tapShield';
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
 
@@ -89,6 +90,7 @@ export function hideLoading(): void {
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
     const id = ++seq;
+    const openedAt = tapMark();
     uiState.modals.push({
       id,
       title: opts.title ?? '',
@@ -100,7 +102,10 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       confirmColor: opts.confirmColor ?? '#007AFF',
       resolve: (r) => {
         const i = uiState.modals.findIndex((m) => m.id === id);
-        if (i >= 0) uiState.modals.splice(i, 1);
+        if (i >= 0) {
+          uiState.modals.splice(i, 1);
+          shieldTaps(openedAt);
+        }
         resolve(r);
       },
     });
@@ -112,11 +117,15 @@ export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: n
   return new Promise((resolve, reject) => {
     if (uiState.sheet) uiState.sheet.resolve(-1);
     const id = ++seq;
+    const openedAt = tapMark();
     uiState.sheet = {
       ...opts,
       id,
       resolve: (index) => {
-        if (uiState.sheet?.id === id) uiState.sheet = null;
+        if (uiState.sheet?.id === id) {
+          uiState.sheet = null;
+          shieldTaps(openedAt);
+        }
         if (index < 0) reject(new Error('cancel'));
         else resolve({ tapIndex: index });
       },

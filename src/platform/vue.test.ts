@@ -7,7 +7,6 @@ import {
   navigateBack,
   navigateTo,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   switchTab,
   type EventChannel,
@@ -121,8 +120,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   wrapper.unmount();
-  resetNavigation();
-  setLogSink(null);
 });
 
 describe('page hooks through the page host', () => {
@@ -191,5 +188,24 @@ describe('reaching the bottom of a page', () => {
     await scrollTo(500, 3000);
     await scrollTo(2200, 3000);
     expect(bottoms()).toBe(3);
+  });
+});
+
+describe('page hook types', () => {
+  it('a hook body is checked against the instance like a method', () => {
+    const Page = defineComponent({
+      data: () => ({ count: 0 }),
+      methods: {
+        bump(by: number) {
+          this.count += by;
+        },
+      },
+      onLoad(query) {
+        this.bump(Number(query.n));
+        // @ts-expect-error a typo in a hook fails the type check
+        this.cuont = 1;
+      },
+    });
+    expect(Page).toBeTruthy();
   });
 });

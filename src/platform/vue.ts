@@ -74,13 +74,15 @@ declare module 'vue' {
     getOpenerEventChannel(): EventChannel | null;
     getPageInstance(): PageInstance | null;
   }
+  // no `this` parameter: the options object's own ThisType types it as the component instance,
+  // so a hook body is checked like a method
   interface ComponentCustomOptions {
-    onLoad?(this: any, query: Record<string, string>): void;
-    onShow?(this: any): void;
-    onHide?(this: any): void;
-    onUnload?(this: any): void;
-    onReachBottom?(this: any): void;
-    onPageScroll?(this: any, e: { scrollTop: number }): void;
-    onResize?(this: any): void;
+    onLoad?(query: Record<string, string>): void;
+    onShow?(): void;
+    onHide?(): void;
+    onUnload?(): void;
+    onReachBottom?(): void;
+    onPageScroll?(e: { scrollTop: number }): void;
+    onResize?(): void;
   }
 }

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { decodeBase64Url } from '@/helpers/base64url';
 import { setDownloadFetch } from '@/platform/download';
 import { memoryFileStore, setFileStore } from '@/platform/files';
 import { setLogSink } from '@/platform/log';
-import { parseQuery } from '@/platform/navigation';
+import { EventChannel, parseQuery } from '@/platform/navigation';
 import { setWindowOpener } from '@/platform/open';
 import { resetUi, uiState } from '@/platform/ui';
 import { off, on } from '@/platform/events';
@@ -12,21 +12,14 @@ import { confirmRequest } from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import MoreActions from './MoreActions.vue';
 import { fileInfoOf, moreActionGroups, type QuotationSummary } from './moreActions';
+import { pushed as pushedBy, stubNavigation, type NavigationStub } from '@/testing';
 
-const pushed: string[] = [];
-const switched: string[] = [];
-const backs: number[] = [];
+let nav: NavigationStub;
+// the seal page's handlers, as the sheet hands them to it
 let sealChannel: Record<string, (r: any) => void> | null = null;
-vi.mock('@/platform/navigation', async (orig) => ({
-  ...(await orig<typeof import('@/platform/navigation')>()),
-  navigateTo: async (url: string, opts?: { events?: Record<string, (r: any) => void> }) => {
-    pushed.push(url);
-    sealChannel = opts?.events ?? null;
-    return { eventChannel: null };
-  },
-  switchTab: async (url: string) => void switched.push(url),
-  navigateBack: async (delta = 1) => void backs.push(delta),
-}));
+const pushed = () => pushedBy(nav);
+const switched = () => nav.switchTab.mock.calls.map((c) => c[0]);
+const backs = () => nav.navigateBack.mock.calls.map((c) => c[0] ?? 1);
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n%%EOF\n');
 const READY: QuotationSummary = {
@@ -50,21 +43,17 @@ beforeEach(() => {
   fetched = [];
   status = 200;
   opened = [];
-  pushed.length = 0;
-  switched.length = 0;
-  backs.length = 0;
+  nav = stubNavigation();
   sealChannel = null;
+  nav.navigateTo.mockImplementation(async (_url, opts) => {
+    sealChannel = (opts?.events as typeof sealChannel) ?? null;
+    return { eventChannel: new EventChannel() };
+  });
   setDownloadFetch((async (url: string) => {
     fetched.push(url);
     return new Response(status === 200 ? PDF : '', { status });
   }) as typeof fetch);
   setWindowOpener((url) => void opened.push(url));
-});
-afterEach(() => {
-  setDownloadFetch(null);
-  setFileStore(null);
-  setWindowOpener(null);
-  setLogSink(null);
 });
 
 async function openSheet(q: QuotationSummary) {
@@ -127,7 +116,7 @@ describe('the plain sheet', () => {
     expect(uiState.toast?.title).toBe(msg);
     expect(sheetShown(w)).toBe(true);
     expect(shareShown(w)).toBe(false);
-    expect(pushed).toEqual([]);
+    expect(pushed()).toEqual([]);
     expect(fetched).toEqual([]);
     w.unmount();
   });
@@ -135,8 +124,8 @@ describe('the plain sheet', () => {
   it('preview opens the viewer with the file info and keeps the sheet', async () => {
     const w = await openSheet({ ...READY, project_name: '' });
     await tap(w, 'preview');
-    expect(pushed).toHaveLength(1);
-    const [route, search] = pushed[0].split('?');
+    expect(pushed()).toHaveLength(1);
+    const [route, search] = pushed()[0].split('?');
     expect(route).toBe('/pages/public/viewer/pdf');
     const q = parseQuery(search);
     expect(decodeBase64Url(q.code)).toBe(READY.view_url);
@@ -261,7 +250,7 @@ describe('the details form', () => {
     const w = await detailsSheet({ ...READY, ...over }, locked);
     await tap(w, key);
     expect(uiState.toast?.title).toBe(text);
-    expect(pushed).toEqual([]);
+    expect(pushed()).toEqual([]);
     expect(w.emitted('generate-outbound')).toBeUndefined();
     expect(sheetShown(w)).toBe(true);
     w.unmount();
@@ -280,7 +269,7 @@ describe('the details form', () => {
     const record = { ...READY };
     const w = await detailsSheet(record);
     await tap(w, 'seal');
-    expect(pushed).toEqual(['/pages/quotation/seal?quotationId=12']);
+    expect(pushed()).toEqual(['/pages/quotation/seal?quotationId=12']);
     sealChannel!.sealCompleted({
       signed_status: 1,
       view_url: 'new.pdf',
@@ -301,7 +290,7 @@ describe('the details form', () => {
   it('history closes the sheet and opens the history of the document', async () => {
     const w = await detailsSheet(READY);
     await tap(w, 'history');
-    expect(pushed).toEqual(['/pages/quotation/history?id=12']);
+    expect(pushed()).toEqual(['/pages/quotation/history?id=12']);
     expect(sheetShown(w)).toBe(false);
     w.unmount();
   });
@@ -324,10 +313,10 @@ describe('the details form', () => {
     if (outcome === 'ok') {
       expect(added).toHaveBeenCalledTimes(1);
       expect(uiState.modals.map((m) => m.content)).toEqual(['单据复制成功']);
-      expect(switched).toEqual([]);
+      expect(switched()).toEqual([]);
       uiState.modals[0].resolve({ confirm: true, cancel: false });
       await flushPromises();
-      expect(switched).toEqual(['/pages/quotation/index']);
+      expect(switched()).toEqual(['/pages/quotation/index']);
     } else {
       expect(added).not.toHaveBeenCalled();
       expect(uiState.modals).toEqual([]);
@@ -352,9 +341,9 @@ describe('the details form', () => {
     );
     expect(deleted).toHaveBeenCalledWith({ id: 12 });
     vi.advanceTimersByTime(499);
-    expect(backs).toEqual([]);
+    expect(backs()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(backs).toEqual([1]);
+    expect(backs()).toEqual([1]);
     off('quotationDeleted', deleted);
     start.mockRestore();
     vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setSystemInfoOverride } from '@/platform/device';
 import { setDownloadFetch } from '@/platform/download';
@@ -8,15 +8,9 @@ import { setWindowOpener } from '@/platform/open';
 import { setShareNavigator } from '@/platform/share';
 import { resetUi, uiState } from '@/platform/ui';
 import SharePopup from './SharePopup.vue';
+import { pushed, stubNavigation, type NavigationStub } from '@/testing';
 
-const pushed: string[] = [];
-vi.mock('@/platform/navigation', async (orig) => ({
-  ...(await orig<typeof import('@/platform/navigation')>()),
-  navigateTo: async (url: string) => {
-    pushed.push(url);
-    return { eventChannel: null };
-  },
-}));
+let nav: NavigationStub;
 
 const printed: Array<{ filePath: string; jobName: string }> = [];
 let printResult: { msg?: string } = {};
@@ -43,7 +37,7 @@ beforeEach(() => {
   status = 200;
   opened = [];
   shares = [];
-  pushed.length = 0;
+  nav = stubNavigation();
   printed.length = 0;
   printResult = {};
   shareAnswer = async () => {};
@@ -62,14 +56,6 @@ beforeEach(() => {
       await shareAnswer();
     },
   });
-});
-afterEach(() => {
-  setDownloadFetch(null);
-  setFileStore(null);
-  setWindowOpener(null);
-  setShareNavigator(null);
-  setSystemInfoOverride(null);
-  setLogSink(null);
 });
 
 function openPopup(props: Record<string, unknown> = {}, callback?: () => void) {
@@ -187,7 +173,7 @@ describe('actions', () => {
   ])('%s opens its page with the id and the popup stays', async (type, url) => {
     const w = openPopup();
     await tap(w, type);
-    expect(pushed).toEqual([url]);
+    expect(pushed(nav)).toEqual([url]);
     expect(w.find('[data-testid="share-popup"]').isVisible()).toBe(true);
     w.unmount();
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDownloadFetch } from '@/platform/download';
 import { setLogSink } from '@/platform/log';
 import { setShareNavigator } from '@/platform/share';
@@ -48,11 +48,6 @@ beforeEach(() => {
       await shareAnswer();
     },
   });
-});
-afterEach(() => {
-  setDownloadFetch(null);
-  setShareNavigator(null);
-  setLogSink(null);
 });
 
 const toast = () => uiState.toast?.title ?? null;

@@ -78,7 +78,7 @@ export const formFieldMixin = defineComponent({
       this.validateInput();
     },
     validateInput(): boolean {
-      const result: ValidationResult = validateField((this as any).modelValue, {
+      const result: ValidationResult = validateField((this as { modelValue?: unknown }).modelValue, {
         required: this.required,
         type: this.type,
       });

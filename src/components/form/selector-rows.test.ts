@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
 import store from '@/helpers/store';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import IosSelector from '@/components/ios/ios-selector';
 import IosActionsheet from '@/components/ios/ios-actionsheet';
 import FormSelector from './form-selector';
@@ -11,7 +11,6 @@ import FormSelectorCompany from './form-selector-company';
 
 enableAutoUnmount(afterEach);
 afterEach(() => {
-  resetUi();
   store.commit('logout');
 });
 

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import DatePicker from '@/platform/date-picker';
 import { decimalsOf, stepFrom, stepperValue } from './form-stepper/stepper';
 import { checkDate, shownDate } from './form-date/dateText';
@@ -13,8 +13,6 @@ import FormRadio from './form-radio';
 import FormSlider from './form-slider';
 
 const plugins = { global: { plugins: [velunorPlugin] } };
-
-afterEach(() => resetUi());
 
 describe('stepper numbers', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import http from '@/helpers/http';
 import api from '@/helpers/api';
 import SmsCode from './sms-code.vue';
@@ -20,6 +20,7 @@ type Call = { path: string; body: any };
 let calls: Call[];
 let replies: Record<string, ((body: any) => unknown)[]>;
 let alerts: string[];
+let closeAlert: () => void;
 
 function reply(path: string, fn: (body: any) => unknown) {
   (replies[path] ??= []).push(fn);
@@ -38,11 +39,11 @@ beforeEach(() => {
     if (path === '/api/sms/create') return { code: 200, msg: '', data: { task_id: `task-${++task}` } };
     return { code: 200, msg: '', data: { task_id: `proof-of-${body.task_id}` } };
   });
-  vi.spyOn(api, 'alert').mockImplementation((msg: string) => void alerts.push(msg));
+  vi.spyOn(api, 'alert').mockImplementation((msg: string, then?: (r: any) => void) => {
+    alerts.push(msg);
+    closeAlert = () => then?.({ confirm: true, cancel: false });
+  });
   vi.spyOn(api, 'hideLoading').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function rejectWith(value: unknown) {
@@ -252,6 +253,11 @@ describe('checking', () => {
     expect(alerts).toEqual(['验证码错误']);
     expect(w.emitted('callback')).toEqual([['']]);
     expect(w.findAll('.sms-cell').map((c) => c.text())).toEqual(['', '', '', '', '', '']);
+    // the alert's button took the focus; once it closes the cells have it again
+    (document.activeElement as HTMLElement | null)?.blur();
+    closeAlert();
+    await w.vm.$nextTick();
+    expect(document.activeElement).toBe(w.find('[data-testid="sms-entry"]').element);
     await type(w, '246810');
     expect(checks().map((c) => c.body.task_id)).toEqual(['task-1', 'task-1']);
     expect(w.emitted('callback')).toEqual([[''], ['proof-of-task-1']]);

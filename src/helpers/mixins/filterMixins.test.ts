@@ -4,10 +4,8 @@ import { mount } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
 import api from '@/helpers/api';
 import { EventChannel } from '@/platform/navigation';
+import { stubNavigation } from '@/testing';
 import filterMixins, { mergeFilterQuery } from './filterMixins';
-
-const navigateTo = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateTo }));
 
 const ListPage = defineComponent({
   mixins: [filterMixins],
@@ -63,6 +61,7 @@ describe('openFilterPage', () => {
     const opener = new EventChannel();
     const filterSide = new EventChannel(opener);
     opener.link(filterSide);
+    const { navigateTo } = stubNavigation();
     navigateTo.mockImplementation(async (_url: string, opts: any) => {
       for (const [name, h] of Object.entries(opts.events)) opener.on(name, h as any);
       return { eventChannel: opener };

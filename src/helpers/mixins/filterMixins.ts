@@ -19,6 +19,13 @@ export function mergeFilterQuery(
   return { query: count ? { keyword, ...fields } : { keyword }, count };
 }
 
+/** What the host list gives: its filter fields, and a reload (pageMixins' own, usually). */
+interface FilterHost {
+  query?: Record<string, unknown>;
+  reload?: (query: Record<string, unknown>) => void;
+}
+const hostOf = (vm: object): FilterHost => vm;
+
 export const filterMixins = defineComponent({
   methods: {
     openFilterPage(route: string, initial: Record<string, unknown> = {}): Promise<void> {
@@ -29,7 +36,7 @@ export const filterMixins = defineComponent({
         .catch((err) => logger.error('打开筛选页失败:', route, err));
     },
     applyFilterParams(filter: Record<string, unknown>): void {
-      const vm = this as any;
+      const vm = hostOf(this);
       const next = mergeFilterQuery(vm.query, filter);
       vm.query = next.query;
       if (next.count) api.msg(`已应用${next.count}个筛选条件`, 'success');

@@ -20,16 +20,12 @@ import WorkspaceSection from './components/WorkspaceSection.vue';
 import StatsSection from './components/StatsSection.vue';
 import ActionsSection from './components/ActionsSection.vue';
 import IndexBanner from './components/IndexBanner.vue';
+import { stubNavigation, type NavigationStub } from '@/testing';
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn((_url: string, _opts?: unknown) => Promise.resolve({ eventChannel: {} })),
-  switchTab: vi.fn((_url: string) => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  ...nav,
-}));
+let nav: NavigationStub;
+beforeEach(() => {
+  nav = stubNavigation();
+});
 
 enableAutoUnmount(afterEach);
 
@@ -68,13 +64,6 @@ beforeEach(() => {
   resetRedirectGuard();
   requested = [];
   signIn(false);
-  for (const fn of Object.values(nav)) fn.mockClear();
-});
-afterEach(() => {
-  setFetch(null);
-  setStorageBackend(null);
-  setLogSink(null);
-  vi.useRealTimers();
 });
 
 describe('greeting and date', () => {

@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import AppShell from '@/platform/shell/AppShell.vue';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { platformPlugin } from '@/platform/vue';
-import {
-  navState,
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  buildUrl,
-  type RouteDef,
-} from '@/platform/navigation';
+import { navState, navigateTo, buildUrl } from '@/platform/navigation';
+import { mountShell } from '@/testing';
 import { setLogSink, type LogLevel } from '@/platform/log';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { encodeBase64Url, decodeBase64Url } from '@/helpers/base64url';
 import api from '@/helpers/api';
 import Success, { parseSuccessEvent } from './success.vue';
@@ -34,7 +25,6 @@ describe('parseSuccessEvent', () => {
     logs = [];
     setLogSink((level, _s, values) => logs.push({ level, values }));
   });
-  afterEach(() => setLogSink(null));
 
   it.each<[string, string | undefined, unknown, boolean]>([
     ['no event', undefined, null, false],
@@ -61,34 +51,20 @@ describe('parseSuccessEvent', () => {
 });
 
 describe('result page', () => {
-  const stub = (name: string) => defineComponent({ name, render: () => h('div', { 'data-stub': name }) });
-  const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
-    path,
-    title: '',
-    load,
-    ...extra,
-  });
   let wrapper: VueWrapper;
 
-  function start(withViewer = true): void {
-    registerRoutes(
+  async function start(withViewer = true): Promise<void> {
+    wrapper = await mountShell(
       [
-        route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
-        route('pages/productsManage/index', async () => stub('List')),
-        route('pages/productsManage/products-field-settings', async () => stub('Form')),
-        route('pages/quotation/create', async () => stub('Editor')),
-        route('pages/msg/success', async () => Success),
-        ...(withViewer ? [route('pages/public/viewer/pdf', async () => stub('Viewer'))] : []),
+        { path: 'pages/index/index', tab: 0 },
+        'pages/productsManage/index',
+        'pages/productsManage/products-field-settings',
+        'pages/quotation/create',
+        { path: 'pages/msg/success', page: Success },
+        ...(withViewer ? ['pages/public/viewer/pdf'] : []),
       ],
-      {
-        color: '',
-        selectedColor: '',
-        backgroundColor: '',
-        list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-      },
+      { plugins: [platformPlugin] },
     );
-    startNavigation({ useHistory: false });
-    wrapper = mount(AppShell, { global: { plugins: [platformPlugin] }, attachTo: document.body });
   }
 
   // list → form, and the form replaces itself with the result page
@@ -112,15 +88,8 @@ describe('result page', () => {
     setLogSink((level, _s, values) => logs.push({ level, values }));
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    resetNavigation();
-    resetUi();
-    setLogSink(null);
-  });
-
   it('with what successPage writes: default title and secondary text, the given description and button', async () => {
-    start();
+    await start();
     await finishForm(
       '保存成功，新发起的单据才会生效',
       '返回字段设置',
@@ -133,7 +102,7 @@ describe('result page', () => {
   });
 
   it('opened bare, every text falls back to its default', async () => {
-    start();
+    await start();
     await navigateTo('/pages/msg/success?desc=&title=');
     await flushPromises();
     expect(shown().find('.result-desc').text()).toBe('操作成功');
@@ -141,7 +110,7 @@ describe('result page', () => {
   });
 
   it('the primary button replaces the page by the follow-up route, its own query whole', async () => {
-    start();
+    await start();
     await finishForm(
       '设置保存成功,新发起的单据才会生效',
       '创建单据',
@@ -157,7 +126,7 @@ describe('result page', () => {
   });
 
   it('the secondary button returns to the page before the finished form', async () => {
-    start();
+    await start();
     await finishForm('ok', '继续', '/pages/quotation/create');
     await shown().find('[data-testid="result-secondary"]').trigger('click');
     await flushPromises();
@@ -165,7 +134,7 @@ describe('result page', () => {
   });
 
   it('a viewPdf event makes the primary button preview that PDF over the result page', async () => {
-    start();
+    await start();
     await finishForm('盖章成功！', '预览单据', '', { type: 'viewPdf', data: SEALED });
     await shown().find('[data-testid="result-primary"]').trigger('click');
     await flushPromises();
@@ -185,7 +154,7 @@ describe('result page', () => {
   });
 
   it('an event of another type leaves the primary button to the follow-up route', async () => {
-    start();
+    await start();
     await finishForm('ok', '继续', '/pages/quotation/create', { type: 'share', data: { id: 1 } });
     await shown().find('[data-testid="result-primary"]').trigger('click');
     await flushPromises();
@@ -193,7 +162,7 @@ describe('result page', () => {
   });
 
   it('an unreadable event is logged and the page still shows its texts and buttons', async () => {
-    start();
+    await start();
     await navigateTo(buildUrl('/pages/msg/success', { desc: '完成', event: '%%%not-base64' }));
     await flushPromises();
     expect(logs.some((l) => l.level === 'error' && l.values[0] === '解析事件数据失败:')).toBe(true);
@@ -207,7 +176,7 @@ describe('result page', () => {
     ['a script address', 'javascript:alert(1)'],
     ['no route at all', ''],
   ])('the primary button does nothing for %s', async (_name, page) => {
-    start();
+    await start();
     await navigateTo(buildUrl('/pages/msg/success', { page }));
     await flushPromises();
     await shown().find('[data-testid="result-primary"]').trigger('click');
@@ -216,7 +185,7 @@ describe('result page', () => {
   });
 
   it('a preview that fails is logged and toasted; the result page stays', async () => {
-    start(false);
+    await start(false);
     await finishForm('盖章成功！', '预览单据', '', { type: 'viewPdf', data: SEALED });
     await shown().find('[data-testid="result-primary"]').trigger('click');
     await flushPromises();

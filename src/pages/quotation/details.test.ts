@@ -21,6 +21,7 @@ import { clearCache } from '@/helpers/quotationStatusCache';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationDetails from './details.vue';
 import QuotationHistory from './history.vue';
+import { hostCallback } from './components/quotation-status-selector/QuotationStatusSelector.vue';
 
 const stub = (name: string) => defineComponent({ name, render: () => h('div', { 'data-stub': name }) });
 const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
@@ -288,8 +289,8 @@ describe('the status badge', () => {
     await open('/pages/quotation/details?id=7');
     await shownDetails().find('[data-testid="status-badge"]').trigger('click');
     await flushPromises();
-    const selector = shell.findAllComponents({ name: 'QuotationStatusSelector' }).at(-1)!.vm as any;
-    selector.updateCallback({
+    const selector = shell.findAllComponents({ name: 'QuotationStatusSelector' }).at(-1)!.vm;
+    hostCallback(selector)!({
       id: 7,
       status: '2',
       statusText: '已成交',

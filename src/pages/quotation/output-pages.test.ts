@@ -87,9 +87,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   wrapper?.unmount();
-  resetNavigation();
-  resetUi();
-  setLogSink(null);
 });
 
 describe('QR-code page', () => {

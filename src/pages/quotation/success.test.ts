@@ -11,11 +11,9 @@ import {
   navigateBack,
   navigateTo,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   type RouteDef,
 } from '@/platform/navigation';
-import { resetUi } from '@/platform/ui';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import Success from './success.vue';
 
@@ -83,11 +81,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   wrapper?.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('setUser', { ...DEFAULT_USER, account_list: [] });
-  setLogSink(null);
-  vi.useRealTimers();
 });
 
 describe('saved page', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { resetGateGuard } from '@/helpers/api';
 import store, { DEFAULT_USER } from '@/helpers/store';
@@ -11,14 +11,12 @@ import { velunorPlugin } from '@/setup';
 import AccountTab from './index.vue';
 import AboutPage from './about.vue';
 import PersonalSettings from './account/personal.vue';
+import { stubNavigation, type NavigationStub } from '@/testing';
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn((_url: string, _opts?: unknown) => Promise.resolve({ eventChannel: {} })),
-}));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  ...nav,
-}));
+let nav: NavigationStub;
+beforeEach(() => {
+  nav = stubNavigation();
+});
 
 enableAutoUnmount(afterEach);
 

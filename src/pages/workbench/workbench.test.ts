@@ -7,15 +7,12 @@ import store, { DEFAULT_USER } from '@/helpers/store';
 import { velunorPlugin } from '@/setup';
 import { buildMenuData, isStockEnabled, menuModules } from './menu';
 import WorkbenchIndex from './index.vue';
+import { stubNavigation, type NavigationStub } from '@/testing';
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn((_url: string, _opts?: unknown) => Promise.resolve({ eventChannel: {} })),
-  switchTab: vi.fn((_url: string) => Promise.resolve()),
-}));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  ...nav,
-}));
+let nav: NavigationStub;
+beforeEach(() => {
+  nav = stubNavigation();
+});
 
 enableAutoUnmount(afterEach);
 
@@ -28,10 +25,6 @@ beforeEach(() => {
   resetGateGuard();
   store.commit('setUser', { ...DEFAULT_USER });
   nav.navigateTo.mockClear();
-});
-afterEach(() => {
-  setLogSink(null);
-  resetUi();
 });
 
 describe('stock flag', () => {

@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import SliderCaptcha from './SliderCaptcha.vue';
-import { checkDrag, fetchPuzzle } from './client';
+import { checkDrag, fetchPuzzle, pointText } from './client';
+import { setSystemInfoOverride } from '../device';
 
 vi.mock('./client', async (original) => ({
   ...(await original<typeof import('./client')>()),
@@ -22,7 +23,6 @@ let mounted: { unmount(): void } | null = null;
 afterEach(() => {
   mounted?.unmount();
   mounted = null;
-  vi.useRealTimers();
 });
 
 async function shown() {
@@ -43,6 +43,25 @@ function drag(distance: number) {
 const close = (w: any) => w.find('[data-testid="captcha-close"]').trigger('click');
 
 describe('the slider captcha', () => {
+  it.each([
+    [320, 280],
+    [349, 309],
+    [390, 330],
+  ])(
+    'in a window %i px wide the picture is %i px and the drag is read at that scale',
+    async (windowWidth, px) => {
+      setSystemInfoOverride({ windowWidth });
+      const w = await shown();
+      expect((w.find('.captcha-picture').element as HTMLElement).style.width).toBe(`${px}px`);
+      expect((w.find('.captcha-bar').element as HTMLElement).style.width).toBe(`${px}px`);
+      drag(100);
+      await flushPromises();
+      expect(vi.mocked(checkDrag).mock.calls[0][3]).toBe(px);
+      // the same place on the picture is the same point for the server, whatever the scale
+      expect(pointText(px / 2, px)).toBe(pointText(165));
+    },
+  );
+
   it('reports a pass 1000 ms after the drag is judged right', async () => {
     const w = await shown();
     drag(120);

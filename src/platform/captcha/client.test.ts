@@ -1,5 +1,5 @@
 import { createDecipheriv } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setFetch } from '@/platform/net';
 import { getStorageSync, setStorageBackend } from '@/platform/storage';
 import { memoryStorage } from '@/helpers/testing';
@@ -16,10 +16,6 @@ function serve(reply: unknown) {
 beforeEach(() => {
   setStorageBackend(memoryStorage());
   calls.length = 0;
-});
-afterEach(() => {
-  setFetch(null);
-  setStorageBackend(null);
 });
 
 describe('the point', () => {

@@ -50,9 +50,18 @@ function captchaUrl(host: string, action: 'get' | 'check'): string {
   return `${host}/api//captcha/${action}`;
 }
 
+/** The room the box takes beside its picture: its own padding and a margin to the window. */
+export const BOX_ROOM = 40;
+
+/** The picture's width on screen: its full width, less in a window too narrow for the box. */
+export function fitWidth(windowWidth: number): number {
+  if (!Number.isFinite(windowWidth) || windowWidth <= 0) return SHOWN_WIDTH;
+  return Math.max(160, Math.min(SHOWN_WIDTH, Math.floor(windowWidth - BOX_ROOM)));
+}
+
 /** The point as the server reads it: the drag scaled to the server's picture width. */
-export function pointText(dragged: number): string {
-  return JSON.stringify({ x: (dragged * SERVER_WIDTH) / SHOWN_WIDTH, y: 5 });
+export function pointText(dragged: number, shownWidth = SHOWN_WIDTH): string {
+  return JSON.stringify({ x: (dragged * SERVER_WIDTH) / shownWidth, y: 5 });
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -116,8 +125,13 @@ export async function fetchPuzzle(host = ''): Promise<Puzzle | null> {
 }
 
 /** Has the server judge a drag of `dragged` shown pixels; resolves the verification string on a pass. */
-export async function checkDrag(puzzle: Puzzle, dragged: number, host = ''): Promise<string | null> {
-  const point = pointText(dragged);
+export async function checkDrag(
+  puzzle: Puzzle,
+  dragged: number,
+  host = '',
+  shownWidth = SHOWN_WIDTH,
+): Promise<string | null> {
+  const point = pointText(dragged, shownWidth);
   let reply;
   try {
     reply = await postJson<CaptchaReply>({

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { setLogSink } from '@/platform/log';
 import { Icon, findGlyph, iconSize } from './index';
-
-afterEach(() => setLogSink(null));
 
 describe('icon set', () => {
   // glyphs the shared controls and the pages built on them ask for by name

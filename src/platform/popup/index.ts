@@ -9,5 +9,6 @@ export {
   keyboardListenerCount,
   type KeyboardListener,
 } from './keyboard';
+export { shieldTaps, swallowGestureEnd, resetTapShield, tapMark, SHIELD_MS } from './tapShield';
 export { PopupLayer, type PopupKind };
 export default PopupLayer;

@@ -5,7 +5,6 @@ describe('keyboard height', () => {
   const seen = vi.fn();
   afterEach(() => {
     offKeyboardHeightChange(seen);
-    reportKeyboardHeight(0);
     seen.mockClear();
   });
 

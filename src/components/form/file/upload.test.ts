@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '@/platform/net';
 import { setSystemInfoOverride } from '@/platform/device';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
@@ -13,7 +13,7 @@ import uploadClient from './uploadClient';
 import UploadFIleV2, { INVALID_INPUT } from './channel/UploadFIleV2';
 import permissionCheck from './permissionCheck';
 import fileUtils from './fileUtils';
-import { fakeXhr, file, ok, resetDoubles, userPicks } from './testing';
+import { fakeXhr, file, ok, userPicks } from './testing';
 
 async function pickedPath(name = 'photo.png'): Promise<string> {
   userPicks([[file(name)]]);
@@ -31,14 +31,6 @@ beforeEach(() => {
   resetUi();
   resetRedirectGuard();
   uploadClient.setUploadType('file').setBase64(false);
-});
-afterEach(() => {
-  resetDoubles();
-  setFetch(null);
-  setSystemInfoOverride(null);
-  setStorageBackend(null);
-  setLogSink(null);
-  resetUi();
 });
 
 describe('multipart channel', () => {

@@ -3,12 +3,11 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
 import http from '@/helpers/http';
 import api from '@/helpers/api';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import DefaultPopup from '../default-popup';
 import AiFillPopup from './index';
 
 enableAutoUnmount(afterEach);
-afterEach(() => resetUi());
 
 async function popup(props: Record<string, unknown> = {}) {
   const w = mount(AiFillPopup, {

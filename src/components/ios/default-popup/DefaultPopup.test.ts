@@ -4,12 +4,12 @@ import { setSystemInfoOverride } from '@/platform/device';
 import { keyboardListenerCount, reportKeyboardHeight } from '@/platform/popup';
 import { velunorPlugin } from '@/setup';
 import DefaultPopup, { type FooterButton } from './index';
+import { stubNavigation, type NavigationStub } from '@/testing';
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigateTo: nav.navigateTo,
-}));
+let nav: NavigationStub;
+beforeEach(() => {
+  nav = stubNavigation();
+});
 
 function window_(width: number, height = 800, bottom = 0) {
   setSystemInfoOverride({
@@ -43,11 +43,6 @@ enableAutoUnmount(afterEach);
 beforeEach(() => {
   window_(390);
   nav.navigateTo.mockClear();
-});
-afterEach(() => {
-  setSystemInfoOverride(null);
-  reportKeyboardHeight(0);
-  vi.useRealTimers();
 });
 
 describe('default-popup placement', () => {

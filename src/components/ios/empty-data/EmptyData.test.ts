@@ -1,20 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
 import EmptyData from './index';
+import { stubNavigation, type NavigationStub } from '@/testing';
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigateTo: nav.navigateTo,
-}));
+let nav: NavigationStub;
+beforeEach(() => {
+  nav = stubNavigation();
+});
 
 const mountEmpty = (props: Record<string, unknown> = {}) =>
   mount(EmptyData, { props, global: { plugins: [velunorPlugin] } });
 const glyph = (w: ReturnType<typeof mountEmpty>) =>
   w.find('[data-testid="empty-icon"] svg').attributes('data-glyph');
-
-beforeEach(() => nav.navigateTo.mockClear());
 
 describe('empty-data', () => {
   it('shows its defaults: search glyph and "暂无数据", no buttons', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { setLogSink } from '@/platform/log';
@@ -23,10 +23,6 @@ describe('ios-button taps', () => {
     vi.useFakeTimers();
     lines.length = 0;
     setLogSink((_level, _source, values) => lines.push(values));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    setLogSink(null);
   });
 
   it.each([

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import * as media from '@/platform/media';
 import { setLogSink } from '@/platform/log';
 import { resetUi, uiState } from '@/platform/ui';
-import { fakeXhr, file, ok, resetDoubles, userPicks, type Outcome } from '@/components/form/file/testing';
+import { fakeXhr, file, ok, userPicks, type Outcome } from '@/components/form/file/testing';
 import { velunorPlugin } from '@/setup';
 import IosFileUpload from './IosFileUpload.vue';
 
@@ -31,12 +31,6 @@ beforeEach(() => {
   order = [];
   setLogSink(() => {});
   resetUi();
-});
-afterEach(() => {
-  resetDoubles();
-  setLogSink(null);
-  resetUi();
-  media.closePreview();
 });
 
 describe('limits', () => {
@@ -148,7 +142,7 @@ describe('picking without automatic upload', () => {
         return () =>
           h(IosFileUpload, {
             modelValue: value.value,
-            'onUpdate:modelValue': (v: unknown) => (value.value = v as unknown[]),
+            'onUpdate:modelValue': (v: unknown[]) => (value.value = v),
           });
       },
     });

@@ -1,25 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { memoryStorage } from '@/helpers/testing';
 import { setLogSink } from '@/platform/log';
 import IosHelpTip from './index';
+import { stubNavigation, type NavigationStub } from '@/testing';
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigateTo: nav.navigateTo,
-}));
+let nav: NavigationStub;
+beforeEach(() => {
+  nav = stubNavigation();
+});
 
 const KEY = 'template_field_settings_help_tip_shown12';
 
 beforeEach(() => {
   setStorageBackend(memoryStorage());
   nav.navigateTo.mockClear();
-});
-afterEach(() => {
-  setStorageBackend(null);
-  setLogSink(null);
 });
 
 type Tip = ReturnType<typeof mount<typeof IosHelpTip>>;

@@ -5,14 +5,12 @@ import store, { DEFAULT_USER } from '@/helpers/store';
 import { resetGateGuard } from '@/helpers/api';
 import { parseQuery } from '@/platform/navigation';
 import IosListItem from './index';
+import { stubNavigation, type NavigationStub } from '@/testing';
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn((_url: string, _opts?: unknown) => Promise.resolve({ eventChannel: {} })),
-}));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigateTo: nav.navigateTo,
-}));
+let nav: NavigationStub;
+beforeEach(() => {
+  nav = stubNavigation();
+});
 
 function signIn(on: boolean) {
   store.commit('setUser', { ...DEFAULT_USER, account_list: [], login_status: on, id: on ? 1 : undefined });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setLogSink } from '@/platform/log';
 import PullRefresh from '@/components/ios-utils/PullRefresh.vue';
@@ -20,7 +20,6 @@ async function pull(props: Record<string, unknown>) {
 describe('ios-refresh-page', () => {
   const logged: unknown[][] = [];
   beforeEach(() => setLogSink((_l, _s, v) => logged.push(v)));
-  afterEach(() => setLogSink(null));
 
   it('awaits the refresh function, then ends the pull as succeeded', async () => {
     let done!: () => void;

@@ -5,7 +5,6 @@ import IosSearchBar from './index';
 import IosFilterTabs from '../ios-filter-tabs';
 
 enableAutoUnmount(afterEach);
-afterEach(() => vi.useRealTimers());
 
 const plugins = { global: { plugins: [velunorPlugin] } };
 const names = (events: Record<string, unknown[]>) =>

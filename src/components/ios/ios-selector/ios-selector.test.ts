@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import IosSelector from './index';
 import IosActionsheet from '../ios-actionsheet';
 
 enableAutoUnmount(afterEach);
-afterEach(() => resetUi());
 
 const plugins = { global: { plugins: [velunorPlugin] } };
 const rows = [

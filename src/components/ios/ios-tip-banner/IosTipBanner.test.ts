@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { getStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/platform/storage';
 import IosTipBanner, { iconTint } from './index';
@@ -14,7 +14,6 @@ beforeEach(() => {
   };
   setStorageBackend(backend);
 });
-afterEach(() => setStorageBackend(null));
 
 const banner = (props: Record<string, unknown>) => mount(IosTipBanner, { props });
 const shown = (w: ReturnType<typeof banner>) => w.find('[data-testid="tip-banner"]').exists();

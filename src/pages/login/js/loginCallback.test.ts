@@ -7,7 +7,6 @@ import {
   getCurrentPages,
   navigateTo,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   switchTab,
   topPage,
@@ -51,9 +50,6 @@ beforeEach(() => {
   vi.spyOn(api, 'hideLoading').mockImplementation(() => {});
 });
 afterEach(() => {
-  vi.useRealTimers();
-  resetNavigation();
-  setStorageBackend(null);
   store.commit('setCallback', null);
 });
 

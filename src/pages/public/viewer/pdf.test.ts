@@ -4,7 +4,7 @@ import { encodeBase64Url } from '@/helpers/base64url';
 import { memoryFileStore, setFileStore } from '@/platform/files';
 import { setLogSink } from '@/platform/log';
 import { velunorPlugin } from '@/setup';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import PdfViewer from './pdf.vue';
 
 const album = vi.hoisted(() => ({ save: vi.fn<(blob: Blob, name: string) => Promise<void>>() }));
@@ -34,12 +34,8 @@ beforeEach(() => {
   album.save.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
-  setLogSink(null);
   wrapper?.unmount();
   wrapper = null;
-  setFileStore(null);
-  resetUi();
-  vi.useRealTimers();
 });
 
 describe('opening the viewer', () => {

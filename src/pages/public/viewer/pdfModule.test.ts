@@ -156,13 +156,11 @@ function fakePage(library: () => Promise<PdfLibrary>) {
 let open: Array<ReturnType<typeof fakePage>> = [];
 beforeEach(() => setLogSink(() => {}));
 afterEach(() => {
-  setLogSink(null);
   for (const p of open) {
     p.module.destroy();
     p.root.remove();
   }
   open = [];
-  vi.useRealTimers();
   // the library announces itself globally once loaded; each case starts without it
   delete (globalThis as any).pdfjsLib;
 });

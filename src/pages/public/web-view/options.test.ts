@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeBase64Url } from '@/helpers/base64url';
-import { allowedAddress, decodeOptions, decodeTitle, packedUrl } from './options';
+import { allowedAddress, decodeOptions, packedUrl } from './options';
 
 const pack = (record: unknown) => encodeBase64Url(JSON.stringify(record));
 
@@ -33,15 +33,6 @@ describe('the packed form', () => {
     'throws on %j',
     (options) => expect(() => decodeOptions(options)).toThrow(),
   );
-});
-
-describe('the plain title', () => {
-  it.each([
-    ['%E5%8D%8F%E8%AE%AE', '协议'],
-    ['用户注册与隐私保护协议', '用户注册与隐私保护协议'],
-    ['100%', '100%'],
-    ['50%off', '50%off'],
-  ])('%j shows as %j', (title, shown) => expect(decodeTitle(title)).toBe(shown));
 });
 
 describe('allowedAddress', () => {

@@ -39,15 +39,6 @@ export function packedUrl(record: PackedOptions): string {
   return `${String(record.host ?? '')}?${pairs.join('&')}`;
 }
 
-/** A title that is not valid URI encoding is used as it is. */
-export function decodeTitle(title: string): string {
-  try {
-    return decodeURIComponent(title);
-  } catch {
-    return title;
-  }
-}
-
 function appOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : '';
 }

@@ -1,12 +1,11 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import api from '@/helpers/api';
 import { encodeBase64Url } from '@/helpers/base64url';
 import { setLogSink } from '@/platform/log';
+import { buildUrl, parseQuery } from '@/platform/navigation';
 import { callPageHook, platformPlugin } from '@/platform/vue';
 import WebView from '../web-view.vue';
-
-afterEach(() => setLogSink(null));
 
 function load(query: Record<string, string>) {
   const w = mount(WebView, { global: { plugins: [platformPlugin] } });
@@ -46,5 +45,18 @@ describe('the in-app web page', () => {
     await w.vm.$nextTick();
     expect(toast).not.toHaveBeenCalled();
     expect(w.find('iframe').exists()).toBe(false);
+  });
+
+  it.each([
+    ['A%2BB 100%25', 'A%2BB 100%25'],
+    ['%E5%8D%8F%E8%AE%AE', '%E5%8D%8F%E8%AE%AE'],
+    ['用户注册与隐私保护协议', '用户注册与隐私保护协议'],
+    ['100%', '100%'],
+    ['50%off', '50%off'],
+    ['A+B & C', 'A+B & C'],
+  ])('a title %j opened through the page stack shows as %j', async (title, shown) => {
+    const url = buildUrl('/pages/public/web-view', { url: '/legal/agreement.html', title });
+    const w = load(parseQuery(url.split('?')[1]));
+    expect((w.vm as unknown as { title: string }).title).toBe(shown);
   });
 });

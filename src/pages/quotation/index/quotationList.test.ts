@@ -9,7 +9,6 @@ import {
   getCurrentPages,
   navigateBack,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   switchTab,
   type RouteDef,
@@ -106,11 +105,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   shell.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
-  setLogSink(null);
-  vi.useRealTimers();
 });
 
 const list = () => shell.find('[data-route="pages/quotation/index"]');

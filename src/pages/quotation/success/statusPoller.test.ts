@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MIN_POLL_GAP_MS,
   POLL_URL,
@@ -18,6 +18,10 @@ const ready = (extra = {}) => ({
 });
 const pending = (after = 0) => ({
   reply: { code: 200, data: { id: 7, pdf_status: -1, view_url: '' } },
+  after,
+});
+const failed = (after = 0) => ({
+  reply: { code: 200, data: { id: 7, pdf_status: -2, view_url: '' } },
   after,
 });
 const noData = () => ({ reply: { code: 200, msg: 'ok' } });
@@ -59,7 +63,6 @@ beforeEach(() => {
   asks = [];
   toasts = [];
 });
-afterEach(() => vi.useRealTimers());
 
 describe('failure kinds', () => {
   it.each<[string, unknown, boolean]>([
@@ -164,6 +167,23 @@ describe('polling', () => {
     expect(state.isPolling).toBe(false);
     await run(20000);
     expect(asks).toHaveLength(4);
+  });
+
+  it.each([
+    ['at the first poll', [pending(), failed()]],
+    ['after polls held by the server', [pending(), pending(1000), pending(1000), failed(500)]],
+    ['after a failed ask', [pending(), failing({ code: 502, msg: '网关错误' }), failed()]],
+  ])('a render failure (-2) arriving %s stops the polling for good', async (_when, outcomes) => {
+    setup(outcomes);
+    await poller.checkStatus();
+    expect(state.isPolling).toBe(true);
+    await run(20000);
+    const asked = asks.length;
+    expect(asked).toBe(outcomes.length);
+    expect(state.quotation.pdf_status).toBe(-2);
+    expect(state.isPolling).toBe(false);
+    await run(60000);
+    expect(asks).toHaveLength(asked);
   });
 
   it('never asks more than once a second, also when replies come at once or without data', async () => {

@@ -11,15 +11,12 @@ import { resetUi, uiState } from '@/platform/ui';
 import { velunorPlugin } from '@/setup';
 import { cancellationAccount, createAvatarChange, type AvatarDeps } from './account';
 import IdentityCheck from './safe.vue';
+import { stubNavigation, type NavigationStub } from '@/testing';
 
-const nav = vi.hoisted(() => ({
-  reLaunch: vi.fn((_url: string) => Promise.resolve()),
-  redirectTo: vi.fn((_url: string) => Promise.resolve()),
-}));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  ...nav,
-}));
+let nav: NavigationStub;
+beforeEach(() => {
+  nav = stubNavigation();
+});
 
 enableAutoUnmount(afterEach);
 

@@ -5,6 +5,7 @@ import { defineComponent } from 'vue';
 import http from '@/helpers/http';
 import store from '@/helpers/store';
 import { createLogger } from '@/platform/log';
+import { instanceState } from '@/platform/instanceState';
 import {
   LoadSequence,
   customRangeReady,
@@ -25,7 +26,7 @@ export interface StatisticsSource {
 }
 
 // the loads of each page instance, numbered: a late reply to an older load is dropped
-const sequences = new WeakMap<object, LoadSequence>();
+const own = instanceState(() => ({ loads: new LoadSequence() }));
 
 export const statisticsPageMixin = defineComponent({
   data() {
@@ -50,9 +51,7 @@ export const statisticsPageMixin = defineComponent({
     },
     applyStatistics(_data: unknown): void | Promise<void> {},
     sequence(): LoadSequence {
-      let s = sequences.get(this.$);
-      if (!s) sequences.set(this.$, (s = new LoadSequence()));
-      return s;
+      return own(this).loads;
     },
     async loadData(): Promise<void> {
       const n = this.sequence().next();

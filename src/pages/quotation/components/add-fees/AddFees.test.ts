@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import AddFees from './index';
 import { FEE_NAMES } from './fees';
 
 enableAutoUnmount(afterEach);
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
-});
 
 async function opened(rows?: unknown, props: Record<string, unknown> = {}) {
   const confirm = vi.fn();

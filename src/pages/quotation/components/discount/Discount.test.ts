@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi } from '@/platform/ui';
 import Discount from './index';
 
 enableAutoUnmount(afterEach);
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
-});
 
 async function opened(record?: Record<string, unknown> | null) {
   const confirm = vi.fn();

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi } from '@/platform/ui';
 import QuotationFillDataFieldName from './index';
 
 enableAutoUnmount(afterEach);
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
-});
 
 const FIELD = {
   quotation_company_name: {

@@ -1,23 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi, uiState } from '@/platform/ui';
-import { EventChannel, navigateBack } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
+import { EventChannel } from '@/platform/navigation';
+import { stubNavigation, type NavigationStub } from '@/testing';
 import { PAGE_KEY } from '@/platform/pageContext';
 import { callPageHook } from '@/platform/vue';
 import http from '@/helpers/http';
 import PageSizeSelector from './index.vue';
 
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}));
-
 enableAutoUnmount(afterEach);
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
+let nav: NavigationStub;
+beforeEach(() => {
+  vi.useFakeTimers();
+  nav = stubNavigation();
 });
 
 const SERVER_SIZES = [
@@ -101,6 +97,6 @@ describe('paper sizes', () => {
     vi.advanceTimersByTime(1);
     expect(answers).toHaveBeenCalledTimes(1);
     expect(answers).toHaveBeenCalledWith({ value: 'Envelope', label: '信封', option: SERVER_SIZES[2] });
-    expect(navigateBack).toHaveBeenCalledTimes(1);
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
   });
 });

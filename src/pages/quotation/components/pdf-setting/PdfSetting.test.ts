@@ -1,24 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi } from '@/platform/ui';
-import { EventChannel, navigateTo } from '@/platform/navigation';
+import { EventChannel } from '@/platform/navigation';
+import { stubNavigation, type NavigationStub } from '@/testing';
 import store from '@/helpers/store';
 import PdfSetting from './index';
 
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateTo: vi.fn(),
-}));
-
 enableAutoUnmount(afterEach);
+let nav: NavigationStub;
 beforeEach(() => {
+  nav = stubNavigation();
   vi.useFakeTimers();
-  vi.mocked(navigateTo).mockResolvedValue({ eventChannel: new EventChannel() });
-});
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
+  nav.navigateTo.mockResolvedValue({ eventChannel: new EventChannel() });
 });
 
 const settings = () => ({
@@ -49,7 +42,7 @@ async function edit(w: VueWrapper<any>) {
 /** Taps the size row and answers it as the picker page would. */
 async function pickSize(w: VueWrapper<any>, message: Record<string, unknown>) {
   await w.find('.pdf-page-size').trigger('click');
-  const [url, opts] = vi.mocked(navigateTo).mock.calls.at(-1)!;
+  const [url, opts] = nav.navigateTo.mock.calls.at(-1)!;
   opts!.events!.selectPageSize(message);
   await w.vm.$nextTick();
   return url;
@@ -96,7 +89,7 @@ describe('PDF layout', () => {
   it("each opening shows its own record's size, and an earlier opening's late answer is ignored", async () => {
     const { w, confirm } = await opened();
     await w.find('.pdf-page-size').trigger('click');
-    const stale = vi.mocked(navigateTo).mock.calls.at(-1)![1]!.events!.selectPageSize;
+    const stale = nav.navigateTo.mock.calls.at(-1)![1]!.events!.selectPageSize;
     (w.vm as any).open({ page_size: 'Legal' }, confirm);
     await w.vm.$nextTick();
     stale({ value: 'A5', label: 'A5' });
@@ -117,7 +110,7 @@ describe('PDF layout', () => {
     store.commit('setUser', { id: 1, login_status: true } as any);
     const { w } = await opened();
     await w.find('.pdf-more').trigger('click');
-    expect(vi.mocked(navigateTo).mock.calls.at(-1)![0]).toBe('/pages/app/setting/PdfSettings');
+    expect(nav.navigateTo.mock.calls.at(-1)![0]).toBe('/pages/app/setting/PdfSettings');
     expect((w.find('[data-testid="popup-layer"]').element as HTMLElement).style.display).not.toBe('none');
     store.commit('logout');
   });

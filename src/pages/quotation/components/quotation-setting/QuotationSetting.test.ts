@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi } from '@/platform/ui';
 import { getFieldSettings } from '@/shared/document/fieldSettingsHelper';
 import QuotationSetting from './index';
 
 enableAutoUnmount(afterEach);
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
-});
 
 const field = () => ({
   amount_tax_rate_name: { field_key: 'amount_tax_rate_name', default_name: '税率', custom_name: '' },

@@ -3,11 +3,10 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { velunorPlugin } from '@/setup';
 import http from '@/helpers/http';
 import { clearCache } from '@/helpers/quotationStatusCache';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import QuotationStatusSelector, { dealFormOf, todayText } from './index';
 
 enableAutoUnmount(afterEach);
-afterEach(() => resetUi());
 
 const NAMES = { '1': '谈单中', '2': '已成交', '3': '作废', '4': '其他' };
 

@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi, uiState } from '@/platform/ui';
+import { confirmPopup, openPopup } from '@/testing';
+import { uiState } from '@/platform/ui';
 import TaxRate from './index';
 
 enableAutoUnmount(afterEach);
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
-});
 
 async function opened(rate: unknown) {
   const confirm = vi.fn();
-  const w = mount(TaxRate, { global: { plugins: [velunorPlugin] } });
-  (w.vm as any).open(rate, confirm);
-  await w.vm.$nextTick();
+  const w = await openPopup(TaxRate, [rate, confirm]);
   return { w, confirm };
 }
 
@@ -23,10 +18,7 @@ const shown = (w: VueWrapper<any>) => w.find('[data-testid="stepper-value"]').te
 const tags = (w: VueWrapper<any>) => w.findAll('[data-testid="tax-tag"]');
 const tag = (w: VueWrapper<any>, label: string) => tags(w).find((t) => t.text() === label)!;
 
-async function confirmed(w: VueWrapper<any>) {
-  vi.advanceTimersByTime(400);
-  await w.find('[data-testid="popup-footer"] button').trigger('click');
-}
+const confirmed = (w: VueWrapper<any>) => confirmPopup(w);
 
 describe('tax rate', () => {
   it.each([

@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { emit, listenerCount } from '@/platform/events';
-import { EventChannel, navigateTo } from '@/platform/navigation';
+import { EventChannel } from '@/platform/navigation';
+import { stubNavigation, type NavigationStub } from '@/testing';
 import TemplateSetting from './index';
 import { TEMPLATE_PICKED } from './TemplateSetting.vue';
 
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateTo: vi.fn(),
-}));
-
 enableAutoUnmount(afterEach);
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
+let nav: NavigationStub;
+beforeEach(() => {
+  vi.useFakeTimers();
+  nav = stubNavigation();
 });
 
 /** The two ends of a page channel, as navigateTo hands them out. */
@@ -106,12 +102,12 @@ describe('product columns', () => {
 
   it('hands the columns to the column settings page and its answer back as one merge', async () => {
     const { opener, page } = channelPair();
-    vi.mocked(navigateTo).mockResolvedValueOnce({ eventChannel: opener });
+    nav.navigateTo.mockResolvedValueOnce({ eventChannel: opener });
     const w = mounted();
     await w.vm.$nextTick();
     await w.find('[data-testid="column-settings"]').trigger('click');
     await flushPromises();
-    const [url, opts] = vi.mocked(navigateTo).mock.calls.at(-1)!;
+    const [url, opts] = nav.navigateTo.mock.calls.at(-1)!;
     expect(url).toBe('/pages/productsManage/field-settings?fromTemplate=1');
     const sent = vi.fn();
     page.on('acceptDataFromOpenerPage', sent);
@@ -139,7 +135,7 @@ describe('template card and switch', () => {
   });
 
   it('opens the pickers and loads the template picked there exactly once', async () => {
-    vi.mocked(navigateTo).mockResolvedValue({ eventChannel: channelPair().opener });
+    nav.navigateTo.mockResolvedValue({ eventChannel: channelPair().opener });
     const w = mounted();
     await w.vm.$nextTick();
     const card = w.find('[data-testid="info-card-row"]');
@@ -147,7 +143,7 @@ describe('template card and switch', () => {
     // back without a choice, then the card again: still one listener
     await card.trigger('click');
     expect(listenerCount(TEMPLATE_PICKED)).toBe(1);
-    expect(vi.mocked(navigateTo).mock.calls.at(-1)).toEqual([
+    expect(nav.navigateTo.mock.calls.at(-1)).toEqual([
       '/pages/quotation/my-templates?type=select',
       { animation: 'slide-bottom' },
     ]);
@@ -158,7 +154,7 @@ describe('template card and switch', () => {
   });
 
   it('a library pick carries no user template; the card then shows the new template', async () => {
-    vi.mocked(navigateTo).mockResolvedValue({ eventChannel: channelPair().opener });
+    nav.navigateTo.mockResolvedValue({ eventChannel: channelPair().opener });
     const w = mounted();
     await w.vm.$nextTick();
     await w.find('[data-testid="info-card-row"]').trigger('click');
@@ -170,7 +166,7 @@ describe('template card and switch', () => {
   });
 
   it('a listener still waiting goes with the popup', async () => {
-    vi.mocked(navigateTo).mockResolvedValue({ eventChannel: channelPair().opener });
+    nav.navigateTo.mockResolvedValue({ eventChannel: channelPair().opener });
     const w = mounted();
     await w.vm.$nextTick();
     await w.find('[data-testid="info-card-row"]').trigger('click');

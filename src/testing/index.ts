@@ -1,0 +1,6 @@
+// The test kit: every seam reset between tests, the navigation stub, the shell over a route
+// table, and popup helpers.
+export { resetPlatform, onReset } from './resetPlatform';
+export { stubNavigation, pushed, type NavigationStub } from './navigation';
+export { mountShell, settle, stackPaths, stubPage, type ShellRoute, type ShellOptions } from './shell';
+export { openPopup, confirmPopup, answerModal } from './popup';
