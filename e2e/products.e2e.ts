@@ -1,7 +1,7 @@
 // The product library from the editor: two products picked into the document, a product made
 // from pasted text in a category of its own comes back picked; then search and filter.
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, settle, shot, signIn, test } from './fixtures';
 
 const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const toast = (page: Page) => page.locator('[data-testid="toast"]');
@@ -19,7 +19,7 @@ const sheetConfirm = (page: Page) =>
   page.locator('[data-testid="default-popup"]:visible').getByRole('button', { name: '确定' }).click();
 
 async function picture(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await settle(page);
   await shot(page, name);
 }
 
