@@ -148,3 +148,28 @@ describe('product categories', () => {
     expect((await t.post('/api/ProductsCategory/tree', {}, other)).json.data).toEqual([]);
   });
 });
+
+describe('units', () => {
+  it('reads the default units until the account writes its own', async () => {
+    const read = async () =>
+      (await t.post('/api/UsersConfig/getConfigByType', { type: 'unit' }, token)).json.data;
+    expect(await read()).toEqual(['个', '件', '台', '套', '箱', '米']);
+    await t.post('/api/UsersConfig/update', { type: 'unit', data: ['吨'] }, token);
+    expect(await read()).toEqual(['吨']);
+    expect((await t.post('/api/UsersConfig/update', { type: 'unit', data: [''] }, token)).json.code).not.toBe(
+      200,
+    );
+  });
+});
+
+describe('AI fill', () => {
+  it('finds the account’s custom fields by their labels and never answers an id', async () => {
+    const reply = await t.post(
+      '/api/Products/aiFill',
+      { text: '品名：台灯\nid：3\n颜色：白色\n产地：宁波' },
+      token,
+    );
+    expect(reply.json.data.fields).toEqual({ product_name: '台灯', cf_color: '白色', cf_origin: '宁波' });
+    expect((await t.post('/api/Products/aiFill', { text: '' }, token)).json.msg).toBe('产品内容不能为空');
+  });
+});

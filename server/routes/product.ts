@@ -68,7 +68,6 @@ export const DEFAULT_UNITS = ['个', '件', '台', '套', '箱', '米'];
 registerConfigType('unit', {
   schema: { type: 'array', maxItems: 100, items: { type: 'string', minLength: 1, maxLength: 20 } },
   fallback: () => [...DEFAULT_UNITS],
-  fieldNames: { '': '单位' },
 });
 
 type DemoProduct = [name: string, spec: string, unit: string, price: number, maker: string, tag: string];
