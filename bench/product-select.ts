@@ -8,9 +8,11 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
 import { startServer } from '../server/index';
+import { count, ms, pct, report, spread } from './lib/report';
 
 const PRODUCTS = 2000;
 const CHOSEN = 10;
+const RUNS = 3;
 const SLOW_SHARE_BUDGET = 5;
 const FRAME_BUDGET_MS = 16;
 const CPU_SLOWDOWN = 4;
@@ -137,26 +139,35 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const interval = await idleInterval(page);
-    const gaps = await scrollThrough(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
     // Frames come on the display's beat, so a frame whose work took over 16 ms shows as a gap of
     // two beats or more; gaps are judged against the measured beat, halfway to the next one.
     const limit = Math.max(interval, FRAME_BUDGET_MS) * 1.5;
-    const slow = gaps.filter((g) => g > limit).length;
-    const share = (slow / Math.max(1, gaps.length)) * 100;
+    const shares: number[] = [];
+    const worst: number[] = [];
+    let frames = 0;
+    for (let r = 0; r < RUNS; r++) {
+      const gaps = await scrollThrough(page);
+      frames = gaps.length;
+      shares.push((gaps.filter((g) => g > limit).length / Math.max(1, gaps.length)) * 100);
+      worst.push(Math.max(...gaps));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const cards = await cardCount(page);
-    const worst = Math.max(...gaps);
+
     console.log(
-      `product-select: ${share.toFixed(1)} % of ${gaps.length} frames over ${FRAME_BUDGET_MS} ms ` +
-        `(budget ${SLOW_SHARE_BUDGET} %)${share >= SLOW_SHARE_BUDGET ? '  OVER BUDGET' : ''}  ` +
-        `[${CPU_SLOWDOWN}x CPU, ${SCROLL_PX_PER_FRAME} px a frame, display ${interval.toFixed(1)} ms, worst ${worst.toFixed(0)} ms]`,
+      `product-select: ${PRODUCTS} products paged in in ${pagingSeconds.toFixed(1)} s, ${CHOSEN} chosen; ` +
+        `scrolled ${RUNS} times at ${CPU_SLOWDOWN}x CPU, ${SCROLL_PX_PER_FRAME} px a frame, ${frames} frames a run, ` +
+        `display beat ${interval.toFixed(1)} ms`,
     );
-    console.log(
-      `product-select DOM: ${nodes} nodes with ${cards} cards (${(nodes / Math.max(1, cards)).toFixed(1)} a card); ` +
-        `paged in in ${pagingSeconds.toFixed(1)} s`,
-    );
+    report(`product-select: frames over ${FRAME_BUDGET_MS} ms`, spread(shares), pct, undefined, {
+      max: SLOW_SHARE_BUDGET,
+    });
+    report('product-select: worst frame', spread(worst), ms, {
+      name: 'the display beat',
+      value: spread([interval]),
+    });
+    report(`product-select: DOM nodes [${cards} cards]`, spread([nodes]), count);
     await context.close();
   } finally {
     await browser.close();
