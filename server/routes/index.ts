@@ -15,6 +15,8 @@ import { noteRoutes } from './note';
 import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { productFieldRoutes } from './productFields';
+import { productRoutes } from './product';
+import { productCategoryRoutes } from './productCategory';
 import { quotationRoutes } from './quotation';
 import { sealRoutes } from './seal';
 import { quotationDetailsRoutes } from './quotationDetails';
@@ -26,6 +28,7 @@ import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
+import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
 import { templateFieldRoutes } from './templateFields';
 import { templateSettingsRoutes } from './templateSettings';
@@ -77,6 +80,9 @@ const families: RouteFamily[] = [
   usersConfigRoutes, // the per-account settings records
   sealRoutes, // company seals, sealing a document
   approvalRoutes, // seal-use applications and their decisions
+  productRoutes, // the product library, its AI fill, units and the stock switch
+  productCategoryRoutes, // the product category tree
+  tagRoutes, // tags of products and customers
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.
