@@ -41,7 +41,7 @@ test('the four tabs switch, each under its own title', async ({ page, pageErrors
     await expect.poll(() => hash(page)).toBe(`#/${route}`);
     await expect.poll(() => title(page).textContent()).toBe(name);
     expect(await page.locator(`[data-testid="tab-${i}"]`).getAttribute('aria-current')).toBe('page');
-    await expect.poll(() => page.locator('[aria-selected="true"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid^="tab-"][aria-current="page"]').count()).toBe(1);
   }
   expect(pageErrors).toEqual([]);
 });
