@@ -1,15 +1,20 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 
-// The PDF viewer's library, worker and character maps are shipped as they come, under pdf/:
-// copied into the build, and served from node_modules while developing.
+// The PDF viewer's library, worker and character maps are shipped as they come, under pdf/ (the
+// standard build) and pdf/legacy/ (for older browsers): copied into the build, and served from
+// node_modules while developing.
 function pdfAssets(): Plugin {
   const dist = fileURLToPath(new URL('./node_modules/pdfjs-dist/', import.meta.url));
   const files = new Map<string, string>([
-    ['pdf/pdf.min.mjs', `${dist}legacy/build/pdf.min.mjs`],
-    ['pdf/pdf.worker.min.mjs', `${dist}legacy/build/pdf.worker.min.mjs`],
+    ['pdf/pdf.min.mjs', `${dist}build/pdf.min.mjs`],
+    ['pdf/pdf.worker.min.mjs', `${dist}build/pdf.worker.min.mjs`],
+    ['pdf/legacy/pdf.min.mjs', `${dist}legacy/build/pdf.min.mjs`],
+    ['pdf/legacy/pdf.worker.min.mjs', `${dist}legacy/build/pdf.worker.min.mjs`],
   ]);
   for (const name of readdirSync(`${dist}cmaps`)) files.set(`pdf/cmaps/${name}`, `${dist}cmaps/${name}`);
   return {
@@ -32,11 +37,73 @@ function pdfAssets(): Plugin {
   };
 }
 
+// A shared control's code arrives with the first page that draws it: in the build, each template's
+// look-up of a control by its app-wide name (ios-button or IosButton) becomes a direct import of
+// that control, so the page's chunk pulls in just the controls it names. Look-ups made at run
+// time (<component :is>, render functions) still find the on-demand registration of src/setup.ts.
+function controlImports(): Plugin {
+  const dir = fileURLToPath(new URL('./src/components/ios/', import.meta.url));
+  const byName = new Map<string, { tag: string; file: string }>();
+  for (const tag of readdirSync(dir)) {
+    const entry = { tag, file: `${dir}${tag}/index.ts` };
+    byName.set(tag, entry);
+    byName.set(
+      tag.replace(/(^|-)([a-z0-9])/g, (_m, _d, c: string) => c.toUpperCase()),
+      entry,
+    );
+  }
+  const LOOKUP = /\b_resolveComponent\("([A-Za-z0-9-]+)"(?:,\s*true)?\)/g;
+  return {
+    name: 'control-imports',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!file.endsWith('.vue') || !code.includes('_resolveComponent(')) return null;
+      const imports = new Map<string, string>();
+      const out = code.replace(LOOKUP, (call, name: string) => {
+        const entry = byName.get(name);
+        // a control naming itself keeps the look-up, or it would import its own index
+        if (!entry || file.startsWith(`${dir}${entry.tag}/`)) return call;
+        const local = `__control_${entry.tag.replace(/-/g, '_')}`;
+        imports.set(local, entry.file);
+        return local;
+      });
+      if (imports.size === 0) return null;
+      const head = [...imports].map(([local, f]) => `import ${local} from ${JSON.stringify(f)};`).join('\n');
+      return { code: `${head}\n${out}`, map: null };
+    },
+  };
+}
+
+// Text files of the build get .br and .gz twins, which the local server sends as they are.
+function precompress(): Plugin {
+  const TEXT = /\.(js|mjs|css|html|svg|json)$/;
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const fileName of Object.keys(bundle)) {
+        if (!TEXT.test(fileName)) continue;
+        const file = path.join(dir, fileName);
+        const bytes = readFileSync(file);
+        if (bytes.length < 1024) continue;
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 // Every page is its own lazy chunk (see src/routes.ts); the pages/app sub-package is grouped
 // into one chunk family so it loads apart from the main package.
 export default defineConfig({
   base: '/',
-  plugins: [vue(), pdfAssets()],
+  plugins: [vue(), controlImports(), pdfAssets(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -1,56 +1,41 @@
 // The documents tab with 2,000 documents paged in, scrolled from top to bottom with the CPU slowed
-// four times: the share of frames that took longer than 16 ms, and what the page holds in the DOM.
-// Budget: under 5 % slow frames.
+// four times, several times over: the share of frames over 16.7 ms, the worst frame, and what the
+// page holds afterwards (DOM nodes, script heap), each against the same page with its first page
+// of documents only. Budgets: under 2 % slow frames, none over 100 ms, at most 5,000 DOM nodes.
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
 import { startServer } from '../server/index';
+import { setLogSink } from '../server/log';
+import { dist } from './lib/reference';
+import { count, mb, ms, pct, report, spread } from './lib/report';
 
 const DOCUMENTS = 2000;
-const SLOW_SHARE_BUDGET = 5;
-const FRAME_BUDGET_MS = 16;
+const NUMBER = '13700002001';
+const FRAME_MS = 1000 / 60;
+const SLOW_SHARE_BUDGET = 2;
+const WORST_FRAME_BUDGET_MS = 100;
+const NODES_BUDGET = 5000;
 const CPU_SLOWDOWN = 4;
+const RUNS = 3;
 // a brisk fling: about 9,000 px a second at 60 frames a second
 const SCROLL_PX_PER_FRAME = 150;
 const LIST = 'pages/quotation/index';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
-
-/** Copies of the demo account's documents until it holds `count`. */
-function fillDocuments(db: import('../server/db').Db, count: number): void {
-  const account = db.prepare('SELECT account_id FROM quotations ORDER BY id LIMIT 1').pluck().get();
-  const copy = db.prepare(
-    `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, customer_id, customer_name,
-       status, total_amount, doc, pdf_status, tpl_id, customer_accepted, stock_outbound_confirmed,
-       signed_status, created_at, updated_at)
-     SELECT account_id, user_id, quotation_number || '-' || ?, project_name, customer_id, customer_name,
-       status, total_amount, doc, pdf_status, tpl_id, customer_accepted, stock_outbound_confirmed,
-       signed_status, created_at, updated_at
-     FROM quotations WHERE account_id = ? AND deleted_at IS NULL ORDER BY id LIMIT ?`,
-  );
-  const total = () =>
-    Number(db.prepare('SELECT COUNT(*) FROM quotations WHERE account_id = ?').pluck().get(account));
-  db.transaction(() => {
-    for (let round = 1; total() < count; round++) copy.run(round, account, count - total());
-  })();
-}
-
-const cardCount = (page: Page) =>
-  page.evaluate(
-    (route) => document.querySelectorAll(`[data-route="${route}"] [data-testid="quotation-card"]`).length,
-    LIST,
-  );
+const rowCount = (page: Page) =>
+  page.evaluate((route) => {
+    const list = document.querySelector(`[data-route="${route}"] [data-testid="virtual-list"]`);
+    return Number(list?.getAttribute('data-rows') ?? 0);
+  }, LIST);
 
 /** Scrolls to the end until every document is in, the way a user's scrolling pages them in. */
 async function pageIn(page: Page, want: number): Promise<void> {
   let last = -1;
   let still = 0;
   for (;;) {
-    const n = await cardCount(page);
+    const n = await rowCount(page);
     if (n >= want) return;
     still = n === last ? still + 1 : 0;
     if (still > 100) throw new Error(`paging stopped at ${n} of ${want} documents`);
@@ -71,7 +56,7 @@ async function pageIn(page: Page, want: number): Promise<void> {
 
 // In-page scripts are kept as source text, so that the loader's helpers never end up in the page.
 
-/** One frame per step from top to bottom; gives the time between frames. */
+/** One step a frame from top to bottom; gives the time between frames. */
 function scrollThrough(page: Page): Promise<number[]> {
   return page.evaluate(`new Promise((resolve) => {
     const sc = document.querySelector('[data-route="${LIST}"] .page-body');
@@ -90,8 +75,8 @@ function scrollThrough(page: Page): Promise<number[]> {
   })`) as Promise<number[]>;
 }
 
-/** The display's own frame interval: the median gap of frames with nothing to do. */
-function idleInterval(page: Page): Promise<number> {
+/** The display's own beat: the median gap of frames with nothing to do. */
+function idleBeat(page: Page): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
     const gaps = [];
     let last = 0;
@@ -105,52 +90,110 @@ function idleInterval(page: Page): Promise<number> {
   })`) as Promise<number>;
 }
 
+/**
+ * Frames come on the display's beat, so a frame whose work took over 16.7 ms shows as a gap of two
+ * beats or more, and a freeze of a second as sixty. Each gap counts as the beats it spans (rounded),
+ * all but one of them missed: the share is of missed beats among all, so a long freeze weighs as
+ * the many frames it cost.
+ */
+export function missedShare(gaps: number[], beat: number): number {
+  let beats = 0;
+  let missed = 0;
+  for (const g of gaps) {
+    const n = Math.max(1, Math.round(g / beat));
+    beats += n;
+    missed += n - 1;
+  }
+  return beats ? (missed / beats) * 100 : 0;
+}
+
+async function held(page: Page, cdp: CDPSession): Promise<{ nodes: number; heap: number; cards: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const { nodes, cards } = await page.evaluate((route) => {
+    let n = 0;
+    const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    while (walk.nextNode()) n++;
+    return {
+      nodes: n,
+      cards: document.querySelectorAll(`[data-route="${route}"] [data-testid="quotation-card"]`).length,
+    };
+  }, LIST);
+  return { nodes, heap, cards };
+}
+
 async function main() {
   if (!existsSync(path.join(dist, 'index.html')))
     throw new Error('dist/index.html is missing: build first (npm run bench does)');
+  const restore = setLogSink(() => {});
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
   const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, dataDir, testMode: true });
   const url = server.url.replace(/\/+$/, '');
-  fillDocuments(server.db, DOCUMENTS);
+  const filled = await server.app.inject({
+    method: 'POST',
+    url: '/api/test/longList',
+    payload: { number: NUMBER, count: DOCUMENTS },
+  });
+  if (filled.json().data?.count !== DOCUMENTS) throw new Error(`filling failed: ${filled.body}`);
   const browser = await launchChromium();
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    await signInAt(page, url);
+    const cdp = await context.newCDPSession(page);
+    await signInAt(page, url, { number: NUMBER });
     await page.goto(`${url}/#/${LIST}`);
     await page.waitForSelector('[data-testid="quotation-card"]');
+    await page.waitForTimeout(300);
+    const firstPage = await held(page, cdp);
     const pagingStarted = performance.now();
     await pageIn(page, DOCUMENTS);
     const pagingSeconds = (performance.now() - pagingStarted) / 1000;
 
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const interval = await idleInterval(page);
-    const gaps = await scrollThrough(page);
+    const beat = await idleBeat(page);
+    const shares: number[] = [];
+    const worst: number[] = [];
+    let frames = 0;
+    for (let r = 0; r < RUNS; r++) {
+      const gaps = await scrollThrough(page);
+      frames = gaps.length;
+      shares.push(missedShare(gaps, beat));
+      worst.push(Math.max(...gaps));
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const after = await held(page, cdp);
 
-    // Frames come on the display's beat, so a frame whose work took over 16 ms shows as a gap of
-    // two beats or more; gaps are judged against the measured beat, halfway to the next one.
-    const limit = Math.max(interval, FRAME_BUDGET_MS) * 1.5;
-    const slow = gaps.filter((g) => g > limit).length;
-    const share = (slow / Math.max(1, gaps.length)) * 100;
-    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const cards = await cardCount(page);
-    const worst = Math.max(...gaps);
     console.log(
-      `doc-list: ${share.toFixed(1)} % of ${gaps.length} frames over ${FRAME_BUDGET_MS} ms ` +
-        `(budget ${SLOW_SHARE_BUDGET} %)${share >= SLOW_SHARE_BUDGET ? '  OVER BUDGET' : ''}  ` +
-        `[${CPU_SLOWDOWN}x CPU, ${SCROLL_PX_PER_FRAME} px a frame, display ${interval.toFixed(1)} ms, worst ${worst.toFixed(0)} ms]`,
+      `doc-list: ${DOCUMENTS} documents paged in in ${pagingSeconds.toFixed(1)} s; scrolled ${RUNS} times at ` +
+        `${CPU_SLOWDOWN}x CPU, ${SCROLL_PX_PER_FRAME} px a frame, ${frames} frames a run, display beat ${beat.toFixed(1)} ms`,
     );
-    console.log(
-      `doc-list DOM: ${nodes} nodes with ${cards} cards (${(nodes / Math.max(1, cards)).toFixed(1)} a card); ` +
-        `paged in in ${pagingSeconds.toFixed(1)} s`,
+    report(`doc-list: frames over ${FRAME_MS.toFixed(1)} ms (missed beats)`, spread(shares), pct, undefined, {
+      max: SLOW_SHARE_BUDGET,
+    });
+    report(
+      'doc-list: worst frame',
+      spread(worst),
+      ms,
+      { name: 'the display beat', value: spread([beat]) },
+      { max: WORST_FRAME_BUDGET_MS },
     );
+    report(
+      `doc-list: DOM nodes after scrolling all ${DOCUMENTS} [${after.cards} cards drawn]`,
+      spread([after.nodes]),
+      count,
+      { name: `the first page [${firstPage.cards} cards]`, value: spread([firstPage.nodes]) },
+      { max: NODES_BUDGET },
+    );
+    report(`doc-list: script heap after scrolling all ${DOCUMENTS}`, spread([after.heap]), mb, {
+      name: 'with the first page',
+      value: spread([firstPage.heap]),
+    });
     await context.close();
   } finally {
     await browser.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
+    restore();
   }
 }
 

@@ -1,25 +1,24 @@
 // What a phone pays to open the home tab: the gzipped JavaScript it fetches first, and the time
-// until the home tab is drawn with the CPU slowed four times, on loopback.
+// until the home tab is drawn with the CPU slowed four times, on loopback; each against a bare
+// Vue 3 app built by the same Vite and drawing its title in the same kind of context.
+// Budgets: at most 60 KB and 2.5x the bare app's JavaScript; home drawn within 0.5 s.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
 import { startServer } from '../server/index';
+import { setLogSink } from '../server/log';
+import { buildBareVueApp, dist } from './lib/reference';
+import { kb, ms, report, spread } from './lib/report';
 
-const JS_BUDGET_KB = 120;
-const DRAWN_BUDGET_MS = 1000;
+const JS_BUDGET_BYTES = 60_000;
+const JS_BUDGET_RATIO = 2.5;
+const DRAWN_BUDGET_MS = 500;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = 7;
 const HOME = 'pages/index/index';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
-
-const kb = (bytes: number) => (bytes / 1000).toFixed(1);
-const verdict = (value: number, budget: number) => (value > budget ? '  OVER BUDGET' : '');
 
 /** Scripts that index.html itself loads: its module entry and the modulepreload links. */
 function entryScripts(html: string): string[] {
@@ -32,13 +31,13 @@ function entryScripts(html: string): string[] {
   return found;
 }
 
-/** dist/ file behind a path that index.html or the browser used. */
-function distFile(ref: string): string {
+/** Build file behind a path that index.html or the browser used. */
+function distFile(dir: string, ref: string): string {
   const pathname = new URL(ref, 'http://app/').pathname;
-  return path.join(dist, decodeURIComponent(pathname));
+  return path.join(dir, decodeURIComponent(pathname));
 }
 
-function gzipKb(files: Iterable<string>): { bytes: number; count: number } {
+function gzipBytes(files: Iterable<string>): { bytes: number; count: number } {
   let bytes = 0;
   let count = 0;
   for (const file of files) {
@@ -61,12 +60,12 @@ const WATCH_MARKERS = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-/** One cold load of the home tab in a fresh context: the JS files it fetched and when it was drawn. */
-async function loadHome(browser: Browser, url: string, slowdown: number) {
+/** One cold load in a fresh context: the JS files it fetched and when its marker was drawn. */
+async function loadHome(browser: Browser, url: string, slowdown: number, bare = false) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    await signInAt(page, url);
+    if (!bare) await signInAt(page, url);
     await page.addInitScript(WATCH_MARKERS);
     const scripts = new Set<string>();
     page.on('response', (res) => {
@@ -75,10 +74,12 @@ async function loadHome(browser: Browser, url: string, slowdown: number) {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await page.goto(`${url}/#/${HOME}`);
+    await page.goto(bare ? `${url}/` : `${url}/#/${HOME}`);
     // home-ready when the home page sets it; the nav bar title otherwise, after a fair wait.
     const marker = await page
-      .waitForFunction(() => (window as any).__drawn?.['home-ready'] !== undefined, null, { timeout: 15_000 })
+      .waitForFunction(() => (window as any).__drawn?.['home-ready'] !== undefined, null, {
+        timeout: bare ? 1 : 15_000,
+      })
       .then(() => 'home-ready')
       .catch(async () => {
         await page.waitForFunction(() => (window as any).__drawn?.['nav-title'] !== undefined, null, {
@@ -94,51 +95,71 @@ async function loadHome(browser: Browser, url: string, slowdown: number) {
   }
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 async function main() {
   const indexHtml = path.join(dist, 'index.html');
   if (!existsSync(indexHtml)) throw new Error('dist/index.html is missing: build first (npm run bench does)');
 
+  const restore = setLogSink(() => {});
+  const bareBuild = await buildBareVueApp();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
   const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, dataDir, testMode: true });
+  const bare = await startServer({
+    port: 0,
+    db: ':memory:',
+    staticDir: bareBuild.dir,
+    dataDir,
+    testMode: true,
+  });
   const url = server.url.replace(/\/+$/, '');
+  const bareUrl = bare.url.replace(/\/+$/, '');
   const browser = await launchChromium();
   try {
-    // (a) JavaScript: what index.html names plus what the browser fetched for the home tab, at full speed.
-    const first = await loadHome(browser, url, 1);
-    const files = new Set<string>();
-    for (const ref of entryScripts(readFileSync(indexHtml, 'utf8'))) files.add(distFile(ref));
-    for (const p of first.scripts) files.add(distFile(p));
-    const missing = [...files].filter((f) => !existsSync(f));
-    if (missing.length) throw new Error(`fetched scripts not in dist/: ${missing.join(', ')}`);
-    const js = gzipKb(files);
-    const jsKb = js.bytes / 1000;
-    console.log(
-      `first-load: ${kb(js.bytes)} KB gzip JS (budget ${JS_BUDGET_KB} KB)${verdict(jsKb, JS_BUDGET_KB)}  [${js.count} files]`,
+    // (a) JavaScript: what index.html names plus what the browser fetched, at full speed.
+    const jsOf = async (dir: string, at: string, isBare: boolean) => {
+      const loaded = await loadHome(browser, at, 1, isBare);
+      const files = new Set<string>();
+      for (const ref of entryScripts(readFileSync(path.join(dir, 'index.html'), 'utf8')))
+        files.add(distFile(dir, ref));
+      for (const p of loaded.scripts) files.add(distFile(dir, p));
+      const missing = [...files].filter((f) => !existsSync(f));
+      if (missing.length) throw new Error(`fetched scripts not in the build: ${missing.join(', ')}`);
+      return gzipBytes(files);
+    };
+    const js = await jsOf(dist, url, false);
+    const bareJs = await jsOf(bareBuild.dir, bareUrl, true);
+    // sizes do not vary from run to run: one measure each
+    report(
+      `first load: gzip JS of the home tab [${js.count} files]`,
+      spread([js.bytes]),
+      kb,
+      { name: `a bare Vue 3 app [${bareJs.count} files]`, value: spread([bareJs.bytes]) },
+      { max: JS_BUDGET_BYTES, ratio: JS_BUDGET_RATIO },
     );
 
-    // (b) Time to the drawn home tab, each run cold, the median of several.
+    // (b) Time to the drawn page, each run cold, app and bare app in turn.
     const times: number[] = [];
+    const bareTimes: number[] = [];
     let marker = 'home-ready';
     for (let i = 0; i < RUNS; i++) {
       const run = await loadHome(browser, url, CPU_SLOWDOWN);
       times.push(run.drawnMs);
       marker = run.marker;
+      bareTimes.push((await loadHome(browser, bareUrl, CPU_SLOWDOWN, true)).drawnMs);
     }
-    const ms = Math.round(median(times));
-    const note = marker === 'home-ready' ? '' : '  [nav title: home-ready not set]';
-    console.log(
-      `home drawn: ${ms} ms at ${CPU_SLOWDOWN}x CPU (budget ${DRAWN_BUDGET_MS} ms)${verdict(ms, DRAWN_BUDGET_MS)}${note}  [runs: ${times.map(Math.round).join(', ')}]`,
+    report(
+      `home drawn at ${CPU_SLOWDOWN}x CPU${marker === 'home-ready' ? '' : ' [nav title: home-ready not set]'}`,
+      spread(times),
+      ms,
+      { name: 'a bare app drawing its title', value: spread(bareTimes) },
+      { max: DRAWN_BUDGET_MS },
     );
   } finally {
     await browser.close();
     await server.close();
+    await bare.close();
+    bareBuild.remove();
     rmSync(dataDir, { recursive: true, force: true });
+    restore();
   }
 }
 

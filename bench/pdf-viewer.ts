@@ -1,26 +1,27 @@
 // What a phone pays to preview a saved document: the time until the first page of a ten-page PDF
-// is drawn in the viewer and until every page is, with the CPU slowed four times, and the most
-// canvas memory the drawn pages hold at once (each canvas capped below the browser's limit).
+// is drawn in the viewer, against pdf.js alone drawing page 1 of the same file on a plain page of
+// the same origin, both with the CPU slowed four times; then until every page is drawn, and the
+// most canvas memory the drawn pages hold at once (each canvas capped below the browser's limit).
+// Budget: the first page within 1.2x of pdf.js alone.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/browser';
 import { startServer } from '../server/index';
 import { encodeBase64Url } from '../src/helpers/base64url';
 import { MAX_CANVAS_AREA } from '../src/pages/public/viewer/pdfModule';
+import { setLogSink } from '../server/log';
+import { dist } from './lib/reference';
+import { count, mb, ms, report, spread } from './lib/report';
 
-const FIRST_PAGE_BUDGET_MS = 1500;
+const FIRST_PAGE_RATIO = 1.2;
 const ALL_PAGES_BUDGET_MS = 5000;
-const CANVAS_MB_BUDGET = 64;
+const CANVAS_BYTES_BUDGET = 64e6;
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = 5;
 const PAGES = 10;
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
-const verdict = (value: number, budget: number) => (value > budget ? '  OVER BUDGET' : '');
+const PHONE = { width: 390, pixelRatio: 2 };
 
 async function post<T = any>(url: string, body: unknown, token?: string): Promise<{ code: number; data: T }> {
   const res = await fetch(url, {
@@ -105,26 +106,73 @@ async function preview(browser: Browser, url: string, route: string, session: Re
       localStorage.setItem('token_expiration', JSON.stringify(s.expiration_time));
     }, session as any);
     await page.addInitScript(WATCH);
+    // which build of the library the viewer chose for this browser
+    let library = '';
+    page.on('request', (r) => {
+      const m = /\/pdf\/(legacy\/)?pdf\.min\.mjs$/.exec(new URL(r.url()).pathname);
+      if (m) library = m[1] ?? '';
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${url}/#/${route}`);
     await page.waitForFunction(() => (window as any).__pdf?.all !== undefined, null, { timeout: 60_000 });
     const seen = await page.evaluate(() => (window as any).__pdf);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return seen as { first: number; all: number; peakBytes: number; maxArea: number };
+    return { ...seen, build: library } as {
+      first: number;
+      all: number;
+      peakBytes: number;
+      maxArea: number;
+      build: string;
+    };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
+// pdf.js alone: the library and worker the viewer ships, page 1 drawn at the viewer's scale into
+// a canvas on an empty page, noted on the frame it shows, as the viewer's own time is.
+function plainPage(pdfUrl: string, build: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0">
+<script type="module">
+const lib = await import('/pdf/${build}pdf.min.mjs');
+lib.GlobalWorkerOptions.workerSrc = '/pdf/${build}pdf.worker.min.mjs';
+const pdf = await lib.getDocument({ url: ${JSON.stringify(pdfUrl)}, cMapUrl: '/pdf/cmaps/', cMapPacked: true,
+  isEvalSupported: false, useSystemFonts: true }).promise;
+const page = await pdf.getPage(1);
+const base = page.getViewport({ scale: 1 });
+const scale = (${PHONE.width} - 48) / base.width * Math.max(2, ${PHONE.pixelRatio});
+const viewport = page.getViewport({ scale });
+const canvas = document.createElement('canvas');
+canvas.width = Math.floor(viewport.width);
+canvas.height = Math.floor(viewport.height);
+canvas.style.width = '100%';
+await page.render({ canvas: null, canvasContext: canvas.getContext('2d', { alpha: false }), viewport }).promise;
+document.body.append(canvas);
+requestAnimationFrame(() => (window.__plain = performance.now()));
+</script></body></html>`;
+}
+
+async function plainPdfJs(browser: Browser, url: string, pdfUrl: string, build: string): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const address = `${url}/__bench_pdfjs`;
+    await page.route(address, (r) => r.fulfill({ contentType: 'text/html', body: plainPage(pdfUrl, build) }));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(address);
+    await page.waitForFunction(() => (window as any).__plain !== undefined, null, { timeout: 60_000 });
+    return (await page.evaluate(() => (window as any).__plain)) as number;
+  } finally {
+    await context.close();
+  }
+}
 
 async function main() {
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist/index.html is missing: build first');
+  const restore = setLogSink(() => {});
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
   const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, dataDir, testMode: true });
   const url = server.url.replace(/\/+$/, '');
@@ -132,29 +180,49 @@ async function main() {
   try {
     const { session, status } = await tenPageDocument(url);
     const route = `pages/public/viewer/pdf?code=${encodeBase64Url(status.view_url)}&title=${encodeURIComponent('十页单据')}`;
+    const pdfUrl = new URL(status.view_url, `${url}/`).href;
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await preview(browser, url, route, session));
-    const first = Math.round(median(runs.map((r) => r.first)));
-    const all = Math.round(median(runs.map((r) => r.all)));
-    const peakMb = Math.max(...runs.map((r) => r.peakBytes)) / 1e6;
-    const maxArea = Math.max(...runs.map((r) => r.maxArea));
+    const plain: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await preview(browser, url, route, session);
+      runs.push(run);
+      plain.push(await plainPdfJs(browser, url, pdfUrl, run.build));
+    }
     const pages = status.pdf_info.pdf_number;
-    console.log(
-      `pdf first page drawn: ${first} ms at ${CPU_SLOWDOWN}x CPU (budget ${FIRST_PAGE_BUDGET_MS} ms)${verdict(first, FIRST_PAGE_BUDGET_MS)}  [runs: ${runs.map((r) => Math.round(r.first)).join(', ')}]`,
+    const build = runs[0].build === '' ? 'standard build' : 'older-browser build';
+    report(
+      `pdf viewer: first page drawn at ${CPU_SLOWDOWN}x CPU [${build}]`,
+      spread(runs.map((r) => r.first)),
+      ms,
+      { name: 'pdf.js alone drawing page 1', value: spread(plain) },
+      { ratio: FIRST_PAGE_RATIO },
     );
-    console.log(
-      `pdf all ${pages} pages drawn: ${all} ms at ${CPU_SLOWDOWN}x CPU (budget ${ALL_PAGES_BUDGET_MS} ms)${verdict(all, ALL_PAGES_BUDGET_MS)}  [runs: ${runs.map((r) => Math.round(r.all)).join(', ')}]`,
+    report(
+      `pdf viewer: all ${pages} pages drawn at ${CPU_SLOWDOWN}x CPU`,
+      spread(runs.map((r) => r.all)),
+      ms,
+      undefined,
+      {
+        max: ALL_PAGES_BUDGET_MS,
+      },
     );
-    console.log(
-      `pdf peak canvas memory: ${peakMb.toFixed(1)} MB for ${pages} pages (budget ${CANVAS_MB_BUDGET} MB)${verdict(peakMb, CANVAS_MB_BUDGET)}`,
+    report(
+      `pdf viewer: peak canvas memory for ${pages} pages`,
+      spread(runs.map((r) => r.peakBytes)),
+      mb,
+      undefined,
+      {
+        max: CANVAS_BYTES_BUDGET,
+      },
     );
-    console.log(
-      `pdf largest canvas: ${maxArea} px (limit ${MAX_CANVAS_AREA} px)${verdict(maxArea, MAX_CANVAS_AREA)}`,
-    );
+    report('pdf viewer: largest canvas, px', spread(runs.map((r) => r.maxArea)), count, undefined, {
+      max: MAX_CANVAS_AREA,
+    });
   } finally {
     await browser.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
+    restore();
   }
 }
 

@@ -1,41 +1,36 @@
-// Recompute of a 1,000-line document (totals and amount in words) against one plain pass summing the
-// same line amounts. Budgets: one recompute within 2 ms, under 20x the plain pass. Always exits 0.
-import { calculateAmounts } from '../src/shared/document/amountCalculator.js';
+// The editor's recompute of a 1,000-line document (totals and amount in words) on its reactive
+// state, as the page holds it, against one plain pass summing the same line amounts.
+// Budgets: within 2 ms and 5x the plain pass.
+import { reactive } from 'vue';
 import { toFixedText } from '../src/shared/document/money.js';
-import type { BasicInfo, ProductLine } from '../src/shared/document/quotationDocument.js';
+import type { ProductLine } from '../src/shared/document/quotationDocument.js';
+import { createEditorState, recompute } from '../src/pages/quotation/create/editor.js';
+import { ms, report, spread } from './lib/report.js';
 
 const LINES = 1000;
 const BUDGET_MS = 2;
-const BUDGET_RATIO = 20;
+const BUDGET_RATIO = 5;
+const RUNS = 7;
 
-function makeDocument(): { basicInfo: BasicInfo; lines: ProductLine[] } {
-  const lines: ProductLine[] = [];
+function lines(): ProductLine[] {
+  const out: ProductLine[] = [];
   for (let i = 0; i < LINES; i++) {
     const quantity = (i % 9) + 1;
     const price = toFixedText(((i * 7919) % 100000) / 100 + 0.5, 2);
-    lines.push({
+    out.push({
       product_name: `产品 ${i + 1}`,
       product_quantity: quantity,
       product_unit_price: price,
       product_amount: toFixedText(quantity * Number(price), 2),
     });
   }
-  const basicInfo: BasicInfo = {
-    amount_tax_rate_value: 13,
-    amount_offer_type: 'percentage',
-    amount_offer_value: 5,
-    other_fees_list: [
-      { other_fees_name: '运输费', other_fees_value: '150.00' },
-      { other_fees_name: '安装费', other_fees_value: '80.50' },
-    ],
-  };
-  return { basicInfo, lines };
+  return out;
 }
 
 let sink = 0;
 
-/** Median time of one call in ms, over rounds long enough for the timer. */
-function timePerCall(run: () => number, rounds = 21, roundMs = 20): number {
+/** Time of one call in ms, the median over rounds long enough for the timer. */
+function timePerCall(run: () => number, rounds = 15, roundMs = 20): number {
   const warmUntil = performance.now() + 200;
   while (performance.now() < warmUntil) sink += run();
   let perRound = 1;
@@ -51,27 +46,45 @@ function timePerCall(run: () => number, rounds = 21, roundMs = 20): number {
     for (let i = 0; i < perRound; i++) sink += run();
     samples.push((performance.now() - start) / perRound);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  return spread(samples).median;
 }
 
 function main(): void {
-  const { basicInfo, lines } = makeDocument();
-  const recompute = () => {
-    const { basic_info: result } = calculateAmounts(basicInfo, lines, 'zh-CN');
-    return (result.amount_total_value ?? 0) + (result.amount_total_name_uppercase?.length ?? 0);
+  // the page keeps its state in data(), so Vue makes it reactive
+  const state = reactive(createEditorState());
+  state.products_data = lines();
+  Object.assign(state.basic_info, {
+    amount_tax_rate_value: 13,
+    amount_offer_type: 'percentage',
+    amount_offer_value: 5,
+    other_fees_list: [
+      { other_fees_name: '运输费', other_fees_value: '150.00' },
+      { other_fees_name: '安装费', other_fees_value: '80.50' },
+    ],
+  });
+  const plain = lines();
+  const deps = { warn: () => undefined };
+  const recomputeOnce = () => {
+    recompute(state, deps);
+    return Number(state.basic_info.amount_total_value) || 0;
   };
   const plainSum = () => {
     let total = 0;
-    for (const line of lines) total += Number(line.product_amount);
+    for (const line of plain) total += Number(line.product_amount);
     return total;
   };
-  const recomputeMs = timePerCall(recompute);
-  const plainMs = timePerCall(plainSum);
-  const ratio = recomputeMs / plainMs;
-  console.log(
-    `totals: recompute ${LINES} lines ${recomputeMs.toFixed(2)} ms (budget ${BUDGET_MS} ms), ` +
-      `${ratio.toFixed(1)}x plain sum (budget ${BUDGET_RATIO}x)`,
+  const editor: number[] = [];
+  const reference: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    editor.push(timePerCall(recomputeOnce));
+    reference.push(timePerCall(plainSum));
+  }
+  report(
+    `totals: editor recompute of ${LINES} lines`,
+    spread(editor),
+    ms,
+    { name: 'a plain summing pass', value: spread(reference) },
+    { max: BUDGET_MS, ratio: BUDGET_RATIO },
   );
   if (!Number.isFinite(sink)) console.log('totals: unexpected result');
 }
@@ -79,6 +92,6 @@ function main(): void {
 try {
   main();
 } catch (error) {
-  console.log(`totals: benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`totals: benchmark failed: ${error instanceof Error ? error.stack : String(error)}`);
+  process.exitCode = 1;
 }
-process.exitCode = 0;

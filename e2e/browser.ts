@@ -59,11 +59,12 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** Signs the page in on the server at `url` through its test endpoint: the session is stored
- *  under the app's keys before the app is opened. */
-export async function signInAt(page: Page, url: string): Promise<void> {
+ *  under the app's keys before the app is opened. `opts` goes to the endpoint (`number` picks
+ *  the account; the demo one by default). */
+export async function signInAt(page: Page, url: string, opts: Record<string, unknown> = {}): Promise<void> {
   const res = await fetch(`${url}/api/test/session`, {
     method: 'POST',
-    body: '{}',
+    body: JSON.stringify(opts),
     headers: { 'content-type': 'application/json' },
   });
   const reply = (await res.json()) as { code: number; data?: Record<string, unknown> };

@@ -222,3 +222,51 @@ test('archive categories: a category’s name stands right of its parent’s', a
   expect(await left('年度框架协议')).toBe(await left('工程项目'));
   await shot(page, 'doc-list-archive-categories');
 });
+
+test('a long list draws only the cards near the screen: at the 1,500th card the first is gone', async ({
+  page,
+  pageErrors,
+}) => {
+  const number = '13700001500';
+  const made = await apiPost<{ count: number }>('/api/test/longList', { number, count: 1600 });
+  expect(made.data.count).toBe(1600);
+  await signIn(page, { number });
+  await openApp(page, 'pages/quotation/index');
+  await cards(page).first().waitFor();
+  const list = listPage(page).locator('[data-testid="virtual-list"]');
+  const body = listPage(page).locator('.page-body');
+  // scrolling down pages the documents in, ten at a time, as a user's scrolling does
+  for (let tries = 0; Number(await list.getAttribute('data-rows')) < 1500; tries++) {
+    if (tries > 600) throw new Error(`paging stopped at ${await list.getAttribute('data-rows')} documents`);
+    await body.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)));
+    await page.waitForTimeout(10);
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(20);
+  }
+  await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const at1500 = cardOf(page, '长列表单据 #1500');
+  await at1500.waitFor();
+  await expect.poll(() => at1500.isVisible()).toBe(true);
+  expect(
+    await cards(page)
+      .filter({ hasText: /^长列表单据 #1$/ })
+      .count(),
+  ).toBe(0);
+  expect(
+    await titles(page)
+      .filter({ hasText: /^长列表单据 #1$/ })
+      .count(),
+  ).toBe(0);
+  expect(await cards(page).count()).toBeLessThan(40);
+  await shot(page, 'doc-list-long');
+  // a card drawn late works as any: the status sheet opens from its badge
+  await at1500.locator('[data-testid="card-status"]').click();
+  await popupOf(page, 'status-selector').locator('[data-testid="status-option"]').first().waitFor();
+  // and back at the top the first card is drawn again
+  await page.keyboard.press('Escape');
+  await body.evaluate((el) => (el.scrollTop = 0));
+  await titles(page)
+    .filter({ hasText: /^长列表单据 #1$/ })
+    .waitFor();
+  expect(pageErrors).toEqual([]);
+});

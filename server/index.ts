@@ -1,9 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { installAuth } from './auth';
+import { compressReplies, serveBuild } from './delivery';
 import { openDb, type Db } from './db';
 import { log } from './log';
 import { fail } from './reply';
@@ -58,6 +58,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     if (request.body === undefined || request.body === null) request.body = {};
   });
 
+  compressReplies(app);
   if (settings.testMode) guardTestRoutes(app);
   installAuth(app, db);
   installSecurityHeaders(app);
@@ -88,7 +89,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   const root = resolve(settings.staticDir);
   if (existsSync(resolve(root, 'index.html'))) {
-    await app.register(fastifyStatic, { root, index: ['index.html'] });
+    await serveBuild(app, root);
   } else {
     log.warn('index.ts', 'built app not found, serving the API only', { root });
   }

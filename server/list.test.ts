@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { escapeLike, listPage, parsePaging, type ListOptions } from './list';
+import { escapeLike, listPage, listQuery, parsePaging, type ListOptions } from './list';
 
 // 25 rows in account 1, 3 in account 2; names chosen so LIKE wildcards would match too much
 const db = new Database(':memory:');
@@ -148,5 +148,68 @@ describe('listPage', () => {
 describe('escapeLike', () => {
   it('escapes the escape character itself', () => {
     expect(escapeLike('a\\%_b')).toBe('a\\\\\\%\\_b');
+  });
+});
+
+describe('listPage by key', () => {
+  // 2,000 rows whose payload stands for a stored document; parse() counts the payloads read
+  const big = new Database(':memory:');
+  let parsed = 0;
+  beforeAll(() => {
+    big.function('parse', (payload: unknown) => {
+      parsed++;
+      return String(payload).length;
+    });
+    big.exec(`CREATE TABLE docs (id INTEGER PRIMARY KEY, account_id INTEGER, created_at TEXT, payload TEXT, gone TEXT);
+      CREATE INDEX docs_list ON docs(account_id, gone, created_at DESC, id DESC)`);
+    const insert = big.prepare('INSERT INTO docs (account_id, created_at, payload) VALUES (?, ?, ?)');
+    big.transaction(() => {
+      for (let i = 0; i < 2000; i++)
+        insert.run(1, `2026-${String(1 + (i % 12)).padStart(2, '0')}-01 10:00:${i}`, 'x'.repeat(50));
+      insert.run(2, '2026-01-01', 'other');
+    })();
+  });
+  const opts = (page: number): ListOptions<any> => ({
+    from: 'docs',
+    where: 'gone IS NULL AND account_id = ?',
+    params: [1],
+    body: { page, limit: 10 },
+    select: 'id, created_at, parse(payload) AS size',
+    orderBy: 'created_at DESC, id DESC',
+    key: 'id',
+  });
+
+  it('reads only the rows of the last page, in the order of the list', () => {
+    const first = listPage(big, opts(1));
+    parsed = 0;
+    const last = listPage(big, opts(200));
+    expect(parsed).toBe(10);
+    expect(last).toMatchObject({ total: 2000, current_page: 200, last_page: 200 });
+    const all = big
+      .prepare('SELECT id FROM docs WHERE account_id = 1 ORDER BY created_at DESC, id DESC')
+      .pluck()
+      .all();
+    expect(first.data.map((r) => r.id)).toEqual(all.slice(0, 10));
+    expect(last.data.map((r) => r.id)).toEqual(all.slice(1990));
+  });
+
+  it('without a key the same page reads every row it skips', () => {
+    parsed = 0;
+    listPage(big, { ...opts(200), key: undefined, orderBy: 'length(payload), id DESC' });
+    expect(parsed).toBeGreaterThan(1000);
+  });
+
+  it('picks the page from the index alone: no table row, no sort', () => {
+    const q = listQuery(opts(200));
+    const plan = big
+      .prepare(`EXPLAIN QUERY PLAN ${q.keySql}`)
+      .all(...q.params, q.limit, q.offset)
+      .map((r: any) => String(r.detail));
+    expect(plan.join('\n')).toMatch(/USING COVERING INDEX docs_list/);
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('refuses a key that is not a column name', () => {
+    expect(() => listQuery({ ...opts(1), key: 'id) OR (1' })).toThrow();
   });
 });

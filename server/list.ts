@@ -30,6 +30,25 @@ export interface ListOptions<T> {
   orderBy?: string;
   select?: string;
   mapRow?: (row: Record<string, unknown>) => T;
+  /**
+   * A unique column of `from` (its row id). Given, the page is chosen by this key alone and only
+   * the page's own rows are then read, so a late page costs what the first one does as long as
+   * an index covers `where` and `orderBy`; without it, skipped rows may be read and dropped.
+   */
+  key?: string;
+}
+
+/** The statements behind one list page, for the page itself and for looking at their plans. */
+export interface ListQuery {
+  countSql: string;
+  /** the keys of the page's rows (only with `key`) */
+  keySql: string | null;
+  pageSql: string;
+  /** bound parameters of countSql; keySql and pageSql take `limit` and `offset` after them */
+  params: unknown[];
+  page: number;
+  limit: number;
+  offset: number;
 }
 
 export const DEFAULT_LIMIT = 10;
@@ -88,7 +107,7 @@ function filterClause(f: ListFilter, value: unknown): { sql: string; params: Sca
   return { sql: `${col} ${op} ?`, params: [v] };
 }
 
-export function listPage<T = Record<string, unknown>>(db: Db, opts: ListOptions<T>): ListPageReply<T> {
+export function listQuery(opts: ListOptions<unknown>): ListQuery {
   const body = (opts.body && typeof opts.body === 'object' ? opts.body : {}) as Record<string, unknown>;
   const { page, limit, offset } = parsePaging(body);
   const clauses: string[] = opts.where ? [`(${opts.where})`] : [];
@@ -110,16 +129,28 @@ export function listPage<T = Record<string, unknown>>(db: Db, opts: ListOptions<
   }
 
   const where = clauses.length ? ` WHERE ${clauses.join(' AND ')}` : '';
+  const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
+  const select = opts.select ?? '*';
+  const countSql = `SELECT COUNT(*) FROM ${opts.from}${where}`;
+  if (!opts.key) {
+    const pageSql = `SELECT ${select} FROM ${opts.from}${where}${order} LIMIT ? OFFSET ?`;
+    return { countSql, keySql: null, pageSql, params, page, limit, offset };
+  }
+  const key = column(opts.key);
+  const keySql = `SELECT ${key} FROM ${opts.from}${where}${order} LIMIT ? OFFSET ?`;
+  const pageSql = `SELECT ${select} FROM ${opts.from} WHERE ${key} IN (${keySql})${order}`;
+  return { countSql, keySql, pageSql, params, page, limit, offset };
+}
+
+export function listPage<T = Record<string, unknown>>(db: Db, opts: ListOptions<T>): ListPageReply<T> {
+  const { countSql, pageSql, params, page, limit, offset } = listQuery(opts as ListOptions<unknown>);
   const total = Number(
     db
-      .prepare(`SELECT COUNT(*) FROM ${opts.from}${where}`)
+      .prepare(countSql)
       .pluck()
       .get(...params),
   );
-  const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
-  const rows = db
-    .prepare(`SELECT ${opts.select ?? '*'} FROM ${opts.from}${where}${order} LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as Record<string, unknown>[];
+  const rows = db.prepare(pageSql).all(...params, limit, offset) as Record<string, unknown>[];
   return {
     total,
     current_page: page,

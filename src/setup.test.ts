@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createApp, defineComponent, h, resolveComponent } from 'vue';
 import { mount } from '@vue/test-utils';
-import { controlTags, pascalCase, velunorPlugin } from './setup';
+import { CONTROL_NAMES, controlTags, pascalCase, velunorPlugin } from './setup';
 
 describe('shared control registration', () => {
   it.each([
@@ -52,5 +52,23 @@ describe('controls declared for the template type check', () => {
     expect(pascal.sort()).toEqual(registered);
     for (const [name, type] of names) expect(pascalCase(name), name).toBe(type);
     expect(names).toHaveLength(registered.length * 2);
+  });
+});
+
+describe('controls on demand', () => {
+  it('registers the same names as the app build, each fetched only when first drawn', async () => {
+    const { controlEntries: lazy } = await import('./controls');
+    expect(lazy.map(([tag]) => pascalCase(tag))).toEqual([...CONTROL_NAMES]);
+    const button = lazy.find(([tag]) => tag === 'ios-button')![1] as { __asyncResolved?: unknown };
+    expect(button.__asyncResolved).toBeUndefined();
+    const Probe = defineComponent({ render: () => h(resolveComponent('IosButton')) });
+    const w = mount(Probe, {
+      global: {
+        plugins: [{ install: (app) => lazy.forEach(([tag, c]) => app.component(pascalCase(tag), c)) }],
+      },
+    });
+    expect(w.find('button').exists()).toBe(false);
+    await vi.waitFor(() => expect(w.find('button').exists()).toBe(true));
+    expect(button.__asyncResolved).toBeDefined();
   });
 });

@@ -31,6 +31,11 @@ registerMigration(41, 'customers', (db) => {
   db.exec('CREATE INDEX IF NOT EXISTS customers_account ON customers(account_id)');
 });
 
+// the list's order, so a page is picked from the index alone
+registerMigration(171, 'customers: the list index', (db) => {
+  db.exec('CREATE INDEX IF NOT EXISTS customers_list ON customers(account_id, updated_at DESC, id DESC)');
+});
+
 // demo records carry a mark, so an account can clear exactly those
 registerMigration(411, 'customers and products: demo mark', (db) => {
   ensureTable(db, CUSTOMERS, EXTRA_COLUMNS);
@@ -346,6 +351,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
           contact_person: { column: 'contact_person', op: 'like' },
         },
         orderBy: 'updated_at DESC, id DESC',
+        key: 'id',
         select: SELECT,
         mapRow: (row) => customerRow(db, row),
       }),

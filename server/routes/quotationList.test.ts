@@ -2,7 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pdfQueueIdle } from '../pdf/queue';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { DEMO_DOCUMENT_COUNT, LOCK_OUTBOUND_STATUS, STATUS_NAMES } from './quotationList';
+import { listQuery } from '../list';
+import {
+  DEMO_DOCUMENT_COUNT,
+  documentListOptions,
+  LOCK_OUTBOUND_STATUS,
+  STATUS_NAMES,
+} from './quotationList';
 
 let t: TestApp;
 // a fresh account without demo documents, so every row below is one a test made
@@ -171,6 +177,58 @@ describe('the documents list', () => {
   });
 });
 
+describe('the page query', () => {
+  // copies of the demo documents up to 2,000, as a long-used account holds them
+  function fill(count: number): number {
+    const demo = Number(t.db.prepare('SELECT account_id FROM quotations ORDER BY id LIMIT 1').pluck().get());
+    const copy = t.db.prepare(
+      `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, customer_name, status, doc, created_at)
+       SELECT account_id, user_id, quotation_number || '-' || ?, project_name, customer_name, status, doc, created_at
+       FROM quotations WHERE account_id = ? ORDER BY id LIMIT ?`,
+    );
+    const total = () =>
+      Number(t.db.prepare('SELECT COUNT(*) FROM quotations WHERE account_id = ?').pluck().get(demo));
+    for (let round = 1; total() < count; round++) copy.run(round, demo, count - total());
+    return demo;
+  }
+
+  it('picks the last page of 2,000 documents from the index alone, reading no skipped row', async () => {
+    const demo = fill(2000);
+    const q = listQuery(documentListOptions(demo, { page: 200, limit: 10 }));
+    const plan = t.db
+      .prepare(`EXPLAIN QUERY PLAN ${q.keySql}`)
+      .all(...q.params, q.limit, q.offset)
+      .map((r: any) => String(r.detail))
+      .join('\n');
+    expect(plan).toMatch(/USING COVERING INDEX quotations_list/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+    const last = await list({ page: 200, limit: 10 }, t.signIn().access_token);
+    expect(last.data).toMatchObject({ total: 2000, current_page: 200, last_page: 200 });
+    expect(last.data.data).toHaveLength(10);
+  });
+
+  it('keeps the card summary in step with every write of the document', async () => {
+    const id = await save({ project_name: '旧名', contact_person: '王建国', quotation_date: '2026-03-05' });
+    expect(
+      t.db.prepare('SELECT list_contact_person, list_quotation_date FROM quotations WHERE id = ?').get(id),
+    ).toEqual({ list_contact_person: '王建国', list_quotation_date: '2026-03-05' });
+    const reason = await t.post(
+      '/api/quotation/updateStatus',
+      { id, status: 3, invalid_reason: '重复录入' },
+      token,
+    );
+    expect(reason.json.code).toBe(200);
+    const [row] = (await list({ contact_person: '王建国' })).data.data;
+    expect(row).toMatchObject({
+      id,
+      invalid_reason: '重复录入',
+      quotation_date: '2026-03-05',
+    });
+    setRow(id, `doc = 'not json'`);
+    expect((await list()).data.data[0]).toMatchObject({ id, quotation_date: '', invalid_reason: '' });
+  });
+});
+
 describe('status names', () => {
   it('gives the four statuses by id', async () => {
     const { json } = await t.post('/api/Field/getQuotationStatus', {}, token);
@@ -272,5 +330,21 @@ describe('deleting a document', () => {
     expect((await list()).data.total).toBe(0);
     expect((await t.post('/api/Quotation/getDetailsById', { id }, token)).json.code).toBe(404);
     expect((await t.post('/api/quotation/delete', { id }, token)).json.code).toBe(404);
+  });
+});
+
+describe('a long list for browser tests', () => {
+  it('fills an account of its own, named by place, newest first', async () => {
+    const made = await t.post('/api/test/longList', { number: '13700000017', count: 1500 });
+    expect(made.json).toMatchObject({ code: 200, data: { count: 1500 } });
+    const user = t.db.prepare('SELECT id FROM users WHERE number = ?').pluck().get('13700000017') as number;
+    const own = t.signIn(user).access_token;
+    const last = await list({ page: 150, limit: 10 }, own);
+    expect(last.data.total).toBe(1500);
+    expect(names(last).at(-1)).toBe('长列表单据 #1500');
+    expect(names(await list({ limit: 2 }, own))).toEqual(['长列表单据 #1', '长列表单据 #2']);
+    // the demo account keeps its own
+    expect((await list({}, t.signIn().access_token)).data.total).toBe(DEMO_DOCUMENT_COUNT);
+    expect((await t.post('/api/test/longList', { number: 'x', count: 1 })).json.code).toBe(400);
   });
 });

@@ -2,7 +2,7 @@
 // names, a status change and deletion. Saving a whole document is the editor's family (quotation.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addMissingColumns, registerMigration, type Db } from '../db';
-import { listPage } from '../list';
+import { listPage, type ListOptions } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
@@ -41,8 +41,9 @@ registerMigration(80, 'quotations: seal state read by the documents list', (db) 
   addMissingColumns(db, 'quotations', [['signed_status', 'INTEGER NOT NULL DEFAULT 0']]);
 });
 
-// Header keys of the stored document that the list shows or filters on, read in SQL so that a
-// page of rows never parses whole documents.
+// Header keys of the stored document that a card shows or the list filters on. Each is kept in a
+// column of its own (list_<key>), written by the database on every write of the document, so a
+// page of the list never parses stored documents and a late page costs what the first one does.
 const DOC_KEYS = [
   'quotation_date',
   'contact_person',
@@ -53,19 +54,77 @@ const DOC_KEYS = [
   'invalid_reason',
 ];
 
-const LIST_FROM = `(
-  SELECT q.id, q.account_id, q.quotation_number, q.project_name, q.customer_name, q.status,
-    q.total_amount, q.pdf_status, q.view_url, q.created_at, q.updated_at, q.customer_accepted,
-    q.stock_outbound_confirmed, q.signed_status, q.archive_category_id,
-    substr(q.created_at, 1, 10) AS created_date,
-    (SELECT l.status FROM confirm_links l WHERE l.account_id = q.account_id AND l.quotation_id = q.id
-      ORDER BY l.id DESC LIMIT 1) AS confirm_link_status,
-    ${DOC_KEYS.map(
-      (k) => `json_extract(CASE WHEN json_valid(q.doc) THEN q.doc END, '$.basic_info.${k}') AS ${k}`,
-    ).join(',\n    ')}
-  FROM quotations q
-  WHERE q.deleted_at IS NULL AND q.archived_at IS NULL
-) AS d`;
+const summaryOf = (row: string) =>
+  [
+    ...DOC_KEYS.map(
+      (k) =>
+        `list_${k} = COALESCE(json_extract(CASE WHEN json_valid(${row}.doc) THEN ${row}.doc END, '$.basic_info.${k}'), '')`,
+    ),
+    `list_created_date = substr(${row}.created_at, 1, 10)`,
+  ].join(',\n      ');
+
+registerMigration(170, 'quotations: the card summary as columns and the list index', (db) => {
+  addMissingColumns(db, 'quotations', [
+    ['archived_at', 'TEXT'],
+    ...DOC_KEYS.map((k): [string, string] => [`list_${k}`, "TEXT NOT NULL DEFAULT ''"]),
+    ['list_created_date', "TEXT NOT NULL DEFAULT ''"],
+  ]);
+  db.exec(`
+    CREATE TRIGGER IF NOT EXISTS quotations_summary_insert AFTER INSERT ON quotations BEGIN
+      UPDATE quotations SET ${summaryOf('NEW')} WHERE id = NEW.id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS quotations_summary_update AFTER UPDATE OF doc, created_at ON quotations BEGIN
+      UPDATE quotations SET ${summaryOf('NEW')} WHERE id = NEW.id;
+    END;
+    UPDATE quotations SET ${summaryOf('quotations')};
+    CREATE INDEX IF NOT EXISTS quotations_list
+      ON quotations(account_id, deleted_at, archived_at, created_at DESC, id DESC);
+  `);
+});
+
+const LIST_WHERE = 'deleted_at IS NULL AND archived_at IS NULL AND account_id = ?';
+const LIST_SELECT = [
+  'id, quotation_number, project_name, customer_name, status, total_amount, pdf_status, view_url',
+  'created_at, updated_at, customer_accepted, stock_outbound_confirmed, signed_status, archive_category_id',
+  // read for the page's own rows only
+  `(SELECT l.status FROM confirm_links l WHERE l.account_id = quotations.account_id
+     AND l.quotation_id = quotations.id ORDER BY l.id DESC LIMIT 1) AS confirm_link_status`,
+  ...DOC_KEYS.map((k) => `list_${k} AS ${k}`),
+].join(', ');
+
+/** The documents list of an account as the list helper pages it. */
+export function documentListOptions(accountId: number, body: unknown): ListOptions<Record<string, unknown>> {
+  return {
+    from: 'quotations',
+    where: LIST_WHERE,
+    params: [accountId],
+    body,
+    keywordColumns: [
+      'project_name',
+      'customer_name',
+      'list_contact_person',
+      'list_contact_info',
+      'quotation_number',
+    ],
+    filters: {
+      // documents belong to the organisation they were written in
+      org_id: { column: 'account_id' },
+      quotation_number: { column: 'quotation_number', op: 'like' },
+      project_name: { column: 'project_name', op: 'like' },
+      status: { column: 'status' },
+      customer_name: { column: 'customer_name', op: 'like' },
+      contact_person: { column: 'list_contact_person', op: 'like' },
+      contact_info: { column: 'list_contact_info', op: 'like' },
+      quotation_remarks: { column: 'list_quotation_remarks', op: 'like' },
+      quotation_date: { column: 'list_quotation_date' },
+      created_at_begin: { column: 'list_created_date', op: '>=' },
+      created_at_end: { column: 'list_created_date', op: '<=' },
+    },
+    select: LIST_SELECT,
+    orderBy: 'created_at DESC, id DESC',
+    key: 'id',
+  };
+}
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -156,38 +215,14 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
     settleExpired(db, request.user.account_id);
     return ok(
       listPage(db, {
-        from: LIST_FROM,
-        where: 'account_id = ?',
-        params: [request.user.account_id],
-        body: request.body,
-        keywordColumns: [
-          'project_name',
-          'customer_name',
-          'contact_person',
-          'contact_info',
-          'quotation_number',
-        ],
-        filters: {
-          // documents belong to the organisation they were written in
-          org_id: { column: 'account_id' },
-          quotation_number: { column: 'quotation_number', op: 'like' },
-          project_name: { column: 'project_name', op: 'like' },
-          status: { column: 'status' },
-          customer_name: { column: 'customer_name', op: 'like' },
-          contact_person: { column: 'contact_person', op: 'like' },
-          contact_info: { column: 'contact_info', op: 'like' },
-          quotation_remarks: { column: 'quotation_remarks', op: 'like' },
-          quotation_date: { column: 'quotation_date' },
-          created_at_begin: { column: 'created_date', op: '>=' },
-          created_at_end: { column: 'created_date', op: '<=' },
-        },
-        orderBy: 'created_at DESC, id DESC',
+        ...documentListOptions(request.user.account_id, request.body),
         mapRow: (row) => listRow(request, row),
       }),
     );
   });
 
   app.post('/api/Field/getQuotationStatus', { schema: bodySchema({}) }, async () => ok({ ...STATUS_NAMES }));
+  if (ctx.settings.testMode) longListRoutes(app, ctx);
 
   app.post('/api/quotation/updateStatus', { schema: statusSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
@@ -231,6 +266,71 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!changed) return fail(404, '单据不存在或已删除');
     log.info(SOURCE, 'document deleted', { id, account: accountId });
     return ok(undefined, '删除成功');
+  });
+}
+
+// Browser tests of long lists: an account of its own holding `count` copies of the demo documents,
+// each named with its place in the list ("… #1" the newest), so other tests' lists stay as they are.
+const LONG_LIST_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['number', 'count'],
+    properties: {
+      number: { type: 'string', pattern: '^1[0-9]{10}$' },
+      count: { type: 'integer', minimum: 1, maximum: 5000 },
+    },
+  },
+} as const;
+
+function longListRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  app.post('/api/test/longList', { schema: LONG_LIST_SCHEMA, config: { public: true } }, async (request) => {
+    const { number, count } = request.body as { number: string; count: number };
+    const demo = db
+      .prepare('SELECT account_id FROM users WHERE number = ?')
+      .pluck()
+      .get(ctx.settings.demoNumber);
+    const made = db.transaction(() => {
+      let user = db.prepare('SELECT id, account_id FROM users WHERE number = ?').get(number) as
+        { id: number; account_id: number } | undefined;
+      if (!user) {
+        const account = Number(
+          db.prepare('INSERT INTO accounts (name) VALUES (?)').run(`长列表${number}`).lastInsertRowid,
+        );
+        const id = Number(
+          db
+            .prepare('INSERT INTO users (account_id, number, name) VALUES (?, ?, ?)')
+            .run(account, number, `用户${number}`).lastInsertRowid,
+        );
+        db.prepare('INSERT INTO account_members (account_id, user_id) VALUES (?, ?)').run(account, id);
+        user = { id, account_id: account };
+      }
+      db.prepare('DELETE FROM quotations WHERE account_id = ?').run(user.account_id);
+      const copy = db.prepare(
+        `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, customer_id, customer_name,
+           status, total_amount, doc, pdf_status, tpl_id, customer_accepted, stock_outbound_confirmed,
+           signed_status, created_at, updated_at)
+         SELECT ?, ?, quotation_number || '-' || ?, project_name, customer_id, customer_name,
+           status, total_amount, doc, 1, tpl_id, customer_accepted, 0, signed_status,
+           datetime('2020-01-01', '+' || (? * 1000 + row_number() OVER (ORDER BY id)) || ' minutes'), updated_at
+         FROM quotations WHERE account_id = ? AND deleted_at IS NULL ORDER BY id LIMIT ?`,
+      );
+      const held = () =>
+        Number(
+          db.prepare('SELECT COUNT(*) FROM quotations WHERE account_id = ?').pluck().get(user!.account_id),
+        );
+      for (let round = 1; held() < count; round++)
+        copy.run(user.account_id, user.id, round, round, demo, count - held());
+      // named by place, newest first, as the list orders them
+      db.prepare(
+        `UPDATE quotations SET project_name = '长列表单据 #' || r.n
+         FROM (SELECT id, row_number() OVER (ORDER BY created_at DESC, id DESC) AS n
+               FROM quotations WHERE account_id = ?) AS r
+         WHERE quotations.id = r.id`,
+      ).run(user.account_id);
+      return held();
+    })();
+    return ok({ count: made });
   });
 }
 

@@ -3,7 +3,9 @@
 // the registration by src/setup.test.ts.
 import type AiFillPopup from './ios/ai-fill-popup';
 import type DefaultPopup from './ios/default-popup';
+import type DragSortList from './ios/drag-sort-list';
 import type EmptyData from './ios/empty-data';
+import type FieldEditPopup from './ios/field-edit-popup';
 import type IosActionsheet from './ios/ios-actionsheet';
 import type IosBadge from './ios/ios-badge';
 import type IosBottomActions from './ios/ios-bottom-actions';
@@ -25,6 +27,7 @@ import type IosSelector from './ios/ios-selector';
 import type IosStatusMessage from './ios/ios-status-message';
 import type IosTipBanner from './ios/ios-tip-banner';
 import type IosUserCard from './ios/ios-user-card';
+import type SelectColor from './ios/select-color';
 
 declare module 'vue' {
   export interface GlobalComponents {
@@ -32,8 +35,12 @@ declare module 'vue' {
     'ai-fill-popup': typeof AiFillPopup;
     DefaultPopup: typeof DefaultPopup;
     'default-popup': typeof DefaultPopup;
+    DragSortList: typeof DragSortList;
+    'drag-sort-list': typeof DragSortList;
     EmptyData: typeof EmptyData;
     'empty-data': typeof EmptyData;
+    FieldEditPopup: typeof FieldEditPopup;
+    'field-edit-popup': typeof FieldEditPopup;
     IosActionsheet: typeof IosActionsheet;
     'ios-actionsheet': typeof IosActionsheet;
     IosBadge: typeof IosBadge;
@@ -76,6 +83,8 @@ declare module 'vue' {
     'ios-tip-banner': typeof IosTipBanner;
     IosUserCard: typeof IosUserCard;
     'ios-user-card': typeof IosUserCard;
+    SelectColor: typeof SelectColor;
+    'select-color': typeof SelectColor;
   }
 }
 

@@ -77,3 +77,12 @@ export function getSystemInfo(): SystemInfo {
   };
   return { ...info, ...(override ?? {}) };
 }
+
+/** A short buzz where the browser can; elsewhere nothing. */
+export function vibrateShort(): void {
+  try {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(15);
+  } catch {
+    // a browser that refuses simply stays still
+  }
+}

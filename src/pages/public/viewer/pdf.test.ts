@@ -13,6 +13,7 @@ vi.mock('./pdfAssets', async (original) => ({
   ...(await original<typeof import('./pdfAssets')>()),
   // the library never arrives here: the page is tested on its own
   loadPdfLibrary: () => new Promise(() => undefined),
+  preparePdf: () => undefined,
 }));
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';

@@ -5,8 +5,30 @@ import type { PdfLibrary } from './pdfModule';
 const env = import.meta.env ?? {};
 const BASE = (env.BASE_URL as string | undefined) ?? '/';
 
-export const PDF_LIBRARY_URL = `${BASE}pdf/pdf.min.mjs`;
-export const PDF_WORKER_URL = `${BASE}pdf/pdf.worker.min.mjs`;
+/**
+ * Whether this browser runs the library's standard build: it calls these built-ins without a
+ * fallback, and the older-browser build (under pdf/legacy/, larger and slower) brings its own.
+ */
+export function runsStandardBuild(g: any = globalThis): boolean {
+  try {
+    return (
+      typeof g.Promise?.withResolvers === 'function' &&
+      typeof g.Promise?.try === 'function' &&
+      typeof g.URL?.parse === 'function' &&
+      typeof g.Map?.prototype?.getOrInsertComputed === 'function' &&
+      typeof g.Uint8Array?.fromBase64 === 'function' &&
+      typeof g.Uint8Array?.prototype?.toBase64 === 'function' &&
+      typeof g.ArrayBuffer?.prototype?.transferToFixedLength === 'function' &&
+      typeof g.Response?.prototype?.bytes === 'function'
+    );
+  } catch {
+    return false;
+  }
+}
+
+const BUILD = runsStandardBuild() ? `${BASE}pdf/` : `${BASE}pdf/legacy/`;
+export const PDF_LIBRARY_URL = `${BUILD}pdf.min.mjs`;
+export const PDF_WORKER_URL = `${BUILD}pdf.worker.min.mjs`;
 /** Build setting: the character-map folder of the PDF library. */
 export const PDF_CMAP_URL: string = (env.VITE_PDF_CMAP_URL as string | undefined) || `${BASE}pdf/cmaps/`;
 /** Build setting: origins besides the API's that serve document files, comma-separated. */
@@ -15,8 +37,44 @@ export const FILE_HOSTS: string[] = String((env.VITE_FILE_HOSTS as string | unde
   .map((h) => h.trim())
   .filter(Boolean);
 
+let library: Promise<PdfLibrary> | null = null;
+
+/** The library, fetched once; the viewer asks for it as it opens, before it has a document. */
 export function loadPdfLibrary(): Promise<PdfLibrary> {
-  return import(/* @vite-ignore */ PDF_LIBRARY_URL) as Promise<PdfLibrary>;
+  if (!library) {
+    library = import(/* @vite-ignore */ PDF_LIBRARY_URL) as Promise<PdfLibrary>;
+    // a failed fetch may succeed on the next opening
+    library.catch(() => (library = null));
+  }
+  return library;
+}
+
+let spare: Worker | null = null;
+
+/**
+ * Starts the library and its worker at once, so that both load while the app is still starting
+ * (the entry calls it for a viewer address) or while the viewer sets itself up.
+ */
+export function preparePdf(): void {
+  loadPdfLibrary().catch(() => undefined);
+  startPdfWorker();
+}
+
+/** Starts the library's worker alone: it loads on a thread of its own, beside the app's start. */
+export function startPdfWorker(): void {
+  if (spare || typeof Worker !== 'function') return;
+  try {
+    spare = new Worker(PDF_WORKER_URL, { type: 'module' });
+  } catch {
+    spare = null;
+  }
+}
+
+/** The worker started ahead, once; null when there is none (the library then starts its own). */
+export function takePdfWorker(): Worker | null {
+  const worker = spare;
+  spare = null;
+  return worker;
 }
 
 function originOf(address: string): string | null {

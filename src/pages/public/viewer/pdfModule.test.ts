@@ -296,15 +296,17 @@ describe('the library', () => {
     return { load: () => promise, ready: () => resolve(lib), getDocument, lib };
   }
 
-  it('retries an open every second until the library is there', async () => {
+  it('opens an address given early the moment the library is there, with no timer', async () => {
     vi.useFakeTimers();
     const l = pending();
     const p = page(l.load);
     p.module.loadPdf('http://h/a.pdf');
     await vi.advanceTimersByTimeAsync(2500);
     expect(l.getDocument).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
     l.ready();
-    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.resolve();
+    await Promise.resolve();
     expect(l.getDocument).toHaveBeenCalledTimes(1);
     expect(l.getDocument.mock.calls[0]).toEqual([
       expect.objectContaining({ url: 'http://h/a.pdf', isEvalSupported: false, cMapPacked: true }),
@@ -312,7 +314,7 @@ describe('the library', () => {
     expect(l.lib.GlobalWorkerOptions.workerSrc).toBe('pdf.worker.mjs');
   });
 
-  it('stops retrying when the page unloads', async () => {
+  it('opens nothing once the page has unloaded', async () => {
     vi.useFakeTimers();
     const l = pending();
     const p = page(l.load);
@@ -323,6 +325,37 @@ describe('the library', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(l.getDocument).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('hands the worker started ahead to the library once, and ends it with the page', async () => {
+    const l = pending();
+    const port = { terminate: vi.fn() } as unknown as Worker;
+    const wrapped: unknown[] = [];
+    const destroyWorker = vi.fn();
+    (l.lib as any).PDFWorker = class {
+      constructor(params: { port: Worker }) {
+        wrapped.push(params.port);
+      }
+      destroy = destroyWorker;
+    };
+    const take = vi.fn().mockReturnValueOnce(port).mockReturnValue(null);
+    const root = document.createElement('div');
+    const module = createPdfModule({
+      root,
+      loadLibrary: l.load,
+      workerSrc: 'pdf.worker.mjs',
+      takeWorker: take,
+      cMapUrl: '/pdf/cmaps/',
+      callPage: () => undefined,
+    });
+    l.ready();
+    await vi.waitFor(() => expect(module.state.isLibraryLoaded).toBe(true));
+    module.loadPdf('http://h/a.pdf');
+    expect(wrapped).toEqual([port]);
+    expect((l.getDocument.mock.calls[0] as unknown[])[0]).toHaveProperty('worker');
+    module.destroy();
+    expect(destroyWorker).toHaveBeenCalledTimes(1);
+    expect(port.terminate).toHaveBeenCalledTimes(1);
   });
 
   it('reports a library that cannot be loaded', async () => {

@@ -29,6 +29,8 @@ export interface SaveAction {
 export interface PdfLibrary {
   getDocument(params: Record<string, unknown>): PDFDocumentLoadingTask;
   GlobalWorkerOptions: { workerSrc: string };
+  /** wraps a worker started ahead of the library */
+  PDFWorker?: new (params: { port: Worker }) => { destroy(): void };
 }
 
 export interface PdfModuleOptions {
@@ -39,6 +41,8 @@ export interface PdfModuleOptions {
   /** loads the library from the app's static assets */
   loadLibrary: () => Promise<PdfLibrary>;
   workerSrc: string;
+  /** a worker started ahead (see pdfAssets), taken once; without it the library starts its own */
+  takeWorker?: () => Worker | null;
   cMapUrl: string;
   /** window width in screen units and device pixel ratio (the window's own by default) */
   screen?: () => { width: number; pixelRatio: number };
@@ -49,10 +53,10 @@ export const SAVE_ACTION_ATTR = 'data-save-action';
 export const LIBRARY_NAME = 'PDF.js';
 
 const OPEN_TIMEOUT_MS = 30000;
-const RETRY_MS = 1000;
 const NOTICE_MS = 100;
 const RUN_END_MS = 200;
-const BLOCK_WAIT_MS = 1000;
+// the page makes a page's block as soon as it hears of its size; past this it never will
+const BLOCK_GIVE_UP_MS = 5000;
 const ANNOTATIONS_WITHOUT_FORMS = 2;
 
 // Beyond these a canvas comes out blank on some phones (the smallest limit is iOS Safari's area).
@@ -131,6 +135,8 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
   let lib: PdfLibrary | null = null;
   let destroyed = false;
   let task: PDFDocumentLoadingTask | null = null;
+  // the worker started ahead, wrapped for the library once it is there
+  let worker: { port: Worker; wrapper: { destroy(): void } } | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const frames = new Set<number>();
 
@@ -174,18 +180,30 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
   const block = (i: number): HTMLElement | null => root.querySelector(`#png_${i}`);
   const canvasOf = (i: number): HTMLCanvasElement | null => root.querySelector(`#page_canvas_${i}`);
 
-  // the page makes the block when it hears of the page size; wait a little for it
-  const waitForBlock = (i: number): Promise<HTMLElement | null> =>
-    new Promise((resolve) => {
-      const until = Date.now() + BLOCK_WAIT_MS;
-      const look = () => {
-        if (destroyed) return resolve(null);
-        const found = block(i);
-        if (found || Date.now() > until) return resolve(found);
-        nextFrame(look);
+  // the page makes the block when it hears of the page size: taken the moment it is there
+  const waiting = new Set<() => void>();
+  const waitForBlock = (i: number): Promise<HTMLElement | null> => {
+    const found = block(i);
+    if (found || destroyed) return Promise.resolve(found);
+    return new Promise((resolve) => {
+      const done = (el: HTMLElement | null) => {
+        watcher.disconnect();
+        clearTimeout(cap);
+        timers.delete(cap);
+        waiting.delete(stop);
+        resolve(el);
       };
-      look();
+      const stop = () => done(null);
+      const watcher = new MutationObserver(() => {
+        const el = block(i);
+        if (el) done(el);
+      });
+      watcher.observe(root, { childList: true, subtree: true });
+      const cap = setTimeout(() => done(block(i)), BLOCK_GIVE_UP_MS);
+      timers.add(cap);
+      waiting.add(stop);
     });
+  };
 
   function setWorker(): void {
     if (lib) lib.GlobalWorkerOptions.workerSrc = opts.workerSrc;
@@ -197,12 +215,18 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     setWorker();
   }
 
+  // an address that arrives before the library is opened the moment the library is there
+  let waitingUrl = '';
   const present = (globalThis as { pdfjsLib?: PdfLibrary }).pdfjsLib;
   if (present) libraryReady(present);
   else
     opts.loadLibrary().then(
       (loaded) => {
-        if (!destroyed) libraryReady(loaded);
+        if (destroyed) return;
+        libraryReady(loaded);
+        const url = waitingUrl;
+        waitingUrl = '';
+        if (url) loadPdf(url);
       },
       (err) => {
         logger.error('PDF库加载失败:', err);
@@ -220,8 +244,24 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     });
   }
 
+  function workerParam(): Record<string, unknown> {
+    if (!worker && lib?.PDFWorker) {
+      const port = opts.takeWorker?.() ?? null;
+      if (port) {
+        try {
+          worker = { port, wrapper: new lib.PDFWorker({ port }) };
+        } catch (err) {
+          logger.warn('预先启动的PDF worker不可用:', err);
+          port.terminate();
+        }
+      }
+    }
+    return worker ? { worker: worker.wrapper } : {};
+  }
+
   function open(url: string): Promise<PDFDocumentProxy> {
     const loading = (lib as PdfLibrary).getDocument({
+      ...workerParam(),
       url,
       disableRange: false,
       disableAutoFetch: false,
@@ -256,7 +296,7 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
   function loadPdf(url: string): void {
     if (destroyed || !url || state.isRendering) return;
     if (!state.isLibraryLoaded) {
-      later(RETRY_MS, () => loadPdf(url));
+      waitingUrl = url;
       return;
     }
     state.isRendering = true;
@@ -355,10 +395,9 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     target.replaceChildren(canvas);
     const first = !run.shown;
     run.shown = true;
-    nextFrame(() => {
-      canvas.classList.add('page-canvas-shown');
-      if (first) later(NOTICE_MS, () => notifyPage('firstPageComplete'));
-    });
+    // the page shows its content at once; the canvas fades in from the next frame
+    if (first) notifyPage('firstPageComplete');
+    nextFrame(() => canvas.classList.add('page-canvas-shown'));
   }
 
   function exportPage(i: number): string | null {
@@ -469,6 +508,7 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     destroy() {
       destroyed = true;
       observer.disconnect();
+      for (const stop of [...waiting]) stop();
       for (const t of timers) clearTimeout(t);
       timers.clear();
       if (typeof cancelAnimationFrame === 'function') for (const f of frames) cancelAnimationFrame(f);
@@ -476,6 +516,9 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
       task?.destroy().catch(() => undefined);
       state.currentPdf?.destroy().catch(() => undefined);
       state.currentPdf = null;
+      worker?.wrapper.destroy();
+      worker?.port.terminate();
+      worker = null;
     },
   };
 }

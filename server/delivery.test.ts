@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IMMUTABLE, pickEncoding, REVALIDATE } from './delivery';
+import { testApp, type TestApp } from './testing';
+
+const dir = mkdtempSync(join(tmpdir(), 'velunor-delivery-'));
+const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => i).join(',')}];\n`;
+const html = `<!doctype html><title>Velunor</title>${'<p>页</p>'.repeat(300)}`;
+let t: TestApp;
+
+beforeAll(async () => {
+  mkdirSync(join(dir, 'assets'));
+  mkdirSync(join(dir, 'pdf'));
+  writeFileSync(join(dir, 'index.html'), html);
+  writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(html));
+  // a build file with no precompressed twin is compressed on the way
+  writeFileSync(join(dir, 'assets', 'index-AbC123.js'), script);
+  writeFileSync(join(dir, 'assets', 'logo-AbC123.png'), Buffer.alloc(4096, 7));
+  writeFileSync(join(dir, 'pdf', 'pdf.min.mjs'), script);
+  t = await testApp({ staticDir: dir });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (url: string, encoding?: string) =>
+  t.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+function body(res: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
+  const enc = res.headers['content-encoding'];
+  const raw = res.rawPayload;
+  return String(enc === 'br' ? brotliDecompressSync(raw) : enc === 'gzip' ? gunzipSync(raw) : raw);
+}
+
+describe('replies on the way', () => {
+  it.each([
+    // url, accepted, encoding, cache rule
+    ['/', 'gzip, deflate, br', 'br', REVALIDATE],
+    ['/index.html', 'gzip', 'gzip', REVALIDATE],
+    ['/assets/index-AbC123.js', 'br', 'br', IMMUTABLE],
+    ['/assets/index-AbC123.js', 'gzip', 'gzip', IMMUTABLE],
+    ['/assets/index-AbC123.js', undefined, undefined, IMMUTABLE],
+    ['/assets/logo-AbC123.png', 'gzip, br', undefined, IMMUTABLE],
+    ['/pdf/pdf.min.mjs', 'gzip', 'gzip', REVALIDATE],
+  ])('%s accepting %s comes as %s, cached as %s', async (url, accept, encoding, cache) => {
+    const res = await get(url, accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    if (url.endsWith('.js') || url.endsWith('.mjs')) expect(body(res)).toBe(script);
+    if (url === '/' || url.endsWith('.html')) expect(body(res)).toBe(html);
+  });
+
+  it('compresses a long API reply and leaves a short one as it is', async () => {
+    const session = t.signIn();
+    const post = (url: string, payload: unknown) =>
+      t.app.inject({
+        method: 'POST',
+        url,
+        payload: payload as any,
+        headers: { authorization: `Bearer ${session.access_token}`, 'accept-encoding': 'gzip' },
+      });
+    const long = await post('/api/quotation', { limit: 50 });
+    expect(long.headers['content-encoding']).toBe('gzip');
+    expect(long.headers.vary).toMatch(/accept-encoding/i);
+    expect(JSON.parse(body(long)).data.data).toHaveLength(50);
+    const short = await post('/api/Field/getQuotationStatus', {});
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(short.payload).code).toBe(200);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', null],
+    ['*', 'br'],
+    ['', null],
+    [undefined, null],
+  ])('accept-encoding %j picks %s', (accept, picked) => {
+    expect(pickEncoding(accept)).toBe(picked);
+  });
+});

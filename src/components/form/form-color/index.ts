@@ -1,0 +1,4 @@
+import FormColor from './form-color.vue';
+
+export { FormColor };
+export default FormColor;

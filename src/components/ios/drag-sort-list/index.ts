@@ -1,0 +1,5 @@
+import DragSortList from './DragSortList.vue';
+
+export * from './dragSort';
+export { DragSortList };
+export default DragSortList;

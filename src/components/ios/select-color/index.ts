@@ -1,0 +1,4 @@
+import SelectColor from './SelectColor.vue';
+
+export { SelectColor };
+export default SelectColor;
