@@ -24,7 +24,7 @@ function unnamed(root: Element): string[] {
 }
 
 const mountIt = (component: unknown, props: Record<string, unknown> = {}) =>
-  mount(component as never, { props, global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  mount(component as any, { props, global: { plugins: [velunorPlugin] }, attachTo: document.body });
 
 describe('names of the shared controls', () => {
   it.each([
