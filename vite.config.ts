@@ -15,8 +15,14 @@ function pdfAssets(): Plugin {
     ['pdf/pdf.worker.min.mjs', `${dist}build/pdf.worker.min.mjs`],
     ['pdf/legacy/pdf.min.mjs', `${dist}legacy/build/pdf.min.mjs`],
     ['pdf/legacy/pdf.worker.min.mjs', `${dist}legacy/build/pdf.worker.min.mjs`],
+    // the viewer components of the local web viewer page, of the same build as the library
+    ['pdf/web/pdf_viewer.mjs', `${dist}web/pdf_viewer.mjs`],
+    ['pdf/web/pdf_viewer.css', `${dist}web/pdf_viewer.css`],
+    ['pdf/legacy/web/pdf_viewer.mjs', `${dist}legacy/web/pdf_viewer.mjs`],
   ]);
   for (const name of readdirSync(`${dist}cmaps`)) files.set(`pdf/cmaps/${name}`, `${dist}cmaps/${name}`);
+  for (const name of readdirSync(`${dist}web/images`))
+    files.set(`pdf/web/images/${name}`, `${dist}web/images/${name}`);
   return {
     name: 'pdf-assets',
     configureServer(server) {
@@ -25,7 +31,11 @@ function pdfAssets(): Plugin {
         if (!source) return next();
         res.setHeader(
           'Content-Type',
-          source.endsWith('.mjs') ? 'text/javascript' : 'application/octet-stream',
+          source.endsWith('.mjs')
+            ? 'text/javascript'
+            : source.endsWith('.css')
+              ? 'text/css'
+              : 'application/octet-stream',
         );
         res.end(readFileSync(source));
       });
@@ -109,6 +119,11 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
+      // the app, and the local web viewer page that the in-app web page can show
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        pdfView: fileURLToPath(new URL('./hybrid/html/pdf-view/index.html', import.meta.url)),
+      },
       output: {
         chunkFileNames(chunk) {
           const id = chunk.facadeModuleId || '';

@@ -151,11 +151,12 @@ test('an accepted demo document shows who confirmed it and the timeline', async 
   const session = await signIn(page);
   const token = session.access_token;
   const list = await apiPost<any>('/api/quotation', { page: 1, limit: 100 }, token);
-  // other journeys mark documents accepted without a confirmation: take a demo one that has it
+  // other journeys mark documents accepted, or have them accepted by a customer who gives no
+  // name: take a demo one, whose customer is named
   let accepted: any = null;
   for (const row of list.data.data.filter((r: any) => r.confirm_status === 'accepted')) {
     const r = await apiPost<any>('/api/QuotationConfirm/records', { quotation_id: row.id }, token);
-    if (r.data.summary.confirmed_at) {
+    if (r.data.summary.confirmed_at && r.data.summary.confirm_name) {
       accepted = row;
       break;
     }

@@ -18,6 +18,7 @@ import { quotationRoutes } from './quotation';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationConfirmRoutes } from './quotationConfirm';
+import { quotationConfirmPublicRoutes } from './quotationConfirmPublic';
 import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
@@ -69,6 +70,7 @@ const families: RouteFamily[] = [
   quotationDetailsRoutes, // one document whole, copying it
   quotationHistoryRoutes, // saved versions and restoring them
   quotationConfirmRoutes, // customer confirmation: sending a link, the records
+  quotationConfirmPublicRoutes, // customer confirmation: the customer's answer through the link
   productFieldRoutes, // the account's product fields and product column map
   usersConfigRoutes, // the per-account settings records
 ];

@@ -313,3 +313,20 @@ describe('planned status faults (test mode)', () => {
     expect(JSON.parse((await ask('status', id)).body).data.pdf_status).toBe(1);
   });
 });
+
+describe('share page info', () => {
+  it("gives the document's PDF, file name, version and viewer link, for own documents only", async () => {
+    const id = await create('会议室');
+    await pdfQueueIdle(t.db);
+    const { json } = await t.post('/api/Quotation/wechatInfo', { id }, token);
+    expect(json.code).toBe(200);
+    expect(json.data.view_url).toMatch(/^http:\/\/localhost(:\d+)?\/files\/pdf\/.+\.pdf$/);
+    expect(json.data.file_name).toBe('会议室.pdf');
+    expect(json.data.updated_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(json.data.viewer_link).toBe((await viewerLink(id)).json.data.link);
+    const other = addAccountUser(t.db, '13700000009', '别家');
+    const theirs = await t.post('/api/Quotation/wechatInfo', { id }, t.signIn(other.userId).access_token);
+    expect(theirs.json.code).toBe(404);
+    expect((await t.post('/api/Quotation/wechatInfo', { id: 'x' }, token)).json.code).toBe(400);
+  });
+});

@@ -9,6 +9,7 @@ import { log } from '../log';
 import { fail, ok } from '../reply';
 import { statusHooks } from './pdf';
 import { idOf } from './template';
+import { ID_BODY } from './quotationDetails';
 import type { ServerContext } from './index';
 import { bodySchema, idValue, text } from '../schema';
 
@@ -129,6 +130,29 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const qrcode = await QRCode.toDataURL(link, { margin: 2, width: 480, errorCorrectionLevel: 'M' });
     return ok({ link, qrcode });
   });
+
+  // What the share page needs to pass one document on: its PDF, the file's name and version, and
+  // the public viewer link.
+  app.post(
+    '/api/Quotation/wechatInfo',
+    { schema: ID_BODY, config: { fieldNames: { id: '单据ID' } } },
+    async (request) => {
+      const accountId = request.user.account_id;
+      const doc = findDoc(db, accountId, (request.body as { id: number }).id);
+      if (!doc) return fail(404, NOT_FOUND);
+      const updatedAt = db
+        .prepare('SELECT updated_at FROM quotations WHERE id = ? AND account_id = ?')
+        .pluck()
+        .get(doc.id, accountId);
+      const url = doc.pdf_status === 1 && doc.view_url ? doc.view_url : '';
+      return ok({
+        view_url: url.startsWith('/') ? origin(request) + url : url,
+        file_name: `${doc.project_name || '单据'}.pdf`,
+        updated_at: typeof updatedAt === 'string' ? updatedAt : '',
+        viewer_link: `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`,
+      });
+    },
+  );
 
   app.post(
     '/api/share/email',

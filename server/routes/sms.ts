@@ -6,6 +6,7 @@ import { log } from '../log';
 import { fail, ok, SESSION_ENDED } from '../reply';
 import { spendCaptcha } from './captcha';
 import type { ServerContext } from './index';
+import type { Settings } from '../settings';
 import { bodySchema, object, text } from '../schema';
 
 // One-time codes by SMS or voice. A send makes a task; a passed check turns it into a proof
@@ -118,6 +119,44 @@ function requesterOf(verification: unknown, userId: number | null): string {
   return `c:${sha256(cut > 0 ? text.slice(0, cut) : text)}`;
 }
 
+export interface CodeSend {
+  number: string;
+  scene: string;
+  device: string;
+  client: string;
+  kind: string;
+  userId: number | null;
+  /** who asked: a new send replaces only this requester's pending codes */
+  requester: string;
+}
+
+/**
+ * Makes a code task for a number and scene, counted among the sends, and hands the code to the
+ * (local) gateway; the task_id is returned for the check.
+ */
+export function issueTask(db: Db, settings: Settings, send: CodeSend): string {
+  const { number, scene, device, client, kind, userId, requester } = send;
+  const taskId = randomBytes(24).toString('base64url');
+  const code = settings.fixedCode || String(randomInt(1_000_000)).padStart(6, '0');
+  db.transaction(() => {
+    // a new send replaces the requester's own earlier tasks of this number and scene
+    db.prepare(
+      'DELETE FROM sms_tasks WHERE (number = ? AND scene = ? AND requester = ?) OR expires_at <= ?',
+    ).run(number, scene, requester, now());
+    db.prepare(
+      'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at, requester) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(sha256(taskId), scene, number, codeHash(taskId, code).toString('hex'), now() + CODE_TTL, requester);
+    db.prepare(
+      'INSERT INTO sms_sends (number, scene, device, client, kind, sent_at, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(number, scene, device, client, kind, now(), userId);
+  })();
+  // This stand-in has no SMS gateway: the log is where a local user reads the message. With a
+  // fixed code set there is nothing to deliver.
+  if (!settings.fixedCode)
+    log.info('sms.ts', `短信网关(本地): 发送至 ${maskAccount(number)} 的验证码为 ${code}`, { scene, kind });
+  return taskId;
+}
+
 function deviceOf(request: FastifyRequest): string {
   const header = request.headers['device-id'];
   const id = typeof header === 'string' ? header.trim().slice(0, 100) : '';
@@ -217,31 +256,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     const requester = requesterOf(captcha?.__token, userId);
 
-    const taskId = randomBytes(24).toString('base64url');
-    const code = settings.fixedCode || String(randomInt(1_000_000)).padStart(6, '0');
-    db.transaction(() => {
-      // a new send replaces the requester's own earlier tasks of this number and scene
-      db.prepare(
-        'DELETE FROM sms_tasks WHERE (number = ? AND scene = ? AND requester = ?) OR expires_at <= ?',
-      ).run(number, scene, requester, now());
-      db.prepare(
-        'INSERT INTO sms_tasks (task_hash, scene, number, code_hash, expires_at, requester) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(
-        sha256(taskId),
-        scene,
-        number,
-        codeHash(taskId, code).toString('hex'),
-        now() + CODE_TTL,
-        requester,
-      );
-      db.prepare(
-        'INSERT INTO sms_sends (number, scene, device, client, kind, sent_at, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(number, scene, device, client, kind, now(), userId);
-    })();
-    // This stand-in has no SMS gateway: the log is where a local user reads the message. With a
-    // fixed code set there is nothing to deliver.
-    if (!settings.fixedCode)
-      log.info('sms.ts', `短信网关(本地): 发送至 ${maskAccount(number)} 的验证码为 ${code}`, { scene, kind });
+    const taskId = issueTask(db, settings, { number, scene, device, client, kind, userId, requester });
     return ok({ task_id: taskId, number });
   });
 

@@ -16,7 +16,10 @@ export interface UploadProgress {
 export interface UploadOptions {
   url: string;
   /** a path handed out by the pickers of media.ts, or any address the page may fetch */
-  filePath: string;
+  filePath?: string;
+  /** the file itself, in place of a path: a drawing made in the page */
+  file?: Blob;
+  fileName?: string;
   /** name of the file part */
   name: string;
   /** sent before the file part, in this order */
@@ -50,13 +53,13 @@ async function readFile(path: string): Promise<Blob & { name?: string }> {
 export async function uploadFile(opts: UploadOptions): Promise<UploadResult> {
   let file: Blob & { name?: string };
   try {
-    file = await readFile(opts.filePath);
+    file = opts.file ?? (await readFile(opts.filePath ?? ''));
   } catch (err) {
     throw err instanceof TransportError ? err : new TransportError(String((err as Error)?.message ?? err));
   }
   const form = new FormData();
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v);
-  form.append(opts.name, file, file.name || 'file');
+  form.append(opts.name, file, opts.fileName || file.name || 'file');
 
   return new Promise<UploadResult>((resolve, reject) => {
     const xhr = xhrFactory();

@@ -1,5 +1,7 @@
 // Where the viewer finds the PDF library, its worker and its character maps (shipped with the app
 // under pdf/, see vite.config.ts), and which addresses it agrees to draw.
+import { buildUrl } from '@/platform/navigation';
+import { encodeBase64Url } from '@/helpers/base64url';
 import type { PdfLibrary } from './pdfModule';
 
 const env = import.meta.env ?? {};
@@ -29,6 +31,8 @@ export function runsStandardBuild(g: any = globalThis): boolean {
 const BUILD = runsStandardBuild() ? `${BASE}pdf/` : `${BASE}pdf/legacy/`;
 export const PDF_LIBRARY_URL = `${BUILD}pdf.min.mjs`;
 export const PDF_WORKER_URL = `${BUILD}pdf.worker.min.mjs`;
+/** The library's own viewer components, of the same build, for the local web viewer page. */
+export const PDF_VIEWER_URL = `${BUILD}web/pdf_viewer.mjs`;
 /** Build setting: the character-map folder of the PDF library. */
 export const PDF_CMAP_URL: string = (env.VITE_PDF_CMAP_URL as string | undefined) || `${BASE}pdf/cmaps/`;
 /** Build setting: origins besides the API's that serve document files, comma-separated. */
@@ -109,4 +113,20 @@ export function allowedPdfAddress(
   if (!allowed.includes(url.origin)) return null;
   // the address is drawn as it was given
   return fromRoot ? api + address : address;
+}
+
+/** The local web viewer page, which draws with the library's own viewer components. */
+export const WEB_VIEWER_PAGE = `${BASE}hybrid/html/pdf-view/index.html`;
+
+/** The in-app web page showing a PDF in the local web viewer, with its footer and no toolbar. */
+export function webViewerUrl(address: string, id: string): string {
+  const options = {
+    host: WEB_VIEWER_PAGE,
+    id,
+    title: 'PDF预览',
+    code: encodeBase64Url(address),
+    client_type: 'H5',
+    hideToolbar: '1',
+  };
+  return buildUrl('/pages/public/web-view', { options: encodeBase64Url(JSON.stringify(options)) });
 }
