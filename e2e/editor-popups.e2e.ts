@@ -325,7 +325,8 @@ test('PDF layout: dismissed changes stay out, a paper size from the server, the 
     { id, source: 'app' },
     session.access_token,
   );
-  expect(stored.data.pdf_settings).toEqual({
+  // the popup's six fields, beside the account's default layout that the document started with
+  expect(stored.data.pdf_settings).toMatchObject({
     page_orientation: 'landscape',
     page_size: 'B5',
     fit_to_page: true,

@@ -190,6 +190,7 @@ test('rename and raise a template, give it a logo and default content, and start
   const [images] = await paintedImages(pdf);
   expect(images).toHaveLength(1);
   expect(images[0].width).toBeCloseTo((50 * 72) / 25.4, 0);
-  expect(images[0].left).toBeCloseTo(40, 0);
+  // left-aligned at the left margin, the account's default 20
+  expect(images[0].left).toBeCloseTo(20, 0);
   expect(pageErrors).toEqual([]);
 });

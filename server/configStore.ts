@@ -22,6 +22,8 @@ export interface ConfigType {
   schema?: Record<string, unknown>;
   /** what a read gives before the first write; null when nothing */
   fallback?: (db: Db, accountId: number) => unknown;
+  /** what a read gives in place of the stored record, for a type read in another shape than written */
+  read?: (db: Db, accountId: number) => unknown;
   /** how a refusal names the record's fields, by their path inside `data` */
   fieldNames?: Record<string, string>;
 }
@@ -50,8 +52,10 @@ export function readConfig(db: Db, accountId: number, type: string): unknown {
   }
 }
 
-/** The stored record, else the type's fallback, else null. */
+/** What a read of the type gives: its own reading, else the stored record, else its fallback, else null. */
 export function configOrFallback(db: Db, accountId: number, type: string): unknown {
+  const read = types.get(type)?.read;
+  if (read) return read(db, accountId);
   const stored = readConfig(db, accountId, type);
   if (stored !== undefined) return stored;
   return types.get(type)?.fallback?.(db, accountId) ?? null;

@@ -244,12 +244,13 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The document's logo, from the server's own uploads of the account only; null when it cannot be used. */
+/** The document's logo (or seal), from the server's own uploads of the account only; null when it cannot be used. */
 export async function logoPicture(
   doc: PDFKit.PDFDocument,
   address: string,
   store: PictureStore | undefined,
   logContext: Record<string, unknown> = {},
+  what = 'logo',
 ): Promise<Picture | null> {
   if (!address.trim() || !store) return null;
   const found = pictureName(address);
@@ -265,6 +266,6 @@ export async function logoPicture(
     reason = found.reason;
   }
   const host = hostOf(address);
-  log.warn(SOURCE, 'logo left out', { ...logContext, ...(host ? { host } : {}), reason });
+  log.warn(SOURCE, `${what} left out`, { ...logContext, ...(host ? { host } : {}), reason });
   return null;
 }

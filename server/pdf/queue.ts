@@ -281,7 +281,7 @@ async function renderOnce(ctx: PdfContext, id: number, events: EventEmitter): Pr
   }
 }
 
-// The pictures a render may show (line pictures, custom picture columns, the logo), read here:
+// The pictures a render may show (line pictures, custom picture columns, the logo, the seal), read here:
 // workers touch neither the database nor the disk. Every stored picture name the record mentions
 // is read, whatever field holds it (a custom column keeps its pictures as JSON text); the store
 // reads only this account's uploads.
@@ -293,7 +293,11 @@ async function readPictures(
   accountId: number,
   record: RenderDocument,
 ): Promise<PdfJob['pictures']> {
-  const text = JSON.stringify({ lines: record.products_data ?? [], logo: record.logo_settings ?? null });
+  const text = JSON.stringify({
+    lines: record.products_data ?? [],
+    logo: record.logo_settings ?? null,
+    seal: record.seal ?? null,
+  });
   const names = new Set<string>();
   for (const m of text.matchAll(MENTIONED_PICTURE))
     if ('name' in pictureName(`/uploads/${m[1]}`)) names.add(m[1]);

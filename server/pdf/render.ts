@@ -44,6 +44,23 @@ export interface RenderDocument {
   template_language?: string | null;
   /** The template's logo as it stood when the document was created. */
   logo_settings?: { logo_url?: unknown; logo_width?: unknown; logo_align?: unknown } | null;
+  /** The face of the font collection the document is written in, chosen when it was made. */
+  font_family?: string | null;
+  /** The company seal stamped on the document, when it was sealed. */
+  seal?: SealSettings | null;
+}
+
+export interface SealSettings {
+  file_url?: unknown;
+  /** default, center, top-left, top-right, bottom-left, bottom-right or custom */
+  position?: unknown;
+  /** Points from the page's left and top edges, for the custom position. */
+  x?: unknown;
+  y?: unknown;
+  /** default, first, last or all */
+  pages?: unknown;
+  /** Adds the cross-page seal split along the right edges of all pages. */
+  pagination?: unknown;
 }
 
 export interface RenderOptions {
@@ -63,6 +80,8 @@ export interface RenderedPdf {
 }
 
 export const DEFAULT_FONT_FAMILY = 'WenQuanYiMicroHei';
+// the faces of the CJK collection a document may ask for by name
+const FONT_FAMILIES = new Set([DEFAULT_FONT_FAMILY, 'WenQuanYiMicroHeiMono']);
 
 const PAGE_SIZES = new Set(['A3', 'A4', 'A5', 'B4', 'B5', 'LETTER', 'LEGAL', 'TABLOID', 'EXECUTIVE']);
 const MARGIN = 40;
@@ -647,18 +666,19 @@ function summary(L: Layout, info: BasicInfo, fields: FieldSettings, symbol: stri
   }
 }
 
-function remarks(L: Layout, info: BasicInfo, fields: FieldSettings, theme: string): void {
+function remarks(L: Layout, info: BasicInfo, fields: FieldSettings, theme: string, gap: number): void {
   const value = text(info.quotation_remarks).trim();
   if (!value) return;
   const { doc } = L;
   section(L, labelOf(fields, 'quotation_remarks'), theme);
   doc.fontSize(10);
+  const lineGap = Math.max(0, gap * 10);
   // a long note may run over several pages: write it paragraph by paragraph
   for (const line of value.split(/\r?\n/)) {
     const para = wrapped(doc, line, L.width);
-    const h = doc.heightOfString(para || ' ', { width: L.width });
+    const h = doc.heightOfString(para || ' ', { width: L.width, lineGap });
     if (L.paged && h > L.bottom - L.y && h < L.bottom - doc.page.margins.top) L.room(h);
-    doc.fillColor(TEXT).text(para || ' ', L.left, L.y, { width: L.width });
+    doc.fillColor(TEXT).text(para || ' ', L.left, L.y, { width: L.width, lineGap });
     L.y = doc.y + 2;
     if (L.paged && L.y > L.bottom) L.room(L.bottom);
   }
@@ -701,6 +721,8 @@ type ContentData = Required<Pick<RenderDocument, 'field_settings' | 'basic_info'
   /** Each product line's pictures, by column. */
   pictures: LinePictures;
   logo: Logo | null;
+  /** Extra space between the lines of running text, in font sizes. */
+  lineGap: number;
 };
 
 function content(L: Layout, d: ContentData, theme: string): void {
@@ -725,7 +747,7 @@ function content(L: Layout, d: ContentData, theme: string): void {
   productTable(L, lines, columnsOf(L.doc, fields, lines, L.width), d.pictures);
   section(L, labelOf(fields, 'cost_summary_title'), theme);
   summary(L, info, fields, getCurrencySymbol(fields));
-  remarks(L, info, fields, theme);
+  remarks(L, info, fields, theme, d.lineGap);
   contactBlock(L, info, fields, theme);
 }
 
@@ -743,21 +765,102 @@ function watermark(doc: PDFKit.PDFDocument, mark: string): void {
   doc.restore();
 }
 
-function footer(doc: PDFKit.PDFDocument, note: string, page: number, pages: number): void {
+interface Margins {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+// The page count line: the document's own text with its placeholders filled, else the usual one.
+function pageLine(template: string | null, page: number, pages: number): string {
+  if (template === null) return `第 ${page} 页 / 共 ${pages} 页`;
+  return template.replace(/\{page\}/g, String(page)).replace(/\{total\}/g, String(pages));
+}
+
+function footer(doc: PDFKit.PDFDocument, m: Margins, note: string, pageText: string): void {
   const { width, height } = doc.page;
-  const y = height - MARGIN + 4;
-  const w = width - MARGIN * 2;
+  // a narrow bottom margin still leaves the footer its band on the page
+  const y = height - Math.max(m.bottom, FOOTER_BAND) + 4;
+  const w = width - m.left - m.right;
   doc.save();
   doc
-    .moveTo(MARGIN, y - 6)
-    .lineTo(width - MARGIN, y - 6)
+    .moveTo(m.left, y - 6)
+    .lineTo(width - m.right, y - 6)
     .lineWidth(0.5)
     .strokeColor(RULE)
     .stroke();
   doc.fontSize(8).fillColor(MUTED);
-  if (note) oneLine(doc, note, MARGIN, y, w * 0.7);
-  doc.text(`第 ${page} 页 / 共 ${pages} 页`, MARGIN, y, { width: w, align: 'right', lineBreak: false });
+  if (note) oneLine(doc, note, m.left, y, w * 0.7);
+  if (pageText) doc.text(pageText, m.left, y, { width: w, align: 'right', lineBreak: false });
   doc.restore();
+}
+
+// a company seal is about 42 mm across
+const SEAL_SIZE = 42 * (72 / 25.4);
+
+/** Where the seal's top-left corner goes on a page `w` × `h`. */
+export function sealSpot(
+  seal: SealSettings,
+  w: number,
+  h: number,
+  size = SEAL_SIZE,
+): { x: number; y: number } {
+  const right = w - MARGIN - size;
+  const bottom = h - MARGIN - FOOTER_BAND - size;
+  const clamp = (v: number, max: number) => Math.min(Math.max(0, v), Math.max(0, max));
+  switch (seal.position) {
+    case 'center':
+      return { x: (w - size) / 2, y: (h - size) / 2 };
+    case 'top-left':
+      return { x: MARGIN, y: MARGIN };
+    case 'top-right':
+      return { x: right, y: MARGIN };
+    case 'bottom-left':
+      return { x: MARGIN, y: bottom };
+    case 'custom':
+      return { x: clamp(readNumber(seal.x) || 0, w - size), y: clamp(readNumber(seal.y) || 0, h - size) };
+    default:
+      // bottom-right, and the default: where a signature block ends
+      return { x: right - size * 0.3, y: bottom };
+  }
+}
+
+/** The pages (0-based) the seal is stamped on, of `count`. */
+export function sealPages(seal: SealSettings, count: number): number[] {
+  if (count < 1) return [];
+  if (seal.pages === 'first') return [0];
+  if (seal.pages === 'all') return Array.from({ length: count }, (_, i) => i);
+  return [count - 1];
+}
+
+function drawSeal(doc: PDFKit.PDFDocument, picture: Picture, at: { x: number; y: number }): void {
+  doc.image(picture.image as unknown as Buffer, at.x, at.y, {
+    width: SEAL_SIZE,
+    height: SEAL_SIZE,
+  });
+}
+
+// The cross-page seal: the picture cut into as many vertical strips as there are pages, strip i
+// at the right edge of page i, so the pages laid edge to edge show the whole seal.
+function drawCrossPageSlice(doc: PDFKit.PDFDocument, picture: Picture, index: number, count: number): void {
+  const slice = SEAL_SIZE / count;
+  const { width, height } = doc.page;
+  const top = (height - SEAL_SIZE) / 2;
+  doc.save();
+  doc.rect(width - slice, top, slice, SEAL_SIZE).clip();
+  doc.image(picture.image as unknown as Buffer, width - slice - index * slice, top, {
+    width: SEAL_SIZE,
+    height: SEAL_SIZE,
+  });
+  doc.restore();
+}
+
+// A margin of the settings in points (the page's px), the usual margin when it sets none.
+function marginOf(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && n >= 0 && n <= 100 ? n : MARGIN;
 }
 
 async function logoOf(
@@ -792,11 +895,25 @@ export async function renderQuotationPdf(
   const showFooter = settings.show_footer === undefined ? true : on(settings.show_footer);
   const mark = on(settings.enable_watermark) ? text(settings.watermark_text).trim() : '';
   const fit = on(settings.fit_to_page);
+  const margins: Margins = {
+    top: marginOf(settings.page_margin_top),
+    bottom: marginOf(settings.page_margin_bottom),
+    left: marginOf(settings.page_margin_left),
+    right: marginOf(settings.page_margin_right),
+  };
+  const footerText = typeof settings.footer_content === 'string' ? settings.footer_content.trim() : null;
+  const lineHeight = Number(settings.line_height);
+  // pdfkit sets lines about 1.2 sizes apart; the rest of the asked line height is the gap
+  const lineGap = Number.isFinite(lineHeight) && lineHeight >= 1 && lineHeight <= 3 ? lineHeight - 1.2 : 0;
+  const family =
+    record.font_family && FONT_FAMILIES.has(record.font_family)
+      ? record.font_family
+      : (options.fontFamily ?? DEFAULT_FONT_FAMILY);
 
   const doc = new PDFDocument({
     size: pageSizeOf(settings),
     layout: landscape ? 'landscape' : 'portrait',
-    margin: MARGIN,
+    margins,
     bufferPages: true,
     autoFirstPage: true,
     info: {
@@ -810,9 +927,9 @@ export async function renderQuotationPdf(
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  doc.registerFont('cjk', fontFace(options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY));
+  doc.registerFont('cjk', fontFace(options.fontPath, family));
   doc.font('cjk');
-  const bottom = doc.page.height - MARGIN - (showFooter ? FOOTER_BAND : 0);
+  const bottom = doc.page.height - margins.bottom - (showFooter ? FOOTER_BAND : 0);
   const pictureKeys = Object.keys(getProductsField(fields, true)).filter(
     (k) => k === 'product_thumbnail' || k.startsWith('cf_'),
   );
@@ -821,12 +938,17 @@ export async function renderQuotationPdf(
   );
   const pictures = await linePictures(doc, wanted, options.pictures, options.logContext);
   const logo = await logoOf(doc, record.logo_settings, options);
+  const seal = isRecord(record.seal) ? (record.seal as SealSettings) : null;
+  const sealPicture = seal
+    ? await logoPicture(doc, text(seal.file_url), options.pictures, options.logContext, 'seal')
+    : null;
   const data: ContentData = {
     field_settings: fields,
     basic_info: info,
     products_data: lines,
     pictures,
     logo,
+    lineGap,
   };
 
   if (fit) {
@@ -834,27 +956,27 @@ export async function renderQuotationPdf(
     const probe = new PDFDocument({
       size: pageSizeOf(settings),
       layout: landscape ? 'landscape' : 'portrait',
-      margin: MARGIN,
+      margins,
     });
-    probe.registerFont('cjk', fontFace(options.fontPath, options.fontFamily ?? DEFAULT_FONT_FAMILY));
+    probe.registerFont('cjk', fontFace(options.fontPath, family));
     probe.font('cjk');
     probe.page.margins = { ...probe.page.margins, bottom: UNBOUNDED };
     const measure = new Layout(probe, Infinity, false, () => undefined, false);
     content(measure, data, theme);
     probe.end();
-    const available = bottom - MARGIN;
-    const scale = Math.min(1, available / Math.max(1, measure.y - MARGIN));
-    const margins = doc.page.margins;
-    doc.page.margins = { ...margins, bottom: UNBOUNDED };
+    const available = bottom - margins.top;
+    const scale = Math.min(1, available / Math.max(1, measure.y - margins.top));
+    const kept = doc.page.margins;
+    doc.page.margins = { ...kept, bottom: UNBOUNDED };
     doc.save();
-    const shift = ((doc.page.width - MARGIN * 2) * (1 - scale)) / 2;
+    const shift = ((doc.page.width - margins.left - margins.right) * (1 - scale)) / 2;
     doc
-      .translate(MARGIN + shift, MARGIN)
+      .translate(margins.left + shift, margins.top)
       .scale(scale)
-      .translate(-MARGIN, -MARGIN);
+      .translate(-margins.left, -margins.top);
     content(new Layout(doc, Infinity, false, () => undefined), data, theme);
     doc.restore();
-    doc.page.margins = margins;
+    doc.page.margins = kept;
   } else {
     content(new Layout(doc, bottom, true, () => doc.font('cjk')), data, theme);
   }
@@ -868,7 +990,12 @@ export async function renderQuotationPdf(
     const margins = doc.page.margins;
     doc.page.margins = { ...margins, bottom: UNBOUNDED };
     if (mark) watermark(doc, mark);
-    if (showFooter) footer(doc, note, i + 1, pages);
+    if (showFooter) footer(doc, margins, note, pageLine(footerText, i + 1, pages));
+    if (seal && sealPicture) {
+      if (sealPages(seal, pages).includes(i))
+        drawSeal(doc, sealPicture, sealSpot(seal, doc.page.width, doc.page.height));
+      if (seal.pagination === true && pages > 1) drawCrossPageSlice(doc, sealPicture, i, pages);
+    }
     doc.page.margins = margins;
   }
   doc.end();

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { fail } from '../reply';
 import { appUserRoutes } from './appUser';
+import { approvalRoutes } from './approval';
 import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
@@ -14,7 +15,10 @@ import { noteRoutes } from './note';
 import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { productFieldRoutes } from './productFields';
+import { productRoutes } from './product';
+import { productCategoryRoutes } from './productCategory';
 import { quotationRoutes } from './quotation';
+import { sealRoutes } from './seal';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationConfirmRoutes } from './quotationConfirm';
@@ -24,6 +28,7 @@ import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
+import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
 import { templateFieldRoutes } from './templateFields';
 import { templateSettingsRoutes } from './templateSettings';
@@ -73,6 +78,11 @@ const families: RouteFamily[] = [
   quotationConfirmPublicRoutes, // customer confirmation: the customer's answer through the link
   productFieldRoutes, // the account's product fields and product column map
   usersConfigRoutes, // the per-account settings records
+  sealRoutes, // company seals, sealing a document
+  approvalRoutes, // seal-use applications and their decisions
+  productRoutes, // the product library, its AI fill, units and the stock switch
+  productCategoryRoutes, // the product category tree
+  tagRoutes, // tags of products and customers
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.

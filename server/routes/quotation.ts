@@ -11,6 +11,13 @@ import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
 import { applyTemplateDefaults, templateDefaults } from './templateSettings';
+import {
+  defaultFontFamily,
+  formatNumber,
+  newDocumentPdfSettings,
+  numberScheme,
+  otherDefaults,
+} from './documentSettings';
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { bodySchema, idValue } from '../schema';
@@ -105,20 +112,21 @@ const numberTaken = (db: Db, accountId: number, number: string, exceptId: number
     .pluck()
     .get(accountId, number, exceptId) !== undefined;
 
-// Called inside the save transaction, so two saves can never draw the same number.
-export function issueNumber(db: Db, accountId: number): string {
+// Called inside the save transaction, so two saves can never draw the same number. The serial is
+// one sequence per account whatever the scheme, so a changed scheme never issues a serial again.
+export function issueNumber(db: Db, accountId: number, now = new Date()): string {
   db.prepare('INSERT OR IGNORE INTO quotation_number_seq (account_id, last_seq) VALUES (?, 0)').run(
     accountId,
   );
   let seq = Number(
     db.prepare('SELECT last_seq FROM quotation_number_seq WHERE account_id = ?').pluck().get(accountId),
   );
-  const day = today().replace(/-/g, '');
+  const scheme = numberScheme(db, accountId);
   let number: string;
   // a number typed by hand may already hold the next value: skip past it
   do {
     seq += 1;
-    number = `BJ${day}${String(seq).padStart(4, '0')}`;
+    number = formatNumber(scheme, seq, now);
   } while (numberTaken(db, accountId, number, null));
   db.prepare('UPDATE quotation_number_seq SET last_seq = ? WHERE account_id = ?').run(seq, accountId);
   return number;
@@ -132,6 +140,8 @@ export interface SaveBody {
   custom_style: Record<string, unknown>;
   // the template's logo as it stood when the document was created; the server's, never the editor's
   logo_settings?: Record<string, unknown> | null;
+  // the face its PDF is written in, the account's default when it was created; the server's too
+  font_family?: string | null;
 }
 
 // The same checks as the editor's, in its order, so a save that skipped the app fails alike.
@@ -181,6 +191,7 @@ export function readDoc(row: QuotationRow): SaveBody {
     pdf_settings: isRecord(doc.pdf_settings) ? doc.pdf_settings : {},
     custom_style: isRecord(doc.custom_style) ? doc.custom_style : {},
     logo_settings: isRecord(doc.logo_settings) ? doc.logo_settings : null,
+    font_family: typeof doc.font_family === 'string' ? doc.font_family : null,
   };
 }
 
@@ -230,8 +241,20 @@ export function storedDoc(doc: SaveBody, row: QuotationRow, kept: Record<string,
     pdf_settings: doc.pdf_settings,
     custom_style: doc.custom_style,
     ...(doc.logo_settings ? { logo_settings: doc.logo_settings } : {}),
+    // a sealed document keeps its seal on the PDF of every later save
+    ...storedSeal(row),
+    ...(doc.font_family ? { font_family: doc.font_family } : {}),
     id: row.id,
   };
+}
+
+function storedSeal(row: QuotationRow): { seal?: unknown } {
+  try {
+    const seal = (JSON.parse(String(row.doc ?? '{}')) as { seal?: unknown }).seal;
+    return isRecord(seal) ? { seal } : {};
+  } catch {
+    return {};
+  }
 }
 
 function editorConfirmInfo(db: Db, row: QuotationRow): Record<string, unknown> {
@@ -278,7 +301,18 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     }
     const parts = templateParts(db, accountId, body.tpl_id, body.template_user_id);
     if (!parts) return fail(404, '模板不存在');
-    const fresh = { basic_info: { ...newBasicInfo(), ...parts.basic_info }, field: parts.field };
+    // the account's defaults lie over the library's header, the template's own defaults over both
+    const own = otherDefaults(db, accountId);
+    const fresh = {
+      basic_info: { ...newBasicInfo(), ...parts.basic_info, ...own },
+      field: parts.field,
+    };
+    if (typeof own.amount_unit === 'string') {
+      const entry = isRecord(fresh.field.amount_unit)
+        ? fresh.field.amount_unit
+        : { field_key: 'amount_unit' };
+      fresh.field = { ...fresh.field, amount_unit: { ...entry, custom_name: own.amount_unit } };
+    }
     applyTemplateDefaults(db, accountId, parts.template_user_id, fresh);
     return ok({
       basic_info: {
@@ -293,7 +327,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
       template: parts.template,
       data_field_name: parts.data_field_name,
       data_setting_name: parts.data_setting_name,
-      pdf_settings: parts.pdf_settings,
+      pdf_settings: newDocumentPdfSettings(db, accountId, parts.pdf_settings),
       other_fees_list_select: parts.other_fees_list_select,
       custom_style: parts.custom_style,
     });
@@ -307,6 +341,8 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const info = doc.basic_info;
     const logo = templateDefaults(db, accountId, info.template_user_id).logo_settings;
     doc.logo_settings = logo ? { ...logo } : null;
+    // the face its PDF is written in is the account's default when the document is made
+    doc.font_family = defaultFontFamily(db, accountId);
     const result = db.transaction(() => {
       const given = text(info.quotation_number).trim();
       if (given !== '' && numberTaken(db, accountId, given, null)) return null;
@@ -381,7 +417,8 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
       );
       const row = findRow(db, accountId, id) as QuotationRow;
       // the logo stays the one the document was created with
-      const saved = { ...doc, logo_settings: readDoc(before).logo_settings };
+      const { logo_settings, font_family } = readDoc(before);
+      const saved = { ...doc, logo_settings, font_family };
       db.prepare('UPDATE quotations SET doc = ? WHERE id = ?').run(
         JSON.stringify(storedDoc(saved, row, kept)),
         id,

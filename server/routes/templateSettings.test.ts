@@ -255,8 +255,8 @@ describe('the logo on a document’s PDF', () => {
       expect(first[0].width).toBeCloseTo(mm60, 1);
       expect(first[0].height).toBeCloseTo(mm60 / 3, 1);
       const { pages } = await readPdf(pdf);
-      // right-aligned: its right edge at the right margin of the A4 page
-      expect(first[0].left + first[0].width).toBeCloseTo(pages[0].width - 40, 1);
+      // right-aligned: its right edge at the right margin of the A4 page, the account's default 20
+      expect(first[0].left + first[0].width).toBeCloseTo(pages[0].width - 20, 1);
     },
     RENDERS,
   );

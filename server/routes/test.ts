@@ -5,6 +5,7 @@ import { createUser } from './login';
 import { isAccount } from './sms';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
+import { addSeal } from './seal';
 
 // Only registered with VELUNOR_TEST=1: lets browser tests start a session (also one about to
 // expire) without going through sign-in, and see from outside that a refresh happened.
@@ -37,6 +38,33 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
       'test',
     );
     return ok({ id: userId });
+  });
+
+  // puts one user into another's organisation as a member, with or without the seal right, and
+  // makes it the member's current account; the owner's account gets seals when it has none
+  app.post('/api/test/member', { config: { public: true } }, async (request) => {
+    const body = request.body as { owner?: unknown; member?: unknown; seal_permission?: unknown };
+    const ownerId = findUser(body.owner);
+    const memberId = findUser(body.member);
+    if (ownerId === undefined || memberId === undefined) return fail(404, '用户不存在');
+    const { db } = ctx;
+    const accountId = db.prepare('SELECT account_id FROM users WHERE id = ?').pluck().get(ownerId) as number;
+    db.transaction(() => {
+      db.prepare('UPDATE account_members SET seal_permission = 1 WHERE account_id = ? AND user_id = ?').run(
+        accountId,
+        ownerId,
+      );
+      db.prepare(
+        `INSERT INTO account_members (account_id, user_id, role, seal_permission) VALUES (?, ?, 'member', ?)
+         ON CONFLICT (account_id, user_id) DO UPDATE SET seal_permission = excluded.seal_permission`,
+      ).run(accountId, memberId, body.seal_permission === true ? 1 : 0);
+      db.prepare('UPDATE users SET account_id = ? WHERE id = ?').run(accountId, memberId);
+      if (!db.prepare('SELECT 1 FROM seals WHERE account_id = ?').get(accountId)) {
+        addSeal(db, ctx.settings.dataDir, { accountId, userId: ownerId }, '测试公司公章');
+        addSeal(db, ctx.settings.dataDir, { accountId, userId: ownerId }, '合同专用章', [200, 30, 45]);
+      }
+    })();
+    return ok({ account_id: accountId });
   });
 
   app.post('/api/test/stats', { config: { public: true } }, async (request) => {

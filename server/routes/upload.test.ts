@@ -21,6 +21,10 @@ let token: string;
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velunor-upload-'));
   t = await testApp({ dataDir });
+  // the demo account's seals are uploads too; these tests count only what they store themselves
+  t.db.prepare('DELETE FROM seals').run();
+  t.db.prepare('DELETE FROM uploaded_files').run();
+  rmSync(uploadsDir(dataDir), { recursive: true, force: true });
   token = t.signIn().access_token;
 });
 afterEach(async () => {

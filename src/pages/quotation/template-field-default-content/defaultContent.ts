@@ -2,6 +2,7 @@
 // settings, the currency choices, loading, importing from another template and saving.
 import type { ApiReply } from '@/helpers/reply';
 import { buildUrl } from '@/platform/navigation';
+import { getConfig } from '@/helpers/usersConfig';
 
 export const HELP_TIP_KEY = 'template_field_default_content_help_tip_shown1';
 export const HELP_ITEMS = ['使用该模板创建单据的默认内容', '配置仅对该模板生效，不填写为默认内容'];
@@ -126,7 +127,7 @@ const contentOf = (data: unknown): DefaultContent => {
 
 export async function loadCurrencies(deps: ContentDeps): Promise<Currency[]> {
   try {
-    const reply = await deps.request('/api/UsersConfig/getConfigByType', { type: 'currency' });
+    const reply = await getConfig('currency', deps);
     return currencyOptions(reply.data);
   } catch (err) {
     deps.warn('读取货币列表失败:', err);

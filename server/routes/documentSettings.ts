@@ -1,0 +1,254 @@
+// The account's document settings in the config store: the number scheme, the default PDF layout,
+// the default font and the values new documents start with, and how each takes effect when a
+// document is made.
+import type { Db } from '../db';
+import { configOrFallback, readConfig, registerConfigType } from '../configStore';
+import { isRecord } from './template';
+
+export const QUOTATION_NUMBER = 'quotationNumber';
+export const PDF_SETTINGS = 'pdf_settings';
+export const FONTS = 'fonts';
+export const QUOTATION_OTHER = 'quotation_other';
+
+// ---- document numbers -------------------------------------------------------------------------
+
+export interface NumberScheme {
+  prefix: string;
+  suffix: string;
+  digitLength: number;
+  includeDate: boolean;
+  dateFormat: string;
+}
+
+const DATE_FORMATS = ['YYYYMMDD', 'YYYY-MM-DD', 'YYMMDD', 'YYYY'] as const;
+
+// What the account numbers by until it saves a scheme of its own.
+export const DEFAULT_SCHEME: NumberScheme = {
+  prefix: 'BJ',
+  suffix: '',
+  digitLength: 4,
+  includeDate: true,
+  dateFormat: 'YYYYMMDD',
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function formatDate(format: string, d: Date): string {
+  const y = String(d.getFullYear());
+  const m = pad2(d.getMonth() + 1);
+  const day = pad2(d.getDate());
+  if (format === 'YYYY-MM-DD') return `${y}-${m}-${day}`;
+  if (format === 'YYMMDD') return `${y.slice(-2)}${m}${day}`;
+  if (format === 'YYYY') return y;
+  return `${y}${m}${day}`;
+}
+
+/** The stored scheme, read as the numbering page reads it: the date counts only with a format. */
+export function numberScheme(db: Db, accountId: number): NumberScheme {
+  const stored = readConfig(db, accountId, QUOTATION_NUMBER);
+  if (!isRecord(stored)) return DEFAULT_SCHEME;
+  const width = Math.trunc(Number(stored.digitLength));
+  const format = typeof stored.dateFormat === 'string' ? stored.dateFormat : '';
+  return {
+    prefix: typeof stored.prefix === 'string' && stored.prefix !== '' ? stored.prefix : 'Q',
+    suffix: typeof stored.suffix === 'string' ? stored.suffix : '',
+    digitLength: width >= 1 && width <= 8 ? width : 4,
+    includeDate: format !== '',
+    dateFormat: format,
+  };
+}
+
+/** The number of serial `seq` under the scheme on the day `d`. */
+export function formatNumber(scheme: NumberScheme, seq: number, d: Date): string {
+  const date = scheme.includeDate ? formatDate(scheme.dateFormat, d) : '';
+  return `${scheme.prefix}${date}${String(seq).padStart(scheme.digitLength, '0')}${scheme.suffix}`;
+}
+
+registerConfigType(QUOTATION_NUMBER, {
+  schema: {
+    type: 'object',
+    required: ['prefix', 'digitLength'],
+    properties: {
+      prefix: { type: 'string', minLength: 1, maxLength: 10, pattern: '\\S' },
+      suffix: { type: 'string', maxLength: 10 },
+      digitLength: { type: 'integer', minimum: 3, maximum: 8 },
+      includeDate: { type: 'boolean' },
+      dateFormat: { type: 'string', enum: ['', ...DATE_FORMATS] },
+    },
+  },
+  fallback: () => ({ ...DEFAULT_SCHEME }),
+  fieldNames: {
+    prefix: '编号前缀',
+    suffix: '编号后缀',
+    digitLength: '编号位数',
+    includeDate: '包含日期',
+    dateFormat: '日期格式',
+  },
+});
+
+// ---- default PDF layout -----------------------------------------------------------------------
+
+export const PDF_DEFAULTS = {
+  page_orientation: 'portrait',
+  page_size: 'A4',
+  page_margin_top: 20,
+  page_margin_bottom: 20,
+  page_margin_left: 20,
+  page_margin_right: 20,
+  font_size: 12,
+  line_height: 1.6,
+  show_header: true,
+  show_footer: true,
+  footer_content: '第 {page} 页，共 {total} 页',
+  fit_to_page: false,
+  enable_watermark: false,
+  watermark_text: '',
+} as const;
+
+const margin = { type: 'integer', minimum: 0, maximum: 100 } as const;
+
+registerConfigType(PDF_SETTINGS, {
+  schema: {
+    type: 'object',
+    properties: {
+      page_orientation: { type: 'string', enum: ['portrait', 'landscape'] },
+      page_size: { type: 'string', maxLength: 20 },
+      page_margin_top: margin,
+      page_margin_bottom: margin,
+      page_margin_left: margin,
+      page_margin_right: margin,
+      font_size: { type: 'number', minimum: 6, maximum: 72 },
+      line_height: { type: 'number', minimum: 1, maximum: 3 },
+      show_header: { type: 'boolean' },
+      show_footer: { type: 'boolean' },
+      footer_content: { type: 'string', maxLength: 100 },
+      fit_to_page: { type: 'boolean' },
+      enable_watermark: { type: 'boolean' },
+      watermark_text: { type: 'string', maxLength: 50 },
+    },
+  },
+  fallback: () => ({ ...PDF_DEFAULTS }),
+  fieldNames: {
+    page_margin_top: '上边距',
+    page_margin_bottom: '下边距',
+    page_margin_left: '左边距',
+    page_margin_right: '右边距',
+    font_size: '字号',
+    line_height: '行间距',
+    footer_content: '页脚内容',
+    watermark_text: '水印文字',
+  },
+});
+
+/**
+ * A new document's PDF layout: the account's defaults, with the template's own settings laid
+ * over them. A template's value counts as its own where it departs from the default: a library
+ * template says "no watermark" only because that is the default, not to refuse the account's.
+ */
+export function newDocumentPdfSettings(
+  db: Db,
+  accountId: number,
+  template: Record<string, unknown>,
+): Record<string, unknown> {
+  const stored = readConfig(db, accountId, PDF_SETTINGS);
+  const merged: Record<string, unknown> = { ...PDF_DEFAULTS, ...(isRecord(stored) ? stored : {}) };
+  const defaults = PDF_DEFAULTS as Record<string, unknown>;
+  for (const [key, value] of Object.entries(template)) {
+    if (!(key in defaults) || value !== defaults[key]) merged[key] = value;
+  }
+  // the watermark text goes with the switch that shows it
+  if (template.enable_watermark === true) merged.watermark_text = template.watermark_text;
+  return merged;
+}
+
+// ---- fonts ------------------------------------------------------------------------------------
+
+// The faces the renderer really has: the two of the CJK collection the server's font setting names.
+export const FONT_FACES = [
+  { value: 'WenQuanYiMicroHei', name: '文泉驿微米黑', description: '无衬线黑体，中英文均衡（默认）' },
+  { value: 'WenQuanYiMicroHeiMono', name: '文泉驿等宽微米黑', description: '等宽字形，数字与字母对齐' },
+] as const;
+
+export function defaultFontFamily(db: Db, accountId: number): string {
+  const stored = readConfig(db, accountId, FONTS);
+  const chosen = isRecord(stored) ? stored.fonts : undefined;
+  return FONT_FACES.find((f) => f.value === chosen)?.value ?? FONT_FACES[0].value;
+}
+
+registerConfigType(FONTS, {
+  schema: {
+    type: 'object',
+    required: ['fonts'],
+    additionalProperties: false,
+    properties: { fonts: { type: 'string', enum: FONT_FACES.map((f) => f.value) } },
+  },
+  // read as the list offered, the account's choice marked
+  read: (db, accountId) => {
+    const current = defaultFontFamily(db, accountId);
+    return FONT_FACES.map((f) => ({ ...f, is_default: f.value === current }));
+  },
+  fieldNames: { fonts: '字体' },
+});
+
+// ---- values new documents start with ----------------------------------------------------------
+
+const OTHER_TEXTS = [
+  'quotation_company_name',
+  'quotation_address',
+  'quotation_phone',
+  'quotation_email',
+  'quotation_header_title',
+  'quotation_header_subtitle',
+  'quotation_ad',
+  'quotation_user_name',
+  'quotation_site',
+] as const;
+
+registerConfigType(QUOTATION_OTHER, {
+  schema: {
+    type: 'object',
+    properties: {
+      amount_tax_rate_value: { type: 'number', minimum: 0, maximum: 100 },
+      amount_unit_code: { type: 'string', maxLength: 10 },
+      amount_unit: { type: 'string', maxLength: 10 },
+      quotation_remarks: { type: 'string', maxLength: 5000 },
+      ...Object.fromEntries(OTHER_TEXTS.map((k) => [k, { type: 'string', maxLength: 2000 }])),
+      quotation_expiry_date: { type: 'integer', minimum: 1, maximum: 9999 },
+    },
+  },
+  fieldNames: {
+    amount_tax_rate_value: '默认税率',
+    amount_unit_code: '货币单位',
+    amount_unit: '货币符号',
+    quotation_remarks: '备注',
+    quotation_company_name: '公司名称',
+    quotation_address: '地址',
+    quotation_phone: '电话',
+    quotation_email: '邮箱',
+    quotation_header_title: '标题',
+    quotation_header_subtitle: '小标题',
+    quotation_ad: '企业推广信息',
+    quotation_user_name: '报价人',
+    quotation_expiry_date: '有效期',
+    quotation_site: '网站',
+  },
+});
+
+/**
+ * The header values a new document starts with, laid over the library template's header and
+ * beneath the account template's own defaults. A value left at its default (an empty text, a
+ * tax rate of 0) sets nothing, so it never hides what the library template says.
+ */
+export function otherDefaults(db: Db, accountId: number): Record<string, unknown> {
+  const stored = configOrFallback(db, accountId, QUOTATION_OTHER);
+  if (!isRecord(stored)) return {};
+  const out: Record<string, unknown> = {};
+  for (const key of ['amount_tax_rate_value', 'amount_unit', 'quotation_remarks', ...OTHER_TEXTS]) {
+    const v = stored[key];
+    // an empty text is "no default": it must not hide the template's header title
+    if ((typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '')) out[key] = v;
+  }
+  if (typeof stored.quotation_expiry_date === 'number')
+    out.quotation_expiry_date = stored.quotation_expiry_date;
+  return out;
+}

@@ -1,0 +1,192 @@
+// Product categories: the account's tree of at most four levels, read whole, and its nodes added,
+// renamed and removed one at a time.
+import type { FastifyInstance } from 'fastify';
+import { registerMigration, type Db } from '../db';
+import { log } from '../log';
+import { fail, ok } from '../reply';
+import { registerSeed } from '../seed';
+import type { ServerContext } from './index';
+
+const SOURCE = 'routes/productCategory.ts';
+
+/** Levels count from 0 at a root; 3 is the deepest a category may sit. */
+export const DEEPEST_LEVEL = 3;
+
+registerMigration(2800, 'product categories', (db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS product_categories (
+      id INTEGER PRIMARY KEY,
+      account_id INTEGER NOT NULL,
+      parent_id INTEGER NOT NULL DEFAULT 0,
+      category_name TEXT NOT NULL,
+      sort_number INTEGER NOT NULL DEFAULT 0,
+      comments TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    );
+    CREATE INDEX IF NOT EXISTS product_categories_account ON product_categories(account_id, parent_id);
+  `);
+});
+
+interface CategoryRow {
+  id: number;
+  parent_id: number;
+  category_name: string;
+  sort_number: number;
+  comments: string;
+}
+
+export interface CategoryNode extends CategoryRow {
+  children: CategoryNode[];
+}
+
+export function categoryTree(db: Db, accountId: number): CategoryNode[] {
+  const rows = db
+    .prepare(
+      `SELECT id, parent_id, category_name, sort_number, comments FROM product_categories
+       WHERE account_id = ? ORDER BY sort_number, id`,
+    )
+    .all(accountId) as CategoryRow[];
+  const nodes = new Map(rows.map((r) => [r.id, { ...r, children: [] as CategoryNode[] }]));
+  const roots: CategoryNode[] = [];
+  for (const node of nodes.values()) {
+    const parent = node.parent_id ? nodes.get(node.parent_id) : undefined;
+    (parent ? parent.children : roots).push(node);
+  }
+  return roots;
+}
+
+/** The level of a category of the account, or null when the account has no such category. */
+function levelOf(db: Db, accountId: number, id: number): number | null {
+  const parentOf = db.prepare('SELECT parent_id FROM product_categories WHERE id = ? AND account_id = ?');
+  let level = -1;
+  let at = id;
+  // bounded walk: a stored cycle can never hang the request
+  for (let i = 0; i < 16 && at; i++) {
+    const row = parentOf.get(at, accountId) as { parent_id: number } | undefined;
+    if (!row) return i === 0 ? null : level;
+    level += 1;
+    at = row.parent_id;
+  }
+  return level;
+}
+
+export function categoryExists(db: Db, accountId: number, id: number): boolean {
+  return !!db.prepare('SELECT 1 FROM product_categories WHERE id = ? AND account_id = ?').get(id, accountId);
+}
+
+const ID = { type: ['integer', 'string'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER, maxLength: 20 };
+const RECORD = {
+  category_name: { type: 'string', minLength: 1, maxLength: 50 },
+  parent_id: { ...ID, type: ['integer', 'string', 'null'] },
+  sort_number: { type: ['integer', 'string', 'null'], minimum: -1e9, maximum: 1e9, maxLength: 10 },
+  comments: { type: ['string', 'null'], maxLength: 200 },
+};
+const CREATE_SCHEMA = { body: { type: 'object', required: ['category_name'], properties: RECORD } };
+const UPDATE_SCHEMA = {
+  body: { type: 'object', required: ['id', 'category_name'], properties: { id: ID, ...RECORD } },
+};
+const BY_ID_SCHEMA = { body: { type: 'object', required: ['id'], properties: { id: ID } } };
+const EMPTY_SCHEMA = { body: { type: 'object', properties: {}, additionalProperties: false } };
+const config = {
+  fieldNames: {
+    id: '分类ID',
+    category_name: '分类名称',
+    parent_id: '上级分类',
+    sort_number: '排序',
+    comments: '备注',
+  },
+};
+
+const whole = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : 0;
+  return Number.isSafeInteger(n) ? n : 0;
+};
+
+interface CategoryBody {
+  id?: number | string;
+  category_name: string;
+  parent_id?: number | string | null;
+  sort_number?: number | string | null;
+  comments?: string | null;
+}
+
+const NOT_FOUND = fail(404, '分类不存在或已删除');
+
+registerSeed('demo-product-categories', (db, demo) => {
+  const insert = db.prepare(
+    'INSERT INTO product_categories (account_id, parent_id, category_name, sort_number) VALUES (?, ?, ?, ?)',
+  );
+  const board = Number(insert.run(demo.accountId, 0, '板材', 1).lastInsertRowid);
+  insert.run(demo.accountId, board, '石膏板', 1);
+  insert.run(demo.accountId, 0, '五金配件', 2);
+});
+
+export function productCategoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post('/api/ProductsCategory/tree', { schema: EMPTY_SCHEMA, config }, async (request) =>
+    ok(categoryTree(db, request.user.account_id)),
+  );
+
+  app.post('/api/ProductsCategory/create', { schema: CREATE_SCHEMA, config }, async (request) => {
+    const body = request.body as CategoryBody;
+    const accountId = request.user.account_id;
+    const name = body.category_name.trim();
+    if (!name) return fail(400, '请输入分类名称');
+    const parent = whole(body.parent_id);
+    if (parent) {
+      const level = levelOf(db, accountId, parent);
+      if (level === null) return fail(400, '上级分类不存在');
+      if (level >= DEEPEST_LEVEL) return fail(400, '最多支持4级分类');
+    }
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO product_categories (account_id, parent_id, category_name, sort_number, comments)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(accountId, parent, name, whole(body.sort_number), body.comments ?? '').lastInsertRowid,
+    );
+    log.info(SOURCE, 'category created', { id, account: accountId });
+    return ok({ id }, '添加成功');
+  });
+
+  // a node keeps its parent: the tree's shape changes only by adding and removing
+  app.post('/api/ProductsCategory/update', { schema: UPDATE_SCHEMA, config }, async (request) => {
+    const body = request.body as CategoryBody;
+    const name = body.category_name.trim();
+    if (!name) return fail(400, '请输入分类名称');
+    const changed = db
+      .prepare(
+        'UPDATE product_categories SET category_name = ?, sort_number = ?, comments = ? WHERE id = ? AND account_id = ?',
+      )
+      .run(
+        name,
+        whole(body.sort_number),
+        body.comments ?? '',
+        whole(body.id),
+        request.user.account_id,
+      ).changes;
+    return changed ? ok({ id: whole(body.id) }, '修改成功') : NOT_FOUND;
+  });
+
+  app.post('/api/ProductsCategory/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
+    const accountId = request.user.account_id;
+    const id = whole((request.body as { id: unknown }).id);
+    if (!id || !categoryExists(db, accountId, id)) return NOT_FOUND;
+    const child = db
+      .prepare('SELECT 1 FROM product_categories WHERE parent_id = ? AND account_id = ?')
+      .get(id, accountId);
+    if (child) return fail(400, '请先删除子分类');
+    db.transaction(() => {
+      db.prepare('DELETE FROM product_categories WHERE id = ? AND account_id = ?').run(id, accountId);
+      // its products keep existing, without a category
+      db.prepare("UPDATE products SET product_class = '' WHERE account_id = ? AND product_class = ?").run(
+        accountId,
+        String(id),
+      );
+    })();
+    log.info(SOURCE, 'category deleted', { id, account: accountId });
+    return ok(undefined, '删除成功');
+  });
+}

@@ -1,0 +1,319 @@
+// Company seals of an account and the sealing of a document: the seal settings are kept with the
+// document, the PDF is drawn again with the seal, and a sealing that follows an approved
+// application writes the approval in the same transaction.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { flagSet, sealLock } from '../../src/shared/document/lock.js';
+import type { Db } from '../db';
+import { addMissingColumns, ensureTable, registerMigration } from '../db';
+import { listPage } from '../list';
+import { log } from '../log';
+import { makeSealPng } from '../pdf/sealPng';
+import { onStatusChange, PDF_PENDING, PDF_ROUTE_PREFIX, schedulePdf } from '../pdf/queue';
+import { fail, ok } from '../reply';
+import { ID, PAGING } from '../schema';
+import { registerSeed } from '../seed';
+import { QUOTATIONS } from '../tables';
+import { decideApproval, findApproval, APPROVAL_PENDING } from './approval';
+import type { ServerContext } from './index';
+import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
+
+const SOURCE = 'routes/seal.ts';
+/** How long a sealing waits for its PDF before it answers with the pending status. */
+export const SEAL_RENDER_WAIT_MS = 20_000;
+
+registerMigration(2601, 'seals: company seals and the seal settings of documents', (db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS seals (
+      id INTEGER PRIMARY KEY,
+      account_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL,
+      name TEXT NOT NULL DEFAULT '',
+      stored_name TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+      deleted_at TEXT
+    );
+    CREATE INDEX IF NOT EXISTS seals_account ON seals(account_id);
+  `);
+  ensureTable(db, QUOTATIONS);
+  addMissingColumns(db, 'quotations', [
+    ['signed_status', 'INTEGER NOT NULL DEFAULT 0'],
+    ['seal_config', "TEXT NOT NULL DEFAULT ''"],
+  ]);
+});
+
+/** Stores a drawn seal picture as an upload of the account and lists it as one of its seals. */
+export function addSeal(
+  db: Db,
+  dataDir: string,
+  owner: { accountId: number; userId: number },
+  name: string,
+  rgb?: [number, number, number],
+): number {
+  const png = makeSealPng(320, rgb);
+  const stored = `${randomBytes(16).toString('hex')}.png`;
+  const dir = uploadsDir(dataDir);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, stored), png, { flag: 'wx' });
+  db.prepare(
+    `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
+     VALUES (?, ?, 'seals', ?, ?, 'image/png', ?)`,
+  ).run(owner.accountId, owner.userId, `${name}.png`, stored, png.length);
+  return Number(
+    db
+      .prepare('INSERT INTO seals (account_id, user_id, name, stored_name) VALUES (?, ?, ?, ?)')
+      .run(owner.accountId, owner.userId, name, stored).lastInsertRowid,
+  );
+}
+
+registerSeed('demo-seals', (db, demo, settings) => {
+  addSeal(db, settings.dataDir, demo, '演示公司公章');
+  addSeal(db, settings.dataDir, demo, '合同专用章', [200, 30, 45]);
+});
+
+const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+interface SealRow {
+  id: number;
+  name: string;
+  stored_name: string;
+  created_at: string;
+}
+
+function findSeal(db: Db, accountId: number, id: number): SealRow | undefined {
+  return db
+    .prepare('SELECT * FROM seals WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
+    .get(id, accountId) as SealRow | undefined;
+}
+
+export function hasSealPermission(db: Db, accountId: number, userId: number): boolean {
+  const flag = db
+    .prepare('SELECT seal_permission FROM account_members WHERE account_id = ? AND user_id = ?')
+    .pluck()
+    .get(accountId, userId);
+  return Number(flag) === 1;
+}
+
+export const POSITIONS = [
+  'default',
+  'center',
+  'top-left',
+  'top-right',
+  'bottom-left',
+  'bottom-right',
+  'custom',
+];
+export const PAGES = ['default', 'first', 'last', 'all'];
+
+// x and y come as the number 100 or as the text typed in; a custom position needs numbers
+const coordinate = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] };
+
+const SIGNED_BODY = {
+  type: 'object',
+  required: ['id', 'seal_config'],
+  properties: {
+    id: ID,
+    seal_config: {
+      type: 'object',
+      required: ['seal_id', 'position', 'pages'],
+      properties: {
+        seal_id: ID,
+        position: { type: 'string', enum: POSITIONS },
+        x: coordinate,
+        y: coordinate,
+        pagination: { type: 'boolean' },
+        pages: { type: 'string', enum: PAGES },
+      },
+    },
+    approval_data: {
+      anyOf: [
+        { type: 'null' },
+        {
+          type: 'object',
+          required: ['id'],
+          properties: {
+            id: ID,
+            result: { type: 'string', enum: ['approve'] },
+            action: { type: 'string', enum: ['approve'] },
+            remark: { type: 'string', maxLength: 500 },
+          },
+        },
+      ],
+    },
+  },
+} as const;
+
+const SIGNED_NAMES = {
+  id: '单据ID',
+  seal_config: '盖章设置',
+  'seal_config.seal_id': '印章',
+  'seal_config.position': '印章位置',
+  'seal_config.x': 'X坐标',
+  'seal_config.y': 'Y坐标',
+  'seal_config.pagination': '骑缝章',
+  'seal_config.pages': '印章页面',
+  approval_data: '审批信息',
+  'approval_data.id': '申请ID',
+  'approval_data.remark': '审批备注',
+};
+
+/** A coordinate as a number, or null when the text is not one. */
+export function coordinateOf(value: unknown, fallback: number | null): number | null {
+  if (value === undefined || value === null || value === '') return fallback;
+  const n =
+    typeof value === 'number' ? value : /^\s*-?\d+(\.\d+)?\s*$/.test(String(value)) ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+interface SignedBody {
+  id: number;
+  seal_config: {
+    seal_id: number;
+    position: string;
+    x?: unknown;
+    y?: unknown;
+    pagination?: boolean;
+    pages: string;
+  };
+  approval_data?: { id: number; remark?: string } | null;
+}
+
+interface DocRow {
+  id: number;
+  project_name: string;
+  doc: string;
+  view_url: string;
+  pdf_status: number;
+  signed_status: number;
+  updated_at: string;
+  stock_outbound_confirmed?: number;
+}
+
+const findDoc = (db: Db, accountId: number, id: number) =>
+  db
+    .prepare('SELECT * FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
+    .get(id, accountId) as DocRow | undefined;
+
+function parseDoc(text: string): Record<string, unknown> {
+  try {
+    const parsed = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+// resolves once the document's PDF is no longer pending, or after `ms`
+async function renderSettled(db: Db, id: number, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (db.open && Date.now() < until) {
+    const status = db.prepare('SELECT pdf_status FROM quotations WHERE id = ?').pluck().get(id);
+    if (status !== PDF_PENDING) return;
+    await new Promise<void>((resolve) => onStatusChange(db, id, until - Date.now(), resolve));
+  }
+}
+
+export function sealRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post(
+    '/api/Seal',
+    { schema: { body: { type: 'object', properties: { ...PAGING } } } },
+    async (request) => {
+      const base = origin(request);
+      return ok(
+        listPage(db, {
+          from: 'seals',
+          where: 'account_id = ? AND deleted_at IS NULL',
+          params: [request.user.account_id],
+          body: request.body,
+          orderBy: 'sort, id',
+          mapRow: (r) => ({
+            id: r.id,
+            name: r.name,
+            file_url: `${base}${UPLOAD_URL_PREFIX}${String(r.stored_name)}`,
+            created_at: r.created_at,
+          }),
+        }),
+      );
+    },
+  );
+
+  app.post(
+    '/api/Quotation/signed',
+    { schema: { body: SIGNED_BODY }, config: { fieldNames: SIGNED_NAMES } },
+    async (request) => {
+      const body = request.body as SignedBody;
+      const { account_id: accountId, id: userId } = request.user;
+      if (!hasSealPermission(db, accountId, userId)) return fail(403, '您没有盖章权限，请申请用印');
+      const row = findDoc(db, accountId, body.id);
+      if (!row) return fail(404, '单据不存在或已删除');
+      const locked = sealLock({ outbound: flagSet(row.stock_outbound_confirmed) });
+      if (locked) return fail(400, locked);
+      const c = body.seal_config;
+      const seal = findSeal(db, accountId, c.seal_id);
+      if (!seal) return fail(404, '印章不存在或已删除');
+      const custom = c.position === 'custom';
+      const x = coordinateOf(c.x, 100);
+      const y = coordinateOf(c.y, 100);
+      if (custom && (x === null || y === null)) return fail(400, '自定义位置的X坐标和Y坐标必须是数字');
+      const config = {
+        seal_id: seal.id,
+        position: c.position,
+        x: c.x ?? 100,
+        y: c.y ?? 100,
+        pagination: c.pagination === true,
+        pages: c.pages,
+      };
+      const approval = body.approval_data ?? null;
+      const refusal = db.transaction((): string | null => {
+        if (approval) {
+          const found = findApproval(db, accountId, approval.id);
+          if (!found || found.quotation_id !== row.id) return '审批申请不存在';
+          if (found.approval_user_id !== userId) return '您不是该申请的审批人';
+          if (found.status !== APPROVAL_PENDING) return '该申请已处理';
+          decideApproval(db, found, userId, 'approve', String(approval.remark ?? '').trim());
+        }
+        const doc = parseDoc(row.doc);
+        // the renderer reads the seal from the document record
+        doc.seal = {
+          file_url: UPLOAD_URL_PREFIX + seal.stored_name,
+          position: config.position,
+          x: x ?? 100,
+          y: y ?? 100,
+          pagination: config.pagination,
+          pages: config.pages,
+        };
+        db.prepare(
+          `UPDATE quotations SET doc = ?, seal_config = ?, signed_status = 1, pdf_status = ?,
+             updated_at = datetime('now', 'localtime') WHERE id = ?`,
+        ).run(JSON.stringify(doc), JSON.stringify(config), PDF_PENDING, row.id);
+        return null;
+      })();
+      if (refusal) return fail(400, refusal);
+      log.info(SOURCE, 'document sealed', { id: row.id, seal: seal.id, approval: approval?.id ?? null });
+      schedulePdf(ctx, row.id);
+      await renderSettled(db, row.id, SEAL_RENDER_WAIT_MS);
+      const now = findDoc(db, accountId, row.id);
+      if (!now) return fail(404, '单据不存在或已删除');
+      const url = String(now.view_url ?? '');
+      return ok(
+        {
+          id: now.id,
+          project_name: now.project_name,
+          file_name: `${now.project_name || '单据'}.pdf`,
+          pdf_status: now.pdf_status,
+          view_url: url.startsWith(PDF_ROUTE_PREFIX) ? origin(request) + url : url,
+          signed_status: Number(now.signed_status),
+          updated_at: now.updated_at,
+          seal_config: config,
+        },
+        '盖章成功',
+      );
+    },
+  );
+}

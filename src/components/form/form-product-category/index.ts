@@ -1,0 +1,4 @@
+import FormProductCategory from './form-product-category.vue';
+
+export { FormProductCategory };
+export default FormProductCategory;
