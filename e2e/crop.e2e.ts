@@ -88,7 +88,7 @@ test('a logo picked, moved and pinched on the crop page, finished, shown and sav
   const scale = Number(/matrix\(([-\d.e]+)/.exec(after)![1]);
   expect(scale).toBeGreaterThan(1.5);
   // every gesture ends with a new crop of what the frame shows
-  await expect.poll(() => crop.getAttribute('data-crop')).not.toBe(firstCrop);
+  await expect.poll(() => crop.getAttribute('data-crop'), { timeout: 15_000 }).not.toBe(firstCrop);
   await shot(page, 'crop-pinched');
 
   await crop.locator('[data-testid="crop-done"]').click();

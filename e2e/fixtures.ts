@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, test as base, inject } from 'vitest';
+import { accessibilityViolations, watchAccessibility } from './a11y';
 import { launchChromium, newPhoneContext } from './browser';
 
 export { expect } from 'vitest';
@@ -47,6 +48,7 @@ export const test = base.extend<{
   ],
   context: async ({ browser }, use) => {
     const context = await newPhoneContext(browser);
+    await watchAccessibility(context);
     // Well under the test time-out, so a missing element fails with its own message.
     context.setDefaultTimeout(15_000);
     await use(context);
@@ -59,6 +61,15 @@ export const test = base.extend<{
     const page = await context.newPage();
     page.on('pageerror', (err) => pageErrors.push(err.stack || err.message));
     await use(page);
+    const violations = await accessibilityViolations(page);
+    const serious = violations.filter((v) => v.impact === 'serious');
+    const critical = violations.filter((v) => v.impact === 'critical');
+    for (const v of [...critical, ...serious])
+      console.warn(`accessibility, ${v.impact}: ${v.id} on ${v.route} (${v.help}): ${v.nodes.join(' | ')}`);
+    if (critical.length && task.result?.state !== 'fail' && process.env.VELUNOR_A11Y !== 'report')
+      throw new Error(
+        `critical accessibility violations: ${critical.map((v) => `${v.id} on ${v.route}`).join(', ')}`,
+      );
     // The test has ended but its context is still open: show what the phone showed.
     if (task.result?.state === 'fail') {
       const file = await shot(page, `failed-${task.name}`).catch(() => null);

@@ -19,7 +19,7 @@ test('the app opens on the home tab under its own name', async ({ page, pageErro
   await page.locator('[data-testid="tab-0"]').waitFor();
   await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
   await expect.poll(() => title(page).textContent()).toBe('Velunor');
-  expect(await page.locator('[data-testid="tab-0"]').getAttribute('aria-selected')).toBe('true');
+  expect(await page.locator('[data-testid="tab-0"]').getAttribute('aria-current')).toBe('page');
   expect(await page.locator('[data-testid="home-ready"]').getAttribute('data-signed-in')).toBe('no');
   expect(pageErrors).toEqual([]);
 
@@ -40,8 +40,8 @@ test('the four tabs switch, each under its own title', async ({ page, pageErrors
     await page.locator(`[data-testid="tab-${i}"]`).click();
     await expect.poll(() => hash(page)).toBe(`#/${route}`);
     await expect.poll(() => title(page).textContent()).toBe(name);
-    expect(await page.locator(`[data-testid="tab-${i}"]`).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => page.locator('[aria-selected="true"]').count()).toBe(1);
+    expect(await page.locator(`[data-testid="tab-${i}"]`).getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => page.locator('[data-testid^="tab-"][aria-current="page"]').count()).toBe(1);
   }
   expect(pageErrors).toEqual([]);
 });

@@ -33,6 +33,8 @@ export function sanitizeHtml(
     // the page's styles stand in for whatever the article carried
     if (style) node.setAttribute('style', style);
     else node.removeAttribute('style');
+    // a picture the article gives no words is decoration to a screen reader
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     if (node.tagName === 'A') {
       const href = node.getAttribute('href') ?? '';
       if (href && !SAFE_URL.test(href)) node.removeAttribute('href');
