@@ -260,7 +260,7 @@ test('an import from another template fills the page and stays unsaved when the 
   const third = (await page.locator('[data-testid="column-row"]:visible').nth(2).boundingBox())!;
   const x = third.x + third.width / 2;
   const y = third.y + third.height / 2;
-  const touch = (type: string, ty: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] });
   await touch('touchStart', y);
   await page.waitForTimeout(500);
