@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addMissingColumns, registerMigration, type Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
+import { bodySchema } from '../schema';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { idOf } from './template';
@@ -311,7 +312,7 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(undefined, '已移除');
   });
 
-  app.post('/api/Field/getOrgMemberStatus', async () => ok({ ...MEMBER_STATUS }));
+  app.post('/api/Field/getOrgMemberStatus', { schema: bodySchema({}) }, async () => ok({ ...MEMBER_STATUS }));
 
   const memberBody = {
     type: 'object',
@@ -350,7 +351,9 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   // members join by invitation; an administrator adds nobody by hand
-  app.post('/api/OrgMember/create', async () => fail(400, '请通过邀请链接邀请成员加入'));
+  app.post('/api/OrgMember/create', { schema: { body: memberBody }, config: names }, async () =>
+    fail(400, '请通过邀请链接邀请成员加入'),
+  );
 
   app.post(
     '/api/OrgMember/setPermission',

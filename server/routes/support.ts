@@ -5,6 +5,7 @@ import { registerMigration } from '../db';
 import { listPage, parsePaging } from '../list';
 import { log } from '../log';
 import { RateWindow } from '../rateWindow';
+import { bodySchema } from '../schema';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import { HELP_ARTICLES, HELP_CATEGORIES } from './helpSeed';
@@ -95,7 +96,9 @@ export function supportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const feedbackWindow = new RateWindow(10, 10 * 60_000);
 
   // ---- help centre, open to anyone ----
-  app.post('/api/Help', { config: { public: true } }, async () => ok({ list: HELP_CATEGORIES }));
+  app.post('/api/Help', { config: { public: true }, schema: bodySchema({}) }, async () =>
+    ok({ list: HELP_CATEGORIES }),
+  );
 
   app.post(
     '/api/Help/list',
