@@ -28,6 +28,7 @@ import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { stockDocumentCreateRoutes } from './stockDocumentCreate';
 import { supportRoutes } from './support';
 import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
@@ -84,6 +85,7 @@ const families: RouteFamily[] = [
   productRoutes, // the product library, its AI fill, units and the stock switch
   productCategoryRoutes, // the product category tree
   tagRoutes, // tags of products and customers
+  stockDocumentCreateRoutes, // new stock documents: by hand, from a pasted list, from a won document
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.
