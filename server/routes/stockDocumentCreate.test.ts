@@ -275,6 +275,33 @@ describe('an outbound draft from a won document', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM stock_documents').pluck().get()).toBe(0);
   });
 
+  it('is locked once its outbound is confirmed, and offered again once that is voided', async () => {
+    t.db
+      .prepare('UPDATE accounts SET stock_setting = ? WHERE id = ?')
+      .run(JSON.stringify({ enable_stock: 1 }), t.demo.accountId);
+    const stock = await create({ items: [line(0, { quantity: 10 }), line(1, { quantity: 10 })] });
+    expect((await t.post('/api/StockDocument/confirm', { id: stock.json.data.id }, token)).json.code).toBe(
+      200,
+    );
+    const id = wonDocument();
+    const made = await t.post('/api/StockDocument/createFromQuotation', { id, warehouse_id: main }, token);
+    const outbound = made.json.data.id;
+    expect((await t.post('/api/StockDocument/confirm', { id: outbound }, token)).json.code).toBe(200);
+    const offered = async () => {
+      const { json } = await t.post(
+        '/api/quotation',
+        { status: 2, stock_outbound_confirmed: 0, limit: 100 },
+        token,
+      );
+      return (json.data.data as Array<{ id: number }>).some((r) => r.id === id);
+    };
+    expect(await offered()).toBe(false);
+    const again = await t.post('/api/StockDocument/createFromQuotation', { id, warehouse_id: main }, token);
+    expect(again.json).toMatchObject({ code: 403, msg: LOCK_OUTBOUND_DRAFT });
+    expect((await t.post('/api/StockDocument/void', { id: outbound }, token)).json.code).toBe(200);
+    expect(await offered()).toBe(true);
+  });
+
   it("refuses another account's document as unknown", async () => {
     const id = wonDocument();
     const other = addAccountUser(t.db, '13900000078', '别家公司');

@@ -7,6 +7,7 @@ import { log } from '../log';
 import { fail, ok } from '../reply';
 import { bodySchema, idValue, list, numeric, object, text } from '../schema';
 import { matchStockLines, type FillProduct } from '../stockFill';
+import { createStockDraft, isStockDocumentType, type StockDocumentType } from '../stock/ledger';
 import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson } from './template';
 import { LOCK_OUTBOUND_DRAFT } from '../../src/shared/document/lock.js';
@@ -14,7 +15,6 @@ import { readNumber } from '../../src/shared/document/money.js';
 
 const SOURCE = 'routes/stockDocumentCreate.ts';
 
-export const DOCUMENT_TYPES = ['inbound', 'outbound', 'transfer', 'check', 'adjust'] as const;
 export const LINES_MAX = 500;
 export const REMARK_MAX = 255;
 const STATUS_WON = 2;
@@ -94,7 +94,7 @@ interface Line {
 }
 
 interface NewDocument {
-  document_type: string;
+  document_type: StockDocumentType;
   warehouse_id: number | null;
   from_warehouse_id: number | null;
   to_warehouse_id: number | null;
@@ -133,74 +133,24 @@ function productsById(db: Db, accountId: number, ids: number[]): Map<number, Rec
   return found;
 }
 
-/** Stores a draft and its lines at once, with the next document number. */
+/** Stores the draft with the next number of its type. */
 function insertDocument(
   db: Db,
   accountId: number,
   userId: number,
   doc: NewDocument,
 ): { id: number; document_no: string } {
-  return db.transaction(() => {
-    const documentNo = nextDocumentNo(db, accountId, doc.document_type);
-    const total = doc.lines.reduce((sum, l) => sum + l.quantity, 0);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO stock_documents (account_id, user_id, document_no, document_type, status, warehouse_id,
-             from_warehouse_id, to_warehouse_id, total_quantity, remark, source_type, source_id, source_no)
-           VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          accountId,
-          userId,
-          documentNo,
-          doc.document_type,
-          doc.warehouse_id,
-          doc.from_warehouse_id,
-          doc.to_warehouse_id,
-          total,
-          doc.remark,
-          doc.source_type ?? '',
-          doc.source_id ?? null,
-          doc.source_no ?? '',
-        ).lastInsertRowid,
-    );
-    const insertLine = db.prepare(
-      `INSERT INTO stock_document_items (document_id, line_no, product_id, product_name, product_code,
-         quantity, product_unit_price, unit_cost_price, remark)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    doc.lines.forEach((l, i) =>
-      insertLine.run(
-        id,
-        i + 1,
-        l.product_id,
-        l.product_name,
-        l.product_code,
-        l.quantity,
-        l.product_unit_price,
-        l.unit_cost_price,
-        l.remark,
-      ),
-    );
-    return { id, document_no: documentNo };
-  })();
+  const id = createStockDraft(db, accountId, userId, { ...doc, items: doc.lines });
+  const documentNo = db.prepare('SELECT document_no FROM stock_documents WHERE id = ?').pluck().get(id);
+  return { id, document_no: String(documentNo ?? '') };
 }
 
 type Body = Record<string, unknown>;
 
-// TEMP until the ledger engine's number generator is on this branch
-function nextDocumentNo(db: Db, accountId: number, type: string): string {
-  const n = Number(
-    db.prepare('SELECT COUNT(*) FROM stock_documents WHERE account_id = ?').pluck().get(accountId),
-  );
-  return `${type.slice(0, 2).toUpperCase()}${String(n + 1).padStart(6, '0')}`;
-}
-
 /** The draft a create body describes, or why it is refused. */
 function draftOf(db: Db, accountId: number, body: Body): NewDocument | string {
-  const type = String(body.document_type ?? '');
-  if (!(DOCUMENT_TYPES as readonly string[]).includes(type)) return MSG.type;
+  const type = body.document_type;
+  if (!isStockDocumentType(type)) return MSG.type;
   let warehouse: number | null = null;
   let from: number | null = null;
   let to: number | null = null;
