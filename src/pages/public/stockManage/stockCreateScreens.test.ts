@@ -115,6 +115,43 @@ describe('the create page', () => {
     }
   });
 
+  it('removes a line from the sheet a long press opens, but not from a press in a cell', async () => {
+    const view = await open(`/${CREATE}?document_type=inbound`);
+    const vm = view.findComponent(StockDocumentCreate).vm as any;
+    vm.form.items.push(
+      {
+        product_id: 1,
+        product_name: '甲',
+        quantity: '',
+        unit_cost_price: 0,
+        product_unit_price: 0,
+        remark: '',
+      },
+      {
+        product_id: 2,
+        product_name: '乙',
+        quantity: '',
+        unit_cost_price: 0,
+        product_unit_price: 0,
+        remark: '',
+      },
+    );
+    await settle();
+    const rows = () => view.findAll('[data-testid="stock-line"]');
+    await rows()[0].find('input').trigger('contextmenu');
+    expect(uiState.sheet).toBeNull();
+    await rows()[0].find('[data-testid="stock-line-name"]').trigger('contextmenu');
+    expect(uiState.sheet).toMatchObject({
+      title: '产品操作',
+      itemList: ['删除此产品'],
+      itemColor: '#ff3b30',
+    });
+    uiState.sheet!.resolve(0);
+    await settle();
+    expect(rows().map((r) => r.find('[data-testid="stock-line-name"]').text())).toEqual(['乙']);
+    expect(uiState.toast?.title).toBe('已删除');
+  });
+
   it('in quotation mode is an outbound without banner, whatever the query and the stored dismissal say', async () => {
     setStorageSync(AI_BANNER_KEY, '');
     const view = await open(`/${CREATE}?document_type=inbound&source=quotation`);
