@@ -9,6 +9,7 @@ import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
 import { customerLevelRoutes } from './customerLevels';
+import { demoDataRoutes } from './demoData';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -84,6 +85,7 @@ const families: RouteFamily[] = [
   productRoutes, // the product library, its AI fill, units and the stock switch
   productCategoryRoutes, // the product category tree
   tagRoutes, // tags of products and customers
+  demoDataRoutes, // clearing the account's demo records
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.
