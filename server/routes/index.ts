@@ -29,6 +29,9 @@ import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { stockDocumentRoutes } from './stockDocument';
+import { stockSettingRoutes } from './stockSetting';
+import { stockWarehouseRoutes } from './stockWarehouse';
 import { supportRoutes } from './support';
 import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
@@ -85,6 +88,9 @@ const families: RouteFamily[] = [
   productRoutes, // the product library, its AI fill, units and the stock switch
   productCategoryRoutes, // the product category tree
   tagRoutes, // tags of products and customers
+  stockSettingRoutes, // saving the stock flags
+  stockWarehouseRoutes, // warehouses and their option list
+  stockDocumentRoutes, // stock documents: list, detail, confirm, void, PDF
   demoDataRoutes, // clearing the account's demo records
 ];
 
