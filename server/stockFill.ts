@@ -49,15 +49,21 @@ function firstNumber(re: RegExp, text: string): { value: number; match: string }
   return m ? { value: Number(m[1]), match: m[0] } : null;
 }
 
+interface Keyed {
+  product: FillProduct;
+  name: string;
+  code: string;
+}
+
 /** The product a line names, or null. */
-function findProduct(line: string, products: FillProduct[]): FillProduct | null {
+function findProduct(line: string, products: Keyed[]): FillProduct | null {
   const text = norm(line);
   let best: FillProduct | null = null;
   let bestLength = 0;
   for (const p of products) {
-    for (const key of [norm(p.product_name), norm(p.product_code)]) {
+    for (const key of [p.name, p.code]) {
       if (key.length > bestLength && text.includes(key)) {
-        best = p;
+        best = p.product;
         bestLength = key.length;
       }
     }
@@ -66,12 +72,11 @@ function findProduct(line: string, products: FillProduct[]): FillProduct | null 
   // "螺丝 100个" for the product "自攻螺丝": the leading word inside a product name
   const lead = norm(line.split(/[\s\d,，:：]/)[0] ?? '');
   if ([...lead].length < 2) return null;
-  let shortest: FillProduct | null = null;
+  let shortest: Keyed | null = null;
   for (const p of products) {
-    const name = norm(p.product_name);
-    if (name.includes(lead) && (!shortest || name.length < shortest.product_name.length)) shortest = p;
+    if (p.name.includes(lead) && (!shortest || p.name.length < shortest.name.length)) shortest = p;
   }
-  return shortest;
+  return shortest?.product ?? null;
 }
 
 /** What a line names when it matches no product: its words without quantities and prices. */
@@ -92,6 +97,12 @@ export function matchStockLines(input: string, products: FillProduct[]): StockFi
   const byProduct = new Map<number, FillItem>();
   const unmatched: string[] = [];
   let remark = '';
+  // the keys once per list, not once per line
+  const keyed: Keyed[] = products.map((p) => ({
+    product: p,
+    name: norm(p.product_name ?? ''),
+    code: norm(p.product_code ?? ''),
+  }));
   for (const raw of input.split(SEGMENTS)) {
     const line = raw.trim().replace(/[…。，,]+$/, '');
     if (!line) continue;
@@ -100,7 +111,7 @@ export function matchStockLines(input: string, products: FillProduct[]): StockFi
       if (!remark) remark = note[1].trim().slice(0, 255);
       continue;
     }
-    const product = findProduct(line, products);
+    const product = findProduct(line, keyed);
     if (!product) {
       unmatched.push(nameOf(line));
       continue;
