@@ -137,7 +137,20 @@ test('a document turned won offers its outbound draft, which the popup generates
   await settle(page);
   await shot(page, 'stock-outbound-generated');
   await modal.locator('[data-testid="modal-cancel"]').click();
-  void id;
+  await modal.waitFor({ state: 'detached' });
+
+  // the details page offers the same popup from its more-actions sheet
+  await openApp(page, `pages/quotation/details?id=${id}`);
+  const details = onRoute(page, 'pages/quotation/details');
+  await details.locator('[data-testid="status-card"]').waitFor();
+  await details.locator('[data-testid="bottom-secondary"]').click();
+  await page.locator('[data-testid="more-outbound"]:visible').click();
+  const again = await openedPopup(page, 'outbound-draft');
+  // the form starts afresh at every opening
+  expect(await again.locator('[data-testid="outbound-draft-remark"] textarea').inputValue()).toBe('');
+  await again.getByRole('button', { name: '生成' }).click();
+  await expect.poll(() => modal.textContent()).toContain('出库单草稿已生成');
+  await modal.locator('[data-testid="modal-cancel"]').click();
   expect(pageErrors).toEqual([]);
 });
 
