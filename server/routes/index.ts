@@ -17,6 +17,7 @@ import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { productFieldRoutes } from './productFields';
 import { productRoutes } from './product';
+import { productHistoryRoutes } from './productHistory';
 import { productCategoryRoutes } from './productCategory';
 import { quotationRoutes } from './quotation';
 import { sealRoutes } from './seal';
@@ -82,6 +83,7 @@ const families: RouteFamily[] = [
   sealRoutes, // company seals, sealing a document
   approvalRoutes, // seal-use applications and their decisions
   productRoutes, // the product library, its AI fill, units and the stock switch
+  productHistoryRoutes, // a product's versions and restoring one
   productCategoryRoutes, // the product category tree
   tagRoutes, // tags of products and customers
 ];
