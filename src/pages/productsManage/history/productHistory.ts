@@ -2,6 +2,7 @@
 import type { ApiReply } from '@/helpers/reply';
 import { formatTime } from '@/helpers/timeFormatter';
 import { isRecord } from '@/shared/document/records';
+import { formatText } from '../details/productDetails';
 
 export interface ProductVersion {
   id: number | string;
@@ -53,7 +54,7 @@ export function versionItems(list: ProductVersion[], now: number = Date.now()): 
 export function detailOf(data: unknown): VersionDetail {
   if (!isRecord(data)) return emptyDetail();
   const fields = Array.isArray(data.fields)
-    ? data.fields.filter(isRecord).map((f) => ({ label: text(f.label), value: text(f.value) }))
+    ? data.fields.filter(isRecord).map((f) => ({ label: text(f.label), value: formatText(f.value) }))
     : [];
   return {
     id: data.id as number | string | undefined,
