@@ -29,6 +29,9 @@ import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { stockDocumentRoutes } from './stockDocument';
+import { stockSettingRoutes } from './stockSetting';
+import { stockWarehouseRoutes } from './stockWarehouse';
 import { supportRoutes } from './support';
 import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
@@ -86,6 +89,9 @@ const families: RouteFamily[] = [
   productHistoryRoutes, // a product's versions and restoring one
   productCategoryRoutes, // the product category tree
   tagRoutes, // tags of products and customers
+  stockSettingRoutes, // saving the stock flags
+  stockWarehouseRoutes, // warehouses and their option list
+  stockDocumentRoutes, // stock documents: list, detail, confirm, void, PDF
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.
