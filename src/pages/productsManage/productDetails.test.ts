@@ -226,6 +226,8 @@ describe('product details', () => {
     await open('/pages/productsManage/details?id=7');
     expect(uiState.toast?.title).toBe('产品不存在或已删除');
     expect(details().find('.ios-loading').exists()).toBe(false);
+    // nothing to edit or delete before the product has been read
+    expect(text('bottom-primary').attributes('disabled')).toBeDefined();
     fail = false;
     const vm = details().findComponent(ProductDetails).vm as any;
     await vm.pullRefresh();
@@ -234,6 +236,7 @@ describe('product details', () => {
     expect(text('pdetail-name').text()).toBe('展示柜');
     expect(details().find('.pdetail-price').text()).toContain('销售价');
     expect(text('pdetail-custom').exists()).toBe(false);
+    expect(text('bottom-primary').attributes('disabled')).toBeUndefined();
   });
 
   it('opens the history and the ledger of the product from "更多"', async () => {
