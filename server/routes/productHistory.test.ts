@@ -48,6 +48,11 @@ describe('product history', () => {
       [1, ''],
     ]);
     expect((await current(id)).product_unit_price).toBe(45);
+    // the demo lamp comes with one earlier price
+    const lamp = t.db.prepare("SELECT id FROM products WHERE product_name = '吸顶灯'").pluck().get();
+    const [old] = (await post('historyList', { id: lamp })).data;
+    const rows = (await post('historyDetail', { id: old.id })).data.fields;
+    expect(rows.find((f: { label: string }) => f.label === '单价').value).toBe('118');
   });
 
   it('shows a version as rows under the account’s labels, custom fields included', async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
+import { registerSeed } from '../seed';
 import {
   BY_ID_SCHEMA,
   idOf,
@@ -98,6 +99,17 @@ function versionFields(db: Db, accountId: number, content: Record<string, unknow
   }
   return rows;
 }
+
+// The demo lamp was cheaper once, so its history has a version to open and restore.
+registerSeed('demo-product-versions', (db, demo) => {
+  const lamp = db
+    .prepare("SELECT * FROM products WHERE account_id = ? AND product_name = '吸顶灯' AND is_demo = 1")
+    .get(demo.accountId) as Record<string, unknown> | undefined;
+  if (!lamp) return;
+  const earlier = db.prepare("SELECT datetime('now', 'localtime', '-3 days')").pluck().get() as string;
+  keepVersion(db, { ...lamp, product_unit_price: 118, updated_at: earlier });
+  db.prepare("UPDATE products SET content_summary = '修改了单价' WHERE id = ?").run(lamp.id);
+});
 
 const contentOf = (version: VersionRow) => parseJson<Record<string, unknown>>(version.content, {}, isRecord);
 
