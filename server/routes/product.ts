@@ -322,7 +322,7 @@ export const STORED_COLUMNS = [
   'org_list',
 ];
 
-export type Stored = Record<string, string | number>;
+type Stored = Record<string, string | number>;
 
 /** The record to store, or the refusal to answer. Category and organisations must be the user's own. */
 function storedFields(
