@@ -76,8 +76,14 @@ registerMigration(3050, 'product versions: author and summary of each content', 
 
 export const DEFAULT_UNITS = ['个', '件', '台', '套', '箱', '米'];
 
+// the units page sends names trimmed; a saved list holds at least one
 registerConfigType('unit', {
-  schema: { type: 'array', maxItems: 100, items: { type: 'string', minLength: 1, maxLength: 20 } },
+  schema: {
+    type: 'array',
+    minItems: 1,
+    maxItems: 100,
+    items: { type: 'string', minLength: 1, maxLength: 20, pattern: '^\\S(.*\\S)?$' },
+  },
   fallback: () => [...DEFAULT_UNITS],
 });
 
