@@ -14,7 +14,7 @@ import SealSizeSettings from './sealSettings.vue';
 import SealUpdate from './sealUpdate.vue';
 
 const SEALS = [
-  { id: 1, name: '公章', file_url: 'http://x.test/uploads/a.png', org_name: '星河', user_name: '王五' },
+  { id: 1, name: '<b>公章</b>', file_url: 'http://x.test/uploads/a.png', org_name: '星河', user_name: '王五' },
   { id: 2, name: '', file_url: '', org_name: '', user_name: '' },
 ];
 const page = (rows: unknown[]) => ({
@@ -116,6 +116,9 @@ describe('the seal list', () => {
     expect(cards[1].text()).toContain('未命名印章');
     expect(cards[1].text()).toContain('未知企业');
     expect(cards[0].text()).toContain('正常');
+    // a name is text, never markup
+    expect(cards[0].find('[data-testid="seal-card-name"]').text()).toBe('<b>公章</b>');
+    expect(cards[0].find('b').exists()).toBe(false);
   });
 
   it('searches 500 ms after the last keystroke with the whole filter', async () => {
@@ -140,6 +143,7 @@ describe('the seal list', () => {
     await settle();
     expect(sheetShown()).toBe(true);
     expect(list.find('[data-testid="seal-sheet-card"]').text()).toContain('创建人：王五');
+    expect(list.find('[data-testid="default-popup"]').text()).toContain('<b>公章</b>');
 
     await tapRow('预览印章');
     expect(document.querySelectorAll('img[src="http://x.test/uploads/a.png"]').length).toBeGreaterThan(1);
