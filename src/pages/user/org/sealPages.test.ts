@@ -14,7 +14,13 @@ import SealSizeSettings from './sealSettings.vue';
 import SealUpdate from './sealUpdate.vue';
 
 const SEALS = [
-  { id: 1, name: '<b>公章</b>', file_url: 'http://x.test/uploads/a.png', org_name: '星河', user_name: '王五' },
+  {
+    id: 1,
+    name: '<b>公章</b>',
+    file_url: 'http://x.test/uploads/a.png',
+    org_name: '星河',
+    user_name: '王五',
+  },
   { id: 2, name: '', file_url: '', org_name: '', user_name: '' },
 ];
 const page = (rows: unknown[]) => ({
