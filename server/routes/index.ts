@@ -83,7 +83,7 @@ const families: RouteFamily[] = [
   approvalRoutes, // seal-use applications and their decisions
   productRoutes, // the product library, its AI fill, units and the stock switch
   productCategoryRoutes, // the product category tree
-  tagRoutes, // tags of products and customers
+  tagRoutes, // tags of products, customers and documents
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.
