@@ -9,6 +9,7 @@ import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
 import { customerLevelRoutes } from './customerLevels';
+import { demoDataRoutes } from './demoData';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -28,6 +29,9 @@ import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { stockDocumentRoutes } from './stockDocument';
+import { stockSettingRoutes } from './stockSetting';
+import { stockWarehouseRoutes } from './stockWarehouse';
 import { supportRoutes } from './support';
 import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
@@ -84,6 +88,10 @@ const families: RouteFamily[] = [
   productRoutes, // the product library, its AI fill, units and the stock switch
   productCategoryRoutes, // the product category tree
   tagRoutes, // tags of products, customers and documents
+  stockSettingRoutes, // saving the stock flags
+  stockWarehouseRoutes, // warehouses and their option list
+  stockDocumentRoutes, // stock documents: list, detail, confirm, void, PDF
+  demoDataRoutes, // clearing the account's demo records
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.
