@@ -1,4 +1,4 @@
-// Tags: the three kinds, a product tag added, renamed and another deleted, then the renamed one
+// Tags, from the settings menu: the three kinds, a product tag added, renamed and another deleted, then the renamed one
 // picked in the product filter; a customer tag lands in its own kind.
 import type { Page } from 'playwright-core';
 import { apiPost, expect, expectToast, openApp, openedPopup, settle, shot, signIn, test } from './fixtures';
@@ -31,7 +31,9 @@ test('a product tag is added, renamed and picked in the product filter; another 
   expect((await apiPost('/api/test/user', { number })).code).toBe(200);
   const session = await signIn(page, { number });
 
-  await openApp(page, 'pages/tagManage/index');
+  // reached from the settings menu
+  await openApp(page, 'pages/app/setting/index');
+  await tid(page, 'setting-row-标签设置').click();
   await tid(page, 'tag-category').first().waitFor();
   expect(await tid(page, 'tag-category').allTextContents()).toEqual([
     '产品标签管理产品相关标签',
