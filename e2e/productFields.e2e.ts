@@ -1,5 +1,6 @@
 // The account's product fields: a built-in field renamed and saved, a single-choice field added,
-// edited and synced into the templates, then seen on a template's column page and the product form.
+// edited and synced into the templates, then seen on a template's column page and filled on a
+// product.
 import type { Page } from 'playwright-core';
 import { apiPost, expect, expectToast, openApp, openedPopup, settle, shot, signIn, test } from './fixtures';
 
@@ -7,7 +8,7 @@ const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visi
 const row = (page: Page, title: string) =>
   page.locator('[data-testid="pfs-row"]', { has: page.locator('.ili-title', { hasText: title }) });
 
-test('a renamed field and a synced custom field reach the templates and the product form', async ({
+test('a renamed field and a synced custom field reach the templates and a product', async ({
   page,
   pageErrors,
 }) => {
@@ -104,5 +105,19 @@ test('a renamed field and a synced custom field reach the templates and the prod
   await custom.scrollIntoViewIfNeeded();
   await settle(page);
   await shot(page, 'product-fields-product-form');
+
+  // filled on a product, it is kept with the product under its key
+  await page.locator('[data-testid="product-name"] input:visible').fill('实木餐桌');
+  await custom.locator('.form-row__tap').click();
+  await page.locator('[data-testid="actionsheet-option"]:visible', { hasText: '豪华' }).click();
+  await page.locator('[data-testid="default-popup"]:visible').getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => custom.textContent()).toContain('豪华');
+  await settle(page);
+  await page.locator('[data-testid="bottom-primary"]:visible').click();
+  await expect
+    .poll(async () => (await apiPost<any>('/api/Products', { keyword: '实木餐桌' }, token)).data.data.length)
+    .toBe(1);
+  const saved = (await apiPost<any>('/api/Products', { keyword: '实木餐桌' }, token)).data.data[0];
+  expect(saved.custom_fields).toMatchObject({ [field.field_key]: '豪华' });
   expect(pageErrors).toEqual([]);
 });
