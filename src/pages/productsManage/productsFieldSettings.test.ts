@@ -278,10 +278,15 @@ describe('the account product fields page', () => {
   let shell: VueWrapper;
   let sent: Array<[string, any]>;
   let custom: any[];
+  let builtin: any[];
 
   beforeEach(async () => {
     setLogSink(() => {});
     sent = [];
+    builtin = [
+      { field_key: 'product_name', field_label: '产品名称', default_name: '产品名称', sort_number: 2 },
+      { field_key: 'product_code', field_label: '产品编码', default_name: '产品编码', sort_number: 1 },
+    ];
     custom = [
       {
         id: 4,
@@ -310,20 +315,7 @@ describe('the account product fields page', () => {
           code: 200,
           msg: '',
           data: {
-            builtin_fields: [
-              {
-                field_key: 'product_name',
-                field_label: '产品名称',
-                default_name: '产品名称',
-                sort_number: 2,
-              },
-              {
-                field_key: 'product_code',
-                field_label: '产品编码',
-                default_name: '产品编码',
-                sort_number: 1,
-              },
-            ],
+            builtin_fields: builtin,
             custom_fields: custom,
           },
         };
@@ -361,6 +353,20 @@ describe('the account product fields page', () => {
     expect(productFieldsCache.clearCache).toHaveBeenCalled();
     expect(on().text()).toContain('基础字段');
     expect(on().text()).toContain('自定义字段');
+  });
+
+  it('shows only the banner and the buttons without any field', async () => {
+    builtin = [];
+    custom = [];
+    await on().find('[data-testid="bottom-secondary"]').trigger('click');
+    await settle();
+    await on().find('[data-testid="cff-name"] input').setValue('等级');
+    await tapSave();
+    expect(rows()).toHaveLength(0);
+    expect(on().find('[data-testid="pfs-builtin"]').exists()).toBe(false);
+    expect(on().find('[data-testid="pfs-custom"]').exists()).toBe(false);
+    expect(on().text()).toContain('设置说明');
+    expect(on().find('[data-testid="bottom-primary"]').exists()).toBe(true);
   });
 
   it('limits the name to 20 characters and each option to 30', async () => {
