@@ -73,6 +73,8 @@ test('a renamed field and a synced custom field reach the templates and a produc
   expect(await form.locator('[data-testid="cff-type"]').textContent()).toContain('单选');
   await form.locator('[data-testid="cff-option-add"]').click();
   await options.nth(2).fill('豪华');
+  await settle(page);
+  await shot(page, 'product-fields-edit-form');
   await form.getByRole('button', { name: '保存' }).click();
   const modal = page.locator('[data-testid="modal"]');
   await modal.waitFor();
