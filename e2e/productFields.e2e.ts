@@ -1,6 +1,6 @@
 // The account's product fields: a built-in field renamed and saved, a single-choice field added,
-// edited and synced into the templates, then seen on a template's column page and filled on a
-// product.
+// edited and synced into the templates, then seen on a template's column page, filled on a product
+// and shown on its details.
 import type { Page } from 'playwright-core';
 import { apiPost, expect, expectToast, openApp, openedPopup, settle, shot, signIn, test } from './fixtures';
 
@@ -121,5 +121,15 @@ test('a renamed field and a synced custom field reach the templates and a produc
     .toBe(1);
   const saved = (await apiPost<any>('/api/Products', { keyword: '实木餐桌' }, token)).data.data[0];
   expect(saved.custom_fields).toMatchObject({ [field.field_key]: '豪华' });
+
+  // and the product's details show it under its label
+  await openApp(page, `pages/productsManage/details?id=${saved.id}`);
+  const shown = page.locator(`[data-testid="pdetail-cf-${field.field_key}"]`);
+  await shown.waitFor();
+  expect(await shown.textContent()).toContain('档次');
+  expect(await shown.textContent()).toContain('豪华');
+  await shown.scrollIntoViewIfNeeded();
+  await settle(page);
+  await shot(page, 'product-fields-product-details');
   expect(pageErrors).toEqual([]);
 });
