@@ -9,6 +9,7 @@ import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
 import { customerLevelRoutes } from './customerLevels';
+import { demoDataRoutes } from './demoData';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -92,6 +93,7 @@ const families: RouteFamily[] = [
   stockSettingRoutes, // saving the stock flags
   stockWarehouseRoutes, // warehouses and their option list
   stockDocumentRoutes, // stock documents: list, detail, confirm, void, PDF
+  demoDataRoutes, // clearing the account's demo records
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.
