@@ -35,7 +35,8 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
   const before = (await apiPost<Record<string, number>>('/api/StockSetting/get', {}, token)).data;
 
   try {
-    // the switch: off at first, so the workbench has no stock entry
+    // the switch: off at first (whatever a journey before left), so the workbench has no stock entry
+    await apiPost('/api/StockSetting/save', { ...before, enable_stock: 0 }, token);
     await openApp(page, 'pages/workbench/index');
     await tid(page, 'workbench').waitFor();
     expect(await tid(page, 'entry-库存管理').count()).toBe(0);
@@ -96,8 +97,8 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
       .poll(() => detail.locator('th').allTextContents())
       .toEqual(['产品', '数量', '实际单价', '成本单价', '变动前', '变动后']);
     const first = detail.locator('[data-testid="stock-document-line"]').first();
-    expect(await first.locator('[data-testid="stock-line-before"]').textContent()).toBe('0');
-    expect(await first.locator('[data-testid="stock-line-after"]').textContent()).toBe('100');
+    const was = Number(await first.locator('[data-testid="stock-line-before"]').textContent());
+    expect(Number(await first.locator('[data-testid="stock-line-after"]').textContent())).toBe(was + 100);
     expect(await detail.locator('[data-testid="stock-document-detail-status"]').textContent()).toContain(
       '已确认',
     );
@@ -117,7 +118,9 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
       )
     ).data.items;
     const product = lines[0].product_id;
-    expect(await productQuantity(token, product)).toBe(100);
+    // the product's total over all warehouses, which the confirm raised by the line's 100
+    const total = await productQuantity(token, product);
+    expect(total).toBeGreaterThanOrEqual(100);
 
     // its PDF, then void it with a reason: the balances go back
     await detail.locator('[data-testid="popup-footer"] button', { hasText: '下载 PDF' }).click();
@@ -163,7 +166,7 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
       .poll(() => card.locator('[data-testid="stock-document-status"]').textContent())
       .toBe('已作废');
     expect(await card.locator('[data-testid="stock-document-confirm"]').count()).toBe(0);
-    expect(await productQuantity(token, product)).toBe(0);
+    expect(await productQuantity(token, product)).toBe(total - 100);
     await shot(page, 'stock-documents-after-void');
     expect(pageErrors).toEqual([]);
   } finally {
