@@ -248,6 +248,26 @@ describe('stock documents page', () => {
     expect(footerOf(w, 'stock-document-detail').map((b) => b.text())).toEqual(['作废单据', '下载 PDF']);
   });
 
+  it.each([
+    [{ source_type: 'quotation', source_id: 31, source_no: 'BJ0031' }, 'BJ0031'],
+    [{ source_type: 'quotation', source_id: 31, source_no: '' }, '31'],
+    [{ source_type: 'manual', source_id: 31, source_no: 'X' }, null],
+  ])('shows the won document a document was made from: %j', async (source, shown) => {
+    answers['/api/StockDocument'] = () => page([draft]);
+    answers['/api/StockDocument/detail'] = () => withItems({ ...draft, ...source });
+    const url = vi.spyOn((await import('@/helpers/api')).default, 'url').mockImplementation(() => {});
+    const w = await open(StockDocumentList);
+    await tap(w, '[data-testid="stock-document-row"]');
+    const row = w.find('[data-testid="stock-document-source"]');
+    if (shown === null) {
+      expect(row.exists()).toBe(false);
+      return;
+    }
+    expect(row.text()).toContain(shown);
+    await row.find('[data-testid="detail-value-side"]').trigger('click');
+    expect(url).toHaveBeenCalledWith('/pages/quotation/details?id=31');
+  });
+
   it('closes the detail when its record cannot be read', async () => {
     answers['/api/StockDocument'] = () => page([draft]);
     answers['/api/StockDocument/detail'] = () => new Error('单据不存在或已删除');
