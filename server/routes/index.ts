@@ -43,6 +43,8 @@ import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 import { usersRoutes } from './users';
 import { usersConfigRoutes } from './usersConfig';
+// after every family whose demo rows the stock demo names
+import '../stock/demo';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
