@@ -47,6 +47,9 @@ const create = (body: Record<string, unknown>, as = token) =>
     as,
   );
 
+// the demo account comes with stock documents of its own
+const documents = () => t.db.prepare('SELECT COUNT(*) FROM stock_documents').pluck().get() as number;
+
 const stored = (id: number) => ({
   doc: t.db.prepare('SELECT * FROM stock_documents WHERE id = ?').get(id) as Record<string, unknown>,
   lines: t.db
@@ -130,12 +133,13 @@ describe('creating a stock document', () => {
     ],
     ['a product that does not exist', { items: () => [line(0, { product_id: 999999 })] }, MSG.product],
   ])('refuses %s and stores nothing', async (_, fields, msg) => {
+    const held = documents();
     const body = Object.fromEntries(
       Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? v() : v]),
     );
     const { json } = await create(body);
     expect(json).toMatchObject({ code: 400, msg });
-    expect(t.db.prepare('SELECT COUNT(*) FROM stock_documents').pluck().get()).toBe(0);
+    expect(documents()).toBe(held);
   });
 
   it('refuses a body outside its schema with a readable message', async () => {
@@ -268,11 +272,12 @@ describe('an outbound draft from a won document', () => {
   ])('refuses %s', async (_, prepare, fields, msg) => {
     const id = wonDocument();
     prepare(id);
+    const held = documents();
     const body = { id, warehouse_id: main, remark: '', ...fields };
     if (body.warehouse_id === 'off') body.warehouse_id = off;
     const { json } = await t.post('/api/StockDocument/createFromQuotation', body, token);
     expect(json.msg).toBe(msg);
-    expect(t.db.prepare('SELECT COUNT(*) FROM stock_documents').pluck().get()).toBe(0);
+    expect(documents()).toBe(held);
   });
 
   it('is locked once its outbound is confirmed, and offered again once that is voided', async () => {
