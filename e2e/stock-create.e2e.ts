@@ -16,7 +16,21 @@ import {
 } from './fixtures';
 
 const CREATE = 'pages/public/stockManage/createDocument';
+const DOCUMENTS = 'pages/public/stockManage/document';
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const rows = (page: Page) => onRoute(page, DOCUMENTS).locator('[data-testid="stock-document-row"]');
+
+// The newest document on the stock documents page, opened in its detail popup.
+async function openNewest(page: Page) {
+  await rows(page).first().click();
+  const detail = await openedPopup(page, 'stock-document-detail');
+  await detail.locator('[data-testid="stock-document-lines"]').waitFor();
+  return detail;
+}
+
+async function confirmModal(page: Page): Promise<void> {
+  await page.locator('[data-testid="modal"] [data-testid="modal-confirm"]').last().click();
+}
 
 interface Stockroom {
   session: Session;
@@ -66,7 +80,9 @@ async function stockroom(page: Page): Promise<Stockroom> {
 
 test('an inbound from a pasted list, saved and confirmed in one go', async ({ page, pageErrors }) => {
   await stockroom(page);
-  await openApp(page, `${CREATE}?document_type=inbound`);
+  await openApp(page, DOCUMENTS);
+  await onRoute(page, DOCUMENTS).locator('[data-testid="stock-document-empty"]').waitFor();
+  await onRoute(page, DOCUMENTS).locator('[data-testid="bottom-primary"]').click();
   const view = onRoute(page, CREATE);
   await tid(page, 'stock-ai-banner').waitFor();
   await expect.poll(() => page.locator('[data-testid="nav-title"]').last().textContent()).toBe('新建入库单');
@@ -102,6 +118,17 @@ test('an inbound from a pasted list, saved and confirmed in one go', async ({ pa
   await view.locator('[data-testid="bottom-primary"]').click();
   await expectToast(page, '已保存并确认');
   await view.waitFor({ state: 'detached' });
+  // the documents page below followed the save by itself
+  await expect.poll(() => rows(page).count()).toBe(1);
+  expect(await rows(page).first().locator('[data-testid="stock-document-status"]').textContent()).toBe(
+    '已确认',
+  );
+  const detail = await openNewest(page);
+  expect(await detail.locator('[data-testid="stock-document-line"]').allInnerTexts()).toEqual([
+    expect.stringContaining('自攻螺丝'),
+    expect.stringContaining('304不锈钢管'),
+  ]);
+  expect(await detail.innerText()).toContain('首批到货');
   expect(pageErrors).toEqual([]);
 });
 
@@ -115,6 +142,19 @@ test('a document turned won offers its outbound draft, which the popup generates
   const id = await createDocument(token, { project_name: name, customer_name: '华东建材' }, [
     { product_id: room.screws, product_name: '自攻螺丝', product_quantity: 30, product_unit_price: '15' },
   ]);
+  const number = (await apiPost<any>('/api/Quotation/details', { id }, token)).data.basic_info
+    .quotation_number;
+  // stock to issue
+  const stock = await apiPost<{ id: number }>(
+    '/api/StockDocument/create',
+    {
+      document_type: 'inbound',
+      warehouse_id: room.warehouse,
+      items: [{ product_id: room.screws, quantity: 100, unit_cost_price: 9, product_unit_price: 15 }],
+    },
+    token,
+  );
+  expect((await apiPost('/api/StockDocument/confirm', { id: stock.data.id }, token)).code).toBe(200);
   await openApp(page, 'pages/quotation/index');
   const list = onRoute(page, 'pages/quotation/index');
   const card = list.locator('[data-testid="quotation-card"]').filter({ hasText: name });
@@ -150,7 +190,54 @@ test('a document turned won offers its outbound draft, which the popup generates
   expect(await again.locator('[data-testid="outbound-draft-remark"] textarea').inputValue()).toBe('');
   await again.getByRole('button', { name: '生成' }).click();
   await expect.poll(() => modal.textContent()).toContain('出库单草稿已生成');
-  await modal.locator('[data-testid="modal-cancel"]').click();
+  await modal.locator('[data-testid="modal-confirm"]').click();
+
+  // "前往查看": the stock documents page on its outbound tab, both drafts listed
+  const documents = onRoute(page, DOCUMENTS);
+  await expect.poll(() => rows(page).count()).toBe(2);
+  expect(await documents.locator('[data-testid="filter-tab"][aria-selected="true"]').textContent()).toContain(
+    '出库单',
+  );
+  const detail = await openNewest(page);
+  expect(await detail.locator('[data-testid="stock-document-source"]').innerText()).toContain(number);
+  await settle(page);
+  await shot(page, 'stock-outbound-draft-detail');
+  await detail.getByRole('button', { name: '确认单据' }).click();
+  await confirmModal(page);
+  await expectToast(page, '✓确认成功');
+  await expect
+    .poll(() => detail.locator('[data-testid="stock-document-detail-status"]').innerText())
+    .toContain('已确认');
+
+  // the won document is locked: ribboned, no edit, no further outbound
+  await openApp(page, `pages/quotation/details?id=${id}`);
+  await details.locator('[data-testid="outbound-ribbon"]').waitFor();
+  expect(await details.locator('[data-testid="bottom-bar"]').innerText()).toBe('更多');
+  await settle(page);
+  await shot(page, 'stock-details-shipped');
+  await details.locator('[data-testid="bottom-primary"]').click();
+  expect(await page.locator('[data-testid="more-outbound"]:visible').innerText()).toContain(
+    '已确认出库，不能重新生成',
+  );
+  await openApp(page, 'pages/quotation/index');
+  await card.getByRole('button', { name: '编辑' }).click();
+  await expectToast(page, '该报价单已确认出库，不能修改；请先作废出库单');
+
+  // voiding the outbound on the stock documents page lifts the lock
+  await openApp(page, `${DOCUMENTS}?type=outbound`);
+  const confirmed = rows(page).filter({
+    has: page.locator('[data-testid="stock-document-status"]', { hasText: '已确认' }),
+  });
+  await confirmed.click();
+  const shown = await openedPopup(page, 'stock-document-detail');
+  await shown.getByRole('button', { name: '作废单据' }).click();
+  const voidPopup = await openedPopup(page, 'stock-document-void');
+  await voidPopup.getByRole('button', { name: '确定作废' }).click();
+  await expectToast(page, '✓已作废');
+  await openApp(page, `pages/quotation/details?id=${id}`);
+  await details.locator('[data-testid="status-card"]').waitFor();
+  expect(await details.locator('[data-testid="outbound-ribbon"]').count()).toBe(0);
+  await expect.poll(() => details.locator('[data-testid="bottom-bar"]').innerText()).toContain('编辑');
   expect(pageErrors).toEqual([]);
 });
 
@@ -184,7 +271,12 @@ test('an outbound picked from the won documents locks the document until it is v
   );
   expect(won.code).toBe(200);
 
-  await openApp(page, `${CREATE}?document_type=outbound&source=quotation`);
+  // the outbound tab's create button asks how: "从单据库选择"
+  await openApp(page, `${DOCUMENTS}?type=outbound`);
+  await onRoute(page, DOCUMENTS).locator('[data-testid="bottom-primary"]').click();
+  const sheet = page.locator('[data-testid="action-sheet"]');
+  await expect.poll(() => sheet.innerText()).toContain('选择出库方式');
+  await sheet.getByText('从单据库选择').click();
   const view = onRoute(page, CREATE);
   await view.locator('[data-testid="stock-quotation-empty"]').waitFor();
   expect(await view.locator('[data-testid="stock-ai-banner"]').count()).toBe(0);
@@ -209,14 +301,19 @@ test('an outbound picked from the won documents locks the document until it is v
   const outbound = ((await (await made).json()) as { data: { id: number } }).data.id;
   await expectToast(page, '已保存并确认');
   await view.waitFor({ state: 'detached' });
+  await expect.poll(() => rows(page).count()).toBe(1);
+  const detail = await openNewest(page);
+  expect(await detail.locator('[data-testid="stock-document-detail-status"]').innerText()).toContain(
+    '已确认',
+  );
+  expect(await detail.locator('[data-testid="stock-document-source"]').innerText()).toContain('关联单据');
+  expect(await detail.locator('[data-testid="stock-document-line"]').innerText()).toContain('自攻螺丝');
 
   // the won document is now shipped: ribboned, and its edit refused
   await openApp(page, `pages/quotation/details?id=${id}`);
   const details = onRoute(page, 'pages/quotation/details');
   await details.locator('[data-testid="outbound-ribbon"]').waitFor();
   expect(await details.locator('[data-testid="bottom-bar"]').innerText()).toBe('更多');
-  await settle(page);
-  await shot(page, 'stock-details-shipped');
   const refused = await apiPost('/api/quotation/updateStatus', { id, status: 1 }, token);
   expect(refused.code).toBe(403);
 
