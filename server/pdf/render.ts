@@ -174,6 +174,8 @@ interface Column {
 }
 
 const CELL_PAD = 4;
+// a text this much narrower than its cell is one line whatever the wrapper rounds
+const ONE_LINE_SLACK = 0.5;
 const TABLE_SIZE = 9;
 // The smallest size a figure is drawn at to keep it on one line; a "figure" wider even then is
 // no real figure and wraps as text does.
@@ -500,14 +502,13 @@ function gridRow(L: Layout, columns: Column[], h: number): void {
   const { doc } = L;
   doc.save().lineWidth(0.5).strokeColor(RULE);
   doc.rect(L.left, L.y, L.width, h).stroke();
+  // the rules between the cells, one path
   let x = L.left;
   for (const c of columns.slice(0, -1)) {
     x += c.width;
-    doc
-      .moveTo(x, L.y)
-      .lineTo(x, L.y + h)
-      .stroke();
+    doc.moveTo(x, L.y).lineTo(x, L.y + h);
   }
+  if (columns.length > 1) doc.stroke();
   doc.restore();
 }
 
@@ -517,10 +518,18 @@ function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictur
   L.room(60);
   tableHead(L, columns);
   const maxCell = L.paged ? L.bottom - L.doc.page.margins.top - 40 : Infinity;
+  doc.fontSize(TABLE_SIZE);
+  // what the wrapper gives a cell of one line, and the width under which a text surely is one:
+  // most cells are, and measuring them by wrapping costs as much as drawing them
+  const oneLine = doc.heightOfString(' ', { width: L.width });
+  const inner = columns.map((c) => c.width - CELL_PAD * 2);
+  const heightOf = (t: string, width: number): number =>
+    !t || (!t.includes('\n') && doc.widthOfString(t) <= width - ONE_LINE_SLACK)
+      ? oneLine
+      : doc.heightOfString(t, { width });
   lines.forEach((line, index) => {
     doc.fontSize(TABLE_SIZE);
     const lineHeight = doc.currentLineHeight();
-    const inner = columns.map((c) => c.width - CELL_PAD * 2);
     const raw = columns.map((c) => cellText(line, c.key, index));
     // a figure that fits (drawn smaller if it must) stays on one line; anything else wraps
     const asFigure = columns.map(
@@ -533,9 +542,7 @@ function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictur
         maxCell,
         Math.max(
           lineHeight,
-          ...cells.map((t, i) =>
-            asFigure[i] ? lineHeight : doc.heightOfString(t || ' ', { width: inner[i] }),
-          ),
+          ...cells.map((t, i) => (asFigure[i] ? lineHeight : heightOf(t, inner[i]))),
           ...shown.map((s) => s.height),
         ),
       ) + 10;
@@ -552,7 +559,8 @@ function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictur
       const look = c.bold ? { stroke: true, fill: true, lineWidth: 0.25 } : {};
       doc.fillColor(c.color);
       const at = { x: x + CELL_PAD, y: L.y + 5, width: inner[i], align: c.align, size: TABLE_SIZE };
-      if (!asFigure[i] || !drawFigure(doc, t, at, look)) {
+      // an empty cell draws nothing
+      if (t && (!asFigure[i] || !drawFigure(doc, t, at, look))) {
         doc.text(t, x + CELL_PAD, L.y + 5, {
           width: inner[i],
           height: h - 8,
