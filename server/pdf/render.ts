@@ -184,6 +184,31 @@ const MIN_FIGURE_SIZE = 4;
 const MIN_TEXT_WIDTH = TABLE_SIZE * 2 + CELL_PAD * 2;
 const FIGURE_KEYS = new Set(['product_number', 'product_quantity', 'product_unit_price', 'product_amount']);
 
+/**
+ * The product table's cell texts, a row a line and a text a shown column, read once; and their
+ * widths, measured once however often the layout asks (always with the font at the table's size).
+ */
+interface TableText {
+  cells: string[][];
+  width(text: string): number;
+}
+
+function tableText(doc: PDFKit.PDFDocument, fields: FieldSettings, lines: ProductLine[]): TableText {
+  const keys = Object.keys(getProductsField(fields, true));
+  const widths = new Map<string, number>();
+  return {
+    cells: lines.map((line, index) => keys.map((key) => cellText(line, key, index))),
+    width(value) {
+      let w = widths.get(value);
+      if (w === undefined) {
+        w = doc.widthOfString(value);
+        widths.set(value, w);
+      }
+      return w;
+    },
+  };
+}
+
 const isFigureColumn = (key: string, entry: FieldSetting): boolean =>
   FIGURE_KEYS.has(key) || (key.startsWith('cf_') && entry.custom_field_type === 'number');
 
@@ -195,7 +220,7 @@ const isFigureColumn = (key: string, entry: FieldSetting): boolean =>
 function columnsOf(
   doc: PDFKit.PDFDocument,
   fields: FieldSettings,
-  lines: ProductLine[],
+  table: TableText,
   tableWidth: number,
 ): Column[] {
   const shown = getProductsField(fields, true);
@@ -218,10 +243,9 @@ function columnsOf(
   doc.fontSize(TABLE_SIZE);
   const short = columns.map((c) => {
     if (!c.figure) return 0;
+    const at = columns.indexOf(c);
     let widest = 0;
-    lines.forEach((line, index) => {
-      widest = Math.max(widest, doc.widthOfString(cellText(line, c.key, index)));
-    });
+    for (const row of table.cells) widest = Math.max(widest, table.width(row[at]));
     // a hair over the figure, so that rounding never pushes it past its cell
     return Math.max(0, Math.ceil(widest + CELL_PAD * 2 + 1) - c.width);
   });
@@ -279,11 +303,11 @@ function wrapped(
 function drawFigure(
   doc: PDFKit.PDFDocument,
   value: string,
-  at: { x: number; y: number; width: number; align: Align; size: number },
+  at: { x: number; y: number; width: number; align: Align; size: number; measured?: number },
   options: PDFKit.Mixins.TextOptions = {},
 ): boolean {
   doc.fontSize(at.size);
-  const fit = fitFigure(doc, value, at.width, at.size, MIN_FIGURE_SIZE);
+  const fit = fitFigure(doc, value, at.width, at.size, MIN_FIGURE_SIZE, at.measured);
   if (!fit) return false;
   const lineHeight = doc.currentLineHeight();
   doc.fontSize(fit.size);
@@ -512,7 +536,7 @@ function gridRow(L: Layout, columns: Column[], h: number): void {
   doc.restore();
 }
 
-function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictures: LinePictures): void {
+function productTable(L: Layout, table: TableText, columns: Column[], pictures: LinePictures): void {
   const { doc } = L;
   if (!columns.length) return;
   L.room(60);
@@ -527,13 +551,14 @@ function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictur
     !t || (!t.includes('\n') && doc.widthOfString(t) <= width - ONE_LINE_SLACK)
       ? oneLine
       : doc.heightOfString(t, { width });
-  lines.forEach((line, index) => {
+  table.cells.forEach((raw, index) => {
     doc.fontSize(TABLE_SIZE);
     const lineHeight = doc.currentLineHeight();
-    const raw = columns.map((c) => cellText(line, c.key, index));
     // a figure that fits (drawn smaller if it must) stays on one line; anything else wraps
     const asFigure = columns.map(
-      (c, i) => c.figure && fitFigure(doc, raw[i], inner[i], TABLE_SIZE, MIN_FIGURE_SIZE) !== null,
+      (c, i) =>
+        c.figure &&
+        fitFigure(doc, raw[i], inner[i], TABLE_SIZE, MIN_FIGURE_SIZE, table.width(raw[i])) !== null,
     );
     const cells = raw.map((t, i) => (asFigure[i] ? t : wrapped(doc, t, inner[i])));
     const shown = columns.map((c, i) => placePictures(pictures[index]?.[c.key] ?? [], inner[i], c.align));
@@ -558,7 +583,14 @@ function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictur
       }
       const look = c.bold ? { stroke: true, fill: true, lineWidth: 0.25 } : {};
       doc.fillColor(c.color);
-      const at = { x: x + CELL_PAD, y: L.y + 5, width: inner[i], align: c.align, size: TABLE_SIZE };
+      const at = {
+        x: x + CELL_PAD,
+        y: L.y + 5,
+        width: inner[i],
+        align: c.align,
+        size: TABLE_SIZE,
+        measured: asFigure[i] ? table.width(t) : undefined,
+      };
       // an empty cell draws nothing
       if (t && (!asFigure[i] || !drawFigure(doc, t, at, look))) {
         doc.text(t, x + CELL_PAD, L.y + 5, {
@@ -752,7 +784,8 @@ function content(L: Layout, d: ContentData, theme: string): void {
     pairs(L, customer);
   }
   section(L, labelOf(fields, 'products_details_title'), theme);
-  productTable(L, lines, columnsOf(L.doc, fields, lines, L.width), d.pictures);
+  const table = tableText(L.doc, fields, lines);
+  productTable(L, table, columnsOf(L.doc, fields, table, L.width), d.pictures);
   section(L, labelOf(fields, 'cost_summary_title'), theme);
   summary(L, info, fields, getCurrencySymbol(fields));
   remarks(L, info, fields, theme, d.lineGap);
