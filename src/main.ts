@@ -2,14 +2,15 @@ import { createApp } from 'vue';
 import AppShell from '@/platform/shell/AppShell.vue';
 import '@/platform/shell/shell.css';
 import { parseQuery, registerRoutes, startNavigation } from '@/platform/navigation';
-import { buildRoutes, ROUTE_ROWS, TAB_BAR, warmPageTable } from './routes';
+import { buildRoutes, hasOwnLoader, TAB_BAR, warmPageTable } from './routes';
 import { velunorPlugin } from './setup';
 import { onLaunch } from './App';
 import { startPdfLibrary } from './pages/public/viewer/pdfLibrary';
 
-// Opened on another page's address: the page table is fetched at once, not after the start-up.
+// Opened on the address of a page found through the page table: the table is fetched at once,
+// not after the start-up.
 const opening = /^#\/([^?]*)/.exec(location.hash)?.[1];
-if (opening && opening !== ROUTE_ROWS[0].path) warmPageTable();
+if (opening && !hasOwnLoader(opening)) warmPageTable();
 
 // A document preview opened from its address: the PDF library, its worker and the file start
 // loading now, beside the app's own start, rather than once the viewer page is up.

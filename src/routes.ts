@@ -144,9 +144,13 @@ export const TAB_BAR: TabBarDef = {
 
 type Loader = () => Promise<{ default: Component }>;
 
-// The entry page is named here so that its chunk comes with the first load; every other page is
-// found in the page table, which is fetched only when a page other than the entry opens.
-const entryPage: Loader = () => import('./pages/index/index.vue');
+// Pages named here load without the page table: the entry page, whose chunk comes with the first
+// load, and the document viewer, which opens cold from a shared address, where every step before
+// the document counts. Every other page is found in the page table, fetched only when one opens.
+const ownLoaders: Record<string, Loader> = {
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/public/viewer/pdf': () => import('./pages/public/viewer/pdf.vue'),
+};
 const pageTable = () => import('./pageFiles');
 const emptyPage: Loader = () => import('./pages/EmptyPage.vue');
 
@@ -157,8 +161,13 @@ function pick(path: string, files: Record<string, Loader>): Loader {
 /** The loader of the page at `path`: from `files` when given, else through the page table. */
 export function loaderFor(path: string, files?: Record<string, Loader>): Loader {
   if (files) return pick(path, files);
-  if (path === ROUTE_ROWS[0].path) return entryPage;
+  if (hasOwnLoader(path)) return ownLoaders[path];
   return () => pageTable().then((table) => pick(path, table.pageFiles)());
+}
+
+/** Whether the page at `path` loads without the page table. */
+export function hasOwnLoader(path: string): boolean {
+  return Object.hasOwn(ownLoaders, path);
 }
 
 /** Starts fetching the page table, so that the first tap on another page waits only for that page. */
