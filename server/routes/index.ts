@@ -9,6 +9,7 @@ import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
 import { customerLevelRoutes } from './customerLevels';
+import { demoDataRoutes } from './demoData';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -17,9 +18,11 @@ import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { productFieldRoutes } from './productFields';
 import { productRoutes } from './product';
+import { productHistoryRoutes } from './productHistory';
 import { productCategoryRoutes } from './productCategory';
 import { quotationRoutes } from './quotation';
 import { sealRoutes } from './seal';
+import { sealRecordRoutes } from './sealRecords';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationConfirmRoutes } from './quotationConfirm';
@@ -28,6 +31,9 @@ import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { stockDocumentRoutes } from './stockDocument';
+import { stockSettingRoutes } from './stockSetting';
+import { stockWarehouseRoutes } from './stockWarehouse';
 import { supportRoutes } from './support';
 import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
@@ -37,6 +43,8 @@ import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 import { usersRoutes } from './users';
 import { usersConfigRoutes } from './usersConfig';
+// after every family whose demo rows the stock demo names
+import '../stock/demo';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -79,11 +87,17 @@ const families: RouteFamily[] = [
   quotationConfirmPublicRoutes, // customer confirmation: the customer's answer through the link
   productFieldRoutes, // the account's product fields and product column map
   usersConfigRoutes, // the per-account settings records
-  sealRoutes, // company seals, sealing a document
+  sealRecordRoutes, // company seals: list, edit, size
+  sealRoutes, // sealing a document
   approvalRoutes, // seal-use applications and their decisions
   productRoutes, // the product library, its AI fill, units and the stock switch
+  productHistoryRoutes, // a product's versions and restoring one
   productCategoryRoutes, // the product category tree
-  tagRoutes, // tags of products and customers
+  tagRoutes, // tags of products, customers and documents
+  stockSettingRoutes, // saving the stock flags
+  stockWarehouseRoutes, // warehouses and their option list
+  stockDocumentRoutes, // stock documents: list, detail, confirm, void, PDF
+  demoDataRoutes, // clearing the account's demo records
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.

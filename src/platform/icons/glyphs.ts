@@ -138,6 +138,10 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
     'M12 3.5a4.25 4.25 0 1 0 0 8.5a4.25 4.25 0 1 0 0-8.5ZM4 20.5a8 8 0 0 1 16 0Z',
   ),
   personadd: g('M10 4a4 4 0 1 0 0 8a4 4 0 1 0 0-8ZM3 20a7 7 0 0 1 14 0M19 7v6M16 10h6'),
+  'personadd-filled': g(
+    'M19 7v6M16 10h6',
+    'M10 3.5a4.25 4.25 0 1 0 0 8.5a4.25 4.25 0 1 0 0-8.5ZM2 20.5a8 8 0 0 1 16 0Z',
+  ),
   staff: g(PEOPLE),
   contact: g(
     'M3.5 5.5h17v13h-17ZM9 9a2 2 0 1 0 0 4a2 2 0 1 0 0-4ZM5.5 16.5a3.5 3.5 0 0 1 7 0M14.5 10H18M14.5 13.5H18',
@@ -152,6 +156,7 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
   compose: g(COMPOSE),
   edit: g(PENCIL),
   trash: g(TRASH),
+  'trash-filled': g(undefined, 'M9 3.5h6v2h4.5v2h-15v-2H9ZM5.5 8.5h13l-1 12h-11Z', 'M10 11v6.5M14 11v6.5'),
   cart: g(CART),
   'cart-filled': g(CART),
   shop: g(BAG),
@@ -182,6 +187,7 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
   scan: g(SCAN),
   list: g('M9 6.5h11M9 12h11M9 17.5h11M4.5 6.5h.01M4.5 12h.01M4.5 17.5h.01'),
   bars: g('M4 6.5h16M4 12h16M4 17.5h16'),
+  font: g('M5 20 12 4l7 16M7.6 14h8.8'),
   more: g(undefined, DOTS),
   'more-filled': g(undefined, DOTS),
   notification: g(BELL),
