@@ -4,13 +4,7 @@ import { buildUrl } from '@/platform/navigation';
 import { decodeBase64Url, encodeBase64Url } from '@/helpers/base64url';
 import { getApiHost } from '@/helpers/config';
 import { documentParams, type EarlyOpening } from './pdfModule';
-import {
-  BASE,
-  loadPdfLibrary,
-  PDF_WORKER_URL,
-  startPdfLibrary,
-  takePdfWorker,
-} from './pdfLibrary';
+import { BASE, loadPdfLibrary, PDF_WORKER_URL, startPdfLibrary, takePdfWorker } from './pdfLibrary';
 
 export {
   loadPdfLibrary,
