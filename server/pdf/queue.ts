@@ -81,16 +81,21 @@ export type PdfContext = {
 // makes renders 10 to 20 % faster.
 export const PDF_YOUNG_MB = 96;
 
-function poolOf(ctx: PdfContext, q: Queue): WorkerPool {
-  if (q.closed) throw new JobFailed('server closing', 'closed');
+/** The process's PDF workers, one pool for every kind of PDF the server renders. */
+export function pdfPool(settings: Pick<Settings, 'pdfWorkers' | 'pdfTimeoutMs' | 'pdfMemoryMb'>): WorkerPool {
   return sharedPool({
     name: 'pdf',
     preload: 'pdf',
-    size: Math.max(1, ctx.settings.pdfWorkers),
-    timeoutMs: Math.max(1, ctx.settings.pdfTimeoutMs),
-    memoryMb: ctx.settings.pdfMemoryMb,
+    size: Math.max(1, settings.pdfWorkers),
+    timeoutMs: Math.max(1, settings.pdfTimeoutMs),
+    memoryMb: settings.pdfMemoryMb,
     youngMb: PDF_YOUNG_MB,
   });
+}
+
+function poolOf(ctx: PdfContext, q: Queue): WorkerPool {
+  if (q.closed) throw new JobFailed('server closing', 'closed');
+  return pdfPool(ctx.settings);
 }
 
 /** The server's close: no render starts for this database any more. A render under way finishes
