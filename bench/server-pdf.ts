@@ -6,6 +6,7 @@ import { loadSettings } from '../server/settings';
 import { setLogSink } from '../server/log';
 import { fontFace } from '../server/pdf/font';
 import { WorkerPool } from '../server/pdf/pool';
+import { PDF_YOUNG_MB } from '../server/pdf/queue';
 import { DEFAULT_FONT_FAMILY } from '../server/pdf/render';
 import type { PdfJob, PdfResult } from '../server/pdf/worker';
 import { testApp } from '../server/testing';
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
     size: 1,
     timeoutMs: 120_000,
     memoryMb: settings.pdfMemoryMb,
+    youngMb: PDF_YOUNG_MB,
     preload: 'pdf',
   });
   try {

@@ -144,24 +144,37 @@ export const TAB_BAR: TabBarDef = {
 
 type Loader = () => Promise<{ default: Component }>;
 
-// Only top-level page files; components/ folders hold parts of pages, not pages. The one page that
-// lives among components is globbed on its own: an exclusion applies to the whole pattern list.
-const pageFiles = {
-  ...import.meta.glob<{ default: Component }>([
-    './pages/**/*.vue',
-    './platform/update/*.vue',
-    '!./pages/**/components/**/*.vue',
-  ]),
-  ...import.meta.glob<{ default: Component }>([
-    './pages/quotation/components/page-size-selector.vue',
-    './pages/quotation/components/page-size-selector/index.vue',
-  ]),
+// Pages named here load without the page table: the entry page, whose chunk comes with the first
+// load, and the document viewer, which opens cold from a shared address, where every step before
+// the document counts. Every other page is found in the page table, fetched only when one opens.
+const ownLoaders: Record<string, Loader> = {
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/public/viewer/pdf': () => import('./pages/public/viewer/pdf.vue'),
 };
-
+const pageTable = () => import('./pageFiles');
 const emptyPage: Loader = () => import('./pages/EmptyPage.vue');
 
-export function loaderFor(path: string, files: Record<string, Loader> = pageFiles): Loader {
+function pick(path: string, files: Record<string, Loader>): Loader {
   return files[`./${path}.vue`] ?? files[`./${path}/index.vue`] ?? emptyPage;
+}
+
+/** The loader of the page at `path`: from `files` when given, else through the page table. */
+export function loaderFor(path: string, files?: Record<string, Loader>): Loader {
+  if (files) return pick(path, files);
+  if (hasOwnLoader(path)) return ownLoaders[path];
+  return () => pageTable().then((table) => pick(path, table.pageFiles)());
+}
+
+/** Whether the page at `path` loads without the page table. */
+export function hasOwnLoader(path: string): boolean {
+  return Object.hasOwn(ownLoaders, path);
+}
+
+/** Starts fetching the page table, so that the first tap on another page waits only for that page. */
+export function warmPageTable(): void {
+  pageTable().catch(() => {
+    // a failed fetch is tried again, and reported, by the page that needs it
+  });
 }
 
 export function buildRoutes(files?: Record<string, Loader>): RouteDef[] {

@@ -22,6 +22,8 @@ export interface PoolOptions {
   timeoutMs: number;
   /** Heap limit of each worker. */
   memoryMb: number;
+  /** Room for short-lived objects in each worker, beside `memoryMb`; V8's own size by default. */
+  youngMb?: number;
   name: string;
   /** The worker's module (a file address); the server's own worker unless a test gives another. */
   entry?: string;
@@ -110,7 +112,10 @@ export class WorkerPool {
   private spawn(): Slot {
     const worker = new Worker(BOOT, {
       workerData: { entry: this.options.entry ?? ENTRY, preload: this.options.preload ?? null },
-      resourceLimits: { maxOldGenerationSizeMb: this.options.memoryMb },
+      resourceLimits: {
+        maxOldGenerationSizeMb: this.options.memoryMb,
+        ...(this.options.youngMb ? { maxYoungGenerationSizeMb: this.options.youngMb } : {}),
+      },
       stdout: false,
       stderr: false,
     });
@@ -201,6 +206,7 @@ export function sharedPool(options: PoolOptions): WorkerPool {
     options.size,
     options.timeoutMs,
     options.memoryMb,
+    options.youngMb,
     options.entry,
     options.preload,
   ]);

@@ -76,15 +76,26 @@ export type PdfContext = {
   settings: Pick<Settings, 'dataDir' | 'pdfFont' | 'pdfWorkers' | 'pdfTimeoutMs' | 'pdfMemoryMb'>;
 };
 
-function poolOf(ctx: PdfContext, q: Queue): WorkerPool {
-  if (q.closed) throw new JobFailed('server closing', 'closed');
+// A render makes a hundred megabytes or more of objects that live for one run of text; in V8's
+// young space of 48 MB a quarter of a long render went to collecting them, and twice the room
+// makes renders 10 to 20 % faster.
+export const PDF_YOUNG_MB = 96;
+
+/** The process's PDF workers, one pool for every kind of PDF the server renders. */
+export function pdfPool(settings: Pick<Settings, 'pdfWorkers' | 'pdfTimeoutMs' | 'pdfMemoryMb'>): WorkerPool {
   return sharedPool({
     name: 'pdf',
     preload: 'pdf',
-    size: Math.max(1, ctx.settings.pdfWorkers),
-    timeoutMs: Math.max(1, ctx.settings.pdfTimeoutMs),
-    memoryMb: ctx.settings.pdfMemoryMb,
+    size: Math.max(1, settings.pdfWorkers),
+    timeoutMs: Math.max(1, settings.pdfTimeoutMs),
+    memoryMb: settings.pdfMemoryMb,
+    youngMb: PDF_YOUNG_MB,
   });
+}
+
+function poolOf(ctx: PdfContext, q: Queue): WorkerPool {
+  if (q.closed) throw new JobFailed('server closing', 'closed');
+  return pdfPool(ctx.settings);
 }
 
 /** The server's close: no render starts for this database any more. A render under way finishes

@@ -179,6 +179,8 @@ interface Column {
 }
 
 const CELL_PAD = 4;
+// a text this much narrower than its cell is one line whatever the wrapper rounds
+const ONE_LINE_SLACK = 0.5;
 const TABLE_SIZE = 9;
 // The smallest size a figure is drawn at to keep it on one line; a "figure" wider even then is
 // no real figure and wraps as text does.
@@ -186,6 +188,31 @@ const MIN_FIGURE_SIZE = 4;
 // The narrowest a text column becomes when figure columns need its room: two characters.
 const MIN_TEXT_WIDTH = TABLE_SIZE * 2 + CELL_PAD * 2;
 const FIGURE_KEYS = new Set(['product_number', 'product_quantity', 'product_unit_price', 'product_amount']);
+
+/**
+ * The product table's cell texts, a row a line and a text a shown column, read once; and their
+ * widths, measured once however often the layout asks (always with the font at the table's size).
+ */
+interface TableText {
+  cells: string[][];
+  width(text: string): number;
+}
+
+function tableText(doc: PDFKit.PDFDocument, fields: FieldSettings, lines: ProductLine[]): TableText {
+  const keys = Object.keys(getProductsField(fields, true));
+  const widths = new Map<string, number>();
+  return {
+    cells: lines.map((line, index) => keys.map((key) => cellText(line, key, index))),
+    width(value) {
+      let w = widths.get(value);
+      if (w === undefined) {
+        w = doc.widthOfString(value);
+        widths.set(value, w);
+      }
+      return w;
+    },
+  };
+}
 
 const isFigureColumn = (key: string, entry: FieldSetting): boolean =>
   FIGURE_KEYS.has(key) || (key.startsWith('cf_') && entry.custom_field_type === 'number');
@@ -198,7 +225,7 @@ const isFigureColumn = (key: string, entry: FieldSetting): boolean =>
 function columnsOf(
   doc: PDFKit.PDFDocument,
   fields: FieldSettings,
-  lines: ProductLine[],
+  table: TableText,
   tableWidth: number,
 ): Column[] {
   const shown = getProductsField(fields, true);
@@ -221,10 +248,9 @@ function columnsOf(
   doc.fontSize(TABLE_SIZE);
   const short = columns.map((c) => {
     if (!c.figure) return 0;
+    const at = columns.indexOf(c);
     let widest = 0;
-    lines.forEach((line, index) => {
-      widest = Math.max(widest, doc.widthOfString(cellText(line, c.key, index)));
-    });
+    for (const row of table.cells) widest = Math.max(widest, table.width(row[at]));
     // a hair over the figure, so that rounding never pushes it past its cell
     return Math.max(0, Math.ceil(widest + CELL_PAD * 2 + 1) - c.width);
   });
@@ -282,11 +308,11 @@ function wrapped(
 function drawFigure(
   doc: PDFKit.PDFDocument,
   value: string,
-  at: { x: number; y: number; width: number; align: Align; size: number },
+  at: { x: number; y: number; width: number; align: Align; size: number; measured?: number },
   options: PDFKit.Mixins.TextOptions = {},
 ): boolean {
   doc.fontSize(at.size);
-  const fit = fitFigure(doc, value, at.width, at.size, MIN_FIGURE_SIZE);
+  const fit = fitFigure(doc, value, at.width, at.size, MIN_FIGURE_SIZE, at.measured);
   if (!fit) return false;
   const lineHeight = doc.currentLineHeight();
   doc.fontSize(fit.size);
@@ -505,31 +531,39 @@ function gridRow(L: Layout, columns: Column[], h: number): void {
   const { doc } = L;
   doc.save().lineWidth(0.5).strokeColor(RULE);
   doc.rect(L.left, L.y, L.width, h).stroke();
+  // the rules between the cells, one path
   let x = L.left;
   for (const c of columns.slice(0, -1)) {
     x += c.width;
-    doc
-      .moveTo(x, L.y)
-      .lineTo(x, L.y + h)
-      .stroke();
+    doc.moveTo(x, L.y).lineTo(x, L.y + h);
   }
+  if (columns.length > 1) doc.stroke();
   doc.restore();
 }
 
-function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictures: LinePictures): void {
+function productTable(L: Layout, table: TableText, columns: Column[], pictures: LinePictures): void {
   const { doc } = L;
   if (!columns.length) return;
   L.room(60);
   tableHead(L, columns);
   const maxCell = L.paged ? L.bottom - L.doc.page.margins.top - 40 : Infinity;
-  lines.forEach((line, index) => {
+  doc.fontSize(TABLE_SIZE);
+  // what the wrapper gives a cell of one line, and the width under which a text surely is one:
+  // most cells are, and measuring them by wrapping costs as much as drawing them
+  const oneLine = doc.heightOfString(' ', { width: L.width });
+  const inner = columns.map((c) => c.width - CELL_PAD * 2);
+  const heightOf = (t: string, width: number): number =>
+    !t || (!t.includes('\n') && doc.widthOfString(t) <= width - ONE_LINE_SLACK)
+      ? oneLine
+      : doc.heightOfString(t, { width });
+  table.cells.forEach((raw, index) => {
     doc.fontSize(TABLE_SIZE);
     const lineHeight = doc.currentLineHeight();
-    const inner = columns.map((c) => c.width - CELL_PAD * 2);
-    const raw = columns.map((c) => cellText(line, c.key, index));
     // a figure that fits (drawn smaller if it must) stays on one line; anything else wraps
     const asFigure = columns.map(
-      (c, i) => c.figure && fitFigure(doc, raw[i], inner[i], TABLE_SIZE, MIN_FIGURE_SIZE) !== null,
+      (c, i) =>
+        c.figure &&
+        fitFigure(doc, raw[i], inner[i], TABLE_SIZE, MIN_FIGURE_SIZE, table.width(raw[i])) !== null,
     );
     const cells = raw.map((t, i) => (asFigure[i] ? t : wrapped(doc, t, inner[i])));
     const shown = columns.map((c, i) => placePictures(pictures[index]?.[c.key] ?? [], inner[i], c.align));
@@ -538,9 +572,7 @@ function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictur
         maxCell,
         Math.max(
           lineHeight,
-          ...cells.map((t, i) =>
-            asFigure[i] ? lineHeight : doc.heightOfString(t || ' ', { width: inner[i] }),
-          ),
+          ...cells.map((t, i) => (asFigure[i] ? lineHeight : heightOf(t, inner[i]))),
           ...shown.map((s) => s.height),
         ),
       ) + 10;
@@ -556,8 +588,16 @@ function productTable(L: Layout, lines: ProductLine[], columns: Column[], pictur
       }
       const look = c.bold ? { stroke: true, fill: true, lineWidth: 0.25 } : {};
       doc.fillColor(c.color);
-      const at = { x: x + CELL_PAD, y: L.y + 5, width: inner[i], align: c.align, size: TABLE_SIZE };
-      if (!asFigure[i] || !drawFigure(doc, t, at, look)) {
+      const at = {
+        x: x + CELL_PAD,
+        y: L.y + 5,
+        width: inner[i],
+        align: c.align,
+        size: TABLE_SIZE,
+        measured: asFigure[i] ? table.width(t) : undefined,
+      };
+      // an empty cell draws nothing
+      if (t && (!asFigure[i] || !drawFigure(doc, t, at, look))) {
         doc.text(t, x + CELL_PAD, L.y + 5, {
           width: inner[i],
           height: h - 8,
@@ -749,7 +789,8 @@ function content(L: Layout, d: ContentData, theme: string): void {
     pairs(L, customer);
   }
   section(L, labelOf(fields, 'products_details_title'), theme);
-  productTable(L, lines, columnsOf(L.doc, fields, lines, L.width), d.pictures);
+  const table = tableText(L.doc, fields, lines);
+  productTable(L, table, columnsOf(L.doc, fields, table, L.width), d.pictures);
   section(L, labelOf(fields, 'cost_summary_title'), theme);
   summary(L, info, fields, getCurrencySymbol(fields));
   remarks(L, info, fields, theme, d.lineGap);

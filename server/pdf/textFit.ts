@@ -129,7 +129,7 @@ export interface FigureFit {
 /**
  * How a figure stays on one line within `width` when the document's font is at `size`: at that
  * size when it fits, else at the smaller size that fits, down to `minSize`; null when even that is
- * too wide (it is no real figure then).
+ * too wide (it is no real figure then). `measured` is its width at `size` when already known.
  */
 export function fitFigure(
   doc: Doc,
@@ -137,8 +137,9 @@ export function fitFigure(
   width: number,
   size: number,
   minSize: number,
+  measured?: number,
 ): FigureFit | null {
-  const w = doc.widthOfString(value);
+  const w = measured ?? doc.widthOfString(value);
   if (w <= width) return { size, width: w };
   const smaller = (size * width) / w;
   if (smaller < minSize) return null;

@@ -8,8 +8,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { registerMigration, type Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
-import { JobFailed, sharedPool } from '../pdf/pool';
-import { pdfDir } from '../pdf/queue';
+import { JobFailed } from '../pdf/pool';
+import { pdfDir, pdfPool } from '../pdf/queue';
 import type { StockPdfRecord } from '../pdf/stockRender';
 import type { PdfResult, StockPdfJob } from '../pdf/worker';
 import { fail, ok } from '../reply';
@@ -191,14 +191,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (kept && (await stat(path.join(dir, kept)).catch(() => null))) return kept;
     const started = Date.now();
     const job: StockPdfJob = { record: pdfRecord(db, accountId, doc), fontPath: settings.pdfFont };
-    const pool = sharedPool({
-      name: 'pdf',
-      preload: 'pdf',
-      size: Math.max(1, settings.pdfWorkers),
-      timeoutMs: Math.max(1, settings.pdfTimeoutMs),
-      memoryMb: settings.pdfMemoryMb,
-    });
-    const result = await pool.run<PdfResult>('stockPdf', job);
+    const result = await pdfPool(settings).run<PdfResult>('stockPdf', job);
     const buffer = Buffer.from(result.buffer.buffer, result.buffer.byteOffset, result.buffer.byteLength);
     await mkdir(dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.pdf`;

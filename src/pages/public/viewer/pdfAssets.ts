@@ -1,38 +1,22 @@
 // Where the viewer finds the PDF library, its worker and its character maps (shipped with the app
 // under pdf/, see vite.config.ts), and which addresses it agrees to draw.
 import { buildUrl } from '@/platform/navigation';
-import { encodeBase64Url } from '@/helpers/base64url';
-import type { PdfLibrary } from './pdfModule';
+import { decodeBase64Url, encodeBase64Url } from '@/helpers/base64url';
+import { getApiHost } from '@/helpers/config';
+import { documentParams, type EarlyOpening } from './pdfModule';
+import { BASE, loadPdfLibrary, PDF_WORKER_URL, startPdfLibrary, takePdfWorker } from './pdfLibrary';
+
+export {
+  loadPdfLibrary,
+  PDF_LIBRARY_URL,
+  PDF_VIEWER_URL,
+  PDF_WORKER_URL,
+  runsStandardBuild,
+  startPdfWorker,
+  takePdfWorker,
+} from './pdfLibrary';
 
 const env = import.meta.env ?? {};
-const BASE = (env.BASE_URL as string | undefined) ?? '/';
-
-/**
- * Whether this browser runs the library's standard build: it calls these built-ins without a
- * fallback, and the older-browser build (under pdf/legacy/, larger and slower) brings its own.
- */
-export function runsStandardBuild(g: any = globalThis): boolean {
-  try {
-    return (
-      typeof g.Promise?.withResolvers === 'function' &&
-      typeof g.Promise?.try === 'function' &&
-      typeof g.URL?.parse === 'function' &&
-      typeof g.Map?.prototype?.getOrInsertComputed === 'function' &&
-      typeof g.Uint8Array?.fromBase64 === 'function' &&
-      typeof g.Uint8Array?.prototype?.toBase64 === 'function' &&
-      typeof g.ArrayBuffer?.prototype?.transferToFixedLength === 'function' &&
-      typeof g.Response?.prototype?.bytes === 'function'
-    );
-  } catch {
-    return false;
-  }
-}
-
-const BUILD = runsStandardBuild() ? `${BASE}pdf/` : `${BASE}pdf/legacy/`;
-export const PDF_LIBRARY_URL = `${BUILD}pdf.min.mjs`;
-export const PDF_WORKER_URL = `${BUILD}pdf.worker.min.mjs`;
-/** The library's own viewer components, of the same build, for the local web viewer page. */
-export const PDF_VIEWER_URL = `${BUILD}web/pdf_viewer.mjs`;
 /** Build setting: the character-map folder of the PDF library. */
 export const PDF_CMAP_URL: string = (env.VITE_PDF_CMAP_URL as string | undefined) || `${BASE}pdf/cmaps/`;
 /** Build setting: origins besides the API's that serve document files, comma-separated. */
@@ -41,44 +25,90 @@ export const FILE_HOSTS: string[] = String((env.VITE_FILE_HOSTS as string | unde
   .map((h) => h.trim())
   .filter(Boolean);
 
-let library: Promise<PdfLibrary> | null = null;
+// An opening nobody takes (the viewer never came, or drew another address) is ended after this.
+const UNCLAIMED_MS = 30_000;
 
-/** The library, fetched once; the viewer asks for it as it opens, before it has a document. */
-export function loadPdfLibrary(): Promise<PdfLibrary> {
-  if (!library) {
-    library = import(/* @vite-ignore */ PDF_LIBRARY_URL) as Promise<PdfLibrary>;
-    // a failed fetch may succeed on the next opening
-    library.catch(() => (library = null));
-  }
-  return library;
-}
-
-let spare: Worker | null = null;
+let early: { url: string; opening: EarlyOpening; expiry: ReturnType<typeof setTimeout> } | null = null;
 
 /**
- * Starts the library and its worker at once, so that both load while the app is still starting
- * (the entry calls it for a viewer address) or while the viewer sets itself up.
+ * Starts the library and its worker at once, so that both load while the viewer sets itself up;
+ * nothing more while an opening begun ahead holds a worker for the viewer.
  */
 export function preparePdf(): void {
-  loadPdfLibrary().catch(() => undefined);
-  startPdfWorker();
+  if (early) return;
+  startPdfLibrary();
 }
 
-/** Starts the library's worker alone: it loads on a thread of its own, beside the app's start. */
-export function startPdfWorker(): void {
-  if (spare || typeof Worker !== 'function') return;
+function endOpening(opening: EarlyOpening): void {
+  opening.task.destroy().catch(() => undefined);
+  opening.worker?.wrapper.destroy();
+  opening.worker?.port.terminate();
+}
+
+/**
+ * Begins opening the document at `url` as soon as the library is there, on the worker started
+ * ahead: the entry calls it for a viewer address opened cold, so that the library, its worker and
+ * the file load beside the app's own start rather than after it. The viewer takes it over.
+ */
+export function openPdfEarly(url: string): void {
+  if (early) return;
+  startPdfLibrary();
+  loadPdfLibrary().then(
+    (lib) => {
+      if (early) return;
+      lib.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
+      let worker: EarlyOpening['worker'] = null;
+      const port = lib.PDFWorker ? takePdfWorker() : null;
+      if (port) {
+        try {
+          worker = { port, wrapper: new lib.PDFWorker!({ port }) };
+        } catch {
+          port.terminate();
+        }
+      }
+      const task = lib.getDocument({
+        ...(worker ? { worker: worker.wrapper } : {}),
+        ...documentParams(url, PDF_CMAP_URL),
+      });
+      const opening: EarlyOpening = { task, worker };
+      early = {
+        url,
+        opening,
+        expiry: setTimeout(() => {
+          if (early?.opening === opening) early = null;
+          endOpening(opening);
+        }, UNCLAIMED_MS),
+      };
+    },
+    () => undefined,
+  );
+}
+
+/** The opening begun ahead, if it is of `url`; one of another address is ended. Taken once. */
+export function takePdfOpening(url: string): EarlyOpening | null {
+  const found = early;
+  early = null;
+  if (!found) return null;
+  clearTimeout(found.expiry);
+  if (found.url === url) return found.opening;
+  endOpening(found.opening);
+  return null;
+}
+
+/**
+ * For a viewer route opened cold: begins opening its document, if it is one the viewer will draw
+ * (its page checks the address the same way, and reports what it refuses).
+ */
+export function openViewerEarly(query: Record<string, string>): void {
+  // the older viewer hands the address to the local web viewer page instead
+  if (query.page_show_version === 'v1') return;
   try {
-    spare = new Worker(PDF_WORKER_URL, { type: 'module' });
+    const raw = query.code ? decodeBase64Url(query.code) : (query.url ?? '');
+    const address = raw ? allowedPdfAddress(raw, getApiHost()) : null;
+    if (address) openPdfEarly(address);
   } catch {
-    spare = null;
+    // an address that cannot be read is the page's to report
   }
-}
-
-/** The worker started ahead, once; null when there is none (the library then starts its own). */
-export function takePdfWorker(): Worker | null {
-  const worker = spare;
-  spare = null;
-  return worker;
 }
 
 function originOf(address: string): string | null {

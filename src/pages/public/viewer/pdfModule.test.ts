@@ -358,6 +358,32 @@ describe('the library', () => {
     expect(port.terminate).toHaveBeenCalledTimes(1);
   });
 
+  it('takes over an opening begun ahead for its address, and ends its worker with the page', async () => {
+    const l = pending();
+    const early = {
+      task: { promise: new Promise(() => undefined), destroy: vi.fn(async () => undefined) },
+      worker: { port: { terminate: vi.fn() } as unknown as Worker, wrapper: { destroy: vi.fn() } },
+    };
+    const takeOpening = vi.fn().mockReturnValueOnce(early).mockReturnValue(null);
+    const module = createPdfModule({
+      root: document.createElement('div'),
+      loadLibrary: l.load,
+      workerSrc: 'pdf.worker.mjs',
+      takeOpening,
+      cMapUrl: '/pdf/cmaps/',
+      callPage: () => undefined,
+    });
+    l.ready();
+    await vi.waitFor(() => expect(module.state.isLibraryLoaded).toBe(true));
+    module.loadPdf('http://h/a.pdf');
+    expect(takeOpening).toHaveBeenCalledWith('http://h/a.pdf');
+    expect(l.getDocument).not.toHaveBeenCalled();
+    module.destroy();
+    expect(early.task.destroy).toHaveBeenCalled();
+    expect(early.worker.wrapper.destroy).toHaveBeenCalledTimes(1);
+    expect(early.worker.port.terminate).toHaveBeenCalledTimes(1);
+  });
+
   it('reports a library that cannot be loaded', async () => {
     const p = page(() => Promise.reject(new Error('404')));
     await vi.waitFor(() => expect(p.calls).toEqual([['showError', 'PDF.js库加载失败']]));

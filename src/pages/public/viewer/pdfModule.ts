@@ -43,9 +43,35 @@ export interface PdfModuleOptions {
   workerSrc: string;
   /** a worker started ahead (see pdfAssets), taken once; without it the library starts its own */
   takeWorker?: () => Worker | null;
+  /** the opening of `url` begun ahead, before the page was there (see pdfAssets), taken once */
+  takeOpening?: (url: string) => EarlyOpening | null;
   cMapUrl: string;
   /** window width in screen units and device pixel ratio (the window's own by default) */
   screen?: () => { width: number; pixelRatio: number };
+}
+
+/** A document whose opening began before the viewer was there, with the worker it runs on. */
+export interface EarlyOpening {
+  task: PDFDocumentLoadingTask;
+  worker: { port: Worker; wrapper: { destroy(): void } } | null;
+}
+
+/** How the viewer has the library open a document (besides the worker). */
+export function documentParams(url: string, cMapUrl: string): Record<string, unknown> {
+  return {
+    url,
+    disableRange: false,
+    disableAutoFetch: false,
+    disableStream: false,
+    cMapUrl,
+    cMapPacked: true,
+    httpHeaders: { Accept: 'application/pdf' },
+    fontExtraProperties: true,
+    enableXfa: true,
+    useSystemFonts: true,
+    // fonts are drawn by the interpreter: no code is compiled from a downloaded file
+    isEvalSupported: false,
+  };
 }
 
 export const PDF_URL_ATTR = 'data-pdf-url';
@@ -259,22 +285,18 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     return worker ? { worker: worker.wrapper } : {};
   }
 
+  function begin(url: string): PDFDocumentLoadingTask {
+    // taken on the first opening only: its worker becomes the page's, ended with it
+    const early = worker ? null : (opts.takeOpening?.(url) ?? null);
+    if (early) {
+      worker = early.worker;
+      return early.task;
+    }
+    return (lib as PdfLibrary).getDocument({ ...workerParam(), ...documentParams(url, opts.cMapUrl) });
+  }
+
   function open(url: string): Promise<PDFDocumentProxy> {
-    const loading = (lib as PdfLibrary).getDocument({
-      ...workerParam(),
-      url,
-      disableRange: false,
-      disableAutoFetch: false,
-      disableStream: false,
-      cMapUrl: opts.cMapUrl,
-      cMapPacked: true,
-      httpHeaders: { Accept: 'application/pdf' },
-      fontExtraProperties: true,
-      enableXfa: true,
-      useSystemFonts: true,
-      // fonts are drawn by the interpreter: no code is compiled from a downloaded file
-      isEvalSupported: false,
-    });
+    const loading = begin(url);
     task = loading;
     loading.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
       if (total > 0) notifyPage('updateProgress', Math.round((loaded / total) * 100));
