@@ -28,6 +28,8 @@ import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { stockViewRoutes } from './stockView';
+import { stockWarningRoutes } from './stockWarning';
 import { supportRoutes } from './support';
 import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
@@ -84,6 +86,8 @@ const families: RouteFamily[] = [
   productRoutes, // the product library, its AI fill, units and the stock switch
   productCategoryRoutes, // the product category tree
   tagRoutes, // tags of products and customers
+  stockViewRoutes, // stock balances with their warning state, the stock ledger
+  stockWarningRoutes, // stock thresholds per product and warehouse
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.
