@@ -28,6 +28,9 @@ import { quotationListRoutes } from './quotationList';
 import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
+import { stockDocumentRoutes } from './stockDocument';
+import { stockSettingRoutes } from './stockSetting';
+import { stockWarehouseRoutes } from './stockWarehouse';
 import { stockViewRoutes } from './stockView';
 import { stockWarningRoutes } from './stockWarning';
 import { supportRoutes } from './support';
@@ -86,6 +89,9 @@ const families: RouteFamily[] = [
   productRoutes, // the product library, its AI fill, units and the stock switch
   productCategoryRoutes, // the product category tree
   tagRoutes, // tags of products and customers
+  stockSettingRoutes, // saving the stock flags
+  stockWarehouseRoutes, // warehouses and their option list
+  stockDocumentRoutes, // stock documents: list, detail, confirm, void, PDF
   stockViewRoutes, // stock balances with their warning state, the stock ledger
   stockWarningRoutes, // stock thresholds per product and warehouse
 ];

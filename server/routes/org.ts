@@ -84,6 +84,11 @@ function membership(db: Db, accountId: number, userId: number): Membership | und
 const isAdmin = (m: Membership | undefined) =>
   !!m && m.status === MEMBER_JOINED && ADMIN_ROLES.includes(m.role);
 
+/** Whether the user administers this account (its founder, an administrator or a manager). */
+export function administers(db: Db, accountId: number, userId: number): boolean {
+  return isAdmin(membership(db, accountId, userId));
+}
+
 /** The membership `id` names, when the signed-in user administers its organisation. */
 function administeredMember(db: Db, request: FastifyRequest, id: unknown): Membership | string {
   const target = db

@@ -171,4 +171,31 @@ describe('the archive page', () => {
     expect(uiState.toast?.title).toBe('单据不存在或未归档');
     expect(page().findAll('[data-testid="archive-card"]')).toHaveLength(2);
   });
+
+  it('opens the archive sheet on a long press, and the lift that ends it opens no page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const title = page().findAll('[data-testid="archive-title"]')[0];
+    await title.trigger('pointerdown', { button: 0, clientX: 10, clientY: 10 });
+    vi.advanceTimersByTime(500);
+    await title.trigger('pointerup');
+    await title.trigger('click');
+    vi.useRealTimers();
+    await flushPromises();
+    expect(uiState.sheet).toMatchObject({ title: '归档操作', itemList: ['取消归档'] });
+    expect(shell.find('[data-stub="Details"]').exists()).toBe(false);
+    uiState.sheet!.resolve(0);
+    await flushPromises();
+    expect(uiState.modals[0]).toMatchObject({ title: '取消归档' });
+  });
+
+  it('takes a browser context menu on a card as the long press, once', async () => {
+    const title = page().findAll('[data-testid="archive-title"]')[1];
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    title.element.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(uiState.sheet).toMatchObject({ title: '归档操作' });
+    await title.trigger('click');
+    await flushPromises();
+    expect(shell.find('[data-stub="Details"]').exists()).toBe(false);
+  });
 });
