@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { listPage } from '../list';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
+import { stockTestRoutes } from './stockTesting';
 import { idOf } from './template';
 
 const PAGING = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const;
@@ -102,6 +103,7 @@ function withWarnings(db: Db, accountId: number, rows: BalanceRow[]) {
 
 export function stockViewRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  if (ctx.settings.testMode) stockTestRoutes(app, ctx);
 
   app.post('/api/Stock', { schema: BALANCE_SCHEMA, config }, async (request) => {
     const accountId = request.user.account_id;
