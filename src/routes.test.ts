@@ -34,7 +34,7 @@ describe('route table', () => {
     ['pages/user/index', { title: '', tab: 3 }],
     ['pages/public/web-view', { title: '', noScroll: true }],
     ['pages/app/cropper/cropperh5', { title: '图片裁剪', noNavBar: true }],
-    ['pages/app/setting/ClearDemoData', { title: '清楚示范数据' }],
+    ['pages/app/setting/ClearDemoData', { title: '清除示范数据' }],
     ['pages/quotation/components/page-size-selector', { title: '选择页面大小' }],
     ['platform/update/popup', { noNavBar: true, noScroll: true, transparent: true }],
   ])('%s carries its title and flags', (path, expected) => {

@@ -95,7 +95,7 @@ export const ROUTE_ROWS: RouteRow[] = [
   { path: 'pages/app/setting/PdfSettings', title: 'PDF设置' },
   { path: 'pages/app/setting/FontSettings', title: '字体设置' },
   { path: 'pages/app/setting/OtherSettings', title: '其他设置' },
-  { path: 'pages/app/setting/ClearDemoData', title: '清楚示范数据' },
+  { path: 'pages/app/setting/ClearDemoData', title: '清除示范数据' },
   { path: 'pages/app/setting/UnitSettings', title: '单位管理' },
   { path: 'pages/app/setting/CustomerLevelSettings', title: '客户等级管理' },
   { path: 'pages/app/approvalManage/index', title: '' },

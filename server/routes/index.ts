@@ -9,6 +9,7 @@ import { archiveRoutes } from './archive';
 import { captchaRoutes } from './captcha';
 import { customerRoutes } from './customer';
 import { customerLevelRoutes } from './customerLevels';
+import { demoDataRoutes } from './demoData';
 import { fieldRoutes } from './field';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -94,6 +95,7 @@ const families: RouteFamily[] = [
   stockDocumentRoutes, // stock documents: list, detail, confirm, void, PDF
   stockViewRoutes, // stock balances with their warning state, the stock ledger
   stockWarningRoutes, // stock thresholds per product and warehouse
+  demoDataRoutes, // clearing the account's demo records
 ];
 
 // What a test endpoint answers from anywhere but this machine: nothing is there.

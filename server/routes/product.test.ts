@@ -156,9 +156,13 @@ describe('units', () => {
     expect(await read()).toEqual(['个', '件', '台', '套', '箱', '米']);
     await t.post('/api/UsersConfig/update', { type: 'unit', data: ['吨'] }, token);
     expect(await read()).toEqual(['吨']);
-    expect((await t.post('/api/UsersConfig/update', { type: 'unit', data: [''] }, token)).json.code).not.toBe(
-      200,
-    );
+    // the page sends a trimmed list of at least one name; anything else is refused
+    for (const data of [[''], [], [' 箱'], ['箱 ']])
+      expect((await t.post('/api/UsersConfig/update', { type: 'unit', data }, token)).json.code).not.toBe(
+        200,
+      );
+    await t.post('/api/UsersConfig/update', { type: 'unit', data: ['箱', '纸 箱', '箱'] }, token);
+    expect(await read()).toEqual(['箱', '纸 箱', '箱']);
   });
 });
 

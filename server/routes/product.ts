@@ -65,8 +65,14 @@ registerMigration(2801, 'product records and their versions', (db) => {
 
 export const DEFAULT_UNITS = ['个', '件', '台', '套', '箱', '米'];
 
+// the units page sends names trimmed; a saved list holds at least one
 registerConfigType('unit', {
-  schema: { type: 'array', maxItems: 100, items: { type: 'string', minLength: 1, maxLength: 20 } },
+  schema: {
+    type: 'array',
+    minItems: 1,
+    maxItems: 100,
+    items: { type: 'string', minLength: 1, maxLength: 20, pattern: '^\\S(.*\\S)?$' },
+  },
   fallback: () => [...DEFAULT_UNITS],
 });
 
