@@ -130,3 +130,29 @@ test('after an inbound: menu, overview, ledger, and a minimum that marks the bal
   await settle(page);
   await shot(page, 'stock-overview-low');
 });
+
+test('ledger rows of different heights stand one under another as pages come in', async ({ page }) => {
+  const number = '13700003302';
+  // every fifth row carries a remark, so rows differ in height
+  const made = await apiPost<{ product_id: number }>('/api/test/longLedger', {
+    number,
+    count: 60,
+    products: 2,
+  });
+  expect(made.code).toBe(200);
+  await signIn(page, { number });
+  await openApp(page, LEDGER);
+  const list = on(page, LEDGER).locator('[data-testid="virtual-list"]');
+  await expect.poll(() => list.getAttribute('data-rows')).toBe('20');
+  await settle(page);
+  // each row begins where the one above it ends
+  const gaps = () =>
+    list.evaluate((el) => {
+      const boxes = Array.from(el.children)
+        .map((row) => row.getBoundingClientRect())
+        .sort((a, b) => a.top - b.top);
+      return boxes.slice(1).map((box, i) => Math.round(box.top - boxes[i].bottom));
+    });
+  await expect.poll(async () => (await gaps()).filter((g) => g !== 0)).toEqual([]);
+  await shot(page, 'stock-ledger-long');
+});
