@@ -61,6 +61,11 @@ export interface SealSettings {
   pages?: unknown;
   /** Adds the cross-page seal split along the right edges of all pages. */
   pagination?: unknown;
+  /** Stamped size in 72 dpi pixels, which are points; 120 when missing. */
+  width?: unknown;
+  height?: unknown;
+  /** Percent, 10 to 100; 100 when missing. */
+  opacity?: unknown;
 }
 
 export interface RenderOptions {
@@ -796,22 +801,40 @@ function footer(doc: PDFKit.PDFDocument, m: Margins, note: string, pageText: str
   doc.restore();
 }
 
-// a company seal is about 42 mm across
-const SEAL_SIZE = 42 * (72 / 25.4);
+// a company seal is 120 px at 72 dpi, about 42 mm across, unless the seal says otherwise
+const SEAL_SIZE = 120;
+
+export interface SealBox {
+  width: number;
+  height: number;
+  /** 0.1 to 1 */
+  opacity: number;
+}
+
+/** The stamped size and opacity of a seal; sizes outside 20 to 300 and missing values give the usual. */
+export function sealBox(seal: SealSettings): SealBox {
+  const side = (v: unknown) => {
+    const n = readNumber(v);
+    return Number.isFinite(n) && n >= 20 && n <= 300 ? n : SEAL_SIZE;
+  };
+  const percent = readNumber(seal.opacity);
+  const opacity = Number.isFinite(percent) && percent >= 10 && percent <= 100 ? percent / 100 : 1;
+  return { width: side(seal.width), height: side(seal.height), opacity };
+}
 
 /** Where the seal's top-left corner goes on a page `w` × `h`. */
 export function sealSpot(
   seal: SealSettings,
   w: number,
   h: number,
-  size = SEAL_SIZE,
+  box: { width: number; height: number } = { width: SEAL_SIZE, height: SEAL_SIZE },
 ): { x: number; y: number } {
-  const right = w - MARGIN - size;
-  const bottom = h - MARGIN - FOOTER_BAND - size;
+  const right = w - MARGIN - box.width;
+  const bottom = h - MARGIN - FOOTER_BAND - box.height;
   const clamp = (v: number, max: number) => Math.min(Math.max(0, v), Math.max(0, max));
   switch (seal.position) {
     case 'center':
-      return { x: (w - size) / 2, y: (h - size) / 2 };
+      return { x: (w - box.width) / 2, y: (h - box.height) / 2 };
     case 'top-left':
       return { x: MARGIN, y: MARGIN };
     case 'top-right':
@@ -819,10 +842,13 @@ export function sealSpot(
     case 'bottom-left':
       return { x: MARGIN, y: bottom };
     case 'custom':
-      return { x: clamp(readNumber(seal.x) || 0, w - size), y: clamp(readNumber(seal.y) || 0, h - size) };
+      return {
+        x: clamp(readNumber(seal.x) || 0, w - box.width),
+        y: clamp(readNumber(seal.y) || 0, h - box.height),
+      };
     default:
       // bottom-right, and the default: where a signature block ends
-      return { x: right - size * 0.3, y: bottom };
+      return { x: right - box.width * 0.3, y: bottom };
   }
 }
 
@@ -834,24 +860,36 @@ export function sealPages(seal: SealSettings, count: number): number[] {
   return [count - 1];
 }
 
-function drawSeal(doc: PDFKit.PDFDocument, picture: Picture, at: { x: number; y: number }): void {
-  doc.image(picture.image as unknown as Buffer, at.x, at.y, {
-    width: SEAL_SIZE,
-    height: SEAL_SIZE,
-  });
+function drawSeal(
+  doc: PDFKit.PDFDocument,
+  picture: Picture,
+  at: { x: number; y: number },
+  box: SealBox,
+): void {
+  doc.save();
+  doc.opacity(box.opacity);
+  doc.image(picture.image as unknown as Buffer, at.x, at.y, { width: box.width, height: box.height });
+  doc.restore();
 }
 
 // The cross-page seal: the picture cut into as many vertical strips as there are pages, strip i
 // at the right edge of page i, so the pages laid edge to edge show the whole seal.
-function drawCrossPageSlice(doc: PDFKit.PDFDocument, picture: Picture, index: number, count: number): void {
-  const slice = SEAL_SIZE / count;
+function drawCrossPageSlice(
+  doc: PDFKit.PDFDocument,
+  picture: Picture,
+  index: number,
+  count: number,
+  box: SealBox,
+): void {
+  const slice = box.width / count;
   const { width, height } = doc.page;
-  const top = (height - SEAL_SIZE) / 2;
+  const top = (height - box.height) / 2;
   doc.save();
-  doc.rect(width - slice, top, slice, SEAL_SIZE).clip();
+  doc.opacity(box.opacity);
+  doc.rect(width - slice, top, slice, box.height).clip();
   doc.image(picture.image as unknown as Buffer, width - slice - index * slice, top, {
-    width: SEAL_SIZE,
-    height: SEAL_SIZE,
+    width: box.width,
+    height: box.height,
   });
   doc.restore();
 }
@@ -992,9 +1030,10 @@ export async function renderQuotationPdf(
     if (mark) watermark(doc, mark);
     if (showFooter) footer(doc, margins, note, pageLine(footerText, i + 1, pages));
     if (seal && sealPicture) {
+      const box = sealBox(seal);
       if (sealPages(seal, pages).includes(i))
-        drawSeal(doc, sealPicture, sealSpot(seal, doc.page.width, doc.page.height));
-      if (seal.pagination === true && pages > 1) drawCrossPageSlice(doc, sealPicture, i, pages);
+        drawSeal(doc, sealPicture, sealSpot(seal, doc.page.width, doc.page.height, box), box);
+      if (seal.pagination === true && pages > 1) drawCrossPageSlice(doc, sealPicture, i, pages, box);
     }
     doc.page.margins = margins;
   }

@@ -29,6 +29,8 @@ export interface PaintedImage {
   top: number;
   width: number;
   height: number;
+  /** The fill opacity it is painted with. */
+  alpha: number;
 }
 
 type Matrix = [number, number, number, number, number, number];
@@ -51,14 +53,18 @@ export async function paintedImages(data: Uint8Array | Buffer): Promise<PaintedI
       const page = await doc.getPage(i);
       const { height: pageHeight } = page.getViewport({ scale: 1 });
       const { fnArray, argsArray } = await page.getOperatorList();
-      const stack: Matrix[] = [];
+      const stack: Array<[Matrix, number]> = [];
       let ctm: Matrix = [1, 0, 0, 1, 0, 0];
+      let alpha = 1;
       const images: PaintedImage[] = [];
       fnArray.forEach((fn, at) => {
-        if (fn === OPS.save) stack.push(ctm);
-        else if (fn === OPS.restore) ctm = stack.pop() ?? ctm;
+        if (fn === OPS.save) stack.push([ctm, alpha]);
+        else if (fn === OPS.restore) [ctm, alpha] = stack.pop() ?? [ctm, alpha];
         else if (fn === OPS.transform) ctm = times(ctm, argsArray[at] as Matrix);
-        else if (fn === OPS.paintImageXObject) {
+        else if (fn === OPS.setGState) {
+          for (const [key, value] of argsArray[at][0] as Array<[string, unknown]>)
+            if (key === 'ca' && typeof value === 'number') alpha = value;
+        } else if (fn === OPS.paintImageXObject) {
           // an image fills the unit square of the current transform
           const xs = [ctm[4], ctm[4] + ctm[0], ctm[4] + ctm[2], ctm[4] + ctm[0] + ctm[2]];
           const ys = [ctm[5], ctm[5] + ctm[1], ctm[5] + ctm[3], ctm[5] + ctm[1] + ctm[3]];
@@ -69,6 +75,7 @@ export async function paintedImages(data: Uint8Array | Buffer): Promise<PaintedI
             top: pageHeight - Math.max(...ys),
             width: Math.max(...xs) - left,
             height: Math.max(...ys) - bottom,
+            alpha,
           });
         }
       });

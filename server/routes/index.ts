@@ -18,9 +18,11 @@ import { orgRoutes } from './org';
 import { pdfRoutes } from './pdf';
 import { productFieldRoutes } from './productFields';
 import { productRoutes } from './product';
+import { productHistoryRoutes } from './productHistory';
 import { productCategoryRoutes } from './productCategory';
 import { quotationRoutes } from './quotation';
 import { sealRoutes } from './seal';
+import { sealRecordRoutes } from './sealRecords';
 import { quotationDetailsRoutes } from './quotationDetails';
 import { quotationHistoryRoutes } from './quotationHistory';
 import { quotationConfirmRoutes } from './quotationConfirm';
@@ -85,9 +87,11 @@ const families: RouteFamily[] = [
   quotationConfirmPublicRoutes, // customer confirmation: the customer's answer through the link
   productFieldRoutes, // the account's product fields and product column map
   usersConfigRoutes, // the per-account settings records
-  sealRoutes, // company seals, sealing a document
+  sealRecordRoutes, // company seals: list, edit, size
+  sealRoutes, // sealing a document
   approvalRoutes, // seal-use applications and their decisions
   productRoutes, // the product library, its AI fill, units and the stock switch
+  productHistoryRoutes, // a product's versions and restoring one
   productCategoryRoutes, // the product category tree
   tagRoutes, // tags of products and customers
   stockSettingRoutes, // saving the stock flags

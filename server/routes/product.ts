@@ -1,5 +1,6 @@
 // Products of an account: the paged and filtered library, one product, create, update (keeping a
 // version of the content it replaces), delete, and the recognition of a product in pasted text.
+// The history of those versions is in productHistory.ts.
 // Also the two settings the product form reads: the user's units and the stock switch.
 import type { FastifyInstance } from 'fastify';
 import { registerConfigType } from '../configStore';
@@ -13,7 +14,7 @@ import { registerSeed } from '../seed';
 import { PRODUCTS } from '../tables';
 import { readStockSetting } from './appUser';
 import { categoryExists } from './productCategory';
-import { customFields } from './productFields';
+import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
 import { parseJson } from './template';
 
@@ -61,6 +62,16 @@ registerMigration(2801, 'product records and their versions', (db) => {
     );
     CREATE INDEX IF NOT EXISTS product_versions_product ON product_versions(account_id, product_id);
   `);
+});
+
+// A kept version carries who wrote that content and how it came about, so both travel with the
+// product until its content is replaced.
+registerMigration(3050, 'product versions: author and summary of each content', (db) => {
+  addMissingColumns(db, 'products', [
+    ['content_summary', "TEXT NOT NULL DEFAULT ''"],
+    ['updated_by', 'INTEGER NOT NULL DEFAULT 0'],
+  ]);
+  addMissingColumns(db, 'product_versions', [['summary', "TEXT NOT NULL DEFAULT ''"]]);
 });
 
 export const DEFAULT_UNITS = ['个', '件', '台', '套', '箱', '米'];
@@ -129,7 +140,7 @@ function images(text: unknown): Record<string, unknown>[] {
     .map((e) => ({ ...e, url: e.url ?? e.file_url ?? '' }));
 }
 
-function orgNames(db: Db, ids: unknown[]): { id: number; name: string }[] {
+export function orgNames(db: Db, ids: unknown[]): { id: number; name: string }[] {
   const wanted = ids.map(Number).filter((n) => Number.isInteger(n) && n > 0);
   if (wanted.length === 0) return [];
   const rows = db
@@ -220,7 +231,7 @@ const UPDATE_SCHEMA = {
     properties: { ...CREATE_SCHEMA.body.properties, id: ID },
   },
 };
-const BY_ID_SCHEMA = { body: { type: 'object', required: ['id'], properties: { id: ID } } };
+export const BY_ID_SCHEMA = { body: { type: 'object', required: ['id'], properties: { id: ID } } };
 const SHORT = { type: ['integer', 'number', 'string', 'null'], maxLength: 50 } as const;
 const LIST_SCHEMA = {
   body: {
@@ -281,7 +292,7 @@ const FIELD_NAMES: Record<string, string> = {
 };
 const config = { fieldNames: FIELD_NAMES };
 
-function idOf(value: unknown): number | null {
+export function idOf(value: unknown): number | null {
   const n =
     typeof value === 'number'
       ? value
@@ -307,7 +318,7 @@ function imageList(v: unknown): unknown[] {
     .map((e) => ({ file_id: e.file_id ?? '', file_url: e.file_url ?? e.url ?? '' }));
 }
 
-const STORED_COLUMNS = [
+export const STORED_COLUMNS = [
   'product_name',
   ...TEXT_COLUMNS.filter((c) => c !== 'product_tag'),
   ...NUMBER_COLUMNS,
@@ -346,13 +357,70 @@ function storedFields(
   return out;
 }
 
+/** The stored columns a write may change: the stock book keeps the quantity while stock is on. */
+export function writableColumns(db: Db, accountId: number): string[] {
+  return stockOn(db, accountId) ? STORED_COLUMNS.filter((c) => c !== 'product_quantity') : STORED_COLUMNS;
+}
+
+/**
+ * Keeps the product row's present content as a version; call it inside the transaction that is
+ * about to overwrite it. The version is dated and signed as that content was written.
+ */
+export function keepVersion(db: Db, before: Record<string, unknown>): void {
+  const content = JSON.stringify(Object.fromEntries(STORED_COLUMNS.map((c) => [c, before[c]])));
+  db.prepare(
+    `INSERT INTO product_versions (account_id, product_id, user_id, content, summary, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    before.account_id,
+    before.id,
+    Number(before.updated_by) || Number(before.user_id),
+    content,
+    String(before.content_summary ?? ''),
+    String(before.updated_at ?? ''),
+  );
+}
+
+const MAX_SUMMARY = 200;
+
+/** "修改了…" with the account's labels of the fields that differ; empty when none does. */
+export function changeSummary(
+  db: Db,
+  accountId: number,
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+  columns: readonly string[],
+): string {
+  const builtin = new Map(
+    builtinFields(db, accountId).map((f) => [String(f.field_key), String(f.field_label)]),
+  );
+  const custom = new Map(
+    customFields(db, accountId).map((f) => [String(f.field_key), String(f.field_label)]),
+  );
+  const names: string[] = [];
+  for (const c of columns) {
+    if (String(before[c]) === String(after[c])) continue;
+    if (c !== 'custom_fields') {
+      names.push(builtin.get(c) ?? FIELD_NAMES[c] ?? c);
+      continue;
+    }
+    const a = parseJson<Record<string, unknown>>(before[c], {}, isRecord);
+    const b = parseJson<Record<string, unknown>>(after[c], {}, isRecord);
+    for (const key of new Set([...Object.keys(a), ...Object.keys(b)]))
+      if (JSON.stringify(a[key] ?? '') !== JSON.stringify(b[key] ?? ''))
+        names.push(custom.get(key) ?? FIELD_NAMES.custom_fields);
+  }
+  const text = names.length ? `修改了${[...new Set(names)].join('、')}` : '';
+  return text.length > MAX_SUMMARY ? `${text.slice(0, MAX_SUMMARY - 1)}…` : text;
+}
+
 function stockOn(db: Db, accountId: number): boolean {
   const text = db.prepare('SELECT stock_setting FROM accounts WHERE id = ?').pluck().get(accountId) as
     string | undefined;
   return readStockSetting(text ?? '{}').enable_stock === 1;
 }
 
-const NOT_FOUND = fail(404, '产品不存在或已删除');
+export const NOT_FOUND = fail(404, '产品不存在或已删除');
 
 export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -449,20 +517,21 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (id === null || !before) return NOT_FOUND;
     const fields = storedFields(db, request.user, body);
     if (typeof fields === 'string') return fail(400, fields);
-    const columns = stockOn(db, accountId)
-      ? STORED_COLUMNS.filter((c) => c !== 'product_quantity')
-      : STORED_COLUMNS;
+    const columns = writableColumns(db, accountId);
     const changed = columns.some((c) => String(before[c]) !== String(fields[c]));
     if (!changed) return ok({ id }, '修改成功');
     db.transaction(() => {
-      const content = JSON.stringify(Object.fromEntries(STORED_COLUMNS.map((c) => [c, before[c]])));
+      keepVersion(db, before);
       db.prepare(
-        'INSERT INTO product_versions (account_id, product_id, user_id, content) VALUES (?, ?, ?, ?)',
-      ).run(accountId, id, request.user.id, content);
-      db.prepare(
-        `UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')},
-           updated_at = datetime('now', 'localtime') WHERE id = ? AND account_id = ?`,
-      ).run(...columns.map((c) => fields[c]), id, accountId);
+        `UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')}, content_summary = ?,
+           updated_by = ?, updated_at = datetime('now', 'localtime') WHERE id = ? AND account_id = ?`,
+      ).run(
+        ...columns.map((c) => fields[c]),
+        changeSummary(db, accountId, before, fields, columns),
+        request.user.id,
+        id,
+        accountId,
+      );
     })();
     return ok({ id }, '修改成功');
   });

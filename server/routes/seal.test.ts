@@ -89,7 +89,7 @@ describe('sealing a document', () => {
     const pdf = await pdfOf(json.data.view_url);
     const pages = (await readPdf(pdf)).pages;
     const images = await paintedImages(pdf);
-    const size = 42 * (72 / 25.4);
+    const size = 120;
     // the cross-page strip: the seal, clipped to its share, at the right edge halfway down each page
     const isStrip = (m: { top: number; left: number; width: number }, p: { width: number; height: number }) =>
       Math.abs(m.width - size) < 1 &&

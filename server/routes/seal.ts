@@ -8,12 +8,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { flagSet, sealLock } from '../../src/shared/document/lock.js';
 import type { Db } from '../db';
 import { addMissingColumns, ensureTable, registerMigration } from '../db';
-import { listPage } from '../list';
 import { log } from '../log';
 import { makeSealPng } from '../pdf/sealPng';
 import { onStatusChange, PDF_PENDING, PDF_ROUTE_PREFIX, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
-import { ID, PAGING } from '../schema';
+import { ID } from '../schema';
 import { registerSeed } from '../seed';
 import { QUOTATIONS } from '../tables';
 import { decideApproval, findApproval, APPROVAL_PENDING } from './approval';
@@ -23,6 +22,9 @@ import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
 const SOURCE = 'routes/seal.ts';
 /** How long a sealing waits for its PDF before it answers with the pending status. */
 export const SEAL_RENDER_WAIT_MS = 20_000;
+/** A seal's stamped width and height in pixels, and its opacity in percent, when none is stored. */
+export const DEFAULT_SEAL_SIZE = 120;
+export const DEFAULT_SEAL_OPACITY = 100;
 
 registerMigration(2601, 'seals: company seals and the seal settings of documents', (db) => {
   db.exec(`
@@ -46,6 +48,25 @@ registerMigration(2601, 'seals: company seals and the seal settings of documents
   ]);
 });
 
+// Each seal names the organisation it belongs to, its uploaded picture, how opaque and how large
+// (in 72 dpi pixels, so one pixel is one PDF point) it is stamped; the older rows belong to their
+// own account and get the usual size.
+registerMigration(2611, 'seals: organisation, picture, opacity, remarks and size', (db) => {
+  addMissingColumns(db, 'seals', [
+    ['org_id', 'INTEGER'],
+    ['file_id', 'INTEGER'],
+    ['opacity', `INTEGER NOT NULL DEFAULT ${DEFAULT_SEAL_OPACITY}`],
+    ['remarks', "TEXT NOT NULL DEFAULT ''"],
+    ['width', `REAL NOT NULL DEFAULT ${DEFAULT_SEAL_SIZE}`],
+    ['height', `REAL NOT NULL DEFAULT ${DEFAULT_SEAL_SIZE}`],
+  ]);
+  db.exec(`
+    UPDATE seals SET org_id = account_id WHERE org_id IS NULL;
+    UPDATE seals SET file_id = (SELECT f.id FROM uploaded_files f WHERE f.stored_name = seals.stored_name)
+      WHERE file_id IS NULL;
+  `);
+});
+
 /** Stores a drawn seal picture as an upload of the account and lists it as one of its seals. */
 export function addSeal(
   db: Db,
@@ -59,14 +80,18 @@ export function addSeal(
   const dir = uploadsDir(dataDir);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, stored), png, { flag: 'wx' });
-  db.prepare(
-    `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
+  const fileId = db
+    .prepare(
+      `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
      VALUES (?, ?, 'seals', ?, ?, 'image/png', ?)`,
-  ).run(owner.accountId, owner.userId, `${name}.png`, stored, png.length);
+    )
+    .run(owner.accountId, owner.userId, `${name}.png`, stored, png.length).lastInsertRowid;
   return Number(
     db
-      .prepare('INSERT INTO seals (account_id, user_id, name, stored_name) VALUES (?, ?, ?, ?)')
-      .run(owner.accountId, owner.userId, name, stored).lastInsertRowid,
+      .prepare(
+        'INSERT INTO seals (account_id, user_id, org_id, name, stored_name, file_id) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(owner.accountId, owner.userId, owner.accountId, name, stored, fileId).lastInsertRowid,
   );
 }
 
@@ -75,16 +100,24 @@ registerSeed('demo-seals', (db, demo, settings) => {
   addSeal(db, settings.dataDir, demo, '合同专用章', [200, 30, 45]);
 });
 
-const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+export const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
-interface SealRow {
+export interface SealRow {
   id: number;
+  account_id: number;
+  user_id: number;
+  org_id: number | null;
+  file_id: number | null;
   name: string;
   stored_name: string;
+  opacity: number;
+  remarks: string;
+  width: number;
+  height: number;
   created_at: string;
 }
 
-function findSeal(db: Db, accountId: number, id: number): SealRow | undefined {
+export function findSeal(db: Db, accountId: number, id: number): SealRow | undefined {
   return db
     .prepare('SELECT * FROM seals WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
     .get(id, accountId) as SealRow | undefined;
@@ -219,30 +252,6 @@ async function renderSettled(db: Db, id: number, ms: number): Promise<void> {
 
 export function sealRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-
-  app.post(
-    '/api/Seal',
-    { schema: { body: { type: 'object', properties: { ...PAGING } } } },
-    async (request) => {
-      const base = origin(request);
-      return ok(
-        listPage(db, {
-          from: 'seals',
-          where: 'account_id = ? AND deleted_at IS NULL',
-          params: [request.user.account_id],
-          body: request.body,
-          orderBy: 'sort, id',
-          mapRow: (r) => ({
-            id: r.id,
-            name: r.name,
-            file_url: `${base}${UPLOAD_URL_PREFIX}${String(r.stored_name)}`,
-            created_at: r.created_at,
-          }),
-        }),
-      );
-    },
-  );
-
   app.post(
     '/api/Quotation/signed',
     { schema: { body: SIGNED_BODY }, config: { fieldNames: SIGNED_NAMES } },
@@ -287,6 +296,9 @@ export function sealRoutes(app: FastifyInstance, ctx: ServerContext): void {
           y: y ?? 100,
           pagination: config.pagination,
           pages: config.pages,
+          width: seal.width || DEFAULT_SEAL_SIZE,
+          height: seal.height || DEFAULT_SEAL_SIZE,
+          opacity: seal.opacity || DEFAULT_SEAL_OPACITY,
         };
         db.prepare(
           `UPDATE quotations SET doc = ?, seal_config = ?, signed_status = 1, pdf_status = ?,

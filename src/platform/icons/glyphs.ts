@@ -138,6 +138,10 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
     'M12 3.5a4.25 4.25 0 1 0 0 8.5a4.25 4.25 0 1 0 0-8.5ZM4 20.5a8 8 0 0 1 16 0Z',
   ),
   personadd: g('M10 4a4 4 0 1 0 0 8a4 4 0 1 0 0-8ZM3 20a7 7 0 0 1 14 0M19 7v6M16 10h6'),
+  'personadd-filled': g(
+    'M19 7v6M16 10h6',
+    'M10 3.5a4.25 4.25 0 1 0 0 8.5a4.25 4.25 0 1 0 0-8.5ZM2 20.5a8 8 0 0 1 16 0Z',
+  ),
   staff: g(PEOPLE),
   contact: g(
     'M3.5 5.5h17v13h-17ZM9 9a2 2 0 1 0 0 4a2 2 0 1 0 0-4ZM5.5 16.5a3.5 3.5 0 0 1 7 0M14.5 10H18M14.5 13.5H18',
