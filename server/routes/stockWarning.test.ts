@@ -6,9 +6,15 @@ let t: TestApp;
 let token: string;
 let productId: number;
 let warehouseId: number;
+let seeded: Array<{ product_id: number }>;
 beforeEach(async () => {
   t = await testApp();
   token = t.signIn().access_token;
+  // the demo rules, then a clean slate for the cases below
+  seeded = t.db
+    .prepare('SELECT product_id FROM stock_warnings WHERE account_id = ?')
+    .all(t.demo.accountId) as never;
+  t.db.prepare('DELETE FROM stock_warnings').run();
   productId = Number(
     t.db
       .prepare("INSERT INTO products (account_id, user_id, product_name) VALUES (?, 0, '石膏板')")
@@ -38,6 +44,15 @@ const save = async (body: unknown, as = token) => (await t.post('/api/StockWarni
 const list = async (as = token) => (await t.post('/api/StockWarning', { page: 1, limit: 20 }, as)).json.data;
 
 describe('stock warning records', () => {
+  it('gives the demo account two rules of its own products', () => {
+    expect(seeded).toHaveLength(2);
+    const own = t.db
+      .prepare('SELECT COUNT(*) FROM products WHERE account_id = ? AND id IN (?, ?)')
+      .pluck()
+      .get(t.demo.accountId, seeded[0].product_id, seeded[1].product_id);
+    expect(own).toBe(2);
+  });
+
   it('saves a new rule from the form texts, "" as none, and lists it', async () => {
     const reply = await save(form());
     expect(reply).toMatchObject({ code: 200, msg: '保存成功', data: { id: expect.any(Number) } });

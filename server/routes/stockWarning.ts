@@ -5,10 +5,27 @@ import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
+import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
 import { idOf } from './template';
 
 const SOURCE = 'routes/stockWarning.ts';
+
+// the demo account watches its first two products over all warehouses
+registerSeed('demo-stock-warnings', (db, demo) => {
+  const products = db
+    .prepare('SELECT id, product_name FROM products WHERE account_id = ? ORDER BY id LIMIT 2')
+    .all(demo.accountId) as Array<{ id: number; product_name: string }>;
+  const insert = db.prepare(
+    `INSERT INTO stock_warnings (account_id, user_id, product_id, product_name, warehouse_id,
+       min_quantity, safe_quantity, max_quantity, enabled) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+  );
+  const limits: Array<[number | null, number | null, number | null, number]> = [
+    [10, 20, 500, 1],
+    [5, null, null, 0],
+  ];
+  products.forEach((p, i) => insert.run(demo.accountId, demo.userId, p.id, p.product_name, ...limits[i]));
+});
 
 const PAGING = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const;
 const ID = {
