@@ -5,8 +5,9 @@ import { setLogSink } from '../log';
 import { makePuzzle } from '../routes/captchaImage';
 import type { PictureStore, StoredFile } from './pictures';
 import type { RenderDocument } from './render';
+import type { StockPdfRecord } from './stockRender';
 
-export type JobKind = 'pdf' | 'captcha';
+export type JobKind = 'pdf' | 'stockPdf' | 'captcha';
 
 export interface JobRequest {
   id: number;
@@ -26,6 +27,12 @@ export interface PdfJob {
   fontPath: string;
   pictures: Array<[name: string, file: { data: Uint8Array } | { reason: string }]> | null;
   logContext: Record<string, unknown>;
+}
+
+/** A stock document's render: its record as it stands and the font. */
+export interface StockPdfJob {
+  record: StockPdfRecord;
+  fontPath: string;
 }
 
 export interface PdfResult {
@@ -72,6 +79,15 @@ async function handle(
     const buffer = new Uint8Array(pdf.buffer.buffer, pdf.buffer.byteOffset, pdf.buffer.byteLength);
     const result: PdfResult = { buffer, pages: pdf.pages };
     // a pooled small buffer shares its memory; only a buffer of its own can be handed over
+    const own = buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength;
+    return { result, transfer: own ? [buffer.buffer as ArrayBuffer] : [] };
+  }
+  if (kind === 'stockPdf') {
+    const job = payload as StockPdfJob;
+    const { renderStockPdf } = await import('./stockRender');
+    const pdf = await renderStockPdf(job.record, job.fontPath);
+    const buffer = new Uint8Array(pdf.buffer.buffer, pdf.buffer.byteOffset, pdf.buffer.byteLength);
+    const result: PdfResult = { buffer, pages: pdf.pages };
     const own = buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength;
     return { result, transfer: own ? [buffer.buffer as ArrayBuffer] : [] };
   }

@@ -45,6 +45,8 @@ import { testRoutes } from './test';
 import { uploadRoutes } from './upload';
 import { usersRoutes } from './users';
 import { usersConfigRoutes } from './usersConfig';
+// after every family whose demo rows the stock demo names
+import '../stock/demo';
 
 // What every route family gets: the database, the settings, and the in-memory counters.
 export interface ServerContext {
@@ -93,7 +95,7 @@ const families: RouteFamily[] = [
   productRoutes, // the product library, its AI fill, units and the stock switch
   productHistoryRoutes, // a product's versions and restoring one
   productCategoryRoutes, // the product category tree
-  tagRoutes, // tags of products and customers
+  tagRoutes, // tags of products, customers and documents
   stockSettingRoutes, // saving the stock flags
   stockWarehouseRoutes, // warehouses and their option list
   stockDocumentRoutes, // stock documents: list, detail, confirm, void, PDF

@@ -316,3 +316,190 @@ describe('merging a saved map', () => {
     expect(mergeFieldSettings(current, sent)).toEqual(merged);
   });
 });
+
+describe('custom fields', () => {
+  const create = (body: Record<string, unknown>, as = token) =>
+    t.post('/api/UserProductCustomFields/create', body, as).then((r) => r.json);
+  const custom = async (as = token) =>
+    (await t.post('/api/UserProductCustomFields/getAllFields', {}, as)).json.data.custom_fields as any[];
+
+  it('are created under a fresh key, numbered after the others, and updated without their type', async () => {
+    const made = await create({
+      field_label: ' 材质 ',
+      field_type: 'radio',
+      options: ['木', '铁'],
+      default_value: '',
+    });
+    expect(made).toMatchObject({ code: 200, msg: '创建成功' });
+    const again = await create({ field_label: '材质', field_type: 'text' });
+    const fields = await custom();
+    const mine = fields.find((f) => f.id === made.data.id);
+    expect(mine).toMatchObject({
+      field_label: '材质',
+      field_type: 'radio',
+      options: ['木', '铁'],
+      status: 1,
+      sort_number: 3,
+    });
+    expect(mine.field_key).toMatch(/^cf_[0-9a-f]{10}$/);
+    expect(fields.find((f) => f.id === again.data.id).field_key).not.toBe(mine.field_key);
+
+    // a type sent along is no part of an update
+    const updated = await t.post(
+      '/api/UserProductCustomFields/update',
+      {
+        id: made.data.id,
+        field_label: '面料',
+        options: ['棉'],
+        default_value: '',
+        status: -1,
+        field_type: 'image',
+      },
+      token,
+    );
+    expect(updated.json).toEqual({ code: 200, msg: '更新成功' });
+    expect((await custom()).find((f) => f.id === made.data.id)).toMatchObject({
+      field_key: mine.field_key,
+      field_label: '面料',
+      field_type: 'radio',
+      options: ['棉'],
+      status: -1,
+    });
+  });
+
+  it.each([
+    ['a blank name', { field_label: '  ', field_type: 'text' }, '请输入字段名称'],
+    [
+      'an option type without an option',
+      { field_label: '档次', field_type: 'checkbox', options: [' '] },
+      '请至少添加一个选项',
+    ],
+    [
+      'a name of 21 characters',
+      { field_label: 'x'.repeat(21), field_type: 'text' },
+      '字段名称不能超过20个字符',
+    ],
+    [
+      'an option of 31 characters',
+      { field_label: '档次', field_type: 'radio', options: ['x'.repeat(31)] },
+      '选项不能超过30个字符',
+    ],
+    ['an unknown type', { field_label: '档次', field_type: 'color' }, '字段类型格式不正确'],
+  ])('refuse %s', async (_case, body, msg) => {
+    expect(await create(body)).toEqual({ code: 400, msg });
+  });
+
+  it("are the account's own: another account can neither change nor delete them", async () => {
+    const id = (await custom())[0].id;
+    const update = { id, field_label: '别人的', options: [], default_value: '', status: 1 };
+    expect((await t.post('/api/UserProductCustomFields/update', update, other)).json).toEqual({
+      code: 404,
+      msg: '字段不存在或已删除',
+    });
+    expect((await t.post('/api/UserProductCustomFields/delete', { id }, other)).json.code).toBe(404);
+    expect((await custom())[0].field_label).toBe('颜色');
+    expect((await t.post('/api/UserProductCustomFields/delete', { id }, token)).json).toEqual({
+      code: 200,
+      msg: '删除成功',
+    });
+    expect((await custom()).map((f) => f.field_key)).toEqual(['cf_origin']);
+  });
+});
+
+describe('syncing the account fields into the templates', () => {
+  const columnsOf = async (name: string, as = token) => {
+    const id = t.db
+      .prepare('SELECT id FROM quotation_template_users WHERE name = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(name) as number;
+    return (await t.post('/api/QuotationTemplateUser/getDetailsById', { id }, as)).json.data.field_settings;
+  };
+
+  it('merges into every template of the account and keeps what a template adjusted', async () => {
+    const before = await columnsOf('工程设备报价单');
+    expect(before.cf_warranty).toBeDefined();
+    const simpleBefore = await columnsOf('简洁报价单');
+    // the account renames the product name and adds a field; the template keeps its own colour column
+    const list = (
+      await t.post('/api/UsersConfig/getConfigByType', { type: 'user_product_custom_fields' }, token)
+    ).json.data;
+    await t.post(
+      '/api/UsersConfig/update',
+      {
+        type: 'user_product_custom_fields',
+        data: list.map((f: any) => (f.field_key === 'product_name' ? { ...f, field_label: '货品名称' } : f)),
+      },
+      token,
+    );
+    const made = await t.post(
+      '/api/UserProductCustomFields/create',
+      { field_label: '档次', field_type: 'radio', options: ['A', 'B'] },
+      token,
+    );
+    const key = (
+      await t.post('/api/UserProductCustomFields/getAllFields', {}, token)
+    ).json.data.custom_fields.find((f: any) => f.id === made.json.data.id).field_key;
+
+    const synced = await t.post('/api/UserProductCustomFields/syncTemplates', {}, token);
+    expect(synced.json.code).toBe(200);
+    expect(synced.json.msg).toMatch(/^已同步 \d+ 个模板$/);
+
+    const after = await columnsOf('工程设备报价单');
+    // a column of a field the account no longer has is gone; a column only the template has stays
+    expect(after.cf_warranty).toBeUndefined();
+    expect(after.product_number).toBeDefined();
+    expect(after.product_name).toMatchObject({
+      default_name: '货品名称',
+      custom_name: before.product_name.custom_name ?? '',
+    });
+    const largest = Math.max(
+      ...Object.entries(before)
+        .filter(([k]) => k.startsWith('product_') || k.startsWith('cf_'))
+        .map(([, e]: [string, any]) => Number(e.sort_number) || 0),
+    );
+    // a new field joins hidden, after the largest sort number
+    expect(after[key]).toMatchObject({
+      default_name: '档次',
+      status: -1,
+      is_custom: true,
+      custom_field_type: 'radio',
+      options: ['A', 'B'],
+      custom_field_id: made.json.data.id,
+    });
+    expect(after[key].sort_number).toBeGreaterThan(largest);
+    // what is no product column stays as it was
+    for (const k of Object.keys(before).filter((k) => !k.startsWith('product_') && !k.startsWith('cf_')))
+      expect(after[k], k).toEqual(before[k]);
+    expect((await columnsOf('简洁报价单'))[key]).toBeDefined();
+    expect(simpleBefore[key]).toBeUndefined();
+  });
+
+  it('keeps a name and a visibility the template gave a column', async () => {
+    const id = t.db
+      .prepare("SELECT id FROM quotation_template_users WHERE name = '简洁报价单' ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as number;
+    const fields = await columnsOf('简洁报价单');
+    const columns = Object.fromEntries(
+      Object.entries(fields).filter(([k]) => k.startsWith('product_') || k.startsWith('cf_')),
+    );
+    columns.product_code = { ...(columns.product_code as object), custom_name: '型号编码', status: -1 };
+    await t.post('/api/QuotationTemplateUser/updateFieldSettings', { id, field_settings: columns }, token);
+    await t.post('/api/UserProductCustomFields/syncTemplates', {}, token);
+    expect((await columnsOf('简洁报价单')).product_code).toMatchObject({
+      custom_name: '型号编码',
+      status: -1,
+    });
+  });
+
+  it("leaves another account's templates alone", async () => {
+    const rows = () =>
+      t.db
+        .prepare('SELECT id, field FROM quotation_template_users WHERE account_id = ? ORDER BY id')
+        .all(t.demo.accountId);
+    const mine = rows();
+    const { json } = await t.post('/api/UserProductCustomFields/syncTemplates', {}, other);
+    expect(json).toEqual({ code: 200, msg: '暂无需要同步的模板' });
+    expect(rows()).toEqual(mine);
+  });
+});

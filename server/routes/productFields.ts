@@ -1,13 +1,23 @@
 // The account's product fields: the built-in fields of the product record with the labels the
 // user gave them, the user's own custom fields, and the account's product column map. Both
 // settings records are kept whole in the per-account config store.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import {
+  buildSyncedProductFieldSettings,
+  isColumnKey,
+  transformApiDataToFieldList,
+} from '../../src/shared/document/productColumns.js';
 import { configOrFallback, readConfig, registerConfigType } from '../configStore';
 import { registerMigration, type Db } from '../db';
-import { ok } from '../reply';
+import { log } from '../log';
+import { fail, ok } from '../reply';
+import { ID } from '../schema';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { parseJson } from './template';
+import { parseJson, templateParts } from './template';
+
+const SOURCE = 'routes/productFields.ts';
 
 registerMigration(
   271,
@@ -257,10 +267,213 @@ registerSeed('demo-product-custom-fields', (db, demo) => {
   insert.run(demo.accountId, demo.userId, 'cf_origin', '产地', 'text', '[]', 2);
 });
 
+export const CUSTOM_FIELD_TYPES = ['text', 'date', 'amount', 'radio', 'checkbox', 'image'] as const;
+const OPTION_TYPES = new Set(['radio', 'checkbox']);
+
+const LABEL = { type: 'string', maxLength: 20 } as const;
+const OPTION_TEXTS = { type: 'array', maxItems: 100, items: { type: 'string', maxLength: 30 } } as const;
+// a date, an amount or a text; the form may also carry a list left over from an option type
+const DEFAULT_VALUE = {
+  type: ['string', 'number', 'null', 'array'],
+  maxLength: 200,
+  maxItems: 100,
+  items: { type: 'string', maxLength: 30 },
+} as const;
+
+const CREATE_SCHEMA = {
+  type: 'object',
+  required: ['field_label', 'field_type'],
+  properties: {
+    field_label: LABEL,
+    field_type: { type: 'string', enum: CUSTOM_FIELD_TYPES },
+    options: OPTION_TEXTS,
+    default_value: DEFAULT_VALUE,
+  },
+} as const;
+
+// no type: a field keeps the type it was made with
+const UPDATE_SCHEMA = {
+  type: 'object',
+  required: ['id', 'field_label'],
+  properties: {
+    id: ID,
+    field_label: LABEL,
+    options: OPTION_TEXTS,
+    default_value: DEFAULT_VALUE,
+    status: { type: 'integer', enum: [1, -1] },
+  },
+} as const;
+
+const DELETE_SCHEMA = { type: 'object', required: ['id'], properties: { id: ID } } as const;
+
+const CUSTOM_FIELD_NAMES: Record<string, string> = {
+  id: '字段ID',
+  field_label: '字段名称',
+  field_type: '字段类型',
+  options: '选项',
+  'options.*': '选项',
+  default_value: '默认值',
+  status: '启用状态',
+};
+
+interface CustomFieldBody {
+  id?: number;
+  field_label: string;
+  field_type?: string;
+  options?: string[];
+  default_value?: unknown;
+  status?: number;
+}
+
+/** The stored default: a list (from an option type) as its JSON text, nothing as "". */
+function defaultText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return Array.isArray(value) ? JSON.stringify(value) : String(value);
+}
+
+/** The refusal of a field's name and options, or null when they may be stored. */
+function fieldProblem(label: string, type: string, options: string[]): string | null {
+  if (label.trim() === '') return '请输入字段名称';
+  if (OPTION_TYPES.has(type) && !options.some((o) => o.trim() !== '')) return '请至少添加一个选项';
+  return null;
+}
+
+// a key no other field of the account has, made once and never changed
+function freshKey(db: Db, accountId: number): string {
+  const taken = db.prepare('SELECT 1 FROM user_product_custom_fields WHERE account_id = ? AND field_key = ?');
+  for (;;) {
+    const key = `cf_${randomBytes(5).toString('hex')}`;
+    if (!taken.get(accountId, key)) return key;
+  }
+}
+
+/**
+ * Merges the account's fields into the product columns of each of its templates, by the rules the
+ * template page's own sync follows: a template's own names, order, visibility and style stay,
+ * columns of deleted custom fields go, everything else the template holds is left alone.
+ */
+export function syncTemplates(db: Db, accountId: number): number {
+  const fields = { builtin_fields: builtinFields(db, accountId), custom_fields: customFields(db, accountId) };
+  const ids = db
+    .prepare('SELECT id FROM quotation_template_users WHERE account_id = ? ORDER BY id')
+    .pluck()
+    .all(accountId) as number[];
+  const write = db.prepare(
+    `UPDATE quotation_template_users SET field = ?, updated_at = datetime('now', 'localtime')
+       WHERE id = ? AND account_id = ?`,
+  );
+  let count = 0;
+  for (const id of ids) {
+    const parts = templateParts(db, accountId, null, id);
+    if (!parts) continue;
+    const columns = buildSyncedProductFieldSettings(fields, transformApiDataToFieldList(parts.field));
+    const merged: Record<string, unknown> = {};
+    for (const [key, entry] of Object.entries(parts.field)) if (!isColumnKey(key)) merged[key] = entry;
+    Object.assign(merged, columns);
+    write.run(JSON.stringify(merged), id, accountId);
+    count++;
+  }
+  return count;
+}
+
 export function productFieldRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   // both take no body; stray keys are dropped
   const empty = { schema: { body: { type: 'object', properties: {}, additionalProperties: false } } };
+  const config = { fieldNames: CUSTOM_FIELD_NAMES };
+
+  app.post(
+    '/api/UserProductCustomFields/create',
+    { schema: { body: CREATE_SCHEMA }, config },
+    async (request) => {
+      const body = request.body as CustomFieldBody;
+      const type = String(body.field_type);
+      const options = body.options ?? [];
+      const problem = fieldProblem(body.field_label, type, options);
+      if (problem) return fail(400, problem);
+      const accountId = request.user.account_id;
+      const id = db.transaction((): number => {
+        const next =
+          (db
+            .prepare('SELECT MAX(sort_number) FROM user_product_custom_fields WHERE account_id = ?')
+            .pluck()
+            .get(accountId) as number | null) ?? 0;
+        return Number(
+          db
+            .prepare(
+              `INSERT INTO user_product_custom_fields
+                 (account_id, user_id, field_key, field_label, field_type, options, default_value, sort_number)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              accountId,
+              request.user.id,
+              freshKey(db, accountId),
+              body.field_label.trim(),
+              type,
+              JSON.stringify(options),
+              defaultText(body.default_value),
+              next + 1,
+            ).lastInsertRowid,
+        );
+      })();
+      log.info(SOURCE, 'custom field created', { id, account: accountId, type });
+      return ok({ id }, '创建成功');
+    },
+  );
+
+  app.post(
+    '/api/UserProductCustomFields/update',
+    { schema: { body: UPDATE_SCHEMA }, config },
+    async (request) => {
+      const body = request.body as CustomFieldBody;
+      const accountId = request.user.account_id;
+      const row = db
+        .prepare('SELECT field_type, options FROM user_product_custom_fields WHERE id = ? AND account_id = ?')
+        .get(body.id, accountId) as { field_type: string; options: string } | undefined;
+      if (!row) return fail(404, '字段不存在或已删除');
+      const options = body.options ?? parseJson<string[]>(row.options, [], Array.isArray);
+      const problem = fieldProblem(body.field_label, row.field_type, options);
+      if (problem) return fail(400, problem);
+      db.prepare(
+        `UPDATE user_product_custom_fields
+            SET field_label = ?, options = ?, default_value = COALESCE(?, default_value),
+                status = COALESCE(?, status), updated_at = datetime('now', 'localtime')
+          WHERE id = ? AND account_id = ?`,
+      ).run(
+        body.field_label.trim(),
+        JSON.stringify(options),
+        body.default_value === undefined ? null : defaultText(body.default_value),
+        body.status ?? null,
+        body.id,
+        accountId,
+      );
+      log.info(SOURCE, 'custom field updated', { id: body.id, account: accountId });
+      return ok(undefined, '更新成功');
+    },
+  );
+
+  app.post(
+    '/api/UserProductCustomFields/delete',
+    { schema: { body: DELETE_SCHEMA }, config },
+    async (request) => {
+      const { id } = request.body as { id: number };
+      const accountId = request.user.account_id;
+      const gone = db
+        .prepare('DELETE FROM user_product_custom_fields WHERE id = ? AND account_id = ?')
+        .run(id, accountId).changes;
+      if (!gone) return fail(404, '字段不存在或已删除');
+      log.info(SOURCE, 'custom field deleted', { id, account: accountId });
+      return ok(undefined, '删除成功');
+    },
+  );
+
+  app.post('/api/UserProductCustomFields/syncTemplates', empty, async (request) => {
+    const accountId = request.user.account_id;
+    const count = db.transaction(() => syncTemplates(db, accountId))();
+    log.info(SOURCE, 'templates synced', { account: accountId, templates: count });
+    return ok(undefined, count ? `已同步 ${count} 个模板` : '暂无需要同步的模板');
+  });
 
   app.post('/api/UserProductCustomFields/getAllFields', empty, async (request) => {
     const accountId = request.user.account_id;

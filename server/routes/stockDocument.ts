@@ -1,30 +1,166 @@
-// Stock documents: confirming and voiding through the ledger engine.
-import type { FastifyInstance } from 'fastify';
+// Stock documents: the paged list by type, one document with its lines, confirming and voiding
+// through the ledger engine, and the PDF of a document as it stands.
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { registerMigration, type Db } from '../db';
+import { listPage } from '../list';
 import { log } from '../log';
+import { JobFailed, sharedPool } from '../pdf/pool';
+import { pdfDir } from '../pdf/queue';
+import type { StockPdfRecord } from '../pdf/stockRender';
+import type { PdfResult, StockPdfJob } from '../pdf/worker';
 import { fail, ok } from '../reply';
-import { bodySchema, ID, text } from '../schema';
-import { confirmStockDocument, voidStockDocument } from '../stock/ledger';
+import { bodySchema, ID, listBodySchema, text } from '../schema';
+import { confirmStockDocument, STOCK_DOCUMENT_TYPES, voidStockDocument } from '../stock/ledger';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/stockDocument.ts';
 
-const config = { fieldNames: { id: '单据ID', void_reason: '作废原因' } };
+// A file per document and status: a document changes only by its status, so the file drawn for
+// a status stays right until the status moves on.
+registerMigration(3102, 'stock: PDF files of stock documents', (db) => {
+  db.exec(`
+    CREATE TABLE stock_pdf_files (
+      name TEXT PRIMARY KEY,
+      document_id INTEGER NOT NULL,
+      account_id INTEGER NOT NULL,
+      status INTEGER NOT NULL,
+      pages INTEGER NOT NULL,
+      size INTEGER NOT NULL,
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    );
+    CREATE INDEX stock_pdf_files_document ON stock_pdf_files (document_id, status);
+  `);
+});
+
+export const STOCK_PDF_PREFIX = '/files/stock-pdf/';
+const PDF_NAME = /^[0-9a-f]{32}\.pdf$/;
+
+const TYPE_LABEL: Record<string, string> = {
+  inbound: '入库单',
+  outbound: '出库单',
+  transfer: '调拨单',
+  check: '盘点单',
+  adjust: '调整单',
+};
+const STATUS_LABEL: Record<number, string> = { 0: '草稿', 1: '已确认', 2: '已作废' };
+
+const LIST_SELECT =
+  'id, document_no, document_type, status, total_quantity, remark, created_at, source_type, source_id, source_no';
+const DETAIL_SELECT = `d.id, d.document_no, d.document_type, d.status, d.total_quantity, d.remark, d.created_at,
+  d.source_type, d.source_id, d.source_no, d.warehouse_id, d.from_warehouse_id, d.to_warehouse_id, d.void_reason,
+  d.confirmed_at, d.voided_at,
+  (SELECT name FROM stock_warehouses w WHERE w.id = d.warehouse_id) AS warehouse_name,
+  (SELECT name FROM stock_warehouses w WHERE w.id = d.from_warehouse_id) AS from_warehouse_name,
+  (SELECT name FROM stock_warehouses w WHERE w.id = d.to_warehouse_id) AS to_warehouse_name`;
+const ITEM_SELECT = `product_id, product_name, product_code, quantity, product_unit_price, unit_cost_price,
+  before_quantity, after_quantity, remark`;
+
+const config = { fieldNames: { id: '单据ID', void_reason: '作废原因', document_type: '单据类型' } };
+const BY_ID = bodySchema({ id: ID }, { required: ['id'], extra: false });
+
+type Row = Record<string, unknown>;
+
+function detailOf(db: Db, accountId: number, id: number): Row | null {
+  const doc = db
+    .prepare(`SELECT ${DETAIL_SELECT} FROM stock_documents d WHERE d.id = ? AND d.account_id = ?`)
+    .get(id, accountId) as Row | undefined;
+  if (!doc) return null;
+  const items = db
+    .prepare(`SELECT ${ITEM_SELECT} FROM stock_document_items WHERE document_id = ? ORDER BY line_no, id`)
+    .all(id);
+  return { ...doc, items };
+}
+
+const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+function pdfRecord(db: Db, accountId: number, doc: Row): StockPdfRecord {
+  const type = String(doc.document_type);
+  const status = Number(doc.status);
+  const facts: [string, string][] = [];
+  if (type === 'transfer') {
+    facts.push(
+      ['调出仓库', String(doc.from_warehouse_name ?? '')],
+      ['调入仓库', String(doc.to_warehouse_name ?? '')],
+    );
+  } else facts.push(['仓库', String(doc.warehouse_name ?? '')]);
+  if (doc.source_type === 'quotation') facts.push(['关联单据', String(doc.source_no || doc.source_id || '')]);
+  facts.push(['创建时间', String(doc.created_at ?? '')]);
+  if (status === 1) facts.push(['确认时间', String(doc.confirmed_at ?? '')]);
+  if (status === 2) {
+    facts.push(['作废时间', String(doc.voided_at ?? '')]);
+    if (doc.void_reason) facts.push(['作废原因', String(doc.void_reason)]);
+  }
+  const company = db.prepare('SELECT name FROM accounts WHERE id = ?').pluck().get(accountId) as
+    string | undefined;
+  return {
+    company_name: company ?? '',
+    document_no: String(doc.document_no),
+    type_label: TYPE_LABEL[type] ?? type,
+    status,
+    status_label: STATUS_LABEL[status] ?? '-',
+    facts,
+    remark: String(doc.remark ?? ''),
+    total_quantity: Number(doc.total_quantity ?? 0),
+    unit_price: type === 'inbound' || type === 'outbound' || type === 'adjust',
+    cost_price: type === 'inbound' || type === 'adjust',
+    items: (doc.items as Row[]).map((l) => ({
+      product_name: String(l.product_name ?? ''),
+      product_code: String(l.product_code ?? ''),
+      quantity: Number(l.quantity ?? 0),
+      product_unit_price: Number(l.product_unit_price ?? 0),
+      unit_cost_price: Number(l.unit_cost_price ?? 0),
+      before_quantity: l.before_quantity === null ? null : Number(l.before_quantity),
+      after_quantity: l.after_quantity === null ? null : Number(l.after_quantity),
+    })),
+  };
+}
 
 export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { db, settings } = ctx;
+  // one render per document at a time: a second ask waits for the first and takes its file
+  const rendering = new Map<string, Promise<string>>();
 
   app.post(
-    '/api/StockDocument/confirm',
-    { schema: bodySchema({ id: ID }, { required: ['id'], extra: false }), config },
+    '/api/StockDocument',
+    {
+      schema: listBodySchema({ document_type: { type: 'string', enum: ['', ...STOCK_DOCUMENT_TYPES] } }),
+      config,
+    },
     async (request) => {
-      const { account_id: accountId, id: userId } = request.user;
-      const id = (request.body as { id: number }).id;
-      const result = confirmStockDocument(db, accountId, userId, id);
-      if (!result.ok) return fail(result.code, result.msg);
-      log.info(SOURCE, 'stock document confirmed', { id, account: accountId });
-      return ok(undefined, '确认成功');
+      const body = request.body as Row;
+      return ok(
+        listPage(db, {
+          from: 'stock_documents',
+          where: 'account_id = ?',
+          params: [request.user.account_id],
+          body,
+          keywordColumns: ['document_no', 'remark'],
+          filters: { document_type: { column: 'document_type' } },
+          orderBy: 'id DESC',
+          key: 'id',
+          select: LIST_SELECT,
+        }),
+      );
     },
   );
+
+  app.post('/api/StockDocument/detail', { schema: BY_ID, config }, async (request) => {
+    const doc = detailOf(db, request.user.account_id, (request.body as { id: number }).id);
+    return doc ? ok(doc) : fail(404, '单据不存在或已删除');
+  });
+
+  app.post('/api/StockDocument/confirm', { schema: BY_ID, config }, async (request) => {
+    const { account_id: accountId, id: userId } = request.user;
+    const id = (request.body as { id: number }).id;
+    const result = confirmStockDocument(db, accountId, userId, id);
+    if (!result.ok) return fail(result.code, result.msg);
+    log.info(SOURCE, 'stock document confirmed', { id, account: accountId });
+    return ok(undefined, '确认成功');
+  });
 
   app.post(
     '/api/StockDocument/void',
@@ -39,6 +175,88 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (!result.ok) return fail(result.code, result.msg);
       log.info(SOURCE, 'stock document voided', { id: body.id, account: accountId });
       return ok(undefined, '已作废');
+    },
+  );
+
+  async function render(accountId: number, doc: Row): Promise<string> {
+    const id = Number(doc.id);
+    const status = Number(doc.status);
+    const kept = db
+      .prepare(
+        'SELECT name FROM stock_pdf_files WHERE document_id = ? AND status = ? ORDER BY created_at DESC LIMIT 1',
+      )
+      .pluck()
+      .get(id, status) as string | undefined;
+    const dir = pdfDir(settings);
+    if (kept && (await stat(path.join(dir, kept)).catch(() => null))) return kept;
+    const started = Date.now();
+    const job: StockPdfJob = { record: pdfRecord(db, accountId, doc), fontPath: settings.pdfFont };
+    const pool = sharedPool({
+      name: 'pdf',
+      preload: 'pdf',
+      size: Math.max(1, settings.pdfWorkers),
+      timeoutMs: Math.max(1, settings.pdfTimeoutMs),
+      memoryMb: settings.pdfMemoryMb,
+    });
+    const result = await pool.run<PdfResult>('stockPdf', job);
+    const buffer = Buffer.from(result.buffer.buffer, result.buffer.byteOffset, result.buffer.byteLength);
+    await mkdir(dir, { recursive: true });
+    const name = `${randomBytes(16).toString('hex')}.pdf`;
+    const file = path.join(dir, name);
+    // written aside and renamed, so a reader never sees half a file
+    await writeFile(`${file}.part`, buffer);
+    await rename(`${file}.part`, file);
+    db.prepare(
+      'INSERT INTO stock_pdf_files (name, document_id, account_id, status, pages, size) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(name, id, accountId, status, result.pages, buffer.length);
+    log.info(SOURCE, 'stock pdf ready', { id, status, pages: result.pages, ms: Date.now() - started });
+    return name;
+  }
+
+  app.post('/api/StockDocument/pdf', { schema: BY_ID, config }, async (request) => {
+    const accountId = request.user.account_id;
+    const doc = detailOf(db, accountId, (request.body as { id: number }).id);
+    if (!doc) return fail(404, '单据不存在或已删除');
+    const key = `${doc.id}:${doc.status}`;
+    let pending = rendering.get(key);
+    if (!pending) {
+      pending = render(accountId, doc).finally(() => rendering.delete(key));
+      rendering.set(key, pending);
+    }
+    try {
+      const name = await pending;
+      return ok({ url: origin(request) + STOCK_PDF_PREFIX + name, status: Number(doc.status) });
+    } catch (error) {
+      const reason = error instanceof JobFailed ? error.reason : 'error';
+      log.error(SOURCE, 'stock pdf failed', { id: doc.id, reason, error });
+      return fail(500, '生成失败，请稍后重试');
+    }
+  });
+
+  // only the file of the document's present status: a draft's file is gone once it is confirmed
+  app.get(
+    `${STOCK_PDF_PREFIX}:name`,
+    async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      const wanted = request.params.name;
+      const row = PDF_NAME.test(wanted)
+        ? db
+            .prepare(
+              `SELECT f.name FROM stock_pdf_files f JOIN stock_documents d ON d.id = f.document_id
+               WHERE f.name = ? AND d.status = f.status`,
+            )
+            .get(wanted)
+        : undefined;
+      if (!row) return reply.code(404).type('text/plain').send('Not Found');
+      const file = path.join(pdfDir(settings), wanted);
+      const size = (await stat(file).catch(() => null))?.size;
+      if (size === undefined) return reply.code(404).type('text/plain').send('Not Found');
+      return reply
+        .header('Content-Type', 'application/pdf')
+        .header('Content-Length', String(size))
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Disposition', 'inline')
+        .send(createReadStream(file));
     },
   );
 }

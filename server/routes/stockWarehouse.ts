@@ -6,7 +6,6 @@ import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { bodySchema, flag, ID_BODY, idValue, listBodySchema, numeric, text } from '../schema';
-import { registerSeed } from '../seed';
 import '../stock/tables';
 import type { ServerContext } from './index';
 import { idOf } from './template';
@@ -123,32 +122,6 @@ function settleDefault(db: Db, accountId: number, chosen: number | null): void {
        WHERE id = (SELECT id FROM stock_warehouses WHERE account_id = ? ORDER BY sort_number DESC, id LIMIT 1)`,
     ).run(accountId);
 }
-
-export const DEMO_WAREHOUSES = [
-  {
-    name: '总仓',
-    code: 'WH01',
-    address: '上海市浦东新区张江路 88 号',
-    contact_name: '王建国',
-    is_default: 1,
-  },
-  {
-    name: '华南分仓',
-    code: 'WH02',
-    address: '广州市黄埔区科学大道 16 号',
-    contact_name: '陈涛',
-    is_default: 0,
-  },
-];
-
-registerSeed('demo-stock-warehouses', (db, demo) => {
-  const insert = db.prepare(
-    `INSERT INTO stock_warehouses (account_id, user_id, name, code, address, contact_name, is_default)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const w of DEMO_WAREHOUSES)
-    insert.run(demo.accountId, demo.userId, w.name, w.code, w.address, w.contact_name, w.is_default);
-});
 
 const NOT_FOUND = fail(404, '仓库不存在或已删除');
 

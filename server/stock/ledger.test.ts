@@ -240,6 +240,24 @@ describe('confirm', () => {
     }
   });
 
+  it('keeps locked stock from an outbound, but books a count below it', () => {
+    const lock = (q: number) =>
+      db
+        .prepare(
+          'UPDATE stock_balances SET locked_quantity = ? WHERE account_id = ? AND product_id = ? AND warehouse_id = ?',
+        )
+        .run(q, account, products[1], main);
+    lock(8);
+    expect(confirm(draft('outbound', [[1, 3]]))).toMatchObject({
+      ok: false,
+      msg: expect.stringMatching(/可用 2/),
+    });
+    expect(confirm(draft('outbound', [[1, 2]]))).toEqual({ ok: true });
+    expect(confirm(draft('check', [[1, 5]]))).toEqual({ ok: true });
+    expect(balance(products[1], main)).toBe(5);
+    lock(0);
+  });
+
   it('lets stock go negative when negative stock is allowed', () => {
     setting({ allow_negative_stock: 1 });
     expect(confirm(draft('outbound', [[1, 15]]))).toEqual({ ok: true });

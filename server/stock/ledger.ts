@@ -370,13 +370,14 @@ export function confirmStockDocument(db: Db, accountId: number, userId: number, 
     const type = doc.document_type;
     const short = (item: ItemRow, available: number) => () =>
       `库存不足：${item.product_name || `产品${item.product_id}`} 可用 ${fmt(available)}，需要 ${fmt(Math.abs(item.quantity))}`;
-    const post = (item: ItemRow, warehouseId: number, changeType: string, delta: number) => {
+    // a count states what is there, so its loss is booked whatever is locked
+    const post = (item: ItemRow, warehouseId: number, changeType: string, delta: number, counted = false) => {
       const b = book.get(item.product_id, warehouseId);
       const sides = book.change(
         item.product_id,
         warehouseId,
         delta,
-        allowNegative,
+        allowNegative || counted,
         short(item, b.onHand - b.locked),
       );
       s.ledger.run(
@@ -419,7 +420,7 @@ export function confirmStockDocument(db: Db, accountId: number, userId: number, 
           sides =
             diff === 0
               ? { before, after: before }
-              : post(item, warehouse, diff > 0 ? 'check_profit' : 'check_loss', diff);
+              : post(item, warehouse, diff > 0 ? 'check_profit' : 'check_loss', diff, true);
         } else if (type === 'adjust') {
           if (q === 0) throw new Refusal(400, '调整数量不能为0');
           sides = post(item, warehouse, 'adjust', q);

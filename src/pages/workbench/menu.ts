@@ -1,5 +1,4 @@
 // The workbench menu: built into the app, no endpoint. One entry follows the account's stock flag.
-import type { UserRecord } from '@/helpers/store';
 
 export interface MenuEntry {
   title: string;
@@ -66,13 +65,6 @@ export function buildMenuData(): MenuSection[] {
       ],
     },
   ];
-}
-
-/** 1 or "1" is on; anything else, or no stock settings at all, is off. */
-export function isStockEnabled(user: Pick<UserRecord, 'stock_setting'> | null | undefined): boolean {
-  const setting = user?.stock_setting;
-  if (!setting || typeof setting !== 'object') return false;
-  return Number((setting as Record<string, unknown>).enable_stock) === 1;
 }
 
 export function menuModules(menu: MenuSection[], stockEnabled: boolean): MenuSection[] {

@@ -5,7 +5,7 @@ import { resetUi, uiState } from '@/platform/ui';
 import { resetGateGuard } from '@/helpers/api';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { velunorPlugin } from '@/setup';
-import { buildMenuData, isStockEnabled, menuModules } from './menu';
+import { buildMenuData, menuModules } from './menu';
 import WorkbenchIndex from './index.vue';
 import { stubNavigation, type NavigationStub } from '@/testing';
 
@@ -28,18 +28,6 @@ beforeEach(() => {
 });
 
 describe('stock flag', () => {
-  it.each([
-    [{ stock_setting: { enable_stock: 1 } }, true],
-    [{ stock_setting: { enable_stock: '1' } }, true],
-    [{ stock_setting: { enable_stock: 0 } }, false],
-    [{ stock_setting: { enable_stock: '0' } }, false],
-    [{ stock_setting: {} }, false],
-    [{}, false],
-    [null, false],
-  ])('%j is on: %s', (user, on) => {
-    expect(isStockEnabled(user as any)).toBe(on);
-  });
-
   it('shows "库存管理" last among customers and products only while stock is on', () => {
     const off = titles(menuModules(buildMenuData(), false));
     const on = titles(menuModules(buildMenuData(), true));

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   availableLabel,
   changeText,
-  changeTypeOf,
   formFromRow,
-  formatQty,
   ledgerWarehouse,
   newWarningForm,
   pickedProduct,
@@ -14,23 +12,7 @@ import {
   warningTag,
   warningWarehouseText,
 } from './stockViews';
-
-describe('stock quantity text', () => {
-  it.each([
-    [12, '12'],
-    ['2.50', '2.5'],
-    [1.23456, '1.2346'],
-    [null, '0'],
-    [undefined, '0'],
-    ['', '0'],
-    [-3, '-3'],
-    [-0.00001, '0'],
-    [0.1 + 0.2, '0.3'],
-    ['abc', '0'],
-  ])('%j shows %j', (value, text) => {
-    expect(formatQty(value)).toBe(text);
-  });
-});
+import { changeTypeOf } from './stockTables';
 
 describe('the ledger row', () => {
   it.each([

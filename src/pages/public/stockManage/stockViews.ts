@@ -1,15 +1,6 @@
 // What the stock menu, overview, ledger and warnings pages show of the server's rows, without the
 // pages: the texts, signs and colours, and the warning form with the body it saves.
-
-/** A stock quantity as text: whole numbers as they are, others to four decimals without trailing
- *  zeros; a missing or empty value is 0. */
-export function formatQty(value: unknown): string {
-  const n = value === null || value === undefined || value === '' ? 0 : Number(value);
-  if (!Number.isFinite(n)) return '0';
-  if (Number.isInteger(n)) return String(n);
-  // -0.00001 rounds to "-0"
-  return String(Number(n.toFixed(4)) || 0);
-}
+import { formatQty } from './stockTables';
 
 // ---- menu ------------------------------------------------------------------------------------
 
@@ -71,8 +62,6 @@ export const ledgerUrl = (productId: unknown) =>
 
 // ---- ledger ----------------------------------------------------------------------------------
 
-export type ChangeKind = 'normal' | 'up' | 'down' | 'lock';
-
 export interface StockLedgerEntry {
   id?: number;
   product_name?: string;
@@ -84,25 +73,6 @@ export interface StockLedgerEntry {
   after_quantity?: number | string | null;
   created_at?: string;
   remark?: string;
-}
-
-export const stockChangeTypes: Record<string, { label: string; kind: ChangeKind }> = {
-  init: { label: '期初', kind: 'normal' },
-  inbound: { label: '入库', kind: 'up' },
-  outbound: { label: '出库', kind: 'down' },
-  transfer_in: { label: '调入', kind: 'up' },
-  transfer_out: { label: '调出', kind: 'down' },
-  check_profit: { label: '盘盈', kind: 'up' },
-  check_loss: { label: '盘亏', kind: 'down' },
-  adjust: { label: '调整', kind: 'normal' },
-  lock: { label: '锁定', kind: 'lock' },
-  unlock: { label: '解锁', kind: 'lock' },
-};
-
-/** The label and colour of a change type; a type the table lacks shows as itself, in grey. */
-export function changeTypeOf(type: unknown): { label: string; kind: ChangeKind } {
-  const key = String(type ?? '');
-  return Object.hasOwn(stockChangeTypes, key) ? stockChangeTypes[key] : { label: key, kind: 'normal' };
 }
 
 /** The signed change: zero or more gets a "+" and counts as a rise (green). */

@@ -1,5 +1,6 @@
 // The details page without its page: what the server's reply becomes on screen, the two locks and
 // what they refuse, the bottom bar by mode, and how a status change is laid over the shown record.
+import { isStockEnabled } from '@/common/stockSwitch';
 import { formatTime } from '@/helpers/timeFormatter';
 import {
   getFieldLabel,
@@ -265,7 +266,7 @@ export function offersOutbound(wasWon: boolean, s: DetailsState, stockSetting: u
   return (
     !wasWon &&
     Number(s.basic_info?.status) === 2 &&
-    Number((stockSetting as Rec | null | undefined)?.enable_stock) === 1 &&
+    isStockEnabled({ stock_setting: stockSetting }) &&
     !locksOf(s).outbound
   );
 }

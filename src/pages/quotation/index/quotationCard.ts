@@ -1,5 +1,6 @@
 // The documents list without its page: what a card shows, the two locks and what they refuse, and
 // how a row takes the result of a status change or a sealing.
+import { isStockEnabled } from '@/common/stockSwitch';
 import { formatTime } from '@/helpers/timeFormatter';
 import {
   LOCK_ACCEPTED,
@@ -185,7 +186,10 @@ export function offersOutbound(
   stockSetting: Record<string, unknown> | null | undefined,
 ): boolean {
   return (
-    !wasWon && Number(row.status) === 2 && Number(stockSetting?.enable_stock) === 1 && !outboundLocked(row)
+    !wasWon &&
+    Number(row.status) === 2 &&
+    isStockEnabled({ stock_setting: stockSetting }) &&
+    !outboundLocked(row)
   );
 }
 
