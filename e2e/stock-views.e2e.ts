@@ -1,6 +1,6 @@
 // The stock views after an inbound: the menu, the overview, a product's ledger, and a minimum
-// above the balance that turns the overview's tag to "低库存". The inbound is set up as a draft
-// through the test endpoint and confirmed through the real API.
+// above the balance that turns the overview's tag to "低库存". The inbound draft is set up through
+// the test endpoint and confirmed on the stock documents page.
 import type { Page } from 'playwright-core';
 import { apiPost, expect, expectToast, openApp, openedPopup, settle, shot, signIn, test } from './fixtures';
 
@@ -10,11 +10,12 @@ const OVERVIEW = 'pages/public/stockManage/overview';
 const LEDGER = 'pages/public/stockManage/ledger';
 const WARNING = 'pages/public/stockManage/warning';
 const LIBRARY = 'pages/productsManage/index';
+const DOCUMENTS = 'pages/public/stockManage/document';
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 const tidOn = (page: Page, route: string, id: string) => on(page, route).locator(`[data-testid="${id}"]`);
 
-async function inboundConfirmed(): Promise<{ product: string; token: string }> {
+async function inboundDraft(): Promise<{ product: string; token: string }> {
   const made = await apiPost('/api/test/user', { number: NUMBER });
   expect(made.code).toBe(200);
   const token = (await apiPost<{ access_token: string }>('/api/test/session', { number: NUMBER })).data
@@ -45,14 +46,13 @@ async function inboundConfirmed(): Promise<{ product: string; token: string }> {
     items: [{ product_id: first.id, quantity: 12.5 }],
   });
   expect(draft.code).toBe(200);
-  expect((await apiPost('/api/StockDocument/confirm', { id: draft.data.id }, token)).code).toBe(200);
   return { product: first.product_name, token };
 }
 
-test('after an inbound: menu, overview, ledger, and a minimum that marks the balance low', async ({
+test('an inbound confirmed from the stock menu: overview, ledger, and a minimum that marks it low', async ({
   page,
 }) => {
-  const { product } = await inboundConfirmed();
+  const { product } = await inboundDraft();
   await signIn(page, { number: NUMBER });
   await openApp(page);
   await page.locator('[data-testid="workspace-stock"]').click();
@@ -71,6 +71,22 @@ test('after an inbound: menu, overview, ledger, and a minimum that marks the bal
   ]);
   await settle(page);
   await shot(page, 'stock-menu');
+
+  // the inbound, confirmed from its detail
+  await rows.nth(2).click();
+  const doc = tidOn(page, DOCUMENTS, 'stock-document-row');
+  await expect.poll(() => doc.count()).toBe(1);
+  await doc.click();
+  const detail = await openedPopup(page, 'stock-document-detail');
+  await detail.locator('[data-testid="popup-footer"] button', { hasText: '确认单据' }).click();
+  await page.locator('[data-testid="modal"]').last().locator('[data-testid="modal-confirm"]').click();
+  // a toast with an icon leads with its glyph
+  await expect
+    .poll(async () => (await page.locator('[data-testid="toast"]').first().textContent())?.trim())
+    .toContain('确认成功');
+  await detail.locator('[data-testid="popup-close"]').first().click();
+  await settle(page);
+  await page.goBack();
 
   await rows.nth(0).click();
   const card = tidOn(page, OVERVIEW, 'stock-balance');
