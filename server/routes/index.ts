@@ -32,6 +32,7 @@ import { shareRoutes } from './share';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
 import { stockDocumentRoutes } from './stockDocument';
+import { stockDocumentCreateRoutes } from './stockDocumentCreate';
 import { stockSettingRoutes } from './stockSetting';
 import { stockWarehouseRoutes } from './stockWarehouse';
 import { stockViewRoutes } from './stockView';
@@ -99,6 +100,7 @@ const families: RouteFamily[] = [
   stockSettingRoutes, // saving the stock flags
   stockWarehouseRoutes, // warehouses and their option list
   stockDocumentRoutes, // stock documents: list, detail, confirm, void, PDF
+  stockDocumentCreateRoutes, // new stock documents: by hand, from a pasted list, from a won document
   stockViewRoutes, // stock balances with their warning state, the stock ledger
   stockWarningRoutes, // stock thresholds per product and warehouse
   demoDataRoutes, // clearing the account's demo records

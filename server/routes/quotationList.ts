@@ -112,6 +112,8 @@ export function documentListOptions(accountId: number, body: unknown): ListOptio
       quotation_number: { column: 'quotation_number', op: 'like' },
       project_name: { column: 'project_name', op: 'like' },
       status: { column: 'status' },
+      // the won documents the stock book may still issue an outbound for
+      stock_outbound_confirmed: { column: 'stock_outbound_confirmed' },
       customer_name: { column: 'customer_name', op: 'like' },
       contact_person: { column: 'list_contact_person', op: 'like' },
       contact_info: { column: 'list_contact_info', op: 'like' },
