@@ -35,6 +35,8 @@ import { stockDocumentRoutes } from './stockDocument';
 import { stockDocumentCreateRoutes } from './stockDocumentCreate';
 import { stockSettingRoutes } from './stockSetting';
 import { stockWarehouseRoutes } from './stockWarehouse';
+import { stockViewRoutes } from './stockView';
+import { stockWarningRoutes } from './stockWarning';
 import { supportRoutes } from './support';
 import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
@@ -99,6 +101,8 @@ const families: RouteFamily[] = [
   stockWarehouseRoutes, // warehouses and their option list
   stockDocumentRoutes, // stock documents: list, detail, confirm, void, PDF
   stockDocumentCreateRoutes, // new stock documents: by hand, from a pasted list, from a won document
+  stockViewRoutes, // stock balances with their warning state, the stock ledger
+  stockWarningRoutes, // stock thresholds per product and warehouse
   demoDataRoutes, // clearing the account's demo records
 ];
 

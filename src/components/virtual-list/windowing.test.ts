@@ -10,6 +10,8 @@ describe('row windowing', () => {
     expect(h.set(list[1], 50)).toBe(true);
     expect(h.set(list[1], 50)).toBe(false);
     expect(h.set(list[2], 100)).toBe(false);
+    // measured, even at the estimate; list[3] is not
+    expect([1, 2, 3].map((i) => h.has(list[i]))).toEqual([true, true, false]);
     expect([...rowOffsets(list, h)]).toEqual([0, 100, 150, 250, 350]);
     // a row keeps its height when the rows before it go
     expect([...rowOffsets(list.slice(1), h)]).toEqual([0, 50, 150, 250]);

@@ -11,6 +11,11 @@ export class RowHeights {
     return (row !== null && typeof row === 'object' && this.sizes.get(row)) || this.estimate;
   }
 
+  /** Whether this row was measured. */
+  has(row: unknown): boolean {
+    return row !== null && typeof row === 'object' && this.sizes.has(row);
+  }
+
   /** Records a measured height; true when it differs from what was assumed. */
   set(row: unknown, height: number): boolean {
     if (row === null || typeof row !== 'object' || !(height > 0)) return false;

@@ -157,7 +157,8 @@ export function formatQty(value: unknown): string {
   const n = Number(value);
   if (!Number.isFinite(n)) return '0';
   if (Number.isInteger(n)) return String(n);
-  const rounded = Math.round(n * 10000) / 10000;
+  // halves away from zero, so an outbound shows the same digits as the inbound it mirrors
+  const rounded = (Math.sign(n) * Math.round(Math.abs(n) * 10000)) / 10000;
   // -0.00001 rounds to -0, which is written as 0
   return String(rounded === 0 ? 0 : rounded);
 }
@@ -172,22 +173,27 @@ export function startingType(query: Record<string, unknown> | null | undefined):
   return isStockDocumentType(wanted) ? wanted : 'inbound';
 }
 
-/** The ledger's change types and their labels. */
-export const stockChangeTypes: { value: string; label: string }[] = [
-  { value: 'init', label: '期初' },
-  { value: 'inbound', label: '入库' },
-  { value: 'outbound', label: '出库' },
-  { value: 'transfer_in', label: '调拨入库' },
-  { value: 'transfer_out', label: '调拨出库' },
-  { value: 'check_profit', label: '盘盈' },
-  { value: 'check_loss', label: '盘亏' },
-  { value: 'adjust', label: '调整' },
-  { value: 'lock', label: '锁定' },
-  { value: 'unlock', label: '解锁' },
-];
+export type ChangeKind = 'normal' | 'up' | 'down' | 'lock';
 
-export const changeTypeLabel = (value: unknown): string =>
-  stockChangeTypes.find((t) => t.value === value)?.label ?? String(value ?? '');
+/** The ledger's change types: the label shown and the colour kind of the label. */
+export const stockChangeTypes: Record<string, { label: string; kind: ChangeKind }> = {
+  init: { label: '期初', kind: 'normal' },
+  inbound: { label: '入库', kind: 'up' },
+  outbound: { label: '出库', kind: 'down' },
+  transfer_in: { label: '调入', kind: 'up' },
+  transfer_out: { label: '调出', kind: 'down' },
+  check_profit: { label: '盘盈', kind: 'up' },
+  check_loss: { label: '盘亏', kind: 'down' },
+  adjust: { label: '调整', kind: 'normal' },
+  lock: { label: '锁定', kind: 'lock' },
+  unlock: { label: '解锁', kind: 'lock' },
+};
+
+/** The label and colour of a change type; a type the table lacks shows as itself, in grey. */
+export function changeTypeOf(type: unknown): { label: string; kind: ChangeKind } {
+  const key = String(type ?? '');
+  return Object.hasOwn(stockChangeTypes, key) ? stockChangeTypes[key] : { label: key, kind: 'normal' };
+}
 
 // ---- stock settings --------------------------------------------------------------------------
 

@@ -1,0 +1,227 @@
+// Stock thresholds per product, for one warehouse or (warehouse 0) all warehouses together: the
+// list, saving one and deleting one. The balances view reads them to give each balance its state.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { listPage } from '../list';
+import { log } from '../log';
+import { fail, ok } from '../reply';
+import { registerSeed } from '../seed';
+import type { ServerContext } from './index';
+import { idOf } from './template';
+
+const SOURCE = 'routes/stockWarning.ts';
+
+// the demo account watches its first two products over all warehouses
+registerSeed('demo-stock-warnings', (db, demo) => {
+  const products = db
+    .prepare('SELECT id, product_name FROM products WHERE account_id = ? ORDER BY id LIMIT 2')
+    .all(demo.accountId) as Array<{ id: number; product_name: string }>;
+  const insert = db.prepare(
+    `INSERT INTO stock_warnings (account_id, user_id, product_id, product_name, warehouse_id,
+       min_quantity, safe_quantity, max_quantity, enabled) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+  );
+  const limits: Array<[number | null, number | null, number | null, number]> = [
+    [10, 20, 500, 1],
+    [5, null, null, 0],
+  ];
+  products.forEach((p, i) => insert.run(demo.accountId, demo.userId, p.id, p.product_name, ...limits[i]));
+});
+
+const PAGING = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const;
+const ID = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', maxLength: 20 },
+  ],
+} as const;
+const QUANTITY = {
+  anyOf: [{ type: 'null' }, { type: 'number' }, { type: 'string', maxLength: 30 }],
+} as const;
+
+const LIST_SCHEMA = { body: { type: 'object', properties: { page: PAGING, limit: PAGING } } };
+const SAVE_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['product_id'],
+    properties: {
+      id: { anyOf: [{ type: 'null' }, ...ID.anyOf] },
+      product_id: ID,
+      product_name: { type: 'string', maxLength: 200 },
+      warehouse_id: ID,
+      min_quantity: QUANTITY,
+      safe_quantity: QUANTITY,
+      max_quantity: QUANTITY,
+      enabled: {
+        anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'boolean' }, { type: 'string', enum: ['0', '1'] }],
+      },
+    },
+  },
+};
+const BY_ID_SCHEMA = { body: { type: 'object', required: ['id'], properties: { id: ID } } };
+
+const QUANTITY_NAMES = {
+  min_quantity: '最低库存',
+  safe_quantity: '安全库存',
+  max_quantity: '最高库存',
+} as const;
+type QuantityKey = keyof typeof QUANTITY_NAMES;
+
+const config = {
+  fieldNames: {
+    id: '预警配置',
+    product_id: '产品',
+    product_name: '产品名称',
+    warehouse_id: '仓库',
+    enabled: '启用',
+    ...QUANTITY_NAMES,
+  },
+};
+
+interface SaveBody {
+  id?: number | string | null;
+  product_id: number | string;
+  product_name?: string;
+  warehouse_id?: number | string;
+  min_quantity?: number | string | null;
+  safe_quantity?: number | string | null;
+  max_quantity?: number | string | null;
+  enabled?: number | boolean | string;
+}
+
+const NUMBER_TEXT = /^\d+(\.\d+)?$/;
+
+/** A threshold as typed: none for "" or null, else a number not below 0; a refusal otherwise. */
+export function parseQuantity(value: unknown, name: string): number | null | string {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const n = typeof value === 'number' ? value : NUMBER_TEXT.test(String(value).trim()) ? Number(value) : NaN;
+  if (!Number.isFinite(n) || n < 0) return `${name}须为不小于0的数字`;
+  if (n > 1e12) return `${name}超出范围`;
+  return n;
+}
+
+/** The three thresholds, or the refusal: each must be a number, and those given must not fall. */
+export function parseThresholds(
+  body: Partial<Record<QuantityKey, unknown>>,
+): Record<QuantityKey, number | null> | string {
+  const out = {} as Record<QuantityKey, number | null>;
+  for (const key of Object.keys(QUANTITY_NAMES) as QuantityKey[]) {
+    const v = parseQuantity(body[key], QUANTITY_NAMES[key]);
+    if (typeof v === 'string') return v;
+    out[key] = v;
+  }
+  const pairs: Array<[QuantityKey, QuantityKey]> = [
+    ['min_quantity', 'safe_quantity'],
+    ['safe_quantity', 'max_quantity'],
+    ['min_quantity', 'max_quantity'],
+  ];
+  for (const [low, high] of pairs) {
+    const a = out[low];
+    const b = out[high];
+    if (a !== null && b !== null && a > b) return `${QUANTITY_NAMES[low]}不能大于${QUANTITY_NAMES[high]}`;
+  }
+  return out;
+}
+
+const enabledOf = (v: SaveBody['enabled']) => (v === undefined ? 1 : Number(v) === 1 || v === true ? 1 : 0);
+
+function findRule(db: Db, accountId: number, productId: number, warehouseId: number) {
+  return db
+    .prepare('SELECT id FROM stock_warnings WHERE account_id = ? AND product_id = ? AND warehouse_id = ?')
+    .get(accountId, productId, warehouseId) as { id: number } | undefined;
+}
+
+export function stockWarningRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post('/api/StockWarning', { schema: LIST_SCHEMA, config }, async (request) =>
+    ok(
+      listPage(db, {
+        from: 'stock_warnings',
+        where: 'account_id = ?',
+        params: [request.user.account_id],
+        body: request.body,
+        orderBy: 'id DESC',
+        key: 'id',
+        // the product's name as it is now; the kept one once the product is gone
+        select: `id, product_id, COALESCE((SELECT p.product_name FROM products p
+            WHERE p.id = stock_warnings.product_id AND p.account_id = stock_warnings.account_id), product_name)
+            AS product_name, warehouse_id, min_quantity, safe_quantity, max_quantity, enabled, created_at, updated_at`,
+      }),
+    ),
+  );
+
+  app.post('/api/StockWarning/save', { schema: SAVE_SCHEMA, config }, async (request) => {
+    const body = request.body as SaveBody;
+    const accountId = request.user.account_id;
+    const productId = idOf(body.product_id);
+    const product =
+      productId === null
+        ? undefined
+        : (db
+            .prepare('SELECT product_name FROM products WHERE id = ? AND account_id = ?')
+            .get(productId, accountId) as { product_name: string } | undefined);
+    if (productId === null || !product) return fail(400, '请选择产品');
+    const given = body.warehouse_id === undefined || body.warehouse_id === '' ? 0 : Number(body.warehouse_id);
+    if (!Number.isSafeInteger(given) || given < 0) return fail(400, '仓库不存在');
+    if (
+      given !== 0 &&
+      !db.prepare('SELECT 1 FROM stock_warehouses WHERE id = ? AND account_id = ?').get(given, accountId)
+    )
+      return fail(400, '仓库不存在');
+    const thresholds = parseThresholds(body);
+    if (typeof thresholds === 'string') return fail(400, thresholds);
+
+    const asked = body.id === undefined || body.id === null || body.id === '' ? null : idOf(body.id);
+    if (body.id !== undefined && body.id !== null && body.id !== '' && asked === null)
+      return fail(404, '预警配置不存在');
+    const same = findRule(db, accountId, productId, given);
+    let id: number;
+    if (asked !== null) {
+      if (!db.prepare('SELECT 1 FROM stock_warnings WHERE id = ? AND account_id = ?').get(asked, accountId))
+        return fail(404, '预警配置不存在');
+      if (same && same.id !== asked) return fail(400, '该产品在此仓库已有预警配置');
+      id = asked;
+    } else id = same?.id ?? 0;
+
+    const values = [
+      productId,
+      product.product_name || (body.product_name ?? '').trim(),
+      given,
+      thresholds.min_quantity,
+      thresholds.safe_quantity,
+      thresholds.max_quantity,
+      enabledOf(body.enabled),
+    ];
+    if (id) {
+      db.prepare(
+        `UPDATE stock_warnings SET product_id = ?, product_name = ?, warehouse_id = ?, min_quantity = ?,
+           safe_quantity = ?, max_quantity = ?, enabled = ?, updated_at = datetime('now', 'localtime')
+         WHERE id = ? AND account_id = ?`,
+      ).run(...values, id, accountId);
+    } else {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO stock_warnings (account_id, user_id, product_id, product_name, warehouse_id,
+               min_quantity, safe_quantity, max_quantity, enabled) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(accountId, request.user.id, ...values).lastInsertRowid,
+      );
+    }
+    log.info(SOURCE, 'stock warning saved', { id, account: accountId, product: productId, warehouse: given });
+    return ok({ id }, '保存成功');
+  });
+
+  app.post('/api/StockWarning/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
+    const id = idOf((request.body as { id: unknown }).id);
+    const gone =
+      id === null
+        ? 0
+        : db
+            .prepare('DELETE FROM stock_warnings WHERE id = ? AND account_id = ?')
+            .run(id, request.user.account_id).changes;
+    if (!gone) return fail(404, '预警配置不存在');
+    return ok(undefined, '删除成功');
+  });
+}
