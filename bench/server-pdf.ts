@@ -1,30 +1,33 @@
 // The server's PDF of a document with 10, 200 and 1,000 lines, rendered the way a save has it
 // rendered (in the worker pool), against pdfkit alone writing the same table with the same font
 // in the same run. Budget: at most 1.5x pdfkit alone at every size. Always exits 0.
+//
+// Also printed: the same render on this thread, so that the cost of handing the job to a worker
+// and the PDF back shows apart from the render's own.
 import PDFDocument from 'pdfkit';
+import {
+  getFieldLabel,
+  getProductFieldAlign,
+  getProductFieldWidth,
+  getProductsField,
+  type FieldSettings,
+} from '../src/shared/document/fieldSettingsHelper';
+import { tableCell } from '../src/shared/document/productCells';
+import type { ProductLine } from '../src/shared/document/quotationDocument';
 import { loadSettings } from '../server/settings';
 import { setLogSink } from '../server/log';
-import { fontFace } from '../server/pdf/font';
 import { WorkerPool } from '../server/pdf/pool';
 import { PDF_YOUNG_MB } from '../server/pdf/queue';
-import { DEFAULT_FONT_FAMILY } from '../server/pdf/render';
+import { DEFAULT_FONT_FAMILY, renderQuotationPdf } from '../server/pdf/render';
 import type { PdfJob, PdfResult } from '../server/pdf/worker';
 import { testApp } from '../server/testing';
 import { ms, spread, verdict } from './lib/stats';
 
 const SIZES = [10, 200, 1000];
-const RUNS = 7;
+const RUNS = 9;
 const BUDGET = 1.5;
 
-interface Line {
-  product_name: string;
-  product_quantity: number;
-  product_unit_price: string;
-  product_amount: string;
-  [key: string]: unknown;
-}
-
-const linesOf = (n: number): Line[] =>
+const linesOf = (n: number): ProductLine[] =>
   Array.from({ length: n }, (_, i) => {
     const quantity = (i % 9) + 1;
     const price = ((i * 7919) % 100000) / 100 + 0.5;
@@ -36,44 +39,127 @@ const linesOf = (n: number): Line[] =>
     };
   });
 
-// The reference: the same lines as a plain four-column table, page after page.
-function pdfkitAlone(fontPath: string, lines: Line[]): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 40 });
-    let bytes = 0;
-    doc.on('data', (c: Buffer) => (bytes += c.length));
-    doc.on('end', () => resolve(bytes));
-    doc.on('error', reject);
-    doc.registerFont('cjk', fontFace(fontPath, DEFAULT_FONT_FAMILY));
-    doc.font('cjk').fontSize(20).text('报价单', { align: 'center' });
-    const cols = [40, 300, 380, 460];
-    const widths = [250, 70, 70, 95];
-    const row = (cells: string[]) => {
-      if (doc.y > doc.page.height - 60) doc.addPage();
-      const y = doc.y;
-      cells.forEach((c, i) => doc.fontSize(9).text(c, cols[i], y, { width: widths[i], lineBreak: false }));
-      doc
-        .moveTo(40, y + 14)
-        .lineTo(555, y + 14)
-        .strokeColor('#d0d5dd')
-        .stroke();
-      doc.y = y + 18;
+/** What the reference draws, worked out before it is timed: the shown columns and the cell texts. */
+interface TablePlan {
+  columns: Array<{ label: string; width: number; align: 'left' | 'center' | 'right' }>;
+  rows: string[][];
+  margin: number;
+}
+
+// the room the document keeps at the foot of every page for its footer
+const FOOTER_BAND = 26;
+const CELL_PAD = 4;
+const A4_WIDTH = 595.28;
+
+function tablePlan(fields: FieldSettings, lines: ProductLine[], margin: number): TablePlan {
+  const shown = getProductsField(fields, true);
+  const keys = Object.keys(shown);
+  const weights = keys.map((k) => parseFloat(getProductFieldWidth(k)) || 80);
+  const sum = weights.reduce((a, b) => a + b, 0);
+  const columns = keys.map((key, i) => {
+    const entry = shown[key];
+    const align = (['left', 'center', 'right'] as const).find((a) => a === entry.align);
+    return {
+      label: getFieldLabel({ ...entry, field_key: key }),
+      width: (weights[i] / sum) * (A4_WIDTH - 2 * margin),
+      align: align ?? getProductFieldAlign(key),
     };
-    row(['产品名称', '数量', '单价', '金额']);
-    for (const l of lines)
-      row([l.product_name, String(l.product_quantity), `¥${l.product_unit_price}`, `¥${l.product_amount}`]);
+  });
+  const rows = lines.map((line, index) =>
+    keys.map((key) => {
+      const cell = tableCell(line, key, index);
+      return cell.kind === 'text' ? cell.text : '';
+    }),
+  );
+  return { columns, rows, margin };
+}
+
+// The face parsed once, as anyone writing many documents with pdfkit would keep it.
+const faces = new Map<string, PDFKit.Mixins.PDFFontSource>();
+function parsedFace(path: string, family: string): PDFKit.Mixins.PDFFontSource {
+  let face = faces.get(path);
+  if (!face) {
+    const probe = new PDFDocument({ autoFirstPage: false });
+    probe.registerFont('face', path, family);
+    probe.font('face');
+    face = (probe as unknown as { _font: { font: PDFKit.Mixins.PDFFontSource } })._font.font;
+    faces.set(path, face);
+  }
+  return face;
+}
+
+/**
+ * The reference: pdfkit alone writing the same table: the same columns at the same widths, the
+ * same cell texts wrapped in their cells, the heading row on a grey band at the top of every page,
+ * the grid, the font, page size and margins, a new page where a row no longer fits above the
+ * footer's room. Only the document's title comes before it.
+ */
+function pdfkitAlone(fontPath: string, plan: TablePlan): Promise<{ bytes: number; pages: number }> {
+  return new Promise((resolve, reject) => {
+    const m = plan.margin;
+    const doc = new PDFDocument({ size: 'A4', margin: m });
+    let bytes = 0;
+    let pages = 1;
+    doc.on('data', (c: Buffer) => (bytes += c.length));
+    doc.on('end', () => resolve({ bytes, pages }));
+    doc.on('error', reject);
+    doc.registerFont('cjk', parsedFace(fontPath, DEFAULT_FONT_FAMILY));
+    doc.font('cjk').fontSize(20).text('报价单', { align: 'center' });
+    const width = doc.page.width - 2 * m;
+    const bottom = doc.page.height - m - FOOTER_BAND;
+    let y = doc.y + 10;
+    const heightOf = (cells: string[]) =>
+      Math.max(
+        doc.currentLineHeight(),
+        ...cells.map((t, i) => doc.heightOfString(t, { width: plan.columns[i].width - CELL_PAD * 2 })),
+      ) + 10;
+    const row = (cells: string[], h: number, fill?: string) => {
+      if (fill) doc.rect(m, y, width, h).fill(fill);
+      doc.fillColor('#333333');
+      let x = m;
+      cells.forEach((t, i) => {
+        const c = plan.columns[i];
+        if (t) doc.text(t, x + CELL_PAD, y + 5, { width: c.width - CELL_PAD * 2, align: c.align });
+        x += c.width;
+      });
+      doc.lineWidth(0.5).strokeColor('#d0d5dd').rect(m, y, width, h);
+      x = m;
+      for (const c of plan.columns.slice(0, -1)) {
+        x += c.width;
+        doc.moveTo(x, y).lineTo(x, y + h);
+      }
+      doc.stroke();
+      y += h;
+    };
+    const head = plan.columns.map((c) => c.label);
+    doc.fontSize(9);
+    row(head, heightOf(head), '#f2f4f7');
+    for (const cells of plan.rows) {
+      const h = heightOf(cells);
+      if (y + h > bottom) {
+        doc.addPage();
+        pages += 1;
+        y = m;
+        doc.fontSize(9);
+        row(head, heightOf(head), '#f2f4f7');
+      }
+      row(cells, h);
+    }
     doc.end();
   });
 }
 
-async function timed(run: () => Promise<unknown>): Promise<number[]> {
-  await run();
-  await run();
-  const out: number[] = [];
+/** Each of `runs` timed `RUNS` times after two untimed runs, one after another in turn. */
+async function timedInTurn(runs: Array<() => Promise<unknown>>): Promise<number[][]> {
+  for (const run of runs) await run();
+  for (const run of runs) await run();
+  const out = runs.map((): number[] => []);
   for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    await run();
-    out.push(performance.now() - t);
+    for (const [at, run] of runs.entries()) {
+      const t = performance.now();
+      await run();
+      out[at].push(performance.now() - t);
+    }
   }
   return out;
 }
@@ -93,6 +179,7 @@ async function main(): Promise<void> {
   try {
     const token = app.signIn().access_token;
     const d = (await app.post('/api/Quotation/getDetailsById', { id: null }, token)).json.data;
+    const margin = Number(d.pdf_settings?.page_margin_left ?? 40);
     for (const n of SIZES) {
       const lines = linesOf(n);
       const job: PdfJob = {
@@ -107,11 +194,19 @@ async function main(): Promise<void> {
         pictures: [],
         logContext: {},
       };
-      const server = spread(await timed(() => pool.run<PdfResult>('pdf', job)));
-      const alone = spread(await timed(() => pdfkitAlone(settings.pdfFont, lines)));
+      const plan = tablePlan(d.field, lines, margin);
+      let pages = [0, 0];
+      const [server, here, alone] = (
+        await timedInTurn([
+          async () => (pages[0] = (await pool.run<PdfResult>('pdf', job)).pages),
+          () => renderQuotationPdf(job.record, { fontPath: job.fontPath }),
+          async () => (pages[1] = (await pdfkitAlone(settings.pdfFont, plan)).pages),
+        ])
+      ).map(spread);
       const ratio = server.median / alone.median;
       console.log(
-        `server pdf ${String(n).padStart(4)} lines: ${ms(server)}; pdfkit alone ${ms(alone)}; ` +
+        `server pdf ${String(n).padStart(4)} lines: ${ms(server)}, ${pages[0]} pages; ` +
+          `on this thread ${ms(here)}; pdfkit alone ${ms(alone)}, ${pages[1]} pages; ` +
           `${ratio.toFixed(2)}x (budget ${BUDGET}x, ${verdict(ratio, BUDGET)})`,
       );
     }
