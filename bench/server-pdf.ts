@@ -27,10 +27,12 @@ const SIZES = [10, 200, 1000];
 const RUNS = 9;
 const BUDGET = 1.5;
 
-const linesOf = (n: number): ProductLine[] =>
+// Every run writes other figures: the renderer keeps what it laid out for earlier documents, and a
+// run should not find more of it there than a new document would.
+const linesOf = (n: number, run: number): ProductLine[] =>
   Array.from({ length: n }, (_, i) => {
-    const quantity = (i % 9) + 1;
-    const price = ((i * 7919) % 100000) / 100 + 0.5;
+    const quantity = ((i + run) % 9) + 1;
+    const price = ((i * 7919 + run * 104729) % 100000) / 100 + 0.5;
     return {
       product_name: `产品 ${i + 1} 石膏板 1200×2400`,
       product_quantity: quantity,
@@ -149,16 +151,16 @@ function pdfkitAlone(fontPath: string, plan: TablePlan): Promise<{ bytes: number
   });
 }
 
-/** Each of `runs` timed `RUNS` times after two untimed runs, one after another in turn. */
-async function timedInTurn(runs: Array<() => Promise<unknown>>): Promise<number[][]> {
-  for (const run of runs) await run();
-  for (const run of runs) await run();
+const WARM_UP = 2;
+
+/** Each of `runs` timed `RUNS` times after `WARM_UP` untimed runs, one after another in turn. */
+async function timedInTurn(runs: Array<(run: number) => Promise<unknown>>): Promise<number[][]> {
   const out = runs.map((): number[] => []);
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
     for (const [at, run] of runs.entries()) {
       const t = performance.now();
-      await run();
-      out[at].push(performance.now() - t);
+      await run(i);
+      if (i >= WARM_UP) out[at].push(performance.now() - t);
     }
   }
   return out;
@@ -181,8 +183,8 @@ async function main(): Promise<void> {
     const d = (await app.post('/api/Quotation/getDetailsById', { id: null }, token)).json.data;
     const margin = Number(d.pdf_settings?.page_margin_left ?? 40);
     for (const n of SIZES) {
-      const lines = linesOf(n);
-      const job: PdfJob = {
+      const runs = Array.from({ length: WARM_UP + RUNS }, (_, run) => linesOf(n, run));
+      const jobs = runs.map((lines): PdfJob => ({
         record: {
           field_settings: d.field,
           basic_info: { ...d.basic_info, project_name: '办公楼改造', customer_name: '华东建材有限公司' },
@@ -193,14 +195,14 @@ async function main(): Promise<void> {
         fontPath: settings.pdfFont,
         pictures: [],
         logContext: {},
-      };
-      const plan = tablePlan(d.field, lines, margin);
-      let pages = [0, 0];
+      }));
+      const plans = runs.map((lines) => tablePlan(d.field, lines, margin));
+      const pages = [0, 0];
       const [server, here, alone] = (
         await timedInTurn([
-          async () => (pages[0] = (await pool.run<PdfResult>('pdf', job)).pages),
-          () => renderQuotationPdf(job.record, { fontPath: job.fontPath }),
-          async () => (pages[1] = (await pdfkitAlone(settings.pdfFont, plan)).pages),
+          async (run) => (pages[0] = (await pool.run<PdfResult>('pdf', jobs[run])).pages),
+          (run) => renderQuotationPdf(jobs[run].record, { fontPath: settings.pdfFont }),
+          async (run) => (pages[1] = (await pdfkitAlone(settings.pdfFont, plans[run])).pages),
         ])
       ).map(spread);
       const ratio = server.median / alone.median;

@@ -22,7 +22,7 @@ import {
   type ProductLine,
 } from '../../src/shared/document/quotationDocument.js';
 import { isRecord } from '../../src/shared/document/records.js';
-import { fontFace } from './font';
+import { useFontFace } from './font';
 import {
   linePictures,
   logoPicture,
@@ -586,25 +586,27 @@ function productTable(L: Layout, table: TableText, columns: Column[], pictures: 
         const image = p.picture.image as unknown as Buffer;
         doc.image(image, x + CELL_PAD + p.dx, L.y + 5 + p.dy, { width: p.w, height: p.h });
       }
-      const look = c.bold ? { stroke: true, fill: true, lineWidth: 0.25 } : {};
-      doc.fillColor(c.color);
-      const at = {
-        x: x + CELL_PAD,
-        y: L.y + 5,
-        width: inner[i],
-        align: c.align,
-        size: TABLE_SIZE,
-        measured: asFigure[i] ? table.width(t) : undefined,
-      };
-      // an empty cell draws nothing
-      if (t && (!asFigure[i] || !drawFigure(doc, t, at, look))) {
-        doc.text(t, x + CELL_PAD, L.y + 5, {
+      // an empty cell draws nothing, nor sets its colour
+      if (t) {
+        const look = c.bold ? { stroke: true, fill: true, lineWidth: 0.25 } : {};
+        doc.fillColor(c.color);
+        const at = {
+          x: x + CELL_PAD,
+          y: L.y + 5,
           width: inner[i],
-          height: h - 8,
           align: c.align,
-          ellipsis: true,
-          ...look,
-        });
+          size: TABLE_SIZE,
+          measured: asFigure[i] ? table.width(t) : undefined,
+        };
+        if (!asFigure[i] || !drawFigure(doc, t, at, look)) {
+          doc.text(t, x + CELL_PAD, L.y + 5, {
+            width: inner[i],
+            height: h - 8,
+            align: c.align,
+            ellipsis: true,
+            ...look,
+          });
+        }
       }
       x += c.width;
     });
@@ -1006,8 +1008,7 @@ export async function renderQuotationPdf(
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  doc.registerFont('cjk', fontFace(options.fontPath, family));
-  doc.font('cjk');
+  useFontFace(doc, 'cjk', options.fontPath, family);
   const bottom = doc.page.height - margins.bottom - (showFooter ? FOOTER_BAND : 0);
   const pictureKeys = Object.keys(getProductsField(fields, true)).filter(
     (k) => k === 'product_thumbnail' || k.startsWith('cf_'),
@@ -1037,8 +1038,7 @@ export async function renderQuotationPdf(
       layout: landscape ? 'landscape' : 'portrait',
       margins,
     });
-    probe.registerFont('cjk', fontFace(options.fontPath, family));
-    probe.font('cjk');
+    useFontFace(probe, 'cjk', options.fontPath, family);
     probe.page.margins = { ...probe.page.margins, bottom: UNBOUNDED };
     const measure = new Layout(probe, Infinity, false, () => undefined, false);
     content(measure, data, theme);
