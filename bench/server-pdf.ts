@@ -1,18 +1,8 @@
 // The server's PDF of a document with 10, 200 and 1,000 lines, rendered the way a save has it
-// rendered (in the worker pool), against pdfkit alone writing the same table with the same font
-// in the same run. Budget: at most 1.5x pdfkit alone at every size. Always exits 0.
-//
-// Also printed: the same render on this thread, so that the cost of handing the job to a worker
-// and the PDF back shows apart from the render's own.
-import PDFDocument from 'pdfkit';
-import {
-  getFieldLabel,
-  getProductFieldAlign,
-  getProductFieldWidth,
-  getProductsField,
-  type FieldSettings,
-} from '../src/shared/document/fieldSettingsHelper';
-import { tableCell } from '../src/shared/document/productCells';
+// rendered (in a pool worker), against pdfkit alone writing the same table with the same font
+// in the same run (bench/lib/pdfkitTable.ts), also in a pool worker: both pay the same hand-off.
+// Both are timed on this thread too, so that the hand-off shows apart from the writing. Budget: at
+// most 1.5x pdfkit alone at every size. Always exits 0.
 import type { ProductLine } from '../src/shared/document/quotationDocument';
 import { loadSettings } from '../server/settings';
 import { setLogSink } from '../server/log';
@@ -21,9 +11,11 @@ import { PDF_YOUNG_MB } from '../server/pdf/queue';
 import { DEFAULT_FONT_FAMILY, renderQuotationPdf } from '../server/pdf/render';
 import type { PdfJob, PdfResult } from '../server/pdf/worker';
 import { testApp } from '../server/testing';
-import { ms, spread, verdict } from './lib/stats';
+import { pdfkitTable, tablePlan, type TableJob } from './lib/pdfkitTable';
+import { ms, spread, verdict, type Spread } from './lib/stats';
 
 const SIZES = [10, 200, 1000];
+const WARM_UP = 2;
 const RUNS = 9;
 const BUDGET = 1.5;
 
@@ -41,120 +33,8 @@ const linesOf = (n: number, run: number): ProductLine[] =>
     };
   });
 
-/** What the reference draws, worked out before it is timed: the shown columns and the cell texts. */
-interface TablePlan {
-  columns: Array<{ label: string; width: number; align: 'left' | 'center' | 'right' }>;
-  rows: string[][];
-  margin: number;
-}
-
-// the room the document keeps at the foot of every page for its footer
-const FOOTER_BAND = 26;
-const CELL_PAD = 4;
-const A4_WIDTH = 595.28;
-
-function tablePlan(fields: FieldSettings, lines: ProductLine[], margin: number): TablePlan {
-  const shown = getProductsField(fields, true);
-  const keys = Object.keys(shown);
-  const weights = keys.map((k) => parseFloat(getProductFieldWidth(k)) || 80);
-  const sum = weights.reduce((a, b) => a + b, 0);
-  const columns = keys.map((key, i) => {
-    const entry = shown[key];
-    const align = (['left', 'center', 'right'] as const).find((a) => a === entry.align);
-    return {
-      label: getFieldLabel({ ...entry, field_key: key }),
-      width: (weights[i] / sum) * (A4_WIDTH - 2 * margin),
-      align: align ?? getProductFieldAlign(key),
-    };
-  });
-  const rows = lines.map((line, index) =>
-    keys.map((key) => {
-      const cell = tableCell(line, key, index);
-      return cell.kind === 'text' ? cell.text : '';
-    }),
-  );
-  return { columns, rows, margin };
-}
-
-// The face parsed once, as anyone writing many documents with pdfkit would keep it.
-const faces = new Map<string, PDFKit.Mixins.PDFFontSource>();
-function parsedFace(path: string, family: string): PDFKit.Mixins.PDFFontSource {
-  let face = faces.get(path);
-  if (!face) {
-    const probe = new PDFDocument({ autoFirstPage: false });
-    probe.registerFont('face', path, family);
-    probe.font('face');
-    face = (probe as unknown as { _font: { font: PDFKit.Mixins.PDFFontSource } })._font.font;
-    faces.set(path, face);
-  }
-  return face;
-}
-
-/**
- * The reference: pdfkit alone writing the same table: the same columns at the same widths, the
- * same cell texts wrapped in their cells, the heading row on a grey band at the top of every page,
- * the grid, the font, page size and margins, a new page where a row no longer fits above the
- * footer's room. Only the document's title comes before it.
- */
-function pdfkitAlone(fontPath: string, plan: TablePlan): Promise<{ bytes: number; pages: number }> {
-  return new Promise((resolve, reject) => {
-    const m = plan.margin;
-    const doc = new PDFDocument({ size: 'A4', margin: m });
-    let bytes = 0;
-    let pages = 1;
-    doc.on('data', (c: Buffer) => (bytes += c.length));
-    doc.on('end', () => resolve({ bytes, pages }));
-    doc.on('error', reject);
-    doc.registerFont('cjk', parsedFace(fontPath, DEFAULT_FONT_FAMILY));
-    doc.font('cjk').fontSize(20).text('报价单', { align: 'center' });
-    const width = doc.page.width - 2 * m;
-    const bottom = doc.page.height - m - FOOTER_BAND;
-    let y = doc.y + 10;
-    const heightOf = (cells: string[]) =>
-      Math.max(
-        doc.currentLineHeight(),
-        ...cells.map((t, i) => doc.heightOfString(t, { width: plan.columns[i].width - CELL_PAD * 2 })),
-      ) + 10;
-    const row = (cells: string[], h: number, fill?: string) => {
-      if (fill) doc.rect(m, y, width, h).fill(fill);
-      doc.fillColor('#333333');
-      let x = m;
-      cells.forEach((t, i) => {
-        const c = plan.columns[i];
-        if (t) doc.text(t, x + CELL_PAD, y + 5, { width: c.width - CELL_PAD * 2, align: c.align });
-        x += c.width;
-      });
-      doc.lineWidth(0.5).strokeColor('#d0d5dd').rect(m, y, width, h);
-      x = m;
-      for (const c of plan.columns.slice(0, -1)) {
-        x += c.width;
-        doc.moveTo(x, y).lineTo(x, y + h);
-      }
-      doc.stroke();
-      y += h;
-    };
-    const head = plan.columns.map((c) => c.label);
-    doc.fontSize(9);
-    row(head, heightOf(head), '#f2f4f7');
-    for (const cells of plan.rows) {
-      const h = heightOf(cells);
-      if (y + h > bottom) {
-        doc.addPage();
-        pages += 1;
-        y = m;
-        doc.fontSize(9);
-        row(head, heightOf(head), '#f2f4f7');
-      }
-      row(cells, h);
-    }
-    doc.end();
-  });
-}
-
-const WARM_UP = 2;
-
 /** Each of `runs` timed `RUNS` times after `WARM_UP` untimed runs, one after another in turn. */
-async function timedInTurn(runs: Array<(run: number) => Promise<unknown>>): Promise<number[][]> {
+async function timedInTurn(runs: Array<(run: number) => Promise<unknown>>): Promise<Spread[]> {
   const out = runs.map((): number[] => []);
   for (let i = 0; i < WARM_UP + RUNS; i++) {
     for (const [at, run] of runs.entries()) {
@@ -163,21 +43,25 @@ async function timedInTurn(runs: Array<(run: number) => Promise<unknown>>): Prom
       if (i >= WARM_UP) out[at].push(performance.now() - t);
     }
   }
-  return out;
+  return out.map(spread);
 }
 
 async function main(): Promise<void> {
   const restore = setLogSink(() => {});
   const settings = loadSettings();
   const app = await testApp();
-  const pool = new WorkerPool({
-    name: 'bench',
-    size: 1,
-    timeoutMs: 120_000,
-    memoryMb: settings.pdfMemoryMb,
-    youngMb: PDF_YOUNG_MB,
-    preload: 'pdf',
-  });
+  const poolOf = (name: string, entry?: string) =>
+    new WorkerPool({
+      name,
+      size: 1,
+      timeoutMs: 120_000,
+      memoryMb: settings.pdfMemoryMb,
+      youngMb: PDF_YOUNG_MB,
+      preload: entry ? undefined : 'pdf',
+      entry,
+    });
+  const server = poolOf('bench');
+  const reference = poolOf('reference', new URL('./lib/pdfkitTableWorker.ts', import.meta.url).href);
   try {
     const token = app.signIn().access_token;
     const d = (await app.post('/api/Quotation/getDetailsById', { id: null }, token)).json.data;
@@ -196,24 +80,32 @@ async function main(): Promise<void> {
         pictures: [],
         logContext: {},
       }));
-      const plans = runs.map((lines) => tablePlan(d.field, lines, margin));
+      const tables = runs.map((lines): TableJob => ({
+        fontPath: settings.pdfFont,
+        family: DEFAULT_FONT_FAMILY,
+        plan: tablePlan(d.field, lines, margin),
+      }));
       const pages = [0, 0];
-      const [server, here, alone] = (
-        await timedInTurn([
-          async (run) => (pages[0] = (await pool.run<PdfResult>('pdf', jobs[run])).pages),
-          (run) => renderQuotationPdf(jobs[run].record, { fontPath: settings.pdfFont }),
-          async (run) => (pages[1] = (await pdfkitAlone(settings.pdfFont, plans[run])).pages),
-        ])
-      ).map(spread);
-      const ratio = server.median / alone.median;
+      const [inPool, aloneInPool, here, aloneHere] = await timedInTurn([
+        async (run) => (pages[0] = (await server.run<PdfResult>('pdf', jobs[run])).pages),
+        async (run) => (pages[1] = (await reference.run<PdfResult>('pdf', tables[run])).pages),
+        (run) => renderQuotationPdf(jobs[run].record, { fontPath: settings.pdfFont }),
+        (run) => pdfkitTable(tables[run]),
+      ]);
+      const ratio = inPool.median / aloneInPool.median;
+      const ratioHere = here.median / aloneHere.median;
+      const plural = (k: number) => `${k} page${k === 1 ? '' : 's'}`;
       console.log(
-        `server pdf ${String(n).padStart(4)} lines: ${ms(server)}, ${pages[0]} pages; ` +
-          `on this thread ${ms(here)}; pdfkit alone ${ms(alone)}, ${pages[1]} pages; ` +
-          `${ratio.toFixed(2)}x (budget ${BUDGET}x, ${verdict(ratio, BUDGET)})`,
+        `server pdf ${String(n).padStart(4)} lines, ${plural(pages[0])} (pdfkit alone ${plural(pages[1])})\n` +
+          `  in a worker:    ${ms(inPool)} against ${ms(aloneInPool)}: ` +
+          `${ratio.toFixed(2)}x (budget ${BUDGET}x, ${verdict(ratio, BUDGET)})\n` +
+          `  on this thread: ${ms(here)} against ${ms(aloneHere)}: ` +
+          `${ratioHere.toFixed(2)}x (budget ${BUDGET}x, ${verdict(ratioHere, BUDGET)})`,
       );
     }
   } finally {
-    await pool.close();
+    await server.close();
+    await reference.close();
     await app.close();
     restore();
   }

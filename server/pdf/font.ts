@@ -10,13 +10,40 @@ import PDFDocument from 'pdfkit';
 
 type FontSource = PDFKit.Mixins.PDFFontSource;
 
-// Word layouts kept per face; past this many the kept ones are dropped and the count starts again,
-// so a worker's memory stays bounded whatever it renders (a 1,000-line document adds some 4,000).
-const MAX_KEPT_LAYOUTS = 20_000;
+// Word layouts kept per face, about a kilobyte each; past this many the kept ones are dropped
+// when the next document starts, so a worker's memory stays bounded whatever it renders (a
+// 1,000-line document adds up to 4,000).
+const MAX_KEPT_LAYOUTS = 10_000;
 
 interface KeptFace {
   face: FontSource;
-  layouts: Record<string, unknown>;
+  layouts: KeptLayouts;
+}
+
+/** pdfkit's word layouts by word, keeping of each only what pdfkit reads back, and their count. */
+interface KeptLayouts {
+  byWord: Record<string, unknown>;
+  count: number;
+}
+
+interface WordLayout {
+  glyphs: unknown[];
+  positions: unknown[];
+  advanceWidth: number;
+}
+
+function keptLayouts(): KeptLayouts {
+  const kept: KeptLayouts = { byWord: {}, count: 0 };
+  const store: Record<string, WordLayout> = Object.create(null);
+  kept.byWord = new Proxy(store, {
+    // the shaper's own working state (a few kilobytes a word) is left behind
+    set(target, word: string, run: WordLayout) {
+      if (!(word in target)) kept.count += 1;
+      target[word] = { glyphs: run.glyphs, positions: run.positions, advanceWidth: run.advanceWidth };
+      return true;
+    },
+  });
+  return kept;
 }
 
 const faces = new Map<string, KeptFace>();
@@ -37,9 +64,8 @@ export function useFontFace(doc: PDFKit.PDFDocument, name: string, path: string,
   // pdfkit's embedded font holds its layouts by word in `layoutCache`
   const font = (doc as unknown as { _font?: { font?: unknown; layoutCache?: unknown } })._font;
   if (!font || font.font !== kept.face || typeof font.layoutCache !== 'object' || !font.layoutCache) return;
-  if (font.layoutCache === kept.layouts) return;
-  if (Object.keys(kept.layouts).length > MAX_KEPT_LAYOUTS) kept.layouts = Object.create(null);
-  font.layoutCache = kept.layouts;
+  if (kept.layouts.count > MAX_KEPT_LAYOUTS) kept.layouts = keptLayouts();
+  font.layoutCache = kept.layouts.byWord;
 }
 
 function keptFace(path: string, family: string): KeptFace {
@@ -52,7 +78,7 @@ function keptFace(path: string, family: string): KeptFace {
     // pdfkit takes a parsed face wherever it takes a file: anything with a `layout` function
     const face = (probe as unknown as { _font: { font: FontSource } })._font.font;
     keepGlyphs(face as unknown as TrueTypeFace);
-    kept = { face, layouts: Object.create(null) };
+    kept = { face, layouts: keptLayouts() };
     faces.set(key, kept);
   }
   return kept;
