@@ -2,7 +2,7 @@
 import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
-import { useFontFace } from './font';
+import { MAX_KEPT_GLYPHS, useFontFace } from './font';
 import { DEFAULT_FONT_FAMILY } from './render';
 
 const fontPath = loadSettings({}).pdfFont;
@@ -40,5 +40,20 @@ describe('the kept font face', () => {
     for (const lines of [...documents, ...documents]) {
       expect(await write(lines, true)).toBe(await write(lines, false));
     }
+  });
+
+  it('drops the kept word layouts once they hold more glyphs than the bound', async () => {
+    const keptWords = () => {
+      const doc = new PDFDocument();
+      useFontFace(doc, 'cjk', fontPath, DEFAULT_FONT_FAMILY);
+      const font = (doc as unknown as { _font: { layoutCache: object } })._font;
+      return Object.keys(font.layoutCache);
+    };
+    // words of a hundred letters, each new
+    const words = Array.from({ length: MAX_KEPT_GLYPHS / 100 + 1 }, (_, i) => `${i}`.padStart(100, 'x'));
+    await write([words.join(' ')], true);
+    expect(keptWords()).toHaveLength(0);
+    await write(['报价单 产品名称'], true);
+    expect(keptWords()).toEqual(expect.arrayContaining(['报价单 ', '产品名称']));
   });
 });

@@ -10,20 +10,20 @@ import PDFDocument from 'pdfkit';
 
 type FontSource = PDFKit.Mixins.PDFFontSource;
 
-// Word layouts kept per face, about a kilobyte each; past this many the kept ones are dropped
-// when the next document starts, so a worker's memory stays bounded whatever it renders (a
-// 1,000-line document adds up to 4,000).
-const MAX_KEPT_LAYOUTS = 10_000;
+// Word layouts kept per face, counted by their glyphs, some 200 bytes each; past this many the kept
+// ones are dropped when the next document starts, so a worker's memory stays bounded whatever it
+// renders (a 1,000-line document adds some 20,000; a page of unbroken text, as many as it holds).
+export const MAX_KEPT_GLYPHS = 100_000;
 
 interface KeptFace {
   face: FontSource;
   layouts: KeptLayouts;
 }
 
-/** pdfkit's word layouts by word, keeping of each only what pdfkit reads back, and their count. */
+/** pdfkit's word layouts by word, keeping of each only what pdfkit reads back, and their glyphs' count. */
 interface KeptLayouts {
   byWord: Record<string, unknown>;
-  count: number;
+  glyphs: number;
 }
 
 interface WordLayout {
@@ -33,12 +33,12 @@ interface WordLayout {
 }
 
 function keptLayouts(): KeptLayouts {
-  const kept: KeptLayouts = { byWord: {}, count: 0 };
+  const kept: KeptLayouts = { byWord: {}, glyphs: 0 };
   const store: Record<string, WordLayout> = Object.create(null);
   kept.byWord = new Proxy(store, {
     // the shaper's own working state (a few kilobytes a word) is left behind
     set(target, word: string, run: WordLayout) {
-      if (!(word in target)) kept.count += 1;
+      kept.glyphs += run.glyphs.length - (target[word]?.glyphs.length ?? 0);
       target[word] = { glyphs: run.glyphs, positions: run.positions, advanceWidth: run.advanceWidth };
       return true;
     },
@@ -64,7 +64,7 @@ export function useFontFace(doc: PDFKit.PDFDocument, name: string, path: string,
   // pdfkit's embedded font holds its layouts by word in `layoutCache`
   const font = (doc as unknown as { _font?: { font?: unknown; layoutCache?: unknown } })._font;
   if (!font || font.font !== kept.face || typeof font.layoutCache !== 'object' || !font.layoutCache) return;
-  if (kept.layouts.count > MAX_KEPT_LAYOUTS) kept.layouts = keptLayouts();
+  if (kept.layouts.glyphs > MAX_KEPT_GLYPHS) kept.layouts = keptLayouts();
   font.layoutCache = kept.layouts.byWord;
 }
 
