@@ -15,8 +15,8 @@ import { pdfkitTable, tablePlan, type TableJob } from './lib/pdfkitTable';
 import { ms, spread, verdict, type Spread } from './lib/stats';
 
 const SIZES = [10, 200, 1000];
-const WARM_UP = 2;
-const RUNS = 9;
+const WARM_UP = 5;
+const RUNS = 15;
 const BUDGET = 1.5;
 
 // Every run writes other figures: the renderer keeps what it laid out for earlier documents, and a
