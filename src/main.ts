@@ -30,7 +30,8 @@ function startApp(): void {
 // 1 is drawn and shown before the app's own start, which would keep the main thread from it; the
 // app starts once it is on screen, or after a short while at most.
 const EARLY_PAGE_CAP_MS = 1500;
-if (VIEWER_QUERY !== null) {
+const viewerQuery = VIEWER_QUERY;
+if (viewerQuery !== null) {
   let started = false;
   const start = () => {
     if (started) return;
@@ -40,6 +41,6 @@ if (VIEWER_QUERY !== null) {
   };
   const cap = setTimeout(start, EARLY_PAGE_CAP_MS);
   import('./pages/public/viewer/pdfEarly')
-    .then((early) => early.drawViewerEarly(parseQuery(VIEWER_QUERY), () => started))
+    .then((early) => early.drawViewerEarly(parseQuery(viewerQuery), () => started))
     .then(start, start);
 } else startApp();
