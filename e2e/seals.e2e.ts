@@ -14,6 +14,8 @@ const number = () => `137${String(Date.now()).slice(-6)}${String(10 + (made++ % 
 async function save(page: Page, on: ReturnType<Page['locator']>): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await settle(page);
+  // the button takes no second tap within 300 ms of the last, and a journey types faster than that
+  await page.waitForTimeout(350);
   await on.locator('[data-testid="bottom-primary"]').last().click();
 }
 

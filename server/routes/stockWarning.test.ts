@@ -144,4 +144,15 @@ describe('stock warning records', () => {
     expect((await save({ ...form(), enabled: 2 })).code).not.toBe(200);
     expect((await save({ min_quantity: '1' })).code).not.toBe(200);
   });
+
+  it('goes with its product, by delete or by clearing the demo data', async () => {
+    await save(form());
+    const demo = seeded[0].product_id;
+    await save(form({ product_id: demo, product_name: '' }));
+    expect((await list()).total).toBe(2);
+    expect((await t.post('/api/Products/delete', { id: productId }, token)).json.code).toBe(200);
+    expect((await list()).data.map((r: { product_id: number }) => r.product_id)).toEqual([demo]);
+    expect((await t.post('/api/Users/clearDemoData', {}, token)).json.code).toBe(200);
+    expect((await list()).total).toBe(0);
+  });
 });

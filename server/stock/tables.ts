@@ -113,3 +113,16 @@ registerMigration(3100, 'stock: warehouses, documents, balances, ledger, warning
     CREATE UNIQUE INDEX stock_warnings_target ON stock_warnings (account_id, product_id, warehouse_id);
   `);
 });
+
+// A warning rule watches a product; once the product is gone (deleted, or cleared as demo data)
+// the rule has nothing left to watch. Balances and the ledger stay: they are the stock's history.
+registerMigration(3103, 'stock: a deleted product takes its warning rules along', (db) => {
+  db.exec(`
+    CREATE TRIGGER products_drop_stock_warnings AFTER DELETE ON products BEGIN
+      DELETE FROM stock_warnings WHERE account_id = OLD.account_id AND product_id = OLD.id;
+    END;
+    DELETE FROM stock_warnings WHERE NOT EXISTS
+      (SELECT 1 FROM products p WHERE p.id = stock_warnings.product_id
+         AND p.account_id = stock_warnings.account_id);
+  `);
+});
