@@ -1,3 +1,5 @@
+// first, so that a document preview opened from its address starts its library before the rest
+import { VIEWER_QUERY } from './pages/public/viewer/pdfStart';
 import { createApp } from 'vue';
 import AppShell from '@/platform/shell/AppShell.vue';
 import '@/platform/shell/shell.css';
@@ -5,31 +7,40 @@ import { parseQuery, registerRoutes, startNavigation } from '@/platform/navigati
 import { buildRoutes, hasOwnLoader, TAB_BAR, warmPageTable } from './routes';
 import { velunorPlugin } from './setup';
 import { onLaunch } from './App';
-import { startPdfLibrary } from './pages/public/viewer/pdfLibrary';
 
 // Opened on the address of a page found through the page table: the table is fetched at once,
 // not after the start-up.
 const opening = /^#\/([^?]*)/.exec(location.hash)?.[1];
 if (opening && !hasOwnLoader(opening)) warmPageTable();
 
-// A document preview opened from its address: the PDF library, its worker and the file start
-// loading now, beside the app's own start, rather than once the viewer page is up.
-const VIEWER = /^#\/pages\/public\/viewer\/pdf\?(.*)$/.exec(location.hash);
-if (VIEWER) {
-  startPdfLibrary();
-  void import('./pages/public/viewer/pdfAssets').then(
-    (assets) => assets.openViewerEarly(parseQuery(VIEWER[1])),
-    () => undefined,
-  );
+function startApp(): void {
+  registerRoutes(buildRoutes(), TAB_BAR);
+  const app = createApp(AppShell);
+  app.use(velunorPlugin);
+  startNavigation({ useHistory: true });
+  app.mount('#app');
+  void onLaunch();
+  // A tap begins well before its click: fetching the page table then, the page it opens is not
+  // kept waiting for it.
+  for (const kind of ['pointerdown', 'keydown'])
+    window.addEventListener(kind, warmPageTable, { once: true, capture: true, passive: true });
 }
 
-registerRoutes(buildRoutes(), TAB_BAR);
-const app = createApp(AppShell);
-app.use(velunorPlugin);
-startNavigation({ useHistory: true });
-app.mount('#app');
-void onLaunch();
-// A tap begins well before its click: fetching the page table then, the page it opens is not
-// kept waiting for it.
-for (const kind of ['pointerdown', 'keydown'])
-  window.addEventListener(kind, warmPageTable, { once: true, capture: true, passive: true });
+// A document preview opened from its address (its library and worker are loading already): page
+// 1 is drawn and shown before the app's own start, which would keep the main thread from it; the
+// app starts once it is on screen, or after a short while at most.
+const EARLY_PAGE_CAP_MS = 1500;
+const viewerQuery = VIEWER_QUERY;
+if (viewerQuery !== null) {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(cap);
+    startApp();
+  };
+  const cap = setTimeout(start, EARLY_PAGE_CAP_MS);
+  import('./pages/public/viewer/pdfEarly')
+    .then((early) => early.drawViewerEarly(parseQuery(viewerQuery), () => started))
+    .then(start, start);
+} else startApp();

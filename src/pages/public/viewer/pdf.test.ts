@@ -119,6 +119,19 @@ describe('messages from the drawing module', () => {
     expect(wrapper!.get('[data-testid="pdf-content"]').classes()).toContain('pdf-content-shown');
   });
 
+  it.each([
+    ['drawn here fades in', undefined, false],
+    ['on screen before the page was up shows at once', 'ahead', true],
+  ])('a first page %s', async (_c, how, atOnce) => {
+    const vm = open({ code: encodeBase64Url(ADDRESS) });
+    vm.firstPageComplete(how);
+    await vm.$nextTick();
+    const content = wrapper!.get('[data-testid="pdf-content"]').classes();
+    expect(content).toContain('pdf-content-shown');
+    expect(content.includes('pdf-content-at-once')).toBe(atOnce);
+    expect(wrapper!.find('[data-testid="ios-loading"]').exists()).toBe(false);
+  });
+
   it('asks for all pages only once it knows how many there are', async () => {
     const vm = open({ code: encodeBase64Url(ADDRESS) });
     vm.saveAllImages();

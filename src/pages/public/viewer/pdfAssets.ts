@@ -40,6 +40,7 @@ export function preparePdf(): void {
 }
 
 function endOpening(opening: EarlyOpening): void {
+  opening.release?.();
   opening.task.destroy().catch(() => undefined);
   opening.worker?.wrapper.destroy();
   opening.worker?.port.terminate();
@@ -49,13 +50,15 @@ function endOpening(opening: EarlyOpening): void {
  * Begins opening the document at `url` as soon as the library is there, on the worker started
  * ahead: the entry calls it for a viewer address opened cold, so that the library, its worker and
  * the file load beside the app's own start rather than after it. The viewer takes it over.
+ * Resolves with the opening once it has begun; null when the library could not load or another
+ * opening was begun first.
  */
-export function openPdfEarly(url: string): void {
-  if (early) return;
+export function openPdfEarly(url: string): Promise<EarlyOpening | null> {
+  if (early) return Promise.resolve(null);
   startPdfLibrary();
-  loadPdfLibrary().then(
+  return loadPdfLibrary().then(
     (lib) => {
-      if (early) return;
+      if (early) return null;
       lib.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
       let worker: EarlyOpening['worker'] = null;
       const port = lib.PDFWorker ? takePdfWorker() : null;
@@ -79,8 +82,9 @@ export function openPdfEarly(url: string): void {
           endOpening(opening);
         }, UNCLAIMED_MS),
       };
+      return opening;
     },
-    () => undefined,
+    () => null,
   );
 }
 
@@ -90,25 +94,34 @@ export function takePdfOpening(url: string): EarlyOpening | null {
   early = null;
   if (!found) return null;
   clearTimeout(found.expiry);
-  if (found.url === url) return found.opening;
+  if (found.url === url) {
+    found.opening.taken = true;
+    return found.opening;
+  }
   endOpening(found.opening);
   return null;
 }
 
 /**
- * For a viewer route opened cold: begins opening its document, if it is one the viewer will draw
- * (its page checks the address the same way, and reports what it refuses).
+ * The address of a viewer route opened cold that the viewer will draw (its page checks the
+ * address the same way, and reports what it refuses); null for any other.
  */
-export function openViewerEarly(query: Record<string, string>): void {
+export function earlyAddress(query: Record<string, string>): string | null {
   // the older viewer hands the address to the local web viewer page instead
-  if (query.page_show_version === 'v1') return;
+  if (query.page_show_version === 'v1') return null;
   try {
     const raw = query.code ? decodeBase64Url(query.code) : (query.url ?? '');
-    const address = raw ? allowedPdfAddress(raw, getApiHost()) : null;
-    if (address) openPdfEarly(address);
+    return raw ? allowedPdfAddress(raw, getApiHost()) : null;
   } catch {
     // an address that cannot be read is the page's to report
+    return null;
   }
+}
+
+/** For a viewer route opened cold: begins opening its document, if it is one the viewer will draw. */
+export function openViewerEarly(query: Record<string, string>): Promise<EarlyOpening | null> {
+  const address = earlyAddress(query);
+  return address ? openPdfEarly(address) : Promise.resolve(null);
 }
 
 function originOf(address: string): string | null {

@@ -5,13 +5,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setLogSink } from '@/platform/log';
 import {
   createPdfModule,
+  documentParams,
   loadErrorText,
   MAX_CANVAS_AREA,
   pageScale,
   PDF_URL_ATTR,
   SAVE_ACTION_ATTR,
+  type EarlyOpening,
   type PdfLibrary,
   type PdfModule,
+  type PdfModuleOptions,
 } from './pdfModule';
 
 describe('pageScale', () => {
@@ -126,11 +129,12 @@ async function realLibrary(broken: number[] = []): Promise<PdfLibrary> {
 
 type Call = [string, unknown];
 
-function fakePage(library: () => Promise<PdfLibrary>) {
+function fakePage(library: () => Promise<PdfLibrary>, more: Partial<PdfModuleOptions> = {}) {
   const root = document.createElement('div');
   document.body.appendChild(root);
   const calls: Call[] = [];
   const module: PdfModule = createPdfModule({
+    ...more,
     root,
     loadLibrary: library,
     workerSrc: 'pdf.worker.mjs',
@@ -165,8 +169,11 @@ afterEach(() => {
   delete (globalThis as any).pdfjsLib;
 });
 
-function page(library: () => Promise<PdfLibrary> = () => realLibrary()) {
-  const p = fakePage(library);
+function page(
+  library: () => Promise<PdfLibrary> = () => realLibrary(),
+  more: Partial<PdfModuleOptions> = {},
+) {
+  const p = fakePage(library, more);
   open.push(p);
   return p;
 }
@@ -275,6 +282,46 @@ describe('drawing a PDF', () => {
     expect(p.names()).toEqual(['showLoading', 'hideLoading', 'showError']);
     expect(p.calls.at(-1)).toEqual(['showError', text]);
     expect(p.module.state.isRendering).toBe(false);
+  });
+
+  it.each([
+    ['drawn ahead', true],
+    ['that could not be drawn ahead', false],
+  ])('takes over an opening with page 1 %s and draws only what is not on screen', async (_c, ahead) => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as any);
+    const lib = await realLibrary();
+    const url = `${base}/three.pdf`;
+    const drawn = document.createElement('canvas');
+    const release = vi.fn();
+    const early: EarlyOpening = {
+      task: lib.getDocument(documentParams(url, '/pdf/cmaps/')),
+      worker: null,
+      firstPage: Promise.resolve(ahead ? { canvas: drawn, width: 327, height: 462.5 } : null),
+      release,
+    };
+    const p = page(() => Promise.resolve(lib), { takeOpening: (u) => (u === url ? early : null) });
+    p.module.loadPdf(url);
+    await vi.waitFor(() => expect(p.names()).toContain('hideLoading'), { timeout: 5000 });
+
+    const canvases = [...p.root.querySelectorAll('canvas')];
+    expect(canvases.map((c) => [c.id, c.parentElement?.id])).toEqual([
+      ['page_canvas_0', 'png_0'],
+      ['page_canvas_1', 'png_1'],
+      ['page_canvas_2', 'png_2'],
+    ]);
+    expect(canvases[0] === drawn).toBe(ahead);
+    // on screen already: shown as it is, told as such, and what showed it goes once
+    if (ahead) expect(drawn.className).toBe('page-canvas page-canvas-shown');
+    expect(p.calls.find(([n]) => n === 'firstPageComplete')).toEqual([
+      'firstPageComplete',
+      ahead ? 'ahead' : undefined,
+    ]);
+    expect(p.calls.find(([n]) => n === 'updatePageSize')?.[1]).toMatchObject({ page: 0, width: 327 });
+    expect(p.names().filter((n) => n === 'updatePageSize')).toHaveLength(3);
+    if (ahead) await vi.waitFor(() => expect(release).toHaveBeenCalledTimes(1));
+    else expect(release).not.toHaveBeenCalled();
+    p.module.destroy();
+    expect(release).toHaveBeenCalledTimes(1);
   });
 
   it('asks for a loaded document before saving all pages', async () => {

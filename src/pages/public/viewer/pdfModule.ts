@@ -54,6 +54,66 @@ export interface PdfModuleOptions {
 export interface EarlyOpening {
   task: PDFDocumentLoadingTask;
   worker: { port: Worker; wrapper: { destroy(): void } } | null;
+  /** page 1 drawn ahead too (null when it could not be), which the viewer shows as it is */
+  firstPage?: Promise<DrawnPage | null>;
+  /** ends what shows the page drawn ahead until the viewer has it */
+  release?: () => void;
+  /** set once the viewer has it */
+  taken?: boolean;
+}
+
+/** A page drawn into a canvas of its own, and its size on screen. */
+export interface DrawnPage {
+  canvas: HTMLCanvasElement;
+  /** display width and height in screen units */
+  width: number;
+  height: number;
+}
+
+/** The window's width in screen units and its device pixel ratio. */
+export function windowScreen(): { width: number; pixelRatio: number } {
+  return {
+    width: typeof window !== 'undefined' ? window.innerWidth : 375,
+    pixelRatio: (typeof window !== 'undefined' && window.devicePixelRatio) || 1,
+  };
+}
+
+/** A canvas sized for page `n` on `screen`, and the step that draws the page into it. */
+export function pageCanvas(
+  page: PDFPageProxy,
+  n: number,
+  screen: { width: number; pixelRatio: number },
+): DrawnPage & { draw(): Promise<void> } {
+  const canvas = document.createElement('canvas');
+  const base = page.getViewport({ scale: 1 });
+  const s = pageScale(base.width, base.height, screen.width, screen.pixelRatio);
+  logger.log(
+    `第${n}页: W=${base.width} H=${base.height} V=${screen.width} A=${s.available} q=${s.quality.toFixed(1)} s=${s.scale.toFixed(2)}`,
+  );
+  const viewport = page.getViewport({ scale: s.scale });
+  canvas.width = s.canvasWidth;
+  canvas.height = s.canvasHeight;
+  canvas.style.width = '100%';
+  canvas.style.height = 'auto';
+  return {
+    canvas,
+    width: s.available,
+    height: s.displayHeight,
+    async draw() {
+      const ctx = canvas.getContext('2d', { alpha: false });
+      if (!ctx) throw new Error('canvas 2d context unavailable');
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'high';
+      await page.render({
+        canvas: null,
+        canvasContext: ctx,
+        viewport,
+        intent: 'display',
+        annotationMode: ANNOTATIONS_WITHOUT_FORMS,
+        background: 'rgb(255,255,255)',
+      }).promise;
+    },
+  };
 }
 
 /** How the viewer has the library open a document (besides the worker). */
@@ -165,6 +225,14 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
   let worker: { port: Worker; wrapper: { destroy(): void } } | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const frames = new Set<number>();
+  // page 1 drawn ahead with the opening, and what shows it until the page has it
+  let firstAhead: Promise<DrawnPage | null> | null = null;
+  let release: (() => void) | null = null;
+  const releaseAhead = () => {
+    const done = release;
+    release = null;
+    done?.();
+  };
 
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -195,13 +263,7 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     });
   };
 
-  const screen = () => {
-    if (opts.screen) return opts.screen();
-    return {
-      width: typeof window !== 'undefined' ? window.innerWidth : 375,
-      pixelRatio: (typeof window !== 'undefined' && window.devicePixelRatio) || 1,
-    };
-  };
+  const screen = () => (opts.screen ? opts.screen() : windowScreen());
 
   const block = (i: number): HTMLElement | null => root.querySelector(`#png_${i}`);
   const canvasOf = (i: number): HTMLCanvasElement | null => root.querySelector(`#page_canvas_${i}`);
@@ -262,6 +324,7 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
 
   function failLoad(err: unknown): void {
     logger.error('PDF加载失败:', err);
+    releaseAhead();
     state.isRendering = false;
     const text = loadErrorText(err);
     later(NOTICE_MS, () => {
@@ -290,6 +353,8 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     const early = worker ? null : (opts.takeOpening?.(url) ?? null);
     if (early) {
       worker = early.worker;
+      firstAhead = early.firstPage ?? null;
+      release = early.release ?? null;
       return early.task;
     }
     return (lib as PdfLibrary).getDocument({ ...workerParam(), ...documentParams(url, opts.cMapUrl) });
@@ -335,7 +400,14 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
           state.currentPdf = pdf;
           if (previous && previous !== pdf) previous.destroy().catch(() => undefined);
           notifyPage('updateAllPage', pdf.numPages);
-          void drawPage(pdf, 1, { shown: false });
+          const ahead = firstAhead;
+          firstAhead = null;
+          if (!ahead) void drawPage(pdf, 1, { shown: false });
+          else
+            void ahead.then(
+              (drawn) => drawPage(pdf, 1, { shown: false }, destroyed ? null : drawn),
+              () => drawPage(pdf, 1, { shown: false }),
+            );
         },
         (err) => {
           if (!destroyed) failLoad(err);
@@ -351,13 +423,26 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     shown: boolean;
   }
 
-  async function drawPage(pdf: PDFDocumentProxy, n: number, run: Run): Promise<void> {
+  async function drawPage(
+    pdf: PDFDocumentProxy,
+    n: number,
+    run: Run,
+    ahead: DrawnPage | null = null,
+  ): Promise<void> {
     if (destroyed) return;
     let page: PDFPageProxy | null = null;
-    try {
-      page = await pdf.getPage(n);
-    } catch (err) {
-      logger.error(`获取第${n}页失败:`, err);
+    if (ahead) {
+      try {
+        await show(ahead, n, run, true);
+      } catch (err) {
+        logger.error(`显示第${n}页失败:`, err);
+      }
+    } else {
+      try {
+        page = await pdf.getPage(n);
+      } catch (err) {
+        logger.error(`获取第${n}页失败:`, err);
+      }
     }
     if (page) {
       try {
@@ -381,44 +466,35 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
 
   async function drawInto(page: PDFPageProxy, n: number, run: Run): Promise<void> {
     const i = n - 1;
-    const canvas = document.createElement('canvas');
-    const base = page.getViewport({ scale: 1 });
-    const { width: V, pixelRatio: r } = screen();
-    const s = pageScale(base.width, base.height, V, r);
-    logger.log(
-      `第${n}页: W=${base.width} H=${base.height} V=${V} A=${s.available} q=${s.quality.toFixed(1)} s=${s.scale.toFixed(2)}`,
-    );
-    const viewport = page.getViewport({ scale: s.scale });
-    canvas.width = s.canvasWidth;
-    canvas.height = s.canvasHeight;
-    canvas.style.width = '100%';
-    canvas.style.height = 'auto';
-    const ctx = canvas.getContext('2d', { alpha: false });
-    if (!ctx) throw new Error('canvas 2d context unavailable');
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    notifyPage('updatePageSize', { width: s.available, height: s.displayHeight, page: i });
-    await page.render({
-      canvas: null,
-      canvasContext: ctx,
-      viewport,
-      intent: 'display',
-      annotationMode: ANNOTATIONS_WITHOUT_FORMS,
-      background: 'rgb(255,255,255)',
-    }).promise;
+    const drawing = pageCanvas(page, n, screen());
+    notifyPage('updatePageSize', { width: drawing.width, height: drawing.height, page: i });
+    await drawing.draw();
     if (destroyed) return;
+    await show(drawing, n, run, false);
+  }
+
+  // a page drawn ahead is on screen already: it goes in as it is, without fading in again
+  async function show(drawn: DrawnPage, n: number, run: Run, ahead: boolean): Promise<void> {
+    const i = n - 1;
+    if (ahead) notifyPage('updatePageSize', { width: drawn.width, height: drawn.height, page: i });
     const target = await waitForBlock(i);
     if (!target) {
       logger.warn(`第${n}页的页面块不存在`);
       return;
     }
+    const { canvas } = drawn;
     canvas.id = `page_canvas_${i}`;
-    canvas.className = 'page-canvas';
+    canvas.className = ahead ? 'page-canvas page-canvas-shown' : 'page-canvas';
     target.replaceChildren(canvas);
     const first = !run.shown;
     run.shown = true;
     // the page shows its content at once; the canvas fades in from the next frame
-    if (first) notifyPage('firstPageComplete');
+    if (first) notifyPage('firstPageComplete', ahead ? 'ahead' : undefined);
+    if (ahead) {
+      // what showed the page until now goes on the frame the page has it in its place
+      chain = chain.then(() => nextFrame(releaseAhead));
+      return;
+    }
     nextFrame(() => canvas.classList.add('page-canvas-shown'));
   }
 
@@ -529,6 +605,7 @@ export function createPdfModule(opts: PdfModuleOptions): PdfModule {
     state,
     destroy() {
       destroyed = true;
+      releaseAhead();
       observer.disconnect();
       for (const stop of [...waiting]) stop();
       for (const t of timers) clearTimeout(t);
