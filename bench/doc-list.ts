@@ -11,6 +11,7 @@ import { startServer } from '../server/index';
 import { setLogSink } from '../server/log';
 import { dist } from './lib/reference';
 import { count, mb, ms, pct, report, spread } from './lib/report';
+import { idleBeat, missedShare, pageIn, scrollThrough, virtualRows } from './lib/scrolling';
 
 const DOCUMENTS = 2000;
 const NUMBER = '13700002001';
@@ -23,89 +24,6 @@ const RUNS = 3;
 // a brisk fling: about 9,000 px a second at 60 frames a second
 const SCROLL_PX_PER_FRAME = 150;
 const LIST = 'pages/quotation/index';
-
-const rowCount = (page: Page) =>
-  page.evaluate((route) => {
-    const list = document.querySelector(`[data-route="${route}"] [data-testid="virtual-list"]`);
-    return Number(list?.getAttribute('data-rows') ?? 0);
-  }, LIST);
-
-/** Scrolls to the end until every document is in, the way a user's scrolling pages them in. */
-async function pageIn(page: Page, want: number): Promise<void> {
-  let last = -1;
-  let still = 0;
-  for (;;) {
-    const n = await rowCount(page);
-    if (n >= want) return;
-    still = n === last ? still + 1 : 0;
-    if (still > 100) throw new Error(`paging stopped at ${n} of ${want} documents`);
-    last = n;
-    // up a little first: reaching the end counts once per arrival there
-    await page.evaluate((route) => {
-      const sc = document.querySelector(`[data-route="${route}"] .page-body`) as HTMLElement;
-      sc.scrollTop = Math.max(0, sc.scrollHeight - sc.clientHeight - 400);
-    }, LIST);
-    await page.waitForTimeout(10);
-    await page.evaluate((route) => {
-      const sc = document.querySelector(`[data-route="${route}"] .page-body`) as HTMLElement;
-      sc.scrollTop = sc.scrollHeight;
-    }, LIST);
-    await page.waitForTimeout(20);
-  }
-}
-
-// In-page scripts are kept as source text, so that the loader's helpers never end up in the page.
-
-/** One step a frame from top to bottom; gives the time between frames. */
-function scrollThrough(page: Page): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const sc = document.querySelector('[data-route="${LIST}"] .page-body');
-    sc.scrollTop = 0;
-    const gaps = [];
-    let last = 0;
-    const frame = (t) => {
-      if (last) gaps.push(t - last);
-      last = t;
-      if (sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1) return resolve(gaps);
-      sc.scrollTop += ${SCROLL_PX_PER_FRAME};
-      requestAnimationFrame(frame);
-    };
-    // two frames to settle after the jump to the top
-    requestAnimationFrame(() => requestAnimationFrame(frame));
-  })`) as Promise<number[]>;
-}
-
-/** The display's own beat: the median gap of frames with nothing to do. */
-function idleBeat(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const gaps = [];
-    let last = 0;
-    const frame = (t) => {
-      if (last) gaps.push(t - last);
-      last = t;
-      if (gaps.length < 60) requestAnimationFrame(frame);
-      else resolve(gaps.sort((a, b) => a - b)[30]);
-    };
-    requestAnimationFrame(frame);
-  })`) as Promise<number>;
-}
-
-/**
- * Frames come on the display's beat, so a frame whose work took over 16.7 ms shows as a gap of two
- * beats or more, and a freeze of a second as sixty. Each gap counts as the beats it spans (rounded),
- * all but one of them missed: the share is of missed beats among all, so a long freeze weighs as
- * the many frames it cost.
- */
-export function missedShare(gaps: number[], beat: number): number {
-  let beats = 0;
-  let missed = 0;
-  for (const g of gaps) {
-    const n = Math.max(1, Math.round(g / beat));
-    beats += n;
-    missed += n - 1;
-  }
-  return beats ? (missed / beats) * 100 : 0;
-}
 
 async function held(page: Page, cdp: CDPSession): Promise<{ nodes: number; heap: number; cards: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -146,7 +64,7 @@ async function main() {
     await page.waitForTimeout(300);
     const firstPage = await held(page, cdp);
     const pagingStarted = performance.now();
-    await pageIn(page, DOCUMENTS);
+    await pageIn(page, LIST, () => virtualRows(page, LIST), DOCUMENTS, 'documents');
     const pagingSeconds = (performance.now() - pagingStarted) / 1000;
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -155,7 +73,7 @@ async function main() {
     const worst: number[] = [];
     let frames = 0;
     for (let r = 0; r < RUNS; r++) {
-      const gaps = await scrollThrough(page);
+      const gaps = await scrollThrough(page, LIST, SCROLL_PX_PER_FRAME);
       frames = gaps.length;
       shares.push(missedShare(gaps, beat));
       worst.push(Math.max(...gaps));

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
 import { startServer } from '../server/index';
 import { count, ms, pct, report, spread } from './lib/report';
+import { idleBeat, pageIn, scrollThrough } from './lib/scrolling';
 
 const PRODUCTS = 2000;
 const CHOSEN = 10;
@@ -46,66 +47,6 @@ const cardCount = (page: Page) =>
     LIST,
   );
 
-/** Scrolls to the end until every product is in, the way a user's scrolling pages them in. */
-async function pageIn(page: Page, want: number): Promise<void> {
-  let last = -1;
-  let still = 0;
-  for (;;) {
-    const n = await cardCount(page);
-    if (n >= want) return;
-    still = n === last ? still + 1 : 0;
-    if (still > 100) throw new Error(`paging stopped at ${n} of ${want} products`);
-    last = n;
-    // up a little first: reaching the end counts once per arrival there
-    await page.evaluate((route) => {
-      const sc = document.querySelector(`[data-route="${route}"] .page-body`) as HTMLElement;
-      sc.scrollTop = Math.max(0, sc.scrollHeight - sc.clientHeight - 400);
-    }, LIST);
-    await page.waitForTimeout(10);
-    await page.evaluate((route) => {
-      const sc = document.querySelector(`[data-route="${route}"] .page-body`) as HTMLElement;
-      sc.scrollTop = sc.scrollHeight;
-    }, LIST);
-    await page.waitForTimeout(20);
-  }
-}
-
-// In-page scripts are kept as source text, so that the loader's helpers never end up in the page.
-
-/** One frame per step from top to bottom; gives the time between frames. */
-function scrollThrough(page: Page): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const sc = document.querySelector('[data-route="${LIST}"] .page-body');
-    sc.scrollTop = 0;
-    const gaps = [];
-    let last = 0;
-    const frame = (t) => {
-      if (last) gaps.push(t - last);
-      last = t;
-      if (sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1) return resolve(gaps);
-      sc.scrollTop += ${SCROLL_PX_PER_FRAME};
-      requestAnimationFrame(frame);
-    };
-    // two frames to settle after the jump to the top
-    requestAnimationFrame(() => requestAnimationFrame(frame));
-  })`) as Promise<number[]>;
-}
-
-/** The display's own frame interval: the median gap of frames with nothing to do. */
-function idleInterval(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const gaps = [];
-    let last = 0;
-    const frame = (t) => {
-      if (last) gaps.push(t - last);
-      last = t;
-      if (gaps.length < 60) requestAnimationFrame(frame);
-      else resolve(gaps.sort((a, b) => a - b)[30]);
-    };
-    requestAnimationFrame(frame);
-  })`) as Promise<number>;
-}
-
 async function main() {
   if (!existsSync(path.join(dist, 'index.html')))
     throw new Error('dist/index.html is missing: build first (npm run bench does)');
@@ -121,7 +62,7 @@ async function main() {
     await page.goto(`${url}/#/${LIST}?mode=select`);
     await page.waitForSelector('[data-testid="library-row"]');
     const pagingStarted = performance.now();
-    await pageIn(page, PRODUCTS);
+    await pageIn(page, LIST, () => cardCount(page), PRODUCTS, 'products');
     const pagingSeconds = (performance.now() - pagingStarted) / 1000;
 
     // spread over the list, so chosen cards pass by all the way down
@@ -138,7 +79,7 @@ async function main() {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const interval = await idleInterval(page);
+    const interval = await idleBeat(page);
     // Frames come on the display's beat, so a frame whose work took over 16 ms shows as a gap of
     // two beats or more; gaps are judged against the measured beat, halfway to the next one.
     const limit = Math.max(interval, FRAME_BUDGET_MS) * 1.5;
@@ -146,7 +87,7 @@ async function main() {
     const worst: number[] = [];
     let frames = 0;
     for (let r = 0; r < RUNS; r++) {
-      const gaps = await scrollThrough(page);
+      const gaps = await scrollThrough(page, LIST, SCROLL_PX_PER_FRAME);
       frames = gaps.length;
       shares.push((gaps.filter((g) => g > limit).length / Math.max(1, gaps.length)) * 100);
       worst.push(Math.max(...gaps));

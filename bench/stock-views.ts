@@ -12,6 +12,7 @@ import { startServer } from '../server/index';
 import { setLogSink } from '../server/log';
 import { dist } from './lib/reference';
 import { count, ms, pct, report, spread } from './lib/report';
+import { idleBeat, missedShare, pageIn, scrollThrough, virtualRows } from './lib/scrolling';
 
 const LEDGER_ROWS = 100_000;
 const PRODUCTS = 50;
@@ -74,79 +75,6 @@ async function endpoint(server: Server): Promise<void> {
   );
 }
 
-const rowCount = (page: Page) =>
-  page.evaluate((route) => {
-    const list = document.querySelector(`[data-route="${route}"] [data-testid="virtual-list"]`);
-    return Number(list?.getAttribute('data-rows') ?? 0);
-  }, LEDGER);
-
-async function pageIn(page: Page, want: number): Promise<void> {
-  let last = -1;
-  let still = 0;
-  for (;;) {
-    const n = await rowCount(page);
-    if (n >= want) return;
-    still = n === last ? still + 1 : 0;
-    if (still > 100) throw new Error(`paging stopped at ${n} of ${want} rows`);
-    last = n;
-    // up a little first: reaching the end counts once per arrival there
-    await page.evaluate((route) => {
-      const sc = document.querySelector(`[data-route="${route}"] .page-body`) as HTMLElement;
-      sc.scrollTop = Math.max(0, sc.scrollHeight - sc.clientHeight - 400);
-    }, LEDGER);
-    await page.waitForTimeout(10);
-    await page.evaluate((route) => {
-      const sc = document.querySelector(`[data-route="${route}"] .page-body`) as HTMLElement;
-      sc.scrollTop = sc.scrollHeight;
-    }, LEDGER);
-    await page.waitForTimeout(20);
-  }
-}
-
-// in-page scripts as source text, so that the loader's helpers never end up in the page
-function scrollThrough(page: Page): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const sc = document.querySelector('[data-route="${LEDGER}"] .page-body');
-    sc.scrollTop = 0;
-    const gaps = [];
-    let last = 0;
-    const frame = (t) => {
-      if (last) gaps.push(t - last);
-      last = t;
-      if (sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1) return resolve(gaps);
-      sc.scrollTop += ${SCROLL_PX_PER_FRAME};
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(() => requestAnimationFrame(frame));
-  })`) as Promise<number[]>;
-}
-
-function idleBeat(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const gaps = [];
-    let last = 0;
-    const frame = (t) => {
-      if (last) gaps.push(t - last);
-      last = t;
-      if (gaps.length < 60) requestAnimationFrame(frame);
-      else resolve(gaps.sort((a, b) => a - b)[30]);
-    };
-    requestAnimationFrame(frame);
-  })`) as Promise<number>;
-}
-
-/** Each gap counts as the display beats it spans, all but one of them missed. */
-function missedShare(gaps: number[], beat: number): number {
-  let beats = 0;
-  let missed = 0;
-  for (const g of gaps) {
-    const n = Math.max(1, Math.round(g / beat));
-    beats += n;
-    missed += n - 1;
-  }
-  return beats ? (missed / beats) * 100 : 0;
-}
-
 async function held(page: Page, cdp: CDPSession): Promise<{ nodes: number; rows: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   return page.evaluate((route) => {
@@ -175,7 +103,7 @@ async function scrolling(server: Server): Promise<void> {
     await page.waitForTimeout(300);
     const first = await held(page, cdp);
     const started = performance.now();
-    await pageIn(page, PAGE_ROWS);
+    await pageIn(page, LEDGER, () => virtualRows(page, LEDGER), PAGE_ROWS, 'rows');
     const seconds = (performance.now() - started) / 1000;
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -183,7 +111,7 @@ async function scrolling(server: Server): Promise<void> {
     const shares: number[] = [];
     let frames = 0;
     for (let r = 0; r < SCROLL_RUNS; r++) {
-      const gaps = await scrollThrough(page);
+      const gaps = await scrollThrough(page, LEDGER, SCROLL_PX_PER_FRAME);
       frames = gaps.length;
       shares.push(missedShare(gaps, beat));
     }
