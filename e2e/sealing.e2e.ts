@@ -27,7 +27,9 @@ interface Status {
   seal_config: Record<string, unknown> | null;
 }
 
-const number = () => `139${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 90 + 10)}`;
+// owner and member are made in the same millisecond: a counter, not chance, keeps them apart
+let made = 0;
+const number = () => `139${String(Date.now()).slice(-6)}${String(made++ % 100).padStart(2, '0')}`;
 
 // An owner who may seal, a member of the same company who may not, and a saved 2-page document.
 async function company(): Promise<{ owner: string; member: string; token: string; id: number }> {
