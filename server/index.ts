@@ -6,6 +6,7 @@ import { installAuth } from './auth';
 import { compressReplies, serveBuild } from './delivery';
 import { openDb, type Db } from './db';
 import { log } from './log';
+import { isRefusal } from './core/refusal';
 import { fail } from './reply';
 import { depthOver } from './schema';
 import { installSecurityHeaders } from './security';
@@ -70,6 +71,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isRefusal(error)) return reply.code(error.status).send(error.reply());
     const status = error.statusCode ?? 500;
     if (error.validation) {
       const msg = validationMessage(error, request.routeOptions.config.fieldNames);
