@@ -1,10 +1,12 @@
-// The home tab's figures, counted from the signed-in account's own records.
+// The home tab's figures, counted from the records the signed-in user may read.
 import type { FastifyInstance } from 'fastify';
 import { ensureTable, registerMigration, type Db } from '../db';
 import { ok } from '../reply';
 import { CUSTOMERS, PRODUCTS, QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 import { bodySchema } from '../schema';
+import { readScope, type ScopeUser } from '../core/scope';
+import '../documents/figures';
 
 // The tables counted here belong to later families, which add their own columns by migrations;
 // this creates them in their minimal form only when they are not there yet.
@@ -27,27 +29,34 @@ function count(db: Db, sql: string, ...params: unknown[]): number {
 }
 
 export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // each counter counts the records the user may read; the documents' counters are served by
+  // the quotations_counts index alone
+  const counted = (user: ScopeUser, table: string, where = '', ...params: unknown[]) => {
+    const scope = readScope(ctx.db, user);
+    return count(
+      ctx.db,
+      `SELECT COUNT(*) FROM ${table} WHERE ${scope.sql}${where}`,
+      ...scope.params,
+      ...params,
+    );
+  };
+
   app.post('/api/Auth/statsPage', { schema: bodySchema({}) }, async (request) => {
-    const account = request.user.account_id;
     return ok({
-      quotationCount: count(
-        ctx.db,
-        'SELECT COUNT(*) FROM quotations WHERE account_id = ? AND deleted_at IS NULL',
-        account,
-      ),
+      quotationCount: counted(request.user, 'quotations', ' AND deleted_at IS NULL'),
       // no message records are kept yet
       smsCount: 0,
-      customerCount: count(ctx.db, 'SELECT COUNT(*) FROM customers WHERE account_id = ?', account),
-      productCount: count(ctx.db, 'SELECT COUNT(*) FROM products WHERE account_id = ?', account),
+      customerCount: counted(request.user, 'customers'),
+      productCount: counted(request.user, 'products'),
     });
   });
 
   app.post('/api/Auth/appWorkspacePage', { schema: bodySchema({}) }, async (request) => {
     return ok({
-      pending: count(
-        ctx.db,
-        'SELECT COUNT(*) FROM quotations WHERE account_id = ? AND deleted_at IS NULL AND status = ?',
-        request.user.account_id,
+      pending: counted(
+        request.user,
+        'quotations',
+        ' AND deleted_at IS NULL AND status = ?',
         STATUS_NEGOTIATING,
       ),
       // no approval records are kept yet

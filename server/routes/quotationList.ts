@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addMissingColumns, registerMigration, type Db } from '../db';
 import { listPage, type ListOptions } from '../list';
+import { documentKeywordWhere } from '../documents/search';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
@@ -99,13 +100,7 @@ export function documentListOptions(accountId: number, body: unknown): ListOptio
     where: LIST_WHERE,
     params: [accountId],
     body,
-    keywordColumns: [
-      'project_name',
-      'customer_name',
-      'list_contact_person',
-      'list_contact_info',
-      'quotation_number',
-    ],
+    keywordWhere: documentKeywordWhere,
     filters: {
       // documents belong to the organisation they were written in
       org_id: { column: 'account_id' },
