@@ -2,7 +2,8 @@
 // the statistics and the home's counters read indexes and never parse a stored document. The
 // database writes them on every write of the document (the triggers below), whichever route or
 // seeder writes it, and a migration fills them in for documents written before.
-import { addMissingColumns, registerMigration } from '../db';
+import { readScope, type ScopeUser } from '../core/scope';
+import { addMissingColumns, registerMigration, type Db } from '../db';
 
 /** A header amount of the stored document as the statistics have always read it: 0 when absent. */
 const headerAmount = (row: string, key: string) =>
@@ -15,31 +16,64 @@ const figuresOf = (row: string) =>
     `fig_deal = ${headerAmount(row, 'deal_amount')}`,
   ].join(', ');
 
-// every named line counts; a line that is no object or has a blank name is no product
+// Every named line counts; a line that is no object or has a blank name is no product. A line
+// carries the keys its document is counted by (organisation, author, day, whether it is live), so
+// its share of the product figures of a day (quotation_product_days) is always its own to take back.
 const lineOf = (key: string) => `json_extract(p.value, '$.${key}')`;
-const linesOf = (row: string) => `
-      DELETE FROM quotation_lines WHERE quotation_id = ${row}.id;
-      INSERT INTO quotation_lines (quotation_id, name, quantity, amount)
-        SELECT ${row}.id, TRIM(${lineOf('product_name')}),
+const linesFrom = (row: string) => `
+        SELECT ${row}.id, ${row}.account_id, ${row}.user_id, substr(${row}.created_at, 1, 10),
+          ${row}.deleted_at IS NULL, TRIM(${lineOf('product_name')}),
           CAST(${lineOf('product_quantity')} AS REAL), CAST(${lineOf('product_amount')} AS REAL)
         FROM json_each(CASE WHEN json_valid(${row}.doc) THEN ${row}.doc ELSE '{}' END, '$.products_data') p
-        WHERE p.type = 'object' AND TRIM(COALESCE(${lineOf('product_name')}, '')) <> '';`;
+        WHERE p.type = 'object' AND TRIM(COALESCE(${lineOf('product_name')}, '')) <> ''`;
+const LINE_COLUMNS = 'quotation_id, account_id, user_id, day, live, name, quantity, amount';
+const linesOf = (row: string) => `
+      DELETE FROM quotation_lines WHERE quotation_id = ${row}.id;
+      INSERT INTO quotation_lines (${LINE_COLUMNS})${linesFrom(row)};`;
+
+// a line's share of its day, added (sign 1) or taken back (sign -1); a product's day that no line
+// holds any more is gone, so no ranking lists it
+const shareOf = (line: string, sign: 1 | -1) => `
+      INSERT INTO quotation_product_days (account_id, user_id, day, name, times, quantity, amount)
+        VALUES (${line}.account_id, ${line}.user_id, ${line}.day, ${line}.name, ${sign},
+          ${sign} * COALESCE(${line}.quantity, 0), ${sign} * COALESCE(${line}.amount, 0))
+        ON CONFLICT DO UPDATE SET times = times + excluded.times,
+          quantity = quantity + excluded.quantity, amount = amount + excluded.amount;${
+            sign < 0
+              ? `
+      DELETE FROM quotation_product_days WHERE account_id = ${line}.account_id AND day = ${line}.day
+        AND user_id = ${line}.user_id AND name = ${line}.name AND times <= 0;`
+              : ''
+          }`;
+
+// The live documents of each organisation, author and status, counted as they are written: the
+// home's counters read a handful of these rows where a count would read an index of every document.
+const countOf = (row: string, sign: 1 | -1) => `
+      INSERT INTO quotation_counts (account_id, user_id, status, documents)
+        VALUES (${row}.account_id, ${row}.user_id, ${row}.status, ${sign})
+        ON CONFLICT DO UPDATE SET documents = documents + excluded.documents;`;
+const COUNTED = 'account_id, user_id, status, deleted_at';
 
 // The texts the documents list's keyword is looked for in, as they stand in the row.
 export const KEYWORD_COLUMNS = [
-  ['project_name', 'project_name'],
-  ['customer_name', 'customer_name'],
-  ['contact_person', 'list_contact_person'],
-  ['contact_info', 'list_contact_info'],
-  ['quotation_number', 'quotation_number'],
+  'project_name',
+  'customer_name',
+  'list_contact_person',
+  'list_contact_info',
+  'quotation_number',
 ] as const;
+/** Between the texts of one document in its keyword row; a keyword holding it is looked up apart. */
+export const KEYWORD_SEPARATOR = '\x1f';
 
-// the keyword texts are read back from the row itself: the card summary's own trigger may run
-// before or after this one, and whichever runs last leaves the texts as they stand
+// One row a document: its texts in one column, apart by the separator, in a narrow table and in a
+// trigram index of the same. They are read back from the row itself: the card summary's own
+// trigger may run before or after this one, and whichever runs last leaves the texts as they stand.
+const textsOf = () => KEYWORD_COLUMNS.map((c) => `COALESCE(${c}, '')`).join(' || char(31) || ');
 const keywordsOf = (id: string) => `
       DELETE FROM quotation_keywords WHERE rowid = ${id};
-      INSERT INTO quotation_keywords (rowid, ${KEYWORD_COLUMNS.map(([k]) => k).join(', ')})
-        SELECT id, ${KEYWORD_COLUMNS.map(([, c]) => c).join(', ')} FROM quotations WHERE id = ${id};`;
+      INSERT OR REPLACE INTO quotation_search (id, texts)
+        SELECT id, ${textsOf()} FROM quotations WHERE id = ${id};
+      INSERT INTO quotation_keywords (rowid, texts) SELECT id, texts FROM quotation_search WHERE id = ${id};`;
 
 // ---- migrations of the document figures and the keyword index ----
 registerMigration(5010, 'quotations: figures as columns, lines as rows, keyword index', (db) => {
@@ -52,15 +86,60 @@ registerMigration(5010, 'quotations: figures as columns, lines as rows, keyword 
     CREATE TABLE IF NOT EXISTS quotation_lines (
       id INTEGER PRIMARY KEY,
       quotation_id INTEGER NOT NULL,
+      account_id INTEGER NOT NULL,
+      user_id INTEGER,
+      day TEXT NOT NULL,
+      live INTEGER NOT NULL,
       name TEXT NOT NULL,
       quantity REAL,
       amount REAL
     );
-    CREATE INDEX IF NOT EXISTS quotation_lines_document ON quotation_lines(quotation_id, name, quantity, amount);
+    CREATE INDEX IF NOT EXISTS quotation_lines_document ON quotation_lines(quotation_id);
+    -- each product's figures of a day, of the live documents of one author in one organisation
+    CREATE TABLE IF NOT EXISTS quotation_product_days (
+      account_id INTEGER NOT NULL,
+      day TEXT NOT NULL,
+      user_id INTEGER,
+      name TEXT NOT NULL,
+      times INTEGER NOT NULL,
+      quantity REAL NOT NULL,
+      amount REAL NOT NULL,
+      PRIMARY KEY (account_id, day, user_id, name)
+    ) WITHOUT ROWID;
+    CREATE TRIGGER IF NOT EXISTS quotation_lines_insert AFTER INSERT ON quotation_lines
+      WHEN NEW.live BEGIN${shareOf('NEW', 1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS quotation_lines_delete AFTER DELETE ON quotation_lines
+      WHEN OLD.live BEGIN${shareOf('OLD', -1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS quotation_lines_update_old AFTER UPDATE ON quotation_lines
+      WHEN OLD.live BEGIN${shareOf('OLD', -1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS quotation_lines_update_new AFTER UPDATE ON quotation_lines
+      WHEN NEW.live BEGIN${shareOf('NEW', 1)}
+    END;
+    CREATE TABLE IF NOT EXISTS quotation_counts (
+      account_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL,
+      status INTEGER NOT NULL,
+      documents INTEGER NOT NULL,
+      PRIMARY KEY (account_id, user_id, status)
+    ) WITHOUT ROWID;
+    CREATE TRIGGER IF NOT EXISTS quotations_count_insert AFTER INSERT ON quotations
+      WHEN NEW.deleted_at IS NULL BEGIN${countOf('NEW', 1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS quotations_count_delete AFTER DELETE ON quotations
+      WHEN OLD.deleted_at IS NULL BEGIN${countOf('OLD', -1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS quotations_count_update_old AFTER UPDATE OF ${COUNTED} ON quotations
+      WHEN OLD.deleted_at IS NULL BEGIN${countOf('OLD', -1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS quotations_count_update_new AFTER UPDATE OF ${COUNTED} ON quotations
+      WHEN NEW.deleted_at IS NULL BEGIN${countOf('NEW', 1)}
+    END;
+    CREATE TABLE IF NOT EXISTS quotation_search (id INTEGER PRIMARY KEY, texts TEXT NOT NULL);
     -- substrings of three characters or more are found by their trigrams
-    CREATE VIRTUAL TABLE IF NOT EXISTS quotation_keywords USING fts5(
-      ${KEYWORD_COLUMNS.map(([k]) => k).join(', ')}, tokenize = 'trigram'
-    );
+    CREATE VIRTUAL TABLE IF NOT EXISTS quotation_keywords USING fts5(texts, tokenize = 'trigram');
 
     CREATE TRIGGER IF NOT EXISTS quotations_figures_insert AFTER INSERT ON quotations BEGIN
       UPDATE quotations SET ${figuresOf('NEW')} WHERE id = NEW.id;${linesOf('NEW')}${keywordsOf('NEW.id')}
@@ -69,30 +148,50 @@ registerMigration(5010, 'quotations: figures as columns, lines as rows, keyword 
       UPDATE quotations SET ${figuresOf('NEW')} WHERE id = NEW.id;${linesOf('NEW')}
     END;
     CREATE TRIGGER IF NOT EXISTS quotations_keywords_update AFTER UPDATE OF
-      ${KEYWORD_COLUMNS.map(([, c]) => c).join(', ')} ON quotations BEGIN${keywordsOf('NEW.id')}
+      ${KEYWORD_COLUMNS.join(', ')} ON quotations BEGIN${keywordsOf('NEW.id')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS quotations_lines_keys AFTER UPDATE OF
+      account_id, user_id, created_at, deleted_at ON quotations BEGIN
+      UPDATE quotation_lines SET account_id = NEW.account_id, user_id = NEW.user_id,
+        day = substr(NEW.created_at, 1, 10), live = NEW.deleted_at IS NULL
+        WHERE quotation_id = NEW.id;
     END;
     CREATE TRIGGER IF NOT EXISTS quotations_figures_delete AFTER DELETE ON quotations BEGIN
       DELETE FROM quotation_lines WHERE quotation_id = OLD.id;
       DELETE FROM quotation_keywords WHERE rowid = OLD.id;
+      DELETE FROM quotation_search WHERE id = OLD.id;
     END;
 
     UPDATE quotations SET ${figuresOf('quotations')};
     DELETE FROM quotation_lines;
-    INSERT INTO quotation_lines (quotation_id, name, quantity, amount)
-      SELECT q.id, TRIM(${lineOf('product_name')}),
-        CAST(${lineOf('product_quantity')} AS REAL), CAST(${lineOf('product_amount')} AS REAL)
-      FROM quotations q,
-        json_each(CASE WHEN json_valid(q.doc) THEN q.doc ELSE '{}' END, '$.products_data') p
-      WHERE p.type = 'object' AND TRIM(COALESCE(${lineOf('product_name')}, '')) <> '';
+    DELETE FROM quotation_product_days;
+    INSERT INTO quotation_lines (${LINE_COLUMNS})${linesFrom('q').replace('FROM json_each', 'FROM quotations q, json_each')};
+    DELETE FROM quotation_counts;
+    INSERT INTO quotation_counts (account_id, user_id, status, documents)
+      SELECT account_id, user_id, status, COUNT(*) FROM quotations WHERE deleted_at IS NULL
+      GROUP BY account_id, user_id, status;
+    DELETE FROM quotation_search;
+    INSERT INTO quotation_search (id, texts)
+      SELECT id, ${textsOf()} FROM quotations;
     DELETE FROM quotation_keywords;
-    INSERT INTO quotation_keywords (rowid, ${KEYWORD_COLUMNS.map(([k]) => k).join(', ')})
-      SELECT id, ${KEYWORD_COLUMNS.map(([, c]) => c).join(', ')} FROM quotations;
+    INSERT INTO quotation_keywords (rowid, texts) SELECT id, texts FROM quotation_search;
 
     -- the statistics read a period of live documents from this index alone
     CREATE INDEX IF NOT EXISTS quotations_figures ON quotations(account_id, deleted_at, created_at,
       user_id, status, total_amount, fig_tax, fig_discount, fig_deal, customer_id, customer_name);
-    -- the home's counters
-    CREATE INDEX IF NOT EXISTS quotations_counts ON quotations(account_id, deleted_at, status, user_id);
   `);
 });
 // ---- end of the document figures migrations ----
+
+/** The live documents the user may read, of one status or of all. */
+export function liveDocuments(db: Db, user: ScopeUser, status?: number): number {
+  const scope = readScope(db, user);
+  const sql = `SELECT COALESCE(SUM(documents), 0) FROM quotation_counts WHERE ${scope.sql}${status === undefined ? '' : ' AND status = ?'}`;
+  const params = status === undefined ? scope.params : [...scope.params, status];
+  return Number(
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...params),
+  );
+}

@@ -40,8 +40,8 @@ export const REPORT_SQL = {
   funnel: (where: string) =>
     `SELECT q.status AS status, COUNT(*) AS docs, COALESCE(SUM(q.total_amount), 0) AS amount
      FROM quotations q
-     WHERE ${where} AND q.status BETWEEN 1 AND 4
-     GROUP BY q.status`,
+     WHERE ${where}
+     GROUP BY +q.status`,
   // a customer of the book is one customer whatever its documents call it; the name shown is
   // that of its latest document
   customerRank: (where: string) =>
@@ -53,13 +53,13 @@ export const REPORT_SQL = {
      WHERE ${where}
      GROUP BY COALESCE('#' || q.customer_id, 'n:' || TRIM(q.customer_name))
      ORDER BY amount DESC, count DESC, name`,
-  // every named line of a document counts once; amounts are the lines' own, in yuan
+  // every named line of a document counts once; amounts are the lines' own, in yuan, added up
+  // per product and day as the lines are written
   productHot: (where: string) =>
-    `SELECT l.name AS name, COUNT(*) AS times,
-       COALESCE(SUM(l.quantity), 0) AS quantity, COALESCE(SUM(l.amount), 0) AS amount
-     FROM quotations q JOIN quotation_lines l ON l.quotation_id = q.id
+    `SELECT d.name AS name, SUM(d.times) AS times, SUM(d.quantity) AS quantity, SUM(d.amount) AS amount
+     FROM quotation_product_days d
      WHERE ${where}
-     GROUP BY l.name
+     GROUP BY d.name
      ORDER BY amount DESC, times DESC, name`,
   trend: (where: string) =>
     `SELECT substr(q.created_at, 1, 10) AS day, q.status AS status, COUNT(*) AS docs,
@@ -77,8 +77,10 @@ export function funnelData(db: Db, user: ScopeUser, days: string[]) {
     docs: number;
     amount: number;
   }>;
+  // the stages are the four statuses; a row of another status is in none of them
+  const staged = rows.filter((r) => r.status >= 1 && r.status <= 4);
   const of = (status: number | null) =>
-    rows
+    staged
       .filter((r) => status === null || r.status === status)
       .reduce((a, r) => ({ count: a.count + r.docs, amount: a.amount + r.amount }), { count: 0, amount: 0 });
   const total = of(null);
@@ -128,8 +130,22 @@ export function customerRankData(db: Db, user: ScopeUser, days: string[]) {
   };
 }
 
+/** The product days of a period the user may read. */
+export function productDaysWhere(
+  db: Db,
+  user: ScopeUser,
+  days: string[],
+): { sql: string; params: unknown[] } {
+  if (!days.length) return { sql: '0', params: [] };
+  const scope = readScope(db, user, 'd');
+  return {
+    sql: `${scope.sql} AND d.day >= ? AND d.day <= ?`,
+    params: [...scope.params, days[0], days[days.length - 1]],
+  };
+}
+
 export function productHotData(db: Db, user: ScopeUser, days: string[]) {
-  const where = periodWhere(db, user, days);
+  const where = productDaysWhere(db, user, days);
   const rows = db.prepare(REPORT_SQL.productHot(where.sql)).all(...where.params) as Array<{
     name: string;
     times: number;

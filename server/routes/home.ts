@@ -6,7 +6,7 @@ import { CUSTOMERS, PRODUCTS, QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 import { bodySchema } from '../schema';
 import { readScope, type ScopeUser } from '../core/scope';
-import '../documents/figures';
+import { liveDocuments } from '../documents/figures';
 
 // The tables counted here belong to later families, which add their own columns by migrations;
 // this creates them in their minimal form only when they are not there yet.
@@ -29,21 +29,15 @@ function count(db: Db, sql: string, ...params: unknown[]): number {
 }
 
 export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  // each counter counts the records the user may read; the documents' counters are served by
-  // the quotations_counts index alone
-  const counted = (user: ScopeUser, table: string, where = '', ...params: unknown[]) => {
+  // each counter counts the records the user may read
+  const counted = (user: ScopeUser, table: string) => {
     const scope = readScope(ctx.db, user);
-    return count(
-      ctx.db,
-      `SELECT COUNT(*) FROM ${table} WHERE ${scope.sql}${where}`,
-      ...scope.params,
-      ...params,
-    );
+    return count(ctx.db, `SELECT COUNT(*) FROM ${table} WHERE ${scope.sql}`, ...scope.params);
   };
 
   app.post('/api/Auth/statsPage', { schema: bodySchema({}) }, async (request) => {
     return ok({
-      quotationCount: counted(request.user, 'quotations', ' AND deleted_at IS NULL'),
+      quotationCount: liveDocuments(ctx.db, request.user),
       // no message records are kept yet
       smsCount: 0,
       customerCount: counted(request.user, 'customers'),
@@ -53,12 +47,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/Auth/appWorkspacePage', { schema: bodySchema({}) }, async (request) => {
     return ok({
-      pending: counted(
-        request.user,
-        'quotations',
-        ' AND deleted_at IS NULL AND status = ?',
-        STATUS_NEGOTIATING,
-      ),
+      pending: liveDocuments(ctx.db, request.user, STATUS_NEGOTIATING),
       // no approval records are kept yet
       approval: 0,
     });
