@@ -1,7 +1,9 @@
-// Each document's figures as columns of its own row and its lines as rows of quotation_lines, so
-// the statistics and the home's counters read indexes and never parse a stored document. The
-// database writes them on every write of the document (the triggers below), whichever route or
-// seeder writes it, and a migration fills them in for documents written before.
+// What the reports, the home's counters and the list's keyword read in place of the stored
+// documents: each document's figures as columns of its own row, its lines as rows (and added up per
+// product and day), its live count per author and status, and its searched texts in one narrow row
+// with a trigram index. The database writes them on every write of a document (the triggers
+// below), whichever route or seeder writes it, and the migration fills them in for documents
+// written before.
 import { readScope, type ScopeUser } from '../core/scope';
 import { addMissingColumns, registerMigration, type Db } from '../db';
 
