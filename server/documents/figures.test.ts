@@ -2,8 +2,13 @@
 // The stored figures against the documents themselves: after every kind of write, each report
 // and counter equals a direct sum over the stored documents (read the way the reports read them
 // before the figures were kept), and the statements read indexes, never every document.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readScope } from '../core/scope';
+import { openDb } from '../db';
+import '../routes/index';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { documentKeywordWhere } from './search';
 import { liveDocuments } from './figures';
@@ -232,6 +237,92 @@ describe('the stored figures', () => {
       expect(home.quotationCount).toBe(count);
       const badge = (await t.post('/api/Auth/appWorkspacePage', {}, as)).json.data;
       expect(badge.pending).toBe(count);
+    }
+  });
+});
+
+describe('the migration', () => {
+  it('fills in the figures, lines, counts and texts of the documents written before it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velunor-figures-'));
+    const file = join(dir, 'old.sqlite');
+    try {
+      let db = openDb(file);
+      // the database as it stood before: none of what the migration makes, documents written since
+      const triggers = db
+        .prepare(
+          `SELECT name FROM sqlite_master WHERE type = 'trigger'
+           AND (name LIKE 'quotation_lines_%' OR name LIKE 'quotations_count_%' OR name LIKE 'quotations_figures_%'
+             OR name IN ('quotations_lines_keys', 'quotations_keywords_update'))`,
+        )
+        .pluck()
+        .all() as string[];
+      expect(triggers).toHaveLength(13);
+      for (const name of triggers) db.exec(`DROP TRIGGER ${name}`);
+      db.exec('DROP INDEX quotations_figures');
+      for (const table of [
+        'quotation_lines',
+        'quotation_product_days',
+        'quotation_counts',
+        'quotation_search',
+        'quotation_keywords',
+      ])
+        db.exec(`DROP TABLE ${table}`);
+      for (const column of ['fig_tax', 'fig_discount', 'fig_deal'])
+        db.exec(`ALTER TABLE quotations DROP COLUMN ${column}`);
+      db.prepare('DELETE FROM schema_migrations WHERE version = 5010').run();
+      const account = addAccountUser(db, '13900000033', '旧公司');
+      const insert = db.prepare(
+        `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, status, total_amount, doc, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      insert.run(
+        account.accountId,
+        account.userId,
+        'OLD-1',
+        '旧单据',
+        2,
+        300,
+        JSON.stringify({
+          basic_info: { amount_tax_value: '30', deal_amount: '280', contact_person: '钱七' },
+          products_data: [line('门', 3, 300)],
+        }),
+        `${today} 09:00:00`,
+      );
+      insert.run(
+        account.accountId,
+        account.userId,
+        'OLD-2',
+        '旧单据二',
+        1,
+        50,
+        'not json',
+        `${today} 10:00:00`,
+      );
+      db.close();
+
+      db = openDb(file);
+      const user = { id: account.userId, account_id: account.accountId };
+      expect(liveDocuments(db, user)).toBe(2);
+      expect(liveDocuments(db, user, 2)).toBe(1);
+      const where = periodWhere(db, user, [today]);
+      expect(db.prepare(REPORT_SQL.trend(where.sql)).all(...where.params)).toEqual([
+        { day: today, status: 1, docs: 1, amount: 50, tax: 0, discount: 0, deal: 0 },
+        { day: today, status: 2, docs: 1, amount: 300, tax: 30, discount: 0, deal: 280 },
+      ]);
+      const days = productDaysWhere(db, user, [today]);
+      expect(db.prepare(REPORT_SQL.productHot(days.sql)).all(...days.params)).toEqual([
+        { name: '门', times: 1, quantity: 3, amount: 300 },
+      ]);
+      const keyword = documentKeywordWhere('钱七');
+      expect(
+        db
+          .prepare(`SELECT quotation_number FROM quotations WHERE ${keyword.sql}`)
+          .pluck()
+          .all(...keyword.params),
+      ).toEqual(['OLD-1']);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
