@@ -252,11 +252,11 @@ describe('the migration', () => {
         .prepare(
           `SELECT name FROM sqlite_master WHERE type = 'trigger'
            AND (name LIKE 'quotation_lines_%' OR name LIKE 'quotations_count_%' OR name LIKE 'quotations_figures_%'
-             OR name IN ('quotations_lines_keys', 'quotations_keywords_update'))`,
+             OR name LIKE 'quotation_search_%' OR name = 'quotations_lines_keys')`,
         )
         .pluck()
         .all() as string[];
-      expect(triggers).toHaveLength(13);
+      expect(triggers).toHaveLength(15);
       for (const name of triggers) db.exec(`DROP TRIGGER ${name}`);
       db.exec('DROP INDEX quotations_figures');
       for (const table of [

@@ -6,6 +6,7 @@
 // written before.
 import { readScope, type ScopeUser } from '../core/scope';
 import { addMissingColumns, registerMigration, type Db } from '../db';
+import { keywordIndexSql, type KeywordIndex } from '../keywordIndex';
 
 /** A header amount of the stored document as the statistics have always read it: 0 when absent. */
 const headerAmount = (row: string, key: string) =>
@@ -57,25 +58,12 @@ const countOf = (row: string, sign: 1 | -1) => `
 const COUNTED = 'account_id, user_id, status, deleted_at';
 
 // The texts the documents list's keyword is looked for in, as they stand in the row.
-export const KEYWORD_COLUMNS = [
-  'project_name',
-  'customer_name',
-  'list_contact_person',
-  'list_contact_info',
-  'quotation_number',
-] as const;
-/** Between the texts of one document in its keyword row; a keyword holding it is looked up apart. */
-export const KEYWORD_SEPARATOR = '\x1f';
-
-// One row a document: its texts in one column, apart by the separator, in a narrow table and in a
-// trigram index of the same. They are read back from the row itself: the card summary's own
-// trigger may run before or after this one, and whichever runs last leaves the texts as they stand.
-const textsOf = () => KEYWORD_COLUMNS.map((c) => `COALESCE(${c}, '')`).join(' || char(31) || ');
-const keywordsOf = (id: string) => `
-      DELETE FROM quotation_keywords WHERE rowid = ${id};
-      INSERT OR REPLACE INTO quotation_search (id, texts)
-        SELECT id, ${textsOf()} FROM quotations WHERE id = ${id};
-      INSERT INTO quotation_keywords (rowid, texts) SELECT id, texts FROM quotation_search WHERE id = ${id};`;
+export const DOCUMENT_KEYWORDS: KeywordIndex = {
+  table: 'quotations',
+  search: 'quotation_search',
+  fts: 'quotation_keywords',
+  columns: ['project_name', 'customer_name', 'list_contact_person', 'list_contact_info', 'quotation_number'],
+};
 
 // ---- migrations of the document figures and the keyword index ----
 registerMigration(5010, 'quotations: figures as columns, lines as rows, keyword index', (db) => {
@@ -139,18 +127,12 @@ registerMigration(5010, 'quotations: figures as columns, lines as rows, keyword 
     CREATE TRIGGER IF NOT EXISTS quotations_count_update_new AFTER UPDATE OF ${COUNTED} ON quotations
       WHEN NEW.deleted_at IS NULL BEGIN${countOf('NEW', 1)}
     END;
-    CREATE TABLE IF NOT EXISTS quotation_search (id INTEGER PRIMARY KEY, texts TEXT NOT NULL);
-    -- substrings of three characters or more are found by their trigrams
-    CREATE VIRTUAL TABLE IF NOT EXISTS quotation_keywords USING fts5(texts, tokenize = 'trigram');
 
     CREATE TRIGGER IF NOT EXISTS quotations_figures_insert AFTER INSERT ON quotations BEGIN
-      UPDATE quotations SET ${figuresOf('NEW')} WHERE id = NEW.id;${linesOf('NEW')}${keywordsOf('NEW.id')}
+      UPDATE quotations SET ${figuresOf('NEW')} WHERE id = NEW.id;${linesOf('NEW')}
     END;
     CREATE TRIGGER IF NOT EXISTS quotations_figures_update AFTER UPDATE OF doc ON quotations BEGIN
       UPDATE quotations SET ${figuresOf('NEW')} WHERE id = NEW.id;${linesOf('NEW')}
-    END;
-    CREATE TRIGGER IF NOT EXISTS quotations_keywords_update AFTER UPDATE OF
-      ${KEYWORD_COLUMNS.join(', ')} ON quotations BEGIN${keywordsOf('NEW.id')}
     END;
     CREATE TRIGGER IF NOT EXISTS quotations_lines_keys AFTER UPDATE OF
       account_id, user_id, created_at, deleted_at ON quotations BEGIN
@@ -160,8 +142,6 @@ registerMigration(5010, 'quotations: figures as columns, lines as rows, keyword 
     END;
     CREATE TRIGGER IF NOT EXISTS quotations_figures_delete AFTER DELETE ON quotations BEGIN
       DELETE FROM quotation_lines WHERE quotation_id = OLD.id;
-      DELETE FROM quotation_keywords WHERE rowid = OLD.id;
-      DELETE FROM quotation_search WHERE id = OLD.id;
     END;
 
     UPDATE quotations SET ${figuresOf('quotations')};
@@ -172,11 +152,7 @@ registerMigration(5010, 'quotations: figures as columns, lines as rows, keyword 
     INSERT INTO quotation_counts (account_id, user_id, status, documents)
       SELECT account_id, user_id, status, COUNT(*) FROM quotations WHERE deleted_at IS NULL
       GROUP BY account_id, user_id, status;
-    DELETE FROM quotation_search;
-    INSERT INTO quotation_search (id, texts)
-      SELECT id, ${textsOf()} FROM quotations;
-    DELETE FROM quotation_keywords;
-    INSERT INTO quotation_keywords (rowid, texts) SELECT id, texts FROM quotation_search;
+    ${keywordIndexSql(DOCUMENT_KEYWORDS)}
 
     -- the statistics read a period of live documents from this index alone
     CREATE INDEX IF NOT EXISTS quotations_figures ON quotations(account_id, deleted_at, created_at,

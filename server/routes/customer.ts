@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Column, Db } from '../db';
 import { addMissingColumns, ensureTable, registerMigration } from '../db';
+import { keywordIndexSql, keywordWhere, type KeywordIndex } from '../keywordIndex';
 import { recogniseCustomer } from '../customerFill';
 import { listPage } from '../list';
 import { log } from '../log';
@@ -37,6 +38,16 @@ registerMigration(171, 'customers: the list index', (db) => {
 });
 
 // demo records carry a mark, so an account can clear exactly those
+// ---- the customers list's keyword index ----
+export const CUSTOMER_KEYWORDS: KeywordIndex = {
+  table: 'customers',
+  search: 'customer_search',
+  fts: 'customer_keywords',
+  columns: ['customer_name', 'customer_short_name', 'contact_person', 'contact_phone'],
+};
+registerMigration(5011, 'customers: the keyword index', (db) => db.exec(keywordIndexSql(CUSTOMER_KEYWORDS)));
+// ---- end of the customers list's keyword index ----
+
 registerMigration(411, 'customers and products: demo mark', (db) => {
   ensureTable(db, CUSTOMERS, EXTRA_COLUMNS);
   ensureTable(db, PRODUCTS);
@@ -343,7 +354,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
         where: clauses.join(' AND '),
         params,
         body,
-        keywordColumns: ['customer_name', 'customer_short_name', 'contact_person', 'contact_phone'],
+        keywordWhere: (keyword) => keywordWhere(CUSTOMER_KEYWORDS, keyword),
         filters: {
           customer_type: { column: 'customer_type' },
           customer_level: { column: 'customer_level' },

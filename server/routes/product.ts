@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerConfigType } from '../configStore';
 import { addMissingColumns, ensureTable, registerMigration, type Column, type Db } from '../db';
+import { keywordIndexSql, keywordWhere, type KeywordIndex } from '../keywordIndex';
 import { listPage } from '../list';
 import { log } from '../log';
 import { recogniseProduct } from '../productFill';
@@ -66,6 +67,16 @@ registerMigration(2801, 'product records and their versions', (db) => {
 
 // A kept version carries who wrote that content and how it came about, so both travel with the
 // product until its content is replaced.
+// ---- the products list's keyword index ----
+export const PRODUCT_KEYWORDS: KeywordIndex = {
+  table: 'products',
+  search: 'product_search',
+  fts: 'product_keywords',
+  columns: ['product_name', 'product_specification', 'product_code'],
+};
+registerMigration(5012, 'products: the keyword index', (db) => db.exec(keywordIndexSql(PRODUCT_KEYWORDS)));
+// ---- end of the products list's keyword index ----
+
 registerMigration(3050, 'product versions: author and summary of each content', (db) => {
   addMissingColumns(db, 'products', [
     ['content_summary', "TEXT NOT NULL DEFAULT ''"],
@@ -469,7 +480,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
         where: clauses.join(' AND '),
         params,
         body,
-        keywordColumns: ['product_name', 'product_specification', 'product_code'],
+        keywordWhere: (keyword) => keywordWhere(PRODUCT_KEYWORDS, keyword),
         filters: {
           product_name: { column: 'product_name', op: 'like' },
           product_manufacturer: { column: 'product_manufacturer', op: 'like' },
