@@ -2,11 +2,11 @@
 // Each list's keyword index against the LIKE over the list's columns it stands in for (the oracle),
 // for every keyword of one to four characters of the seeded texts, and after the texts change.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DOCUMENT_KEYWORDS } from './documents/figures';
+import { DOCUMENT_KEYWORDS } from './schema/figures';
 import { keywordWhere, type KeywordIndex } from './keywordIndex';
 import { escapeLike } from './list';
-import { CUSTOMER_KEYWORDS } from './routes/customer';
-import { PRODUCT_KEYWORDS } from './routes/product';
+import { CUSTOMER_KEYWORDS } from './schema/customers';
+import { PRODUCT_KEYWORDS } from './schema/products';
 import { testApp, type TestApp } from './testing';
 
 let t: TestApp;

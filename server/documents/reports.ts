@@ -5,7 +5,6 @@
 // connection it is given: the server's own, or a worker's read-only one.
 import type { Db } from '../db';
 import { readScope, type ScopeUser } from '../core/scope';
-import './figures';
 
 export const STATUSES = ['1', '2', '3', '4'] as const;
 

@@ -1,12 +1,12 @@
 // What the reports, the home's counters and the list's keyword read in place of the stored
-// documents: each document's figures as columns of its own row, its lines as rows (and added up per
-// product and day), its live count per author and status, and its searched texts in one narrow row
-// with a trigram index. The database writes them on every write of a document (the triggers
-// below), whichever route or seeder writes it, and the migration fills them in for documents
-// written before.
-import { readScope, type ScopeUser } from '../core/scope';
-import { addMissingColumns, registerMigration, type Db } from '../db';
+// documents: each document's figures as columns of its own row (fig_* of quotations), its lines as
+// rows (and added up per product and day), its live count per author and status, and its searched
+// texts in one narrow row with a trigram index. The database writes them on every write of a
+// document (the triggers below), whichever route or seeder writes it, and the migration fills
+// them in for documents written before.
 import { keywordIndexSql, type KeywordIndex } from '../keywordIndex';
+import { QUOTATIONS } from './quotations';
+import { migration, syncTables, table } from './table';
 
 /** A header amount of the stored document as the statistics have always read it: 0 when absent. */
 const headerAmount = (row: string, key: string) =>
@@ -65,37 +65,48 @@ export const DOCUMENT_KEYWORDS: KeywordIndex = {
   columns: ['project_name', 'customer_name', 'list_contact_person', 'list_contact_info', 'quotation_number'],
 };
 
-// ---- migrations of the document figures and the keyword index ----
-registerMigration(5010, 'quotations: figures as columns, lines as rows, keyword index', (db) => {
-  addMissingColumns(db, 'quotations', [
-    ['fig_tax', 'REAL NOT NULL DEFAULT 0'],
-    ['fig_discount', 'REAL NOT NULL DEFAULT 0'],
-    ['fig_deal', 'REAL NOT NULL DEFAULT 0'],
-  ]);
+export const QUOTATION_LINES = table('quotation_lines', {
+  id: 'INTEGER PRIMARY KEY',
+  quotation_id: 'INTEGER NOT NULL',
+  account_id: 'INTEGER NOT NULL',
+  user_id: 'INTEGER',
+  day: 'TEXT NOT NULL',
+  live: 'INTEGER NOT NULL',
+  name: 'TEXT NOT NULL',
+  quantity: 'REAL',
+  amount: 'REAL',
+});
+
+// each product's figures of a day, of the live documents of one author in one organisation
+export const QUOTATION_PRODUCT_DAYS = table(
+  'quotation_product_days',
+  {
+    account_id: 'INTEGER NOT NULL',
+    day: 'TEXT NOT NULL',
+    user_id: 'INTEGER',
+    name: 'TEXT NOT NULL',
+    times: 'INTEGER NOT NULL',
+    quantity: 'REAL NOT NULL',
+    amount: 'REAL NOT NULL',
+  },
+  { constraints: ['PRIMARY KEY (account_id, day, user_id, name)'], withoutRowid: true },
+);
+
+export const QUOTATION_COUNTS = table(
+  'quotation_counts',
+  {
+    account_id: 'INTEGER NOT NULL',
+    user_id: 'INTEGER NOT NULL',
+    status: 'INTEGER NOT NULL',
+    documents: 'INTEGER NOT NULL',
+  },
+  { constraints: ['PRIMARY KEY (account_id, user_id, status)'], withoutRowid: true },
+);
+
+export const m5010 = migration(5010, 'quotations: figures as columns, lines as rows, keyword index', (db) => {
+  syncTables(db, QUOTATIONS, QUOTATION_LINES, QUOTATION_PRODUCT_DAYS, QUOTATION_COUNTS);
   db.exec(`
-    CREATE TABLE IF NOT EXISTS quotation_lines (
-      id INTEGER PRIMARY KEY,
-      quotation_id INTEGER NOT NULL,
-      account_id INTEGER NOT NULL,
-      user_id INTEGER,
-      day TEXT NOT NULL,
-      live INTEGER NOT NULL,
-      name TEXT NOT NULL,
-      quantity REAL,
-      amount REAL
-    );
     CREATE INDEX IF NOT EXISTS quotation_lines_document ON quotation_lines(quotation_id);
-    -- each product's figures of a day, of the live documents of one author in one organisation
-    CREATE TABLE IF NOT EXISTS quotation_product_days (
-      account_id INTEGER NOT NULL,
-      day TEXT NOT NULL,
-      user_id INTEGER,
-      name TEXT NOT NULL,
-      times INTEGER NOT NULL,
-      quantity REAL NOT NULL,
-      amount REAL NOT NULL,
-      PRIMARY KEY (account_id, day, user_id, name)
-    ) WITHOUT ROWID;
     CREATE TRIGGER IF NOT EXISTS quotation_lines_insert AFTER INSERT ON quotation_lines
       WHEN NEW.live BEGIN${shareOf('NEW', 1)}
     END;
@@ -108,13 +119,6 @@ registerMigration(5010, 'quotations: figures as columns, lines as rows, keyword 
     CREATE TRIGGER IF NOT EXISTS quotation_lines_update_new AFTER UPDATE ON quotation_lines
       WHEN NEW.live BEGIN${shareOf('NEW', 1)}
     END;
-    CREATE TABLE IF NOT EXISTS quotation_counts (
-      account_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      status INTEGER NOT NULL,
-      documents INTEGER NOT NULL,
-      PRIMARY KEY (account_id, user_id, status)
-    ) WITHOUT ROWID;
     CREATE TRIGGER IF NOT EXISTS quotations_count_insert AFTER INSERT ON quotations
       WHEN NEW.deleted_at IS NULL BEGIN${countOf('NEW', 1)}
     END;
@@ -159,17 +163,3 @@ registerMigration(5010, 'quotations: figures as columns, lines as rows, keyword 
       user_id, status, total_amount, fig_tax, fig_discount, fig_deal, customer_id, customer_name);
   `);
 });
-// ---- end of the document figures migrations ----
-
-/** The live documents the user may read, of one status or of all. */
-export function liveDocuments(db: Db, user: ScopeUser, status?: number): number {
-  const scope = readScope(db, user);
-  const sql = `SELECT COALESCE(SUM(documents), 0) FROM quotation_counts WHERE ${scope.sql}${status === undefined ? '' : ' AND status = ?'}`;
-  const params = status === undefined ? scope.params : [...scope.params, status];
-  return Number(
-    db
-      .prepare(sql)
-      .pluck()
-      .get(...params),
-  );
-}

@@ -8,10 +8,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readScope } from '../core/scope';
 import { openDb } from '../db';
-import '../routes/index';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { documentKeywordWhere } from './search';
-import { liveDocuments } from './figures';
+import { liveDocuments } from './counts';
 import { periodWhere, productDaysWhere, REPORT_SQL } from './reports';
 
 let t: TestApp;
@@ -269,7 +268,8 @@ describe('the migration', () => {
         db.exec(`DROP TABLE ${table}`);
       for (const column of ['fig_tax', 'fig_discount', 'fig_deal'])
         db.exec(`ALTER TABLE quotations DROP COLUMN ${column}`);
-      db.prepare('DELETE FROM schema_migrations WHERE version = 5010').run();
+      // the keyword indexes of the customers and products, listed after, run again after it
+      db.prepare('DELETE FROM schema_migrations WHERE version >= 5010').run();
       const account = addAccountUser(db, '13900000033', '旧公司');
       const insert = db.prepare(
         `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, status, total_amount, doc, created_at)
