@@ -88,6 +88,7 @@ export const MIGRATIONS: readonly Migration[] = [
   figures.m5010,
   customers.m5011,
   products.m5012,
+  support.m5013,
 ];
 
 /** Why the list cannot be applied to a database with these versions, or null when it can. */

@@ -7,6 +7,7 @@ import { keywordWhere, type KeywordIndex } from './keywordIndex';
 import { escapeLike } from './list';
 import { CUSTOMER_KEYWORDS } from './schema/customers';
 import { PRODUCT_KEYWORDS } from './schema/products';
+import { NOTE_KEYWORDS } from './schema/support';
 import { testApp, type TestApp } from './testing';
 
 let t: TestApp;
@@ -57,6 +58,7 @@ describe.each([
   ['documents', DOCUMENT_KEYWORDS],
   ['customers', CUSTOMER_KEYWORDS],
   ['products', PRODUCT_KEYWORDS],
+  ['notes', NOTE_KEYWORDS],
 ])('the %s keyword index', (_, ix) => {
   // writes the texts straight into the searched columns, as any route or seeder might
   function fill() {

@@ -268,7 +268,7 @@ describe('the migration', () => {
         db.exec(`DROP TABLE ${table}`);
       for (const column of ['fig_tax', 'fig_discount', 'fig_deal'])
         db.exec(`ALTER TABLE quotations DROP COLUMN ${column}`);
-      // the keyword indexes of the customers and products, listed after, run again after it
+      // the keyword indexes listed after it run again after it
       db.prepare('DELETE FROM schema_migrations WHERE version >= 5010').run();
       const account = addAccountUser(db, '13900000033', '旧公司');
       const insert = db.prepare(

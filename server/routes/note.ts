@@ -1,6 +1,8 @@
 // Notes: reusable remark texts an account keeps and drops into its documents' remarks.
 import type { FastifyInstance } from 'fastify';
+import { keywordWhere } from '../keywordIndex';
 import { listPage } from '../list';
+import { NOTE_KEYWORDS } from '../schema/support';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
@@ -64,7 +66,7 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
           from: `(${SELECT} WHERE n.account_id = ?) AS d`,
           params: [request.user.account_id],
           body: request.body,
-          keywordColumns: ['name', 'note'],
+          keywordWhere: (keyword) => keywordWhere(NOTE_KEYWORDS, keyword),
           orderBy: 'sort_number DESC, id DESC',
         }),
       ),
