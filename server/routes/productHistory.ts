@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
+import { orgNames } from '../organisations';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import {
@@ -10,7 +11,6 @@ import {
   idOf,
   keepVersion,
   NOT_FOUND,
-  orgNames,
   STORED_COLUMNS,
   writableColumns,
 } from './product';
