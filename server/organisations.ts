@@ -144,7 +144,11 @@ export function namedOrgs(db: Db, user: ScopeUser, named: unknown[]): number[] {
  * form names none. Every named one must be a joined membership of the user (refused, 400).
  * `orgs` are the named ones as they are stored (see storedOrgs).
  */
-export function recordAccount(db: Db, user: ScopeUser, named: unknown[]): { account: number; orgs: number[] } {
+export function recordAccount(
+  db: Db,
+  user: ScopeUser,
+  named: unknown[],
+): { account: number; orgs: number[] } {
   const orgs = namedOrgs(db, user, named);
   const account = orgs.length === 0 || orgs.includes(user.account_id) ? writeAccount(db, user) : orgs[0];
   if (account === null) refuse(403, NOT_YOUR_ORG);

@@ -12,7 +12,6 @@ import { registerAccountSeed, registerSeed } from '../seed';
 import { CUSTOMERS, PRODUCTS } from '../tables';
 import { addDemoLevels, levelExists } from './customerLevels';
 import type { ServerContext } from './index';
-import { parseJson } from './template';
 
 const SOURCE = 'routes/customer.ts';
 

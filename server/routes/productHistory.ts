@@ -6,14 +6,7 @@ import { log } from '../log';
 import { orgNames } from '../organisations';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
-import {
-  BY_ID_SCHEMA,
-  idOf,
-  keepVersion,
-  NOT_FOUND,
-  STORED_COLUMNS,
-  writableColumns,
-} from './product';
+import { BY_ID_SCHEMA, idOf, keepVersion, NOT_FOUND, STORED_COLUMNS, writableColumns } from './product';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
 import { isRecord, parseJson } from './template';
