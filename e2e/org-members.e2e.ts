@@ -64,6 +64,13 @@ async function openMembers(page: Page, orgId: number): Promise<void> {
   await routeOf(page, 'pages/user/org/member').locator('[data-testid="member-row"]').first().waitFor();
 }
 
+async function deleteCustomer(page: Page, id: number): Promise<void> {
+  await openApp(page, `pages/customerManage/details?id=${id}`);
+  await tid(page, 'customer-details').waitFor();
+  await page.locator('[data-testid="bottom-secondary"]:visible').click();
+  await tid(page, 'modal-confirm').click();
+}
+
 async function pickOption(page: Page, row: string, label: string): Promise<void> {
   await tid(page, row).locator('[data-testid="form-selector-value"]').click();
   await page.locator('[data-testid="selector-option"]:visible', { hasText: label }).first().click();
@@ -154,8 +161,18 @@ test('a colleague joins by the link, works in the firm, is narrowed and then rem
   await createDocument(memberToken, { project_name: `${tag}办公家具`, customer_name: `${tag}新客户` }, [
     { product_name: '办公椅', product_quantity: 2, product_unit_price: '300' },
   ]);
-  expect(await customerNames(colleague, tag)).toEqual([`${tag}新客户`, `${tag}老客户`]);
+  // an ordinary member starts with their own records, and may delete them
+  await eventually('the colleague lists their own customer', () => customerNames(colleague, tag), [
+    `${tag}新客户`,
+  ]);
   await picture(colleague, 'org-members-colleague-customers');
+  const scratch = await apiPost<{ id: number }>(
+    '/api/Customer/create',
+    { customer_name: `${tag}录错的客户` },
+    memberToken,
+  );
+  await deleteCustomer(colleague, scratch.data.id);
+  await toastSays(colleague, '处理成功');
 
   // the founder sees both in the lists
   await eventually('the founder lists the colleague’s customer', () => customerNames(page, tag), [
@@ -179,18 +196,16 @@ test('a colleague joins by the link, works in the firm, is narrowed and then rem
   await eventually('the narrowed colleague lists only their own', () => customerNames(colleague, tag), [
     `${tag}新客户`,
   ]);
-  await openApp(colleague, `pages/customerManage/details?id=${mine.data.id}`);
-  await tid(colleague, 'customer-details').waitFor();
-  await colleague.locator('[data-testid="bottom-secondary"]:visible').click();
-  await tid(colleague, 'modal-confirm').click();
+  await deleteCustomer(colleague, mine.data.id);
   const toast = colleague.locator('[data-testid="toast"]');
   await eventually(
     'the narrowed colleague is refused a delete',
     async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''),
     '您没有删除权限',
   );
-  const kept = await apiPost('/api/Customer/getDetailsById', { id: mine.data.id }, ownerToken);
-  await eventually('the refused delete removes nothing', async () => kept.code, 200);
+  const kept = async () =>
+    (await apiPost('/api/Customer/getDetailsById', { id: mine.data.id }, memberToken)).code;
+  await eventually('the refused delete removes nothing', kept, 200);
 
   // the founder removes the colleague, who then sees nothing of the firm
   await openMembers(page, orgId);

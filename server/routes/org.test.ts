@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mayRead, writeAccount, type OwnedRow, type ScopeUser } from '../core/scope';
+import { mayRead, memberships, writeAccount, type OwnedRow, type ScopeUser } from '../core/scope';
 import { openDb } from '../db';
 import { LAST_ADMIN } from '../organisations';
 import { pdfQueueIdle } from '../pdf/queue';
@@ -231,6 +231,15 @@ describe('what an admitted member works in', () => {
 
     const membership = await admit(org);
     expect(guestUser().account_id).toBe(org);
+    // an ordinary member starts with their own records and may delete only those
+    expect(memberships(t.db, guestId).find((m) => m.account_id === org)).toMatchObject({
+      admin: false,
+      data_scope: 'own',
+      delete_permission: 'own',
+    });
+    expect(mayRead(t.db, guestUser(), row('customers', before.data.id))).toBe(false);
+    // given all of the firm's data, the member reaches what the firm held before they came
+    t.db.prepare("UPDATE account_members SET data_scope = 'all' WHERE rowid = ?").run(membership);
     expect(mayRead(t.db, guestUser(), row('customers', before.data.id))).toBe(true);
 
     // naming no organisation, the customer and the document go where the member works

@@ -430,11 +430,11 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
         );
         return ok(undefined, '申请已更新，请等待管理员审核');
       }
-      // once admitted, a member sees the firm's records and may delete their own, until an
-      // administrator narrows that on the permission page
+      // once admitted, an ordinary member sees and may delete what they made themselves, until
+      // an administrator changes that on the permission page
       db.prepare(
         `INSERT INTO account_members (account_id, user_id, role, seal_permission, status, name, note, data_scope, delete_permission)
-         VALUES (?, ?, 'member', 0, ?, ?, ?, 'all', 'own')
+         VALUES (?, ?, 'member', 0, ?, ?, ?, 'own', 'own')
          ON CONFLICT (account_id, user_id) DO UPDATE SET status = excluded.status, name = excluded.name,
            note = excluded.note, created_at = datetime('now', 'localtime')`,
       ).run(orgId, request.user.id, MEMBER_PENDING, text(body.name).trim(), text(body.note).trim());
