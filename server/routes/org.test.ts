@@ -7,6 +7,7 @@ import { mayRead, memberships, writeAccount, type OwnedRow, type ScopeUser } fro
 import { openDb } from '../db';
 import { LAST_ADMIN } from '../organisations';
 import { pdfQueueIdle } from '../pdf/queue';
+import { makeSealPng } from '../pdf/sealPng';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { createUser } from './login';
 import { addSeal } from './seal';
@@ -283,12 +284,42 @@ describe('what an admitted member works in', () => {
       '/api/QuotationTemplateUser/create',
       () => ({ id: t.db.prepare('SELECT id FROM quotation_templates ORDER BY id LIMIT 1').pluck().get() }),
     ],
+    [
+      'seal named for the firm',
+      'seals',
+      '/api/Seal/create',
+      async (org: number) => {
+        const png = makeSealPng(120).toString('base64');
+        const image = (
+          await call('/api/upload/base64', { base64: png, upload_type: 'seals', file_name: 'a.png' }, guest)
+        ).data;
+        return { id: null, name: '星河公章', org_id: org, file_id: image.file_id, file_url: image.file_url };
+      },
+    ],
   ])('puts a new %s where the member works', async (_n, table, path, body) => {
     const org = await newOrg();
     await admit(org);
-    const made = await call(path, body(), guest);
+    const made = await call(path, await body(org), guest);
     expect(made.code).toBe(200);
     expect(accountOf(table, made.data.id)).toBe(org);
+  });
+
+  it('puts a seal in the organisation it is named for, not the one its maker works in', async () => {
+    const org = await newOrg();
+    const png = makeSealPng(120).toString('base64');
+    const image = (
+      await call('/api/upload/base64', { base64: png, upload_type: 'seals', file_name: 'a.png' }, boss)
+    ).data;
+    const body = {
+      id: null,
+      name: '星河公章',
+      org_id: org,
+      file_id: image.file_id,
+      file_url: image.file_url,
+    };
+    const made = await call('/api/Seal/create', body, boss);
+    expect(made.code).toBe(200);
+    expect(accountOf('seals', made.data.id)).toBe(org);
   });
 
   it.each([
