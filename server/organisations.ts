@@ -3,20 +3,10 @@
 // let outsiders apply. The routes in routes/org.ts call into this module; the read and delete
 // rights of a membership are the core's scope rule.
 import { randomBytes } from 'node:crypto';
-import { addMissingColumns, registerMigration, type Db } from './db';
+import type { Db } from './db';
 import { idOf, isRecord, jsonList } from './core/input';
 import { refuse } from './core/refusal';
 import { ADMIN_ROLES, MEMBER_JOINED, writeAccount, type ScopeUser } from './core/scope';
-
-// ---- migrations of this module (append-only block) ----
-registerMigration(4202, 'organisations: invitation codes, seal right of account owners', (db) => {
-  addMissingColumns(db, 'accounts', [['invite_code', 'TEXT']]);
-  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS accounts_invite_code ON accounts(invite_code)');
-  // the founder of an account seals its documents without applying to themselves
-  db.exec(`UPDATE account_members SET seal_permission = 1
-    WHERE role = 'owner'
-       OR user_id = (SELECT a.created_by FROM accounts a WHERE a.id = account_members.account_id)`);
-});
 
 export interface MemberRow {
   rowid: number;
