@@ -163,8 +163,11 @@ describe('databases made by earlier builds', () => {
   };
 
   it('a fresh database has exactly the tables the numbered migrations made, column for column', () => {
-    // the numbered ones, then those appended to the list since, which add their columns last
-    const before = openDb(restore('numbered'));
+    const before = new Database(':memory:');
+    before.exec(fixture('numbered'));
+    // with what the migrations written since then add, at the end of each table as they add it
+    const had = new Set(before.prepare('SELECT version FROM schema_migrations').pluck().all());
+    for (const m of MIGRATIONS) if (!had.has(m.version)) m.up(before);
     const fresh = openDb(':memory:');
     expect(schemaOf(fresh, true)).toEqual(schemaOf(before, true));
     fresh.close();

@@ -85,6 +85,7 @@ export const MIGRATIONS: readonly Migration[] = [
   products.m2803,
   stock.m3102,
   stock.m3103,
+  accounts.m4202,
   figures.m5010,
   customers.m5011,
   products.m5012,

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { keywordWhere } from '../keywordIndex';
 import { listPage } from '../list';
+import { currentAccount } from '../organisations';
 import { NOTE_KEYWORDS } from '../schema/support';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
@@ -96,7 +97,7 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const id = Number(
         db
           .prepare('INSERT INTO notes (account_id, user_id, name, note) VALUES (?, ?, ?, ?)')
-          .run(request.user.account_id, request.user.id, text(body.name), note).lastInsertRowid,
+          .run(currentAccount(db, request.user), request.user.id, text(body.name), note).lastInsertRowid,
       );
       return ok({ id }, '保存成功');
     },
