@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mayRead, memberships, writeAccount, type OwnedRow, type ScopeUser } from '../core/scope';
-import { openDb } from '../db';
+import { MIGRATIONS, openDb } from '../db';
 import { LAST_ADMIN } from '../organisations';
 import { pdfQueueIdle } from '../pdf/queue';
 import { makeSealPng } from '../pdf/sealPng';
@@ -502,7 +502,10 @@ describe('the owner of a new account', () => {
       );
       // as the database stood before
       db.exec('UPDATE account_members SET seal_permission = 0');
-      db.prepare('DELETE FROM schema_migrations WHERE version = 4202').run();
+      // it and the migrations listed after it run again
+      const from = MIGRATIONS.findIndex((m) => m.version === 4202);
+      for (const m of MIGRATIONS.slice(from))
+        db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(m.version);
       db.close();
       db = openDb(file);
       const right = (accountId: unknown, userId: number) =>
