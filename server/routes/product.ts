@@ -12,7 +12,7 @@ import { fail, ok } from '../reply';
 import { numeric, loose } from '../schema';
 import { registerSeed } from '../seed';
 import { PRODUCTS } from '../tables';
-import { readStockSetting } from './appUser';
+import { readStockSetting } from '../stock/setting';
 import { categoryExists } from './productCategory';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
