@@ -23,7 +23,6 @@ registerMigration(3104, 'stock: the lines each won document locks', (db) => {
       quantity REAL NOT NULL,
       PRIMARY KEY (account_id, quotation_id, product_id, warehouse_id)
     ) WITHOUT ROWID;
-    CREATE INDEX stock_locks_balance ON stock_locks (account_id, product_id, warehouse_id);
     ALTER TABLE stock_ledger ADD COLUMN quotation_id INTEGER;
     -- nothing was locked before this table; a stray figure would break locked = sum of locks
     UPDATE stock_balances SET locked_quantity = 0 WHERE locked_quantity <> 0;
@@ -64,9 +63,11 @@ function prepareAll(db: Db) {
        WHERE account_id = ? AND product_id = ? AND warehouse_id = ?`,
     ),
     setLocked: db.prepare(
-      `INSERT INTO stock_balances (account_id, product_id, warehouse_id, locked_quantity) VALUES (?, ?, ?, ?)
-       ON CONFLICT (account_id, product_id, warehouse_id)
-       DO UPDATE SET locked_quantity = excluded.locked_quantity, updated_at = datetime('now', 'localtime')`,
+      `UPDATE stock_balances SET locked_quantity = ?, updated_at = datetime('now', 'localtime')
+       WHERE account_id = ? AND product_id = ? AND warehouse_id = ?`,
+    ),
+    newBalance: db.prepare(
+      'INSERT INTO stock_balances (account_id, product_id, warehouse_id, locked_quantity) VALUES (?, ?, ?, ?)',
     ),
     setLock: db.prepare(
       `INSERT INTO stock_locks (account_id, quotation_id, product_id, warehouse_id, quantity) VALUES (?, ?, ?, ?, ?)
@@ -129,6 +130,17 @@ export function syncQuotationStock(
 
   const target = new Map<string, HeldLock & { name: string }>();
   const short: Shortfall[] = [];
+  // each balance is read once, by the check or by the write
+  const balances = new Map<string, { onHand: number; locked: number } | undefined>();
+  const balanceOf = (productId: number, warehouseId: number) => {
+    const k = key(productId, warehouseId);
+    if (!balances.has(k))
+      balances.set(
+        k,
+        s.balance.get(accountId, productId, warehouseId) as { onHand: number; locked: number } | undefined,
+      );
+    return balances.get(k);
+  };
   if (active) {
     const doc = parseJson<Record<string, unknown>>(q.doc, {}, isRecord);
     const lines = outboundLines(db, accountId, doc.products_data);
@@ -149,8 +161,7 @@ export function syncQuotationStock(
       if (opts.check !== 'none') {
         const own = new Map(held.map((h) => [key(h.product_id, h.warehouse_id), h.quantity]));
         for (const [k, t] of target) {
-          const b = s.balance.get(accountId, t.product_id, t.warehouse_id) as
-            { onHand: number; locked: number } | undefined;
+          const b = balanceOf(t.product_id, t.warehouse_id);
           const available = round((b?.onHand ?? 0) - ((b?.locked ?? 0) - (own.get(k) ?? 0)));
           if (t.quantity > available) short.push({ name: t.name, available, need: t.quantity });
         }
@@ -172,10 +183,11 @@ export function syncQuotationStock(
   }
   for (const [k, c] of changes) {
     if (c.delta === 0) continue;
-    const b = s.balance.get(accountId, c.product_id, c.warehouse_id) as { locked: number } | undefined;
+    const b = balanceOf(c.product_id, c.warehouse_id);
     const before = b?.locked ?? 0;
     const after = round(before + c.delta);
-    s.setLocked.run(accountId, c.product_id, c.warehouse_id, after);
+    if (b) s.setLocked.run(after, accountId, c.product_id, c.warehouse_id);
+    else s.newBalance.run(accountId, c.product_id, c.warehouse_id, after);
     const kept = target.get(k)?.quantity ?? 0;
     if (kept > 0) s.setLock.run(accountId, quotationId, c.product_id, c.warehouse_id, kept);
     else s.dropLock.run(accountId, quotationId, c.product_id, c.warehouse_id);
