@@ -383,6 +383,19 @@ describe('the default warehouse', () => {
     await saveSetting(b.token, { multi_warehouse: 1 });
     expect((await post('/api/StockWarehouse/options', {}, b.token)).data).toHaveLength(2);
   });
+
+  it('refuses to confirm a draft of another warehouse once one warehouse is used again', async () => {
+    const b = await openBook();
+    const draft = await document(
+      b.token,
+      { document_type: 'outbound', warehouse_id: b.w2, items: [{ product_id: b.product, quantity: 1 }] },
+      false,
+    );
+    await saveSetting(b.token, { multi_warehouse: 0 });
+    const reply = await post('/api/StockDocument/confirm', { id: draft.data?.id }, b.token);
+    expect(reply.msg).toMatch(/^未启用多仓库，只能使用默认仓库「默认仓库」/);
+    expect(figures(b)).toEqual([10, 4, 5]);
+  });
 });
 
 describe('after a restart', () => {
