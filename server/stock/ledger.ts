@@ -21,8 +21,6 @@ import {
 import { singleWarehouseRefusal } from './warehouse';
 import './tables';
 
-export { stockSettingOf };
-
 // A reversing row names the row it undoes, so a void reverses each booked row exactly once.
 registerMigration(3101, 'stock: ledger rows name the row they reverse', (db) => {
   db.exec('ALTER TABLE stock_ledger ADD COLUMN reverses_id INTEGER');
