@@ -327,13 +327,42 @@ describe('locking on a deal', () => {
     expect(stockFaults(t.db, b.accountId)).toEqual([]);
   });
 
-  it('follows the lines of a won document when they change, and lets go once stock is off', async () => {
+  it('follows the lines of a won document saved in the editor, refusing a save short of stock', async () => {
     const b = await openBook();
-    const doc = { basic_info: {}, products_data: [{ product_id: b.product, product_quantity: 3 }] };
-    t.db.prepare('UPDATE quotations SET doc = ? WHERE id = ?').run(JSON.stringify(doc), b.q0);
-    const { stockAfterLinesChange } = await import('./locks');
-    expect(t.db.transaction(() => stockAfterLinesChange(t.db, b.accountId, b.q0))()).toEqual({});
-    expect(figures(b)).toEqual([10, 3, 5]);
+    const fresh = (await post('/api/Quotation/getDetailsById', { id: null }, b.token)).data;
+    const body = (quantity: number, id: number | '' = '') => ({
+      field_settings: fresh.field,
+      basic_info: {
+        ...fresh.basic_info,
+        project_name: '改线',
+        customer_name: '华东建材',
+        ...(id ? { id } : {}),
+      },
+      products_data: [{ product_id: b.product, product_name: '螺丝', product_quantity: quantity }],
+      pdf_settings: fresh.pdf_settings,
+      custom_style: fresh.custom_style ?? {},
+      id,
+    });
+    const id = (await post('/api/quotation/create', body(2), b.token)).data.id as number;
+    expect(await setStatus(b.token, id, 2)).toMatchObject({ code: 200 });
+    expect(figures(b)).toEqual([10, 6, 5]);
+    expect(await post('/api/quotation/update', body(5, id), b.token)).toMatchObject({ code: 200 });
+    expect(figures(b)).toEqual([10, 9, 5]);
+    // its own lock counts as free for it: 5 of its own and 1 more, 7 asked
+    expect(await post('/api/quotation/update', body(7, id), b.token)).toMatchObject({
+      code: 400,
+      msg: '库存不足：螺丝 可用 6，需要 7',
+    });
+    expect(figures(b)).toEqual([10, 9, 5]);
+    // restoring the first version brings its 2 back
+    const [v1] = (await post('/api/Quotation/historyList', { id }, b.token)).data;
+    expect(await post('/api/Quotation/historyRestore', { id: v1.id }, b.token)).toMatchObject({ code: 200 });
+    expect(figures(b)).toEqual([10, 6, 5]);
+    expect(stockFaults(t.db, b.accountId)).toEqual([]);
+  });
+
+  it('lets go of what a document holds once stock is off, and locks nothing then', async () => {
+    const b = await openBook();
     await saveSetting(b.token, { enable_stock: 0 });
     expect(await setStatus(b.token, b.q0, 1)).toMatchObject({ code: 200 });
     expect(figures(b)).toEqual([10, 0, 5]);
