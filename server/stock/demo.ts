@@ -3,7 +3,6 @@
 import { registerSeed } from '../seed';
 import { createStockDraft, type StockDraft } from './ledger';
 import { stockSettingOf } from './setting';
-import './tables';
 
 export const DEMO_WAREHOUSES = [
   {

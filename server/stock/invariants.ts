@@ -3,7 +3,6 @@
 // of the lines won documents have locked (and of its lock and unlock rows), and only a document
 // that is won, not deleted and not yet issued holds locks. Tests and the benchmark run it.
 import type { Db } from '../db';
-import './locks';
 
 export interface StockFault {
   rule: string;

@@ -4,7 +4,6 @@
 import { Refusal } from '../core/refusal';
 import { membershipIn } from '../core/scope';
 import type { Db } from '../db';
-import { registerMigration } from '../db';
 import { syncQuotationStock } from './locks';
 import { stockSettingOf } from './setting';
 import {
@@ -19,12 +18,6 @@ import {
   type Shortfall,
 } from './shortage';
 import { singleWarehouseRefusal } from './warehouse';
-import './tables';
-
-// A reversing row names the row it undoes, so a void reverses each booked row exactly once.
-registerMigration(3101, 'stock: ledger rows name the row they reverse', (db) => {
-  db.exec('ALTER TABLE stock_ledger ADD COLUMN reverses_id INTEGER');
-});
 
 export type StockDocumentType = 'inbound' | 'outbound' | 'transfer' | 'check' | 'adjust';
 export const STOCK_DOCUMENT_TYPES: readonly StockDocumentType[] = [

@@ -2,33 +2,15 @@
 // the account it names in the warehouse its outbound would use (the default one); the lock is
 // released when the document leaves won, is voided or deleted, and turns into the booking when
 // its outbound is confirmed. stock_locks holds each document's locked lines; the balance's
-// locked_quantity is their sum, and each change of it is a "lock" or "unlock" ledger row.
+// locked_quantity is their sum, and each change of it is a "lock" or "unlock" ledger row
+// (schema/stock.ts).
 import { parseJson, isRecord } from '../core/input';
 import { refuse } from '../core/refusal';
-import { registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { outboundLines } from './lines';
 import { stockSettingOf } from './setting';
 import { round, SHORT_PREFIX, shortText, warningText, type Shortfall } from './shortage';
 import { ensureDefaultWarehouse } from './warehouse';
-import './tables';
-
-// ---- schema (stock locks) ----
-registerMigration(3104, 'stock: the lines each won document locks', (db) => {
-  db.exec(`
-    CREATE TABLE stock_locks (
-      account_id INTEGER NOT NULL,
-      quotation_id INTEGER NOT NULL,
-      product_id INTEGER NOT NULL,
-      warehouse_id INTEGER NOT NULL,
-      quantity REAL NOT NULL,
-      PRIMARY KEY (account_id, quotation_id, product_id, warehouse_id)
-    ) WITHOUT ROWID;
-    ALTER TABLE stock_ledger ADD COLUMN quotation_id INTEGER;
-    -- nothing was locked before this table; a stray figure would break locked = sum of locks
-    UPDATE stock_balances SET locked_quantity = 0 WHERE locked_quantity <> 0;
-  `);
-});
-// ---- end of schema ----
 
 export const LOCK_TYPES = ['lock', 'unlock'] as const;
 const WON = 2;

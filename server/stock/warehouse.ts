@@ -2,7 +2,6 @@
 // stock operation uses the default warehouse, and a document naming another is refused.
 import type { Db } from '../db';
 import type { StockSetting } from './setting';
-import './tables';
 
 export const DEFAULT_WAREHOUSE_NAME = '默认仓库';
 
