@@ -12,7 +12,7 @@ import { namedOrgs, recordAccount, recordOrgNames, storedOrgs } from '../organis
 import { fail, ok } from '../reply';
 import { numeric, loose } from '../schema';
 import { registerSeed } from '../seed';
-import { readStockSetting } from './appUser';
+import { readStockSetting } from '../stock/setting';
 import { categoryExists } from './productCategory';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';

@@ -20,6 +20,7 @@ import {
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { bodySchema, idValue } from '../schema';
+import { stockAfterLinesChange } from '../stock/locks';
 import { saveRoute } from './quotationSchema';
 import { keepVersion } from './quotationVersions';
 import { confirmInfo } from './confirmState';
@@ -403,7 +404,8 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         JSON.stringify(storedDoc(saved, row, kept)),
         id,
       );
-      return { id, quotation_number: number };
+      // a won document's stock lock follows its lines
+      return { id, quotation_number: number, ...stockAfterLinesChange(db, accountId, id) };
     })();
     if (typeof result === 'string') {
       const code =
