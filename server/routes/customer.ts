@@ -11,7 +11,8 @@ import { registerAccountSeed, registerSeed } from '../seed';
 import { CUSTOMERS, PRODUCTS } from '../tables';
 import { addDemoLevels, levelExists } from './customerLevels';
 import type { ServerContext } from './index';
-import { parseJson } from './template';
+import { idOf, parseJson } from '../core/input';
+import { assertMayDelete, memberships, readScope, readableRow, type ScopeUser } from '../core/scope';
 
 const SOURCE = 'routes/customer.ts';
 
@@ -253,16 +254,6 @@ interface CustomerBody {
   remarks?: string;
 }
 
-function idOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d+$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The record to store, or the refusal to answer. Organisations and levels must be the user's own. */
@@ -276,9 +267,8 @@ function storedFields(
   if (level && !levelExists(db, user.account_id, level)) return '客户等级不存在';
   const orgs = (body.org_list ?? []).map(idOf);
   if (orgs.some((id) => id === null)) return '所属企业不正确';
-  const mine = new Set(
-    db.prepare('SELECT account_id FROM account_members WHERE user_id = ?').pluck().all(user.id) as number[],
-  );
+  // only organisations the user has joined: a pending or refused request names none
+  const mine = new Set(memberships(db, user.id).map((m) => m.account_id));
   if (orgs.some((id) => !mine.has(id as number))) return '所属企业不正确';
   return {
     customer_name: body.customer_name,
@@ -311,9 +301,12 @@ const NOT_FOUND = fail(404, '客户不存在或已删除');
 
 export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const one = (id: number, accountId: number) =>
-    db.prepare(`SELECT ${SELECT} FROM customers WHERE id = ? AND account_id = ?`).get(id, accountId) as
-      Record<string, unknown> | undefined;
+  const one = (id: number, user: ScopeUser) => {
+    const scope = readScope(db, user);
+    return db
+      .prepare(`SELECT ${SELECT} FROM customers WHERE id = ? AND ${scope.sql}`)
+      .get(id, ...scope.params) as Record<string, unknown> | undefined;
+  };
 
   app.post('/api/Customer', { schema: LIST_SCHEMA, config }, async (request) => {
     const body = { ...(request.body as Record<string, unknown>) };
@@ -321,9 +314,11 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // (a bound JS number is a REAL, whose text "2.0" would match nothing)
     for (const key of ['customer_type', 'customer_level'])
       if (typeof body[key] === 'number') body[key] = String(body[key]);
-    const clauses = ['account_id = ?'];
-    const params: unknown[] = [request.user.account_id];
     const org = idOf(body.org_id);
+    // a "所属企业" filter narrows to that organisation's records the user may read
+    const scope = readScope(db, request.user, '', present(body.org_id) ? (org ?? -1) : undefined);
+    const clauses = [scope.sql];
+    const params: unknown[] = [...scope.params];
     if (present(body.org_id)) {
       clauses.push('EXISTS (SELECT 1 FROM json_each(customers.org_list) WHERE CAST(value AS INTEGER) = ?)');
       params.push(org ?? -1);
@@ -360,7 +355,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/Customer/getDetailsById', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const row = id === null ? undefined : one(id, request.user.account_id);
+    const row = id === null ? undefined : one(id, request.user);
     return row ? ok(customerRow(db, row)) : NOT_FOUND;
   });
 
@@ -383,24 +378,22 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Customer/update', { schema: UPDATE_SCHEMA, config }, async (request) => {
     const body = request.body as CustomerBody;
     const id = idOf(body.id);
-    if (id === null || !one(id, request.user.account_id)) return NOT_FOUND;
+    if (id === null || !one(id, request.user)) return NOT_FOUND;
     const fields = storedFields(db, request.user, body);
     if (typeof fields === 'string') return fail(400, fields);
     db.prepare(
       `UPDATE customers SET ${STORED_COLUMNS.map((c) => `${c} = ?`).join(', ')},
-         updated_at = datetime('now', 'localtime') WHERE id = ? AND account_id = ?`,
-    ).run(...STORED_COLUMNS.map((c) => fields[c]), id, request.user.account_id);
+         updated_at = datetime('now', 'localtime') WHERE id = ?`,
+    ).run(...STORED_COLUMNS.map((c) => fields[c]), id);
     return ok({ id }, '更新成功');
   });
 
   app.post('/api/Customer/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const gone =
-      id === null
-        ? 0
-        : db.prepare('DELETE FROM customers WHERE id = ? AND account_id = ?').run(id, request.user.account_id)
-            .changes;
-    if (!gone) return NOT_FOUND;
+    const row = readableRow(db, request.user, 'customers', id);
+    if (!row) return NOT_FOUND;
+    assertMayDelete(db, request.user, row);
+    db.prepare('DELETE FROM customers WHERE id = ?').run(id);
     log.info(SOURCE, 'customer deleted', { id, account: request.user.account_id });
     return ok(undefined, '删除成功');
   });
