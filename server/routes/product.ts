@@ -16,7 +16,9 @@ import { readStockSetting } from './appUser';
 import { categoryExists } from './productCategory';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
-import { parseJson } from './template';
+import { idOf, isRecord, parseJson } from '../core/input';
+export { idOf };
+import { assertMayDelete, memberships, readScope, readableRow, type ScopeUser } from '../core/scope';
 
 const SOURCE = 'routes/product.ts';
 
@@ -129,9 +131,6 @@ const SELECT =
   "(SELECT category_name FROM product_categories c WHERE products.product_class <> '' " +
   'AND c.account_id = products.account_id AND c.id = products.product_class) AS product_class_name, ' +
   '(SELECT name FROM users u WHERE u.id = products.user_id) AS user_name';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 // entries as the upload control wrote them, with the address also under `url` for the cards
 function images(text: unknown): Record<string, unknown>[] {
@@ -292,16 +291,6 @@ const FIELD_NAMES: Record<string, string> = {
 };
 const config = { fieldNames: FIELD_NAMES };
 
-export function idOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d+$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** A number as the form sends it; anything that is not one is 0. */
@@ -342,9 +331,8 @@ function storedFields(
   if (cls && (idOf(cls) === null || !categoryExists(db, user.account_id, idOf(cls)!)))
     return '产品分类不存在';
   const orgs = (Array.isArray(body.org_list) ? body.org_list : []).map(idOf);
-  const mine = new Set(
-    db.prepare('SELECT account_id FROM account_members WHERE user_id = ?').pluck().all(user.id) as number[],
-  );
+  // only organisations the user has joined: a pending or refused request names none
+  const mine = new Set(memberships(db, user.id).map((m) => m.account_id));
   if (orgs.some((id) => id === null || !mine.has(id))) return '所属企业不正确';
   const out: Stored = { product_name: name, product_class: cls };
   for (const c of TEXT_COLUMNS)
@@ -424,17 +412,23 @@ export const NOT_FOUND = fail(404, '产品不存在或已删除');
 
 export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const one = (id: number, accountId: number) =>
-    db.prepare(`SELECT ${SELECT} FROM products WHERE id = ? AND account_id = ?`).get(id, accountId) as
-      Record<string, unknown> | undefined;
+  const one = (id: number, user: ScopeUser) => {
+    const scope = readScope(db, user);
+    return db
+      .prepare(`SELECT ${SELECT} FROM products WHERE id = ? AND ${scope.sql}`)
+      .get(id, ...scope.params) as Record<string, unknown> | undefined;
+  };
 
   app.post('/api/Products', { schema: LIST_SCHEMA, config }, async (request) => {
     const body = { ...(request.body as Record<string, unknown>) };
-    const clauses = ['account_id = ?'];
-    const params: unknown[] = [request.user.account_id];
-    if (present(body.org_id)) {
+    const org = present(body.org_id) ? (idOf(String(body.org_id)) ?? -1) : undefined;
+    // a "所属企业" filter narrows to that organisation's records the user may read
+    const scope = readScope(db, request.user, '', org);
+    const clauses = [scope.sql];
+    const params: unknown[] = [...scope.params];
+    if (org !== undefined) {
       clauses.push('EXISTS (SELECT 1 FROM json_each(products.org_list) WHERE CAST(value AS INTEGER) = ?)');
-      params.push(idOf(String(body.org_id)) ?? -1);
+      params.push(org);
     }
     if (present(body.product_class)) {
       clauses.push('product_class = ?');
@@ -483,7 +477,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/Products/getDetailsById', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const row = id === null ? undefined : one(id, request.user.account_id);
+    const row = id === null ? undefined : one(id, request.user);
     return row ? ok(productRow(db, row)) : NOT_FOUND;
   });
 
@@ -506,15 +500,14 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/Products/update', { schema: UPDATE_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
     const body = request.body as Record<string, unknown>;
     const id = idOf(body.id);
-    const before =
-      id === null
-        ? undefined
-        : (db.prepare('SELECT * FROM products WHERE id = ? AND account_id = ?').get(id, accountId) as
-            Record<string, unknown> | undefined);
+    const before = readableRow(db, request.user, 'products', id)
+      ? (db.prepare('SELECT * FROM products WHERE id = ?').get(id) as Record<string, unknown>)
+      : undefined;
     if (id === null || !before) return NOT_FOUND;
+    // the product's own organisation keeps its columns and versions
+    const accountId = Number(before.account_id);
     const fields = storedFields(db, request.user, body);
     if (typeof fields === 'string') return fail(400, fields);
     const columns = writableColumns(db, accountId);
@@ -537,14 +530,12 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/Products/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
     const id = idOf((request.body as { id: unknown }).id);
-    const gone =
-      id === null
-        ? 0
-        : db.prepare('DELETE FROM products WHERE id = ? AND account_id = ?').run(id, accountId).changes;
-    if (!gone) return NOT_FOUND;
-    log.info(SOURCE, 'product deleted', { id, account: accountId });
+    const row = readableRow(db, request.user, 'products', id);
+    if (!row) return NOT_FOUND;
+    assertMayDelete(db, request.user, row);
+    db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    log.info(SOURCE, 'product deleted', { id, account: row.account_id });
     return ok(undefined, '删除成功');
   });
 
