@@ -183,9 +183,22 @@ export function assertMayDeleteAll(db: Db, user: ScopeUser, rows: readonly Owned
 
 /**
  * The organisation a new record goes to: the one its form names, when the user is a joined
- * member there, else the one the user works in now. Null when the named one is not theirs.
+ * member there, else the one the user works in now while they are still joined there, else the
+ * first organisation they are joined in. Null when the named one is not theirs, or they have none.
  */
 export function writeAccount(db: Db, user: ScopeUser, named?: number | null): number | null {
-  if (named === undefined || named === null) return user.account_id;
-  return membershipIn(db, user.id, named) ? named : null;
+  const ms = memberships(db, user.id);
+  if (named !== undefined && named !== null) return ms.some((m) => m.account_id === named) ? named : null;
+  if (ms.some((m) => m.account_id === user.account_id)) return user.account_id;
+  return ms[0]?.account_id ?? null;
+}
+
+/**
+ * The organisation whose shared settings and catalogues the user works with now (categories,
+ * levels, fields); refuses a user who is joined nowhere.
+ */
+export function workAccount(db: Db, user: ScopeUser): number {
+  const id = writeAccount(db, user);
+  if (id === null) throw new Refusal(403, '您还没有加入任何企业');
+  return id;
 }
