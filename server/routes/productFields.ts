@@ -246,12 +246,14 @@ const BUILTIN_LIST_SCHEMA = {
 } as const;
 
 registerConfigType(USER_PRODUCT_CUSTOM_FIELDS, {
+  shared: true,
   schema: BUILTIN_LIST_SCHEMA,
   fallback: builtinFields,
   fieldNames: { field_key: '字段键', field_label: '字段名称', default_name: '默认名称', options: '选项' },
 });
 
 registerConfigType(PRODUCT_FIELDS, {
+  shared: true,
   schema: FIELD_SETTINGS_SCHEMA,
   fallback: () => defaultProductColumns(),
   fieldNames: fieldSettingNames(),
