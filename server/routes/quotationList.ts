@@ -7,9 +7,11 @@ import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { issueNumber } from './quotation';
+import { issueNumber, readableDoc } from './quotation';
 import { settleExpired } from './confirmState';
-import { idOf, isRecord, parseJson, templateParts } from './template';
+import { idOf, isRecord, parseJson, text } from '../core/input';
+import { assertMayDelete, readScope, type ScopeSql } from '../core/scope';
+import { templateParts } from './template';
 import { LOCK_OUTBOUND_STATUS } from '../../src/shared/document/lock.js';
 import { readNumber, toFixedText } from '../../src/shared/document/money.js';
 import { calculateAmounts, withLineAmount } from '../../src/shared/document/amountCalculator.js';
@@ -82,7 +84,7 @@ registerMigration(170, 'quotations: the card summary as columns and the list ind
   `);
 });
 
-const LIST_WHERE = 'deleted_at IS NULL AND archived_at IS NULL AND account_id = ?';
+const LIST_WHERE = 'deleted_at IS NULL AND archived_at IS NULL';
 const LIST_SELECT = [
   'id, quotation_number, project_name, customer_name, status, total_amount, pdf_status, view_url',
   'created_at, updated_at, customer_accepted, stock_outbound_confirmed, signed_status, archive_category_id',
@@ -92,12 +94,19 @@ const LIST_SELECT = [
   ...DOC_KEYS.map((k) => `list_${k} AS ${k}`),
 ].join(', ');
 
-/** The documents list of an account as the list helper pages it. */
-export function documentListOptions(accountId: number, body: unknown): ListOptions<Record<string, unknown>> {
+/**
+ * The documents list as the list helper pages it: of the rows a scope names (the reader's, from
+ * the scope rule), or of one whole account.
+ */
+export function documentListOptions(
+  scope: ScopeSql | number,
+  body: unknown,
+): ListOptions<Record<string, unknown>> {
+  const rows = typeof scope === 'number' ? { sql: 'account_id = ?', params: [scope] } : scope;
   return {
     from: 'quotations',
-    where: LIST_WHERE,
-    params: [accountId],
+    where: `${LIST_WHERE} AND ${rows.sql}`,
+    params: rows.params,
     body,
     keywordColumns: [
       'project_name',
@@ -107,8 +116,6 @@ export function documentListOptions(accountId: number, body: unknown): ListOptio
       'quotation_number',
     ],
     filters: {
-      // documents belong to the organisation they were written in
-      org_id: { column: 'account_id' },
       quotation_number: { column: 'quotation_number', op: 'like' },
       project_name: { column: 'project_name', op: 'like' },
       status: { column: 'status' },
@@ -127,8 +134,6 @@ export function documentListOptions(accountId: number, body: unknown): ListOptio
     key: 'id',
   };
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 function absoluteUrl(request: FastifyRequest, url: string): string {
   return url === '' ? '' : url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url;
@@ -167,13 +172,13 @@ interface StatusRow {
   stock_outbound_confirmed: number;
 }
 
-function findForStatus(db: Db, accountId: number, id: number): StatusRow | undefined {
+function findForStatus(db: Db, scope: ScopeSql, id: number): StatusRow | undefined {
   return db
     .prepare(
       `SELECT id, status, doc, stock_outbound_confirmed FROM quotations
-       WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
+       WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`,
     )
-    .get(id, accountId) as StatusRow | undefined;
+    .get(id, ...scope.params) as StatusRow | undefined;
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -215,9 +220,13 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.post('/api/quotation', { schema: listBodySchema() }, async (request) => {
     settleExpired(db, request.user.account_id);
+    // documents belong to the organisation they were written in: "所属企业" narrows to it
+    const body = request.body as Record<string, unknown>;
+    const named = text(body.org_id).trim();
+    const scope = readScope(db, request.user, '', named === '' ? undefined : (idOf(named) ?? -1));
     return ok(
       listPage(db, {
-        ...documentListOptions(request.user.account_id, request.body),
+        ...documentListOptions(scope, body),
         mapRow: (row) => listRow(request, row),
       }),
     );
@@ -237,7 +246,7 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (typeof fields === 'string') return fail(400, fields);
     // read, check and write at once: a confirmed outbound document cannot slip in between
     const result = db.transaction((): { code: number; msg: string } | null => {
-      const row = findForStatus(db, accountId, id);
+      const row = findForStatus(db, readScope(db, request.user), id);
       if (!row) return { code: 404, msg: '单据不存在或已删除' };
       if (Number(row.stock_outbound_confirmed) === 1) return { code: 403, msg: LOCK_OUTBOUND_STATUS };
       const doc = parseJson<Record<string, unknown>>(row.doc, {}, isRecord);
@@ -259,13 +268,12 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
     const accountId = request.user.account_id;
     const id = idOf((request.body as Record<string, unknown>).id);
     if (id === null) return fail(400, '缺少单据ID');
-    const changed = db
-      .prepare(
-        `UPDATE quotations SET deleted_at = datetime('now', 'localtime')
-         WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
-      )
-      .run(id, accountId).changes;
-    if (!changed) return fail(404, '单据不存在或已删除');
+    const row = readableDoc(db, request.user, id);
+    if (!row) return fail(404, '单据不存在或已删除');
+    assertMayDelete(db, request.user, row);
+    db.prepare(
+      `UPDATE quotations SET deleted_at = datetime('now', 'localtime') WHERE id = ? AND deleted_at IS NULL`,
+    ).run(id);
     log.info(SOURCE, 'document deleted', { id, account: accountId });
     return ok(undefined, '删除成功');
   });
