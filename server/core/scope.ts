@@ -106,10 +106,17 @@ export function mayRead(db: Db, user: ScopeUser, row: OwnedRow): boolean {
  * warehouses): every joined member reads them whatever their data scope, as the permission page
  * tells members. `accountId` narrows it to one organisation.
  */
-export function sharedScope(db: Db, user: ScopeUser, alias = '', accountId?: number | null): ScopeSql {
+export function sharedScope(
+  db: Db,
+  user: ScopeUser,
+  alias = '',
+  accountId?: number | null,
+  // the column naming the organisation: a seal is its `org_id`'s, whoever's account made it
+  column = 'account_id',
+): ScopeSql {
   let ids = memberships(db, user.id).map((m) => m.account_id);
   if (accountId !== undefined && accountId !== null) ids = ids.filter((id) => id === accountId);
-  const col = alias ? `${alias}.account_id` : 'account_id';
+  const col = alias ? `${alias}.${column}` : column;
   return ids.length
     ? { sql: `${col} IN (${ids.map(() => '?').join(', ')})`, params: ids }
     : { sql: '0', params: [] };
