@@ -158,7 +158,8 @@ function hasCreator(db: Db, table: string): boolean {
   return has;
 }
 
-const NOT_FOUND = '记录不存在';
+/** The refusal of a row the user cannot see at all. */
+export const NOT_FOUND = '记录不存在';
 export const NO_DELETE = '您没有删除权限';
 export const OWN_DELETE_ONLY = '您只能删除本人创建的数据';
 
