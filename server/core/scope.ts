@@ -123,6 +123,33 @@ export function sharedScope(
 }
 
 /**
+ * A WHERE fragment for rows that carry an organisation but no creator of their own (stock
+ * balances, ledger lines), reached through the record they belong to: with "all" data a member
+ * reads every row of the organisation, with "own" only the rows of records they created.
+ * `parent` and `key` come from code: the parent's table and the row's column naming it.
+ */
+export function scopeThrough(db: Db, user: ScopeUser, alias: string, parent: string, key: string): ScopeSql {
+  const ms = memberships(db, user.id);
+  const all = ms.filter((m) => m.data_scope === 'all').map((m) => m.account_id);
+  const own = ms.filter((m) => m.data_scope === 'own').map((m) => m.account_id);
+  const marks = (ids: number[]) => ids.map(() => '?').join(', ');
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  if (all.length) {
+    parts.push(`${alias}.account_id IN (${marks(all)})`);
+    params.push(...all);
+  }
+  if (own.length) {
+    parts.push(
+      `(${alias}.account_id IN (${marks(own)}) AND EXISTS (SELECT 1 FROM ${parent} o
+        WHERE o.id = ${alias}.${key} AND o.account_id = ${alias}.account_id AND o.user_id = ?))`,
+    );
+    params.push(...own, user.id);
+  }
+  return parts.length ? { sql: `(${parts.join(' OR ')})`, params } : { sql: '0', params: [] };
+}
+
+/**
  * The owner fields of one row of `table` (a name from code, never from a request) when the user
  * may read it, else undefined. A shared catalogue's rows carry no creator unless the table has one.
  */

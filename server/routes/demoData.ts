@@ -7,6 +7,8 @@ import { ok } from '../reply';
 import { Refusal } from '../core/refusal';
 import {
   deleteRefusal,
+  membershipIn,
+  NO_DELETE,
   NOT_FOUND,
   OWN_DELETE_ONLY,
   workAccount,
