@@ -9,7 +9,8 @@ import { bodySchema, idValue, list, numeric, object, text } from '../schema';
 import { matchStockLines, type FillProduct } from '../stockFill';
 import { createStockDraft, isStockDocumentType, type StockDocumentType } from '../stock/ledger';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson } from './template';
+import { idOf, isRecord, parseJson } from '../core/input';
+import { readableRow } from '../core/scope';
 import { LOCK_OUTBOUND_DRAFT } from '../../src/shared/document/lock.js';
 import { readNumber } from '../../src/shared/document/money.js';
 
@@ -263,9 +264,11 @@ export function stockDocumentCreateRoutes(app: FastifyInstance, ctx: ServerConte
     '/api/StockDocument/createFromQuotation',
     { schema: FROM_QUOTATION_SCHEMA, config },
     async (request) => {
-      const { account_id: accountId, id: userId } = request.user;
+      const userId = request.user.id;
       const body = request.body as Body;
       const quotationId = idOf(body.id);
+      // a document the user may read; its outbound goes to the document's own organisation
+      const accountId = readableRow(db, request.user, 'quotations', quotationId)?.account_id ?? 0;
       const row =
         quotationId === null
           ? undefined
