@@ -17,7 +17,7 @@ import {
   PDF_PENDING,
   PDF_ROUTE_PREFIX,
 } from '../pdf/queue';
-import { idOf } from '../core/input';
+import { idOf, parseJson } from '../core/input';
 import { readScope, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 import { bodySchema, idValue } from '../schema';
@@ -52,15 +52,6 @@ function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 function statusInfo(db: Db, request: FastifyRequest, row: StatusRow) {
   const url = String(row.view_url ?? '');
   const name = url.startsWith(PDF_ROUTE_PREFIX) ? url.slice(PDF_ROUTE_PREFIX.length) : '';
@@ -78,7 +69,7 @@ function statusInfo(db: Db, request: FastifyRequest, row: StatusRow) {
     signed_status: Number(row.signed_status ?? 0),
     status: row.status,
     pdf_info: pages === undefined ? null : { pdf_number: pages },
-    seal_config: parseJson(row.seal_config),
+    seal_config: parseJson<unknown>(row.seal_config, null, () => true),
   };
 }
 

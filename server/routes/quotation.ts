@@ -9,7 +9,7 @@ import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson } from '../core/input';
+import { idOf, isRecord, parseJson, text } from '../core/input';
 import { MEMBER_JOINED, readScope, type ScopeUser } from '../core/scope';
 import { noteTemplateUse, templateParts } from './template';
 import { applyTemplateDefaults, templateDefaults } from './templateSettings';
@@ -68,9 +68,6 @@ export interface QuotationRow {
   tpl_id: number | null;
   template_user_id: number | null;
 }
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 function today(): string {
   const d = new Date();

@@ -6,7 +6,7 @@ import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { keptKeys, readDoc, storedDoc, totalOf } from './quotation';
-import { idOf } from './template';
+import { idOf, text } from '../core/input';
 import {
   DOCUMENT_ID,
   findDocument,
@@ -23,8 +23,6 @@ import { calculateAmounts } from '../../src/shared/document/amountCalculator.js'
 import { flagSet, restoreLock } from '../../src/shared/document/lock.js';
 
 const SOURCE = 'routes/quotationHistory.ts';
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** A version's content in the form a stored document has. */
 const versionContent = (version: VersionRow) => readDoc({ doc: version.doc } as DocumentRow);
