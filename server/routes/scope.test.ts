@@ -1,0 +1,506 @@
+// @vitest-environment node
+// Data scope and delete permission in every route family, through the real server. Each row is one
+// actor's one request on one target record, with the answer it must get; a refused write must leave
+// the record exactly as it was. Targets are fresh copies of the demo records, so rows never share one.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NO_DELETE, OWN_DELETE_ONLY } from '../core/scope';
+import type { Db } from '../db';
+import { addAccountUser, testApp, type TestApp } from '../testing';
+
+type Target = 'org' | 'mine' | 'foreign';
+type Outcome = 'ok' | 'hidden' | 'none' | 'own';
+
+interface Actor {
+  name: string;
+  role: string;
+  scope: 'all' | 'own';
+  del: 'all' | 'own' | 'none';
+}
+
+// administrators see and delete everything of their organisation, whatever is stored beside the role
+const ACTORS: Actor[] = [
+  { name: 'administrator', role: 'manage', scope: 'all', del: 'all' },
+  { name: 'administrator stored with delete own', role: 'manage', scope: 'all', del: 'own' },
+  { name: 'administrator stored with own data, no delete', role: 'manage', scope: 'own', del: 'none' },
+  { name: '全部数据, delete all', role: 'member', scope: 'all', del: 'all' },
+  { name: '全部数据, delete own', role: 'member', scope: 'all', del: 'own' },
+  { name: '全部数据, no delete', role: 'member', scope: 'all', del: 'none' },
+  { name: '仅本人创建的数据, delete all', role: 'member', scope: 'own', del: 'all' },
+  { name: '仅本人创建的数据, delete own', role: 'member', scope: 'own', del: 'own' },
+  { name: '仅本人创建的数据, no delete', role: 'member', scope: 'own', del: 'none' },
+];
+
+const kind = (a: Actor) => (a.role === 'manage' ? 'admin' : `${a.scope}/${a.del}`);
+
+// What each kind of actor gets, per target: the records of the organisation made by someone else,
+// the actor's own, and another account's.
+const READ: Record<string, Record<Target, Outcome>> = {
+  admin: { org: 'ok', mine: 'ok', foreign: 'hidden' },
+  'all/all': { org: 'ok', mine: 'ok', foreign: 'hidden' },
+  'all/own': { org: 'ok', mine: 'ok', foreign: 'hidden' },
+  'all/none': { org: 'ok', mine: 'ok', foreign: 'hidden' },
+  'own/all': { org: 'hidden', mine: 'ok', foreign: 'hidden' },
+  'own/own': { org: 'hidden', mine: 'ok', foreign: 'hidden' },
+  'own/none': { org: 'hidden', mine: 'ok', foreign: 'hidden' },
+};
+const DELETE: Record<string, Record<Target, Outcome>> = {
+  admin: { org: 'ok', mine: 'ok', foreign: 'hidden' },
+  'all/all': { org: 'ok', mine: 'ok', foreign: 'hidden' },
+  'all/own': { org: 'own', mine: 'ok', foreign: 'hidden' },
+  'all/none': { org: 'none', mine: 'none', foreign: 'hidden' },
+  'own/all': { org: 'hidden', mine: 'ok', foreign: 'hidden' },
+  'own/own': { org: 'hidden', mine: 'ok', foreign: 'hidden' },
+  'own/none': { org: 'hidden', mine: 'none', foreign: 'hidden' },
+};
+// the organisation's shared catalogues (tags, categories, seals, warehouses ...): every member reads
+// them; deleting still takes the right, and "own" is a record whose creator is kept
+const SHARED_READ: Record<string, Record<Target, Outcome>> = Object.fromEntries(
+  Object.keys(READ).map((k) => [k, { org: 'ok', mine: 'ok', foreign: 'hidden' }]),
+);
+const SHARED_DELETE: Record<string, Record<Target, Outcome>> = {
+  ...DELETE,
+  'own/all': DELETE['all/all'],
+  'own/own': DELETE['all/own'],
+  'own/none': DELETE['all/none'],
+};
+// a catalogue entry that keeps no creator is nobody's own
+const UNOWNED_DELETE: Record<string, Record<Target, Outcome>> = Object.fromEntries(
+  Object.entries(SHARED_DELETE).map(([k, v]) => [
+    k,
+    { ...v, mine: v.mine === 'ok' && k.endsWith('/own') ? 'own' : v.mine },
+  ]),
+);
+
+interface Op {
+  name: string;
+  table: string;
+  expect: Record<string, Record<Target, Outcome>>;
+  /** column values the copy takes beside its owner, for unique keys and list order */
+  fresh?: (n: number) => Record<string, unknown>;
+  url: string;
+  body: (id: number) => Record<string, unknown>;
+  /** a list: the answer is the page, and the record is on it or not */
+  list?: boolean;
+  /** the row that must stay as it was when refused, and change when allowed */
+  write?: boolean;
+}
+
+const LATE = { created_at: '2099-01-01 00:00:00', updated_at: '2099-01-01 00:00:00' };
+const PAGE = { page: 1, limit: 50 };
+const LIVE_DOC = {
+  ...LATE,
+  deleted_at: null,
+  archived_at: null,
+  customer_accepted: 0,
+  stock_outbound_confirmed: 0,
+};
+
+const OPS: Op[] = [
+  // notes
+  { name: 'note detail', table: 'notes', expect: READ, url: '/api/Note/detail', body: (id) => ({ id }) },
+  {
+    name: 'note list',
+    table: 'notes',
+    expect: READ,
+    fresh: () => ({ sort_number: 99999 }),
+    url: '/api/Note',
+    body: () => PAGE,
+    list: true,
+  },
+  {
+    name: 'note change',
+    table: 'notes',
+    expect: READ,
+    url: '/api/Note/update',
+    body: (id) => ({ id, note: '改过' }),
+    write: true,
+  },
+  {
+    name: 'note delete',
+    table: 'notes',
+    expect: DELETE,
+    url: '/api/Note/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  // customers
+  {
+    name: 'customer detail',
+    table: 'customers',
+    expect: READ,
+    url: '/api/Customer/getDetailsById',
+    body: (id) => ({ id }),
+  },
+  {
+    name: 'customer list',
+    table: 'customers',
+    expect: READ,
+    fresh: () => LATE,
+    url: '/api/Customer',
+    body: () => PAGE,
+    list: true,
+  },
+  {
+    name: 'customer change',
+    table: 'customers',
+    expect: READ,
+    url: '/api/Customer/update',
+    body: (id) => ({ id, customer_name: '改过的客户', org_list: [] }),
+    write: true,
+  },
+  {
+    name: 'customer delete',
+    table: 'customers',
+    expect: DELETE,
+    url: '/api/Customer/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  // products and their history
+  {
+    name: 'product detail',
+    table: 'products',
+    expect: READ,
+    url: '/api/Products/getDetailsById',
+    body: (id) => ({ id }),
+  },
+  {
+    name: 'product list',
+    table: 'products',
+    expect: READ,
+    fresh: () => ({ ...LATE, sort_number: 99999 }),
+    url: '/api/Products',
+    body: () => PAGE,
+    list: true,
+  },
+  {
+    name: 'product change',
+    table: 'products',
+    expect: READ,
+    url: '/api/Products/update',
+    body: (id) => ({ id, product_name: '改过的产品', org_list: [] }),
+    write: true,
+  },
+  {
+    name: 'product history',
+    table: 'products',
+    expect: READ,
+    url: '/api/Products/historyList',
+    body: (id) => ({ id }),
+  },
+  {
+    name: 'product delete',
+    table: 'products',
+    expect: DELETE,
+    url: '/api/Products/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  // documents: editor, details, list, status, versions, PDF, sharing, confirmation, copy, delete
+  ...(
+    [
+      ['document in the editor', '/api/Quotation/getDetailsById'],
+      ['document details', '/api/Quotation/details'],
+      ['document history', '/api/Quotation/historyList'],
+      ['document PDF status', '/api/Quotation/status'],
+      ['document viewer link', '/api/Quotation/getViewerLink'],
+      ['document share page', '/api/Quotation/wechatInfo'],
+      ['document copy', '/api/Quotation/copy'],
+    ] as const
+  ).map(([name, url]): Op => ({
+    name,
+    table: 'quotations',
+    expect: READ,
+    fresh: () => LIVE_DOC,
+    url,
+    body: (id) => ({ id }),
+  })),
+  {
+    name: 'document list',
+    table: 'quotations',
+    expect: READ,
+    fresh: () => LIVE_DOC,
+    url: '/api/quotation',
+    body: () => PAGE,
+    list: true,
+  },
+  {
+    name: 'document confirmation records',
+    table: 'quotations',
+    expect: READ,
+    fresh: () => LIVE_DOC,
+    url: '/api/QuotationConfirm/records',
+    body: (id) => ({ quotation_id: id }),
+  },
+  {
+    name: 'document confirmation link',
+    table: 'quotations',
+    expect: READ,
+    fresh: () => LIVE_DOC,
+    url: '/api/QuotationConfirm/create',
+    body: (id) => ({ quotation_id: id, confirm_level: 'normal', expire_days: 7 }),
+  },
+  {
+    name: 'document status change',
+    table: 'quotations',
+    expect: READ,
+    fresh: () => ({ ...LIVE_DOC, status: 1 }),
+    url: '/api/quotation/updateStatus',
+    body: (id) => ({ id, status: 4 }),
+    write: true,
+  },
+  {
+    name: 'document delete',
+    table: 'quotations',
+    expect: DELETE,
+    fresh: () => LIVE_DOC,
+    url: '/api/quotation/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  // archive
+  {
+    name: 'archive list',
+    table: 'quotations',
+    expect: READ,
+    fresh: () => ({ ...LIVE_DOC, archived_at: '2099-01-01 00:00:00' }),
+    url: '/api/archive/list',
+    body: () => ({ ...PAGE, bill_type: 'quotation' }),
+    list: true,
+  },
+  {
+    name: 'unarchive',
+    table: 'quotations',
+    expect: READ,
+    fresh: () => ({ ...LIVE_DOC, archived_at: '2099-01-01 00:00:00' }),
+    url: '/api/archive/unarchive',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  // templates
+  {
+    name: 'template detail',
+    table: 'quotation_template_users',
+    expect: READ,
+    url: '/api/QuotationTemplateUser/getDetailsById',
+    body: (id) => ({ id }),
+  },
+  {
+    name: 'template list',
+    table: 'quotation_template_users',
+    expect: READ,
+    fresh: () => ({ sort: 99999 }),
+    url: '/api/QuotationTemplateUser',
+    body: () => PAGE,
+    list: true,
+  },
+  {
+    name: 'template change',
+    table: 'quotation_template_users',
+    expect: READ,
+    url: '/api/QuotationTemplateUser/update',
+    body: (id) => ({ id, name: '改过的模板' }),
+    write: true,
+  },
+  {
+    name: 'template delete',
+    table: 'quotation_template_users',
+    expect: DELETE,
+    url: '/api/QuotationTemplateUser/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  // stock documents
+  {
+    name: 'stock document detail',
+    table: 'stock_documents',
+    expect: READ,
+    fresh: (n) => ({ document_no: `SC-${n}` }),
+    url: '/api/StockDocument/detail',
+    body: (id) => ({ id }),
+  },
+  {
+    name: 'stock document list',
+    table: 'stock_documents',
+    expect: READ,
+    fresh: (n) => ({ document_no: `SC-${n}` }),
+    url: '/api/StockDocument',
+    body: () => PAGE,
+    list: true,
+  },
+  // shared catalogues
+  {
+    name: 'seal detail',
+    table: 'seals',
+    expect: SHARED_READ,
+    url: '/api/Seal/getDetailsById',
+    body: (id) => ({ id }),
+  },
+  { name: 'seal list', table: 'seals', expect: SHARED_READ, url: '/api/Seal', body: () => PAGE, list: true },
+  {
+    name: 'seal size',
+    table: 'seals',
+    expect: SHARED_READ,
+    url: '/api/Seal/Settings',
+    body: (id) => ({ id, width: 111, height: 111 }),
+    write: true,
+  },
+  {
+    name: 'seal delete',
+    table: 'seals',
+    expect: SHARED_DELETE,
+    url: '/api/Seal/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  {
+    name: 'tag list',
+    table: 'tags',
+    expect: SHARED_READ,
+    url: '/api/tag',
+    body: () => ({ ...PAGE, category: 'product' }),
+    list: true,
+  },
+  {
+    name: 'tag change',
+    table: 'tags',
+    expect: SHARED_READ,
+    url: '/api/tag/update',
+    body: (id) => ({ id, name: '改过', category: 'product' }),
+    write: true,
+  },
+  {
+    name: 'tag delete',
+    table: 'tags',
+    expect: UNOWNED_DELETE,
+    url: '/api/tag/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  {
+    name: 'product category delete',
+    table: 'product_categories',
+    expect: UNOWNED_DELETE,
+    fresh: () => ({ parent_id: 0 }),
+    url: '/api/ProductsCategory/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  {
+    name: 'archive category delete',
+    table: 'archive_categories',
+    expect: UNOWNED_DELETE,
+    fresh: () => ({ parent_id: 0 }),
+    url: '/api/ArchiveCategory/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  {
+    name: 'warehouse delete',
+    table: 'stock_warehouses',
+    expect: SHARED_DELETE,
+    fresh: () => ({ code: '', is_default: 0 }),
+    url: '/api/StockWarehouse/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  {
+    name: 'stock warning delete',
+    table: 'stock_warnings',
+    expect: SHARED_DELETE,
+    fresh: (n) => ({ warehouse_id: 900000 + n }),
+    url: '/api/StockWarning/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+  {
+    name: 'product custom field delete',
+    table: 'user_product_custom_fields',
+    expect: SHARED_DELETE,
+    fresh: (n) => ({ field_key: `scope_${n}` }),
+    url: '/api/UserProductCustomFields/delete',
+    body: (id) => ({ id }),
+    write: true,
+  },
+];
+
+let t: TestApp;
+let other: { userId: number; accountId: number };
+const tokens = new Map<string, { id: number; token: string }>();
+let copies = 0;
+
+function addMember(db: Db, accountId: number, a: Actor, n: number): number {
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (account_id, number, name) VALUES (?, ?, ?)')
+      .run(accountId, `1361000${String(n).padStart(4, '0')}`, a.name).lastInsertRowid,
+  );
+  db.prepare(
+    'INSERT INTO account_members (account_id, user_id, role, status, data_scope, delete_permission) VALUES (?, ?, ?, 1, ?, ?)',
+  ).run(accountId, id, a.role, a.scope, a.del);
+  return id;
+}
+
+/** A copy of the table's first demo row, owned as the target asks. */
+function copyRow(db: Db, op: Op, target: Target, actorId: number): number {
+  const columns = (db.prepare(`PRAGMA table_info(${op.table})`).all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((c) => c !== 'id');
+  const source = db
+    .prepare(`SELECT * FROM ${op.table} WHERE account_id = ? ORDER BY id LIMIT 1`)
+    .get(t.demo.accountId) as Record<string, unknown>;
+  const n = ++copies;
+  const owner =
+    target === 'foreign'
+      ? { account_id: other.accountId, user_id: other.userId }
+      : { account_id: t.demo.accountId, user_id: target === 'mine' ? actorId : t.demo.userId };
+  const values: Record<string, unknown> = { ...source, ...owner, ...(op.fresh?.(n) ?? {}) };
+  if (columns.includes('org_id')) values.org_id = owner.account_id;
+  const kept = columns.filter((c) => c in values);
+  return Number(
+    db
+      .prepare(`INSERT INTO ${op.table} (${kept.join(', ')}) VALUES (${kept.map(() => '?').join(', ')})`)
+      .run(...kept.map((c) => values[c] as never)).lastInsertRowid,
+  );
+}
+
+const snapshot = (table: string, id: number) => t.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id);
+
+beforeAll(async () => {
+  t = await testApp();
+  other = addAccountUser(t.db, '13900000088', '别家公司');
+  ACTORS.forEach((a, i) => {
+    const id = addMember(t.db, t.demo.accountId, a, i);
+    tokens.set(a.name, { id, token: t.signIn(id).access_token });
+  });
+});
+afterAll(() => t.close());
+
+describe.each(OPS)('$name', (op) => {
+  const rows = ACTORS.flatMap((actor) =>
+    (['org', 'mine', 'foreign'] as const).map((target) => ({
+      actor,
+      target,
+      outcome: op.expect[kind(actor)][target],
+    })),
+  );
+  it.each(rows)('$actor.name on $target: $outcome', async ({ actor, target, outcome }) => {
+    const me = tokens.get(actor.name)!;
+    const id = copyRow(t.db, op, target, me.id);
+    const before = snapshot(op.table, id);
+    const { json } = await t.post(op.url, op.body(id), me.token);
+    if (op.list) {
+      expect(json.code).toBe(200);
+      const ids = (json.data.data as { id: number }[]).map((r) => r.id);
+      if (outcome === 'ok') expect(ids).toContain(id);
+      else expect(ids).not.toContain(id);
+      return;
+    }
+    if (outcome === 'ok') expect(json.code, json.msg).toBe(200);
+    else if (outcome === 'hidden') expect(json.code, json.msg).toBe(404);
+    else expect(json).toMatchObject({ code: 403, msg: outcome === 'none' ? NO_DELETE : OWN_DELETE_ONLY });
+    if (!op.write) return;
+    if (outcome === 'ok') expect(snapshot(op.table, id)).not.toEqual(before);
+    else expect(snapshot(op.table, id)).toEqual(before);
+  });
+});
