@@ -504,3 +504,79 @@ describe.each(OPS)('$name', (op) => {
     else expect(snapshot(op.table, id)).toEqual(before);
   });
 });
+
+describe('clearing demo data, one removal of every demo record', () => {
+  const CLEAR: Record<string, Outcome> = {
+    admin: 'ok',
+    'all/all': 'ok',
+    'all/own': 'own',
+    'all/none': 'none',
+    // the owner's demo records are ones a member with own data may not delete
+    'own/all': 'own',
+    'own/own': 'own',
+    'own/none': 'none',
+  };
+  const demoCounts = (app: TestApp) =>
+    ['customers', 'products', 'customer_levels'].map((table) =>
+      app.db
+        .prepare(`SELECT COUNT(*) FROM ${table} WHERE account_id = ? AND is_demo = 1`)
+        .pluck()
+        .get(app.demo.accountId),
+    );
+
+  it.each(ACTORS.map((actor) => ({ actor, outcome: CLEAR[kind(actor)] })))(
+    '$actor.name: $outcome',
+    async ({ actor, outcome }) => {
+      const app = await testApp();
+      try {
+        const id = addMember(app.db, app.demo.accountId, actor, 0);
+        const before = demoCounts(app);
+        expect(before.every((n) => Number(n) > 0)).toBe(true);
+        const { json } = await app.post('/api/Users/clearDemoData', {}, app.signIn(id).access_token);
+        if (outcome === 'ok') {
+          expect(json.code).toBe(200);
+          expect(demoCounts(app)).toEqual([0, 0, 0]);
+        } else {
+          expect(json).toMatchObject({ code: 403, msg: outcome === 'none' ? NO_DELETE : OWN_DELETE_ONLY });
+          expect(demoCounts(app)).toEqual(before);
+        }
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+describe('a user in two organisations', () => {
+  it('sees both, and the 所属企业 filter of documents and seals narrows to the one named', async () => {
+    const me = tokens.get(ACTORS[3].name)!;
+    // the member's own account beside the demo organisation
+    t.db
+      .prepare('INSERT INTO account_members (account_id, user_id, role) VALUES (?, ?, ?)')
+      .run(other.accountId, me.id, 'member');
+    const docOp = OPS.find((o) => o.name === 'document list')!;
+    const sealOp = OPS.find((o) => o.name === 'seal list')!;
+    const inA = copyRow(t.db, docOp, 'org', me.id);
+    const inB = copyRow(t.db, docOp, 'foreign', me.id);
+    const sealA = copyRow(t.db, sealOp, 'org', me.id);
+    const sealB = copyRow(t.db, sealOp, 'foreign', me.id);
+    const ids = async (url: string, filter: Record<string, unknown>) =>
+      ((await t.post(url, { ...PAGE, ...filter }, me.token)).json.data.data as { id: number }[]).map(
+        (r) => r.id,
+      );
+    try {
+      expect(await ids('/api/quotation', {})).toEqual(expect.arrayContaining([inA, inB]));
+      expect(await ids('/api/quotation', { org_id: t.demo.accountId })).toContain(inA);
+      expect(await ids('/api/quotation', { org_id: t.demo.accountId })).not.toContain(inB);
+      const onlyB = await ids('/api/quotation', { org_id: other.accountId });
+      expect(onlyB).toContain(inB);
+      expect(onlyB).not.toContain(inA);
+      expect(await ids('/api/Seal', { org_id: other.accountId })).toEqual(expect.arrayContaining([sealB]));
+      expect(await ids('/api/Seal', { org_id: other.accountId })).not.toContain(sealA);
+    } finally {
+      t.db
+        .prepare('DELETE FROM account_members WHERE account_id = ? AND user_id = ?')
+        .run(other.accountId, me.id);
+    }
+  });
+});
