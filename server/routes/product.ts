@@ -18,7 +18,14 @@ import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson } from '../core/input';
 export { idOf };
-import { assertMayDelete, memberships, readScope, readableRow, type ScopeUser } from '../core/scope';
+import {
+  assertMayDelete,
+  memberships,
+  readScope,
+  readableRow,
+  workAccount,
+  type ScopeUser,
+} from '../core/scope';
 
 const SOURCE = 'routes/product.ts';
 
@@ -540,7 +547,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/Products/aiFill', { schema: FILL_SCHEMA, config }, async (request) => {
-    const labels = customFields(db, request.user.account_id).map((f) => ({
+    const labels = customFields(db, workAccount(db, request.user)).map((f) => ({
       field_key: String(f.field_key ?? ''),
       field_label: String(f.field_label ?? ''),
     }));
@@ -553,7 +560,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
         (db
           .prepare('SELECT stock_setting FROM accounts WHERE id = ?')
           .pluck()
-          .get(request.user.account_id) as string | undefined) ?? '{}',
+          .get(workAccount(db, request.user)) as string | undefined) ?? '{}',
       ),
     ),
   );

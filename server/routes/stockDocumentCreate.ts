@@ -10,7 +10,7 @@ import { matchStockLines, type FillProduct } from '../stockFill';
 import { createStockDraft, isStockDocumentType, type StockDocumentType } from '../stock/ledger';
 import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson } from '../core/input';
-import { readableRow } from '../core/scope';
+import { readScope, readableRow, workAccount } from '../core/scope';
 import { LOCK_OUTBOUND_DRAFT } from '../../src/shared/document/lock.js';
 import { readNumber } from '../../src/shared/document/money.js';
 
@@ -251,12 +251,14 @@ export function stockDocumentCreateRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   app.post('/api/StockDocument/aiFill', { schema: FILL_SCHEMA, config }, async (request) => {
+    // lines are matched among the products of the organisation worked in that the user may read
+    const scope = readScope(db, request.user, '', workAccount(db, request.user));
     const products = db
       .prepare(
         `SELECT id, product_name, product_code, product_unit_price, product_unit_cost_price
-         FROM products WHERE account_id = ? ORDER BY id`,
+         FROM products WHERE ${scope.sql} ORDER BY id`,
       )
-      .all(request.user.account_id) as FillProduct[];
+      .all(...scope.params) as FillProduct[];
     return ok({ fields: matchStockLines((request.body as { text: string }).text, products) });
   });
 
