@@ -3,42 +3,10 @@
 // organisation shares (its product fields) registers as `shared` and is kept per organisation. A
 // family that owns a type registers it with the schema of its record and what a never-written
 // record reads as; the UsersConfig routes serve every registered type.
-import { registerMigration, type Db } from './db';
+import type { Db } from './db';
+import { SHARED_CONFIG_TYPES } from './schema/accounts';
 
-registerMigration(
-  270,
-  'per-account config records',
-  `
-  CREATE TABLE IF NOT EXISTS user_configs (
-    account_id INTEGER NOT NULL,
-    type TEXT NOT NULL,
-    data TEXT NOT NULL,
-    updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-    PRIMARY KEY (account_id, type)
-  );
-`,
-);
-
-// ---- config records per user (added by the scope work; move to the end of the ordered list) ----
-// The types an organisation shares stay in user_configs; every other type moves to its users. Who
-// wrote a record was never kept, so each user who read it (those working in that account) keeps a
-// copy: nobody's settings change by the move, and from then on each user's writes are their own.
-export const SHARED_CONFIG_TYPES = ['product_fields', 'user_product_custom_fields'] as const;
-registerMigration(4620, 'config records: one per user and type', (db) => {
-  db.exec(`CREATE TABLE IF NOT EXISTS user_settings (
-    user_id INTEGER NOT NULL,
-    type TEXT NOT NULL,
-    data TEXT NOT NULL,
-    updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-    PRIMARY KEY (user_id, type)
-  )`);
-  const shared = SHARED_CONFIG_TYPES.map((t) => `'${t}'`).join(', ');
-  db.exec(`INSERT OR IGNORE INTO user_settings (user_id, type, data, updated_at)
-    SELECT u.id, c.type, c.data, c.updated_at FROM user_configs c JOIN users u ON u.account_id = c.account_id
-     WHERE c.type NOT IN (${shared});
-    DELETE FROM user_configs WHERE type NOT IN (${shared});`);
-});
-// ---- end of the per-user config block ----
+export { SHARED_CONFIG_TYPES };
 
 export interface ConfigType {
   /** kept per organisation, not per user: `owner` is then the organisation's id */
