@@ -165,6 +165,9 @@ describe('databases made by earlier builds', () => {
   it('a fresh database has exactly the tables the numbered migrations made, column for column', () => {
     const before = new Database(':memory:');
     before.exec(fixture('numbered'));
+    // the migrations listed after that build, as they would reach it
+    const had = new Set(before.prepare('SELECT version FROM schema_migrations').pluck().all());
+    for (const m of MIGRATIONS.filter((m) => !had.has(m.version))) m.up(before);
     const fresh = openDb(':memory:');
     expect(schemaOf(fresh, true)).toEqual(schemaOf(before, true));
     fresh.close();
