@@ -580,3 +580,66 @@ describe('a user in two organisations', () => {
     }
   });
 });
+
+describe('customer levels, replaced as one list', () => {
+  const LEVELS: Record<string, Outcome> = {
+    admin: 'ok',
+    'all/all': 'ok',
+    'all/own': 'own',
+    'all/none': 'none',
+    'own/all': 'ok',
+    'own/own': 'own',
+    'own/none': 'none',
+  };
+  it.each(ACTORS.map((actor) => ({ actor, outcome: LEVELS[kind(actor)] })))(
+    'leaving one out, $actor.name: $outcome',
+    async ({ actor, outcome }) => {
+      const me = tokens.get(actor.name)!;
+      const stored = () =>
+        t.db
+          .prepare('SELECT id, name FROM customer_levels WHERE account_id = ? ORDER BY sort_number, id')
+          .all(t.demo.accountId) as { id: number; name: string }[];
+      t.db
+        .prepare("INSERT INTO customer_levels (account_id, name, sort_number) VALUES (?, '待删等级', 99)")
+        .run(t.demo.accountId);
+      const before = stored();
+      const levels = before.slice(0, -1).map((l) => ({ id: l.id, name: l.name }));
+      const { json } = await t.post('/api/Options/CustomerLevelUpdate', { levels }, me.token);
+      if (outcome === 'ok') {
+        expect(json.code).toBe(200);
+        expect(stored()).toEqual(before.slice(0, -1));
+      } else {
+        expect(json).toMatchObject({ code: 403, msg: outcome === 'none' ? NO_DELETE : OWN_DELETE_ONLY });
+        expect(stored()).toEqual(before);
+        t.db.prepare("DELETE FROM customer_levels WHERE name = '待删等级'").run();
+      }
+    },
+  );
+});
+
+describe('a member who leaves', () => {
+  let leaving = 900;
+  it.each([
+    ['rejected', 'UPDATE account_members SET status = 2 WHERE user_id = ?'],
+    ['pending again', 'UPDATE account_members SET status = 3 WHERE user_id = ?'],
+    ['removed', 'DELETE FROM account_members WHERE user_id = ?'],
+  ])('loses the organisation at once when %s, and what they made stays', async (_name, change) => {
+    const actor: Actor = { name: 'leaving', role: 'member', scope: 'all', del: 'all' };
+    const id = addMember(t.db, t.demo.accountId, actor, ++leaving);
+    const token = t.signIn(id).access_token;
+    const docOp = OPS.find((o) => o.name === 'document details')!;
+    const mine = copyRow(t.db, docOp, 'mine', id);
+    const theirs = copyRow(t.db, docOp, 'org', id);
+    for (const doc of [mine, theirs])
+      expect((await t.post('/api/Quotation/details', { id: doc }, token)).json.code).toBe(200);
+    t.db.prepare(change).run(id);
+    for (const doc of [mine, theirs])
+      expect((await t.post('/api/Quotation/details', { id: doc }, token)).json.code).toBe(404);
+    const list = (await t.post('/api/quotation', PAGE, token)).json.data.data as unknown[];
+    expect(list).toEqual([]);
+    // the organisation keeps the document they made
+    expect((await t.post('/api/Quotation/details', { id: mine }, t.signIn().access_token)).json.code).toBe(
+      200,
+    );
+  });
+});
