@@ -8,7 +8,7 @@ import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson, text } from '../core/input';
-import { MEMBER_JOINED, readScope, type ScopeUser } from '../core/scope';
+import { MEMBER_JOINED, readScope, readableRow, type ScopeUser } from '../core/scope';
 import { noteTemplateUse, templateParts } from './template';
 import { applyTemplateDefaults, templateDefaults } from './templateSettings';
 import {
@@ -299,6 +299,10 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
       });
     }
     const accountId = request.user.account_id;
+    // a template copy the user may not read starts no document
+    const named = idOf(body.template_user_id);
+    if (named !== null && !readableRow(db, request.user, 'quotation_template_users', named))
+      return fail(404, '模板不存在');
     const parts = templateParts(db, accountId, body.tpl_id, body.template_user_id);
     if (!parts) return fail(404, '模板不存在');
     // the user's defaults lie over the library's header, the template's own defaults over both

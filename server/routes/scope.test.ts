@@ -286,6 +286,13 @@ const OPS: Op[] = [
     body: (id) => ({ id }),
   },
   {
+    name: 'new document from a template',
+    table: 'quotation_template_users',
+    expect: READ,
+    url: '/api/Quotation/getDetailsById',
+    body: (id) => ({ mode: 'create', id: null, template_user_id: id }),
+  },
+  {
     name: 'template list',
     table: 'quotation_template_users',
     expect: READ,
