@@ -83,6 +83,10 @@ interface Op {
   list?: boolean;
   /** the row that must stay as it was when refused, and change when allowed */
   write?: boolean;
+  /** the target made otherwise than as a copy of the table's first row */
+  make?: (target: Target, actorId: number) => number;
+  /** what a write changes, when it is not the target's own row */
+  watch?: (id: number) => unknown;
 }
 
 const LATE = { created_at: '2099-01-01 00:00:00', updated_at: '2099-01-01 00:00:00' };
@@ -317,6 +321,37 @@ const OPS: Op[] = [
     body: (id) => ({ id }),
     write: true,
   },
+  // versions of documents and products, each read and restored through its record
+  ...(
+    [
+      ['document version', '/api/Quotation/historyDetail', false],
+      ['document version restore', '/api/Quotation/historyRestore', true],
+    ] as const
+  ).map(([name, url, write]): Op => ({
+    name,
+    table: 'quotation_versions',
+    expect: READ,
+    url,
+    body: (id) => ({ id }),
+    write,
+    make: (target, actorId) => versionOf('quotations', 'quotation_versions', 'quotation_id', target, actorId),
+    watch: (id) => snapshot('quotations', parentOf('quotation_versions', 'quotation_id', id)),
+  })),
+  ...(
+    [
+      ['product version', '/api/Products/historyDetail', false],
+      ['product version restore', '/api/Products/historyRestore', true],
+    ] as const
+  ).map(([name, url, write]): Op => ({
+    name,
+    table: 'product_versions',
+    expect: READ,
+    url,
+    body: (id) => ({ id }),
+    write,
+    make: (target, actorId) => versionOf('products', 'product_versions', 'product_id', target, actorId),
+    watch: (id) => snapshot('products', parentOf('product_versions', 'product_id', id)),
+  })),
   // stock documents
   {
     name: 'stock document detail',
@@ -473,6 +508,32 @@ function copyRow(db: Db, op: Op, target: Target, actorId: number): number {
 
 const snapshot = (table: string, id: number) => t.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id);
 
+const parentOf = (table: string, key: string, id: number) =>
+  t.db.prepare(`SELECT ${key} FROM ${table} WHERE id = ?`).pluck().get(id) as number;
+
+/** A saved version, with a content unlike the present one, of a fresh record owned as the target asks. */
+function versionOf(parent: string, table: string, key: string, target: Target, actorId: number): number {
+  const record = copyRow(
+    t.db,
+    { name: parent, table: parent, expect: READ, url: '', body: () => ({}), fresh: () => LIVE_DOC },
+    target,
+    actorId,
+  );
+  const version = copyRow(
+    t.db,
+    { name: table, table, expect: READ, url: '', body: () => ({}), fresh: () => ({ [key]: record }) },
+    target,
+    actorId,
+  );
+  const account = t.db.prepare(`SELECT account_id FROM ${parent} WHERE id = ?`).pluck().get(record);
+  t.db.prepare(`UPDATE ${table} SET account_id = ? WHERE id = ?`).run(account, version);
+  // the present record differs from the version, so a restore changes it
+  if (parent === 'quotations')
+    t.db.prepare("UPDATE quotations SET project_name = '现在的名称' WHERE id = ?").run(record);
+  else t.db.prepare("UPDATE products SET product_name = '现在的名称' WHERE id = ?").run(record);
+  return version;
+}
+
 beforeAll(async () => {
   t = await testApp();
   other = addAccountUser(t.db, '13900000088', '别家公司');
@@ -493,8 +554,9 @@ describe.each(OPS)('$name', (op) => {
   );
   it.each(rows)('$actor.name on $target: $outcome', async ({ actor, target, outcome }) => {
     const me = tokens.get(actor.name)!;
-    const id = copyRow(t.db, op, target, me.id);
-    const before = snapshot(op.table, id);
+    const id = op.make ? op.make(target, me.id) : copyRow(t.db, op, target, me.id);
+    const watched = () => (op.watch ? op.watch(id) : snapshot(op.table, id));
+    const before = watched();
     const { json } = await t.post(op.url, op.body(id), me.token);
     if (op.list) {
       expect(json.code).toBe(200);
@@ -507,8 +569,8 @@ describe.each(OPS)('$name', (op) => {
     else if (outcome === 'hidden') expect(json.code, json.msg).toBe(404);
     else expect(json).toMatchObject({ code: 403, msg: outcome === 'none' ? NO_DELETE : OWN_DELETE_ONLY });
     if (!op.write) return;
-    if (outcome === 'ok') expect(snapshot(op.table, id)).not.toEqual(before);
-    else expect(snapshot(op.table, id)).toEqual(before);
+    if (outcome === 'ok') expect(watched()).not.toEqual(before);
+    else expect(watched()).toEqual(before);
   });
 });
 
