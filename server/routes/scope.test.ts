@@ -712,3 +712,31 @@ describe('a member who leaves', () => {
     );
   });
 });
+
+describe('stock views', () => {
+  it.each([
+    [ACTORS[0], true],
+    [ACTORS[3], true],
+    [ACTORS[6], false],
+  ])(
+    '%s.name sees the stock of a colleague’s product: %s, and always that of their own',
+    async (actor, colleague) => {
+      const me = tokens.get(actor.name)!;
+      const productOp = OPS.find((o) => o.name === 'product detail')!;
+      const theirs = copyRow(t.db, productOp, 'org', me.id);
+      const mine = copyRow(t.db, productOp, 'mine', me.id);
+      const foreign = copyRow(t.db, productOp, 'foreign', me.id);
+      const put = t.db.prepare(
+        'INSERT INTO stock_balances (account_id, product_id, warehouse_id, on_hand_quantity) VALUES (?, ?, 1, 3)',
+      );
+      put.run(t.demo.accountId, theirs);
+      put.run(t.demo.accountId, mine);
+      put.run(other.accountId, foreign);
+      const { json } = await t.post('/api/Stock', { page: 1, limit: 100 }, me.token);
+      const seen = (json.data.data as { product_id: number }[]).map((r) => r.product_id);
+      expect(seen).toContain(mine);
+      expect(seen.includes(theirs)).toBe(colleague);
+      expect(seen).not.toContain(foreign);
+    },
+  );
+});
