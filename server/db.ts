@@ -86,6 +86,8 @@ export const MIGRATIONS: readonly Migration[] = [
   stock.m3102,
   stock.m3103,
   accounts.m4202,
+  stock.m3104,
+  accounts.m4620,
   figures.m5010,
   customers.m5011,
   products.m5012,
