@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readScope } from '../core/scope';
-import { openDb } from '../db';
+import { MIGRATIONS, openDb } from '../db';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { documentKeywordWhere } from './search';
 import { liveDocuments } from './counts';
@@ -269,7 +269,8 @@ describe('the migration', () => {
       for (const column of ['fig_tax', 'fig_discount', 'fig_deal'])
         db.exec(`ALTER TABLE quotations DROP COLUMN ${column}`);
       // the keyword indexes listed after it run again after it
-      db.prepare('DELETE FROM schema_migrations WHERE version >= 5010').run();
+      for (const m of MIGRATIONS.slice(MIGRATIONS.findIndex((m) => m.version === 5010)))
+        db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(m.version);
       const account = addAccountUser(db, '13900000033', '旧公司');
       const insert = db.prepare(
         `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, status, total_amount, doc, created_at)
