@@ -8,7 +8,7 @@ import { openDb, type Db } from './db';
 import { log } from './log';
 import { isRefusal } from './core/refusal';
 import { fail } from './reply';
-import { depthOver } from './schema';
+import { cleanNames, coercionFault, depthOver } from './schema';
 import { installSecurityHeaders } from './security';
 import { validationMessage } from './validation';
 import { guardTestRoutes, registerRoutes } from './routes/index';
@@ -35,7 +35,8 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   const app = Fastify({
     logger: false,
     // a field may take several types (a number or its text): schemas list them as a union
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Infinity and NaN are no numbers to a schema
+    ajv: { customOptions: { allowUnionTypes: true, strictNumbers: true } },
   });
 
   // The app always posts a JSON record; an empty body counts as {} and anything else is refused
@@ -57,6 +58,15 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
+    cleanNames(request.body);
+    const schema = request.routeOptions.schema;
+    const fault =
+      coercionFault(schema?.body, request.body) ?? coercionFault(schema?.querystring, request.query);
+    if (fault)
+      throw Object.assign(new Error('value the schema would coerce'), {
+        statusCode: 400,
+        validation: [fault],
+      });
   });
 
   compressReplies(app);

@@ -13,7 +13,7 @@ import type { ServerContext } from './index';
 import { findDocument, type DocumentRow } from './quotationDetails';
 import { OPEN_STATUSES, STATUS_TEXT, addEvent, settleExpired, type LinkRow } from './confirmState';
 import { consumeProof, issueTask } from './sms';
-import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
+import { multipartRefusal, UPLOAD_URL_PREFIX, uploadsDir } from './upload';
 import { flagSet } from '../../src/shared/document/lock.js';
 
 const SOURCE = 'routes/quotationConfirmPublic.ts';
@@ -428,10 +428,7 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
         }
       }
     } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, '签名图片过大');
-      if (code?.startsWith('FST_')) return fail(400, '请求数据格式错误');
-      throw error;
+      multipartRefusal(error, '签名图片过大');
     }
     if (!signatures.take(`ip:${request.ip}`)) return fail(429, '上传太频繁，请稍后再试');
     const found = findLink(db, token);

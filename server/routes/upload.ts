@@ -6,6 +6,8 @@ import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ownValue } from '../core/input';
+import { Refusal } from '../core/refusal';
 import { log } from '../log';
 import { RateWindow } from '../rateWindow';
 import { fail, ok, SESSION_ENDED, type ApiReply } from '../reply';
@@ -115,7 +117,7 @@ const anonymousUploads = new RateWindow(30, 10 * 60_000);
 
 function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): ApiReply<unknown> {
   const uploadType = typeof input.uploadType === 'string' ? input.uploadType : '';
-  const allowed = UPLOAD_TYPES[uploadType];
+  const allowed = ownValue(UPLOAD_TYPES, uploadType);
   if (!request.user) {
     if (!ANONYMOUS_TYPES.includes(uploadType)) return SESSION_ENDED;
     if (input.content && input.content.length > ANONYMOUS_MAX_BYTES)
@@ -172,13 +174,18 @@ async function readMultipart(request: FastifyRequest): Promise<Incoming | ApiRep
       }
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, '文件过大，最大支持10MB');
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-      return fail(400, '请求数据格式错误');
-    throw error;
+    multipartRefusal(error, '文件过大，最大支持10MB');
   }
   return input;
+}
+
+/** The answer to a multipart body that could not be read: too large, too many parts, or not
+ *  multipart at all (no boundary, cut short). Reading a body only parses what the client sent. */
+export function multipartRefusal(error: unknown, tooLarge: string): never {
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, tooLarge);
+  log.info(SOURCE, 'multipart body refused', { code, error: String(error) });
+  throw new Refusal(400, '请求数据格式错误');
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
