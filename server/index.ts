@@ -12,7 +12,9 @@ import { cleanNames, coercionFault, depthOver } from './schema';
 import { installSecurityHeaders } from './security';
 import { validationMessage } from './validation';
 import { guardTestRoutes, registerRoutes } from './routes/index';
-import { closePdfQueue, removePartFiles, resumePendingPdfs } from './pdf/queue';
+import { closePdfQueue, resumePendingPdfs } from './pdf/queue';
+import { dataFolders, schedulePruning } from './prune';
+import { isStorageFull, storageFull, sweepDataFolders } from './storage';
 import { seedDemo } from './seed';
 import { loadSettings, type Settings } from './settings';
 
@@ -82,6 +84,12 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isRefusal(error)) return reply.code(error.status).send(error.reply());
+    // a full disk refuses the write that met it; reads go on as before
+    if (isStorageFull(error)) {
+      log.warn('index.ts', 'storage full: write refused', { url: request.url, error });
+      const full = storageFull();
+      return reply.code(full.status).send(full.reply());
+    }
     const status = error.statusCode ?? 500;
     if (error.validation) {
       const msg = validationMessage(error, request.routeOptions.config.fieldNames);
@@ -132,7 +140,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   const db = openDb(settings.db);
   try {
     seedDemo(db, settings);
-    await removePartFiles(settings);
+    // files left by a crash between a file and its row
+    await sweepDataFolders(dataFolders(db, settings));
     if (settings.testMode)
       log.warn('index.ts', 'TEST MODE is on: test endpoints answer on the loopback address only', {
         host: settings.host,
@@ -143,6 +152,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     if (!settings.testMode) {
       resumePendingPdfs({ db, settings }).catch((error) => log.error('index.ts', 'pending PDFs', { error }));
     }
+    const stopPruning = schedulePruning(db, settings);
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -152,6 +162,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
       db,
       settings,
       async close() {
+        await stopPruning();
         await app.close();
         db.close();
       },
