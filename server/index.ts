@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { installAuth } from './auth';
 import { compressReplies, serveBuild } from './delivery';
 import { openDb, type Db } from './db';
-import { log } from './log';
+import { log, setLogLevel, type Level } from './log';
 import { isRefusal } from './core/refusal';
 import { fail } from './reply';
 import { cleanNames, coercionFault, depthOver } from './schema';
@@ -173,8 +173,29 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   }
 }
 
+// VELUNOR_LOG_LEVEL=debug shows the routine lines too (each PDF made, ...); the default is info
+function logLevelFrom(raw: string | undefined): Level {
+  const level = (raw ?? '').trim().toLowerCase();
+  return level === 'debug' || level === 'warn' || level === 'error' ? level : 'info';
+}
+
+async function startOrExplain(): Promise<RunningServer> {
+  try {
+    return await startServer();
+  } catch (error) {
+    const { code, port } = error as { code?: string; port?: number };
+    if (code !== 'EADDRINUSE') throw error;
+    process.stderr.write(
+      `Port ${port ?? loadSettings().port} is already in use: stop the program using it, or choose ` +
+        `another port with the PORT setting (for example PORT=8081 npm start).\n`,
+    );
+    process.exit(1);
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const server = await startServer();
+  setLogLevel(logLevelFrom(process.env.VELUNOR_LOG_LEVEL));
+  const server = await startOrExplain();
   process.stdout.write(`Velunor is running at ${server.url}\n`);
   process.stdout.write(`Demo sign-in: ${server.settings.demoNumber} / ${server.settings.demoPassword}\n`);
   const stop = () => {
