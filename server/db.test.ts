@@ -145,9 +145,12 @@ function schemaOf(db: Db, ordered: boolean) {
     }),
   );
   const others = db
-    .prepare("SELECT type || ' ' || name FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY 1")
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL ORDER BY name",
+    )
     .pluck()
-    .all();
+    .all()
+    .map((sql) => String(sql).replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'));
   return { columns, others };
 }
 
@@ -162,11 +165,17 @@ describe('databases made by earlier builds', () => {
     return file;
   };
 
-  it('a fresh database has exactly the tables the numbered migrations made, column for column', () => {
+  // Later migrations may add tables and append columns; what the numbered migrations made stays
+  // as they made it, column for column and in order.
+  it('a fresh database has the tables the numbered migrations made, their columns first and in order', () => {
     const before = new Database(':memory:');
     before.exec(fixture('numbered'));
     const fresh = openDb(':memory:');
-    expect(schemaOf(fresh, true)).toEqual(schemaOf(before, true));
+    const was = schemaOf(before, true);
+    const now = schemaOf(fresh, true);
+    for (const [table, columns] of Object.entries(was.columns))
+      expect(now.columns[table]?.slice(0, columns.length), table).toEqual(columns);
+    expect(now.others).toEqual(expect.arrayContaining(was.others));
     fresh.close();
     before.close();
   });

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { installAuth } from './auth';
 import { compressReplies, serveBuild } from './delivery';
-import { openDb, type Db } from './db';
+import { openDb, SCHEMA_REFUSED, type Db } from './db';
 import { log, setLogLevel, type Level } from './log';
 import { isRefusal } from './core/refusal';
 import { fail } from './reply';
@@ -183,7 +183,11 @@ async function startOrExplain(): Promise<RunningServer> {
   try {
     return await startServer();
   } catch (error) {
-    const { code, port } = error as { code?: string; port?: number };
+    const { code, port, message } = error as { code?: string; port?: number; message?: string };
+    if (message?.startsWith(SCHEMA_REFUSED)) {
+      process.stderr.write(`${message}\n`);
+      process.exit(1);
+    }
     if (code !== 'EADDRINUSE') throw error;
     process.stderr.write(
       `Port ${port ?? loadSettings().port} is already in use: stop the program using it, or choose ` +
