@@ -1,6 +1,6 @@
 // What the server keeps on disk and in the sessions table: only what can still be served or used.
 // A document keeps the PDF of its current version (the one its view_url names), a stock document
-// the newest PDF of its present status; older files go with their rows. Sessions go once both
+// the PDFs of its present status; older files go with their rows. Sessions go once both
 // their tokens have expired. This runs on a timer in small batches, never inside a request.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -47,10 +47,9 @@ export function dataFolders(db: Db, settings: Pick<Settings, 'dataDir'>): DataFo
 const STALE_PDFS = `SELECT f.name FROM pdf_files f WHERE NOT EXISTS (
     SELECT 1 FROM quotations q WHERE q.id = f.quotation_id AND q.view_url = '${PDF_ROUTE_PREFIX}' || f.name)
   LIMIT ${BATCH}`;
+// a stock document's files are served while their status is its present one
 const STALE_STOCK_PDFS = `SELECT f.name FROM stock_pdf_files f WHERE NOT EXISTS (
-    SELECT 1 FROM stock_documents d WHERE d.id = f.document_id AND d.status = f.status
-      AND f.name = (SELECT k.name FROM stock_pdf_files k WHERE k.document_id = d.id AND k.status = d.status
-                    ORDER BY k.created_at DESC, k.rowid DESC LIMIT 1))
+    SELECT 1 FROM stock_documents d WHERE d.id = f.document_id AND d.status = f.status)
   LIMIT ${BATCH}`;
 
 async function prunePdfs(db: Db, dir: string, select: string, table: string): Promise<number> {

@@ -104,7 +104,7 @@ describe('pruning', () => {
         .lastInsertRowid,
     );
 
-  it('keeps exactly the PDF each document is served, and the newest stock PDF of its present status', async () => {
+  it('keeps exactly the PDF each document is served, and the stock PDFs of its present status', async () => {
     t.db.prepare('DELETE FROM pdf_files').run();
     t.db.prepare('DELETE FROM stock_pdf_files').run();
     fs.rmSync(pdfDir(t.settings), { recursive: true, force: true });
@@ -132,8 +132,8 @@ describe('pruning', () => {
     stockPdf(stock, 1, name('2'), '2027-01-01 11:00:00');
     stockPdf(stock, 1, name('3'), '2027-01-01 12:00:00');
 
-    expect((await pruneOnce(t.db, t.settings)).pdfs).toBe(6);
-    const kept = [name('c'), name('e'), name('3')].sort();
+    expect((await pruneOnce(t.db, t.settings)).pdfs).toBe(5);
+    const kept = [name('c'), name('e'), name('2'), name('3')].sort();
     expect(files(pdfDir(t.settings))).toEqual(kept);
     const rows = t.db
       .prepare('SELECT name FROM pdf_files UNION ALL SELECT name FROM stock_pdf_files')

@@ -167,7 +167,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     const status = Number(doc.status);
     const kept = db
       .prepare(
-        'SELECT name FROM stock_pdf_files WHERE document_id = ? AND status = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+        'SELECT name FROM stock_pdf_files WHERE document_id = ? AND status = ? ORDER BY created_at DESC LIMIT 1',
       )
       .pluck()
       .get(id, status) as string | undefined;
