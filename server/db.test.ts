@@ -165,17 +165,12 @@ describe('databases made by earlier builds', () => {
     return file;
   };
 
-  // Later migrations may add tables and append columns; what the numbered migrations made stays
-  // as they made it, column for column and in order.
-  it('a fresh database has the tables the numbered migrations made, their columns first and in order', () => {
-    const before = new Database(':memory:');
-    before.exec(fixture('numbered'));
+  it('a fresh database has exactly the tables the numbered migrations made, column for column', () => {
+    // as that build left it, brought up by the migrations listed since (appended, so their
+    // columns come last in both)
+    const before = openDb(restore('numbered'));
     const fresh = openDb(':memory:');
-    const was = schemaOf(before, true);
-    const now = schemaOf(fresh, true);
-    for (const [table, columns] of Object.entries(was.columns))
-      expect(now.columns[table]?.slice(0, columns.length), table).toEqual(columns);
-    expect(now.others).toEqual(expect.arrayContaining(was.others));
+    expect(schemaOf(fresh, true)).toEqual(schemaOf(before, true));
     fresh.close();
     before.close();
   });
