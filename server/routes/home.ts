@@ -35,7 +35,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
         'SELECT COUNT(*) FROM quotations WHERE account_id = ? AND deleted_at IS NULL',
         account,
       ),
-      // no message records are kept yet
+      // the "消息" card counts no record kind of its own (it opens the approvals page), so it reads 0
       smsCount: 0,
       customerCount: count(ctx.db, 'SELECT COUNT(*) FROM customers WHERE account_id = ?', account),
       productCount: count(ctx.db, 'SELECT COUNT(*) FROM products WHERE account_id = ?', account),
@@ -50,8 +50,14 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
         request.user.account_id,
         STATUS_NEGOTIATING,
       ),
-      // no approval records are kept yet
-      approval: 0,
+      // "待我审批": the live seal-use applications waiting on this user's decision
+      approval: count(
+        ctx.db,
+        `SELECT COUNT(*) FROM seal_approvals
+         WHERE account_id = ? AND approval_user_id = ? AND status = 0 AND deleted_at IS NULL`,
+        request.user.account_id,
+        request.user.id,
+      ),
     });
   });
 }
