@@ -7,7 +7,7 @@ import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf } from '../core/input';
 import { bodySchema, idValue } from '../schema';
 
 const SOURCE = 'routes/archive.ts';

@@ -11,7 +11,7 @@ import { registerAccountSeed, registerSeed } from '../seed';
 import { CUSTOMERS, PRODUCTS } from '../tables';
 import { addDemoLevels, levelExists } from './customerLevels';
 import type { ServerContext } from './index';
-import { parseJson } from './template';
+import { parseJson } from '../core/input';
 
 const SOURCE = 'routes/customer.ts';
 

@@ -5,7 +5,7 @@ import { listPage } from '../list';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf } from '../core/input';
 
 export const NOTE_MAX = 5000;
 export const NOTE_TITLE_MAX = 100;

@@ -8,7 +8,7 @@ import { log } from '../log';
 import { bodySchema } from '../schema';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf } from '../core/input';
 
 const SOURCE = 'routes/org.ts';
 

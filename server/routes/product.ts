@@ -16,7 +16,7 @@ import { readStockSetting } from './appUser';
 import { categoryExists } from './productCategory';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
-import { parseJson } from './template';
+import { parseJson } from '../core/input';
 
 const SOURCE = 'routes/product.ts';
 

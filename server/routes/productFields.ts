@@ -15,7 +15,8 @@ import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { parseJson, templateParts } from './template';
+import { parseJson } from '../core/input';
+import { templateParts } from './template';
 
 const SOURCE = 'routes/productFields.ts';
 

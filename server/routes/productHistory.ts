@@ -16,7 +16,7 @@ import {
 } from './product';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
-import { isRecord, parseJson } from './template';
+import { isRecord, parseJson } from '../core/input';
 
 const SOURCE = 'routes/productHistory.ts';
 

@@ -9,7 +9,8 @@ import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
-import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
+import { idOf, isRecord, parseJson } from '../core/input';
+import { noteTemplateUse, templateParts } from './template';
 import { applyTemplateDefaults, templateDefaults } from './templateSettings';
 import {
   defaultFontFamily,

@@ -6,7 +6,7 @@ import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { keptKeys, readDoc, storedDoc, totalOf } from './quotation';
-import { idOf } from './template';
+import { idOf } from '../core/input';
 import {
   DOCUMENT_ID,
   findDocument,

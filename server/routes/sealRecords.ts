@@ -10,7 +10,7 @@ import { fail, ok } from '../reply';
 import { PAGING } from '../schema';
 import type { ServerContext } from './index';
 import { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE, findSeal, origin, type SealRow } from './seal';
-import { idOf } from './template';
+import { idOf } from '../core/input';
 import { UPLOAD_URL_PREFIX } from './upload';
 
 const SOURCE = 'routes/sealRecords.ts';

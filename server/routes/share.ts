@@ -8,7 +8,7 @@ import { registerMigration, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { statusHooks } from './pdf';
-import { idOf } from './template';
+import { idOf } from '../core/input';
 import { ID_BODY } from './quotationDetails';
 import type { ServerContext } from './index';
 import { bodySchema, idValue, text } from '../schema';

@@ -9,7 +9,7 @@ import { bodySchema, idValue, list, numeric, object, text } from '../schema';
 import { matchStockLines, type FillProduct } from '../stockFill';
 import { createStockDraft, isStockDocumentType, type StockDocumentType } from '../stock/ledger';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson } from './template';
+import { idOf, isRecord, parseJson } from '../core/input';
 import { LOCK_OUTBOUND_DRAFT } from '../../src/shared/document/lock.js';
 import { readNumber } from '../../src/shared/document/money.js';
 

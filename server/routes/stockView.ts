@@ -6,7 +6,7 @@ import { listPage } from '../list';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { stockTestRoutes } from './stockTesting';
-import { idOf } from './template';
+import { idOf } from '../core/input';
 
 const PAGING = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const;
 

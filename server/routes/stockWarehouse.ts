@@ -8,7 +8,7 @@ import { fail, ok } from '../reply';
 import { bodySchema, flag, ID_BODY, idValue, listBodySchema, numeric, text } from '../schema';
 import '../stock/tables';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf } from '../core/input';
 
 const SOURCE = 'routes/stockWarehouse.ts';
 

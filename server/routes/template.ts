@@ -7,6 +7,7 @@ import { log } from '../log';
 import { fail, ok } from '../reply';
 import { ID, ID_BODY, KEYWORD, PAGING } from '../schema';
 import { registerSeed } from '../seed';
+import { idOf, isRecord, parseJson } from '../core/input';
 import type { ServerContext } from './index';
 import { coverSvg, type CoverFacts } from './templateCover';
 import { LIBRARY_TEMPLATES, QUOTATION_TYPES, TEMPLATE_LANGUAGES } from './templateSeed';
@@ -159,30 +160,8 @@ export interface TemplateParts {
   basic_info: Record<string, unknown>;
 }
 
-// Stored JSON is ours, but a hand-edited or damaged row must not take a document down with it.
-export function parseJson<T>(text: unknown, fallback: T, accept: (v: unknown) => boolean): T {
-  if (typeof text !== 'string' || text === '') return fallback;
-  try {
-    const value = JSON.parse(text);
-    return accept(value) ? (value as T) : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const record = (text: unknown) => parseJson<Record<string, unknown>>(text, {}, isRecord);
 const list = (text: unknown) => parseJson<unknown[]>(text, [], Array.isArray);
-
-/** Whole-number id from a request value, or null when there is none. */
-export function idOf(value: unknown): number | null {
-  if (typeof value === 'string' && value.trim() === '') return null;
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const n = Number(value);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
 
 function libraryRow(db: Db, tplId: number | null): TemplateRow | undefined {
   if (tplId !== null)

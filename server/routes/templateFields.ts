@@ -6,7 +6,8 @@ import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import type { ServerContext } from './index';
 import { FIELD_SETTINGS_SCHEMA, fieldSettingNames } from './productFields';
-import { isRecord, templateParts } from './template';
+import { isRecord } from '../core/input';
+import { templateParts } from './template';
 
 const SOURCE = 'routes/templateFields.ts';
 

@@ -9,7 +9,7 @@ import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson } from './template';
+import { idOf, isRecord, parseJson } from '../core/input';
 
 const SOURCE = 'routes/templateSettings.ts';
 const NOT_YOURS = '模板不存在或已删除';
