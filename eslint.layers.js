@@ -8,7 +8,10 @@ import path from 'node:path';
 export function resolveSource(source, filename, root) {
   if (source.startsWith('@/')) return `src/${source.slice(2)}`;
   if (source.startsWith('.')) {
-    return path.relative(root, path.resolve(path.dirname(filename), source)).split(path.sep).join('/');
+    return path
+      .relative(root, path.resolve(path.dirname(filename), source))
+      .split(path.sep)
+      .join('/');
   }
   return source;
 }
