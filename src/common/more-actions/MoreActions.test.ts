@@ -6,7 +6,7 @@ import { memoryFileStore, setFileStore } from '@/platform/files';
 import { setLogSink } from '@/platform/log';
 import { EventChannel, parseQuery } from '@/platform/navigation';
 import { setWindowOpener } from '@/platform/open';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { off, on } from '@/platform/events';
 import { confirmRequest } from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
@@ -37,7 +37,6 @@ let status: number;
 let opened: string[];
 
 beforeEach(() => {
-  resetUi();
   setLogSink(() => {});
   setFileStore(memoryFileStore());
   fetched = [];

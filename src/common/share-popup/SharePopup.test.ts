@@ -6,7 +6,7 @@ import { memoryFileStore, setFileStore } from '@/platform/files';
 import { setLogSink } from '@/platform/log';
 import { setWindowOpener } from '@/platform/open';
 import { setShareNavigator } from '@/platform/share';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import SharePopup from './SharePopup.vue';
 import { pushed, stubNavigation, type NavigationStub } from '@/testing';
 
@@ -30,7 +30,6 @@ let shares: ShareData[];
 let shareAnswer: () => Promise<void>;
 
 beforeEach(() => {
-  resetUi();
   setLogSink(() => {});
   setFileStore(memoryFileStore());
   fetched = [];

@@ -9,11 +9,10 @@ import {
   navigateBack,
   navigateTo,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   type RouteDef,
 } from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import http from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import CustomerDetails from './details.vue';
@@ -59,12 +58,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   shell.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
-  setLogSink(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 const top = () => getCurrentPages().at(-1)!.route.path;

@@ -6,10 +6,9 @@ import { setFetch } from '@/platform/net';
 import { setLogSink } from '@/platform/log';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { memoryStorage } from '@/helpers/testing';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { callPageHook } from '@/platform/vue';
 import { resetGateGuard } from '@/helpers/api';
-import { resetRedirectGuard } from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { velunorPlugin } from '@/setup';
 import { dateTextAt, greetingAt } from '@/common/welcome/welcome';
@@ -59,9 +58,6 @@ const mountPage = <T>(component: T) => mount(component as any, { global: { plugi
 beforeEach(() => {
   setLogSink(() => {});
   setStorageBackend(memoryStorage());
-  resetUi();
-  resetGateGuard();
-  resetRedirectGuard();
   requested = [];
   signIn(false);
 });

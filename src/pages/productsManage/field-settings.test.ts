@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { EventChannel } from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import IosBottomActions from '@/components/ios/ios-bottom-actions';
 import IosCard from '@/components/ios/ios-card';
 import IosContent from '@/components/ios/ios-content';
@@ -20,7 +20,6 @@ beforeEach(() => {
   nav.navigateBack.mockClear();
   http.request.mockReset();
 });
-afterEach(() => resetUi());
 
 const COLUMNS = {
   product_name: {

@@ -13,7 +13,7 @@ import {
   startNavigation,
   type RouteDef,
 } from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import CustomerConfirm from './confirm/index.vue';
 import ConfirmSuccess from './confirm/success.vue';
 import SharePage from './viewer/share.vue';
@@ -90,9 +90,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   wrapper?.unmount();
-  resetNavigation();
-  resetUi();
-  setLogSink(null);
 });
 
 describe('the confirmation page', () => {

@@ -15,7 +15,7 @@ import {
   startNavigation,
   type RouteDef,
 } from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import ConfirmSend from './confirm-send.vue';
 import ConfirmSendResult from './confirm-send-result.vue';
@@ -107,9 +107,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   wrapper?.unmount();
-  resetNavigation();
-  resetUi();
-  setLogSink(null);
   store.commit('setUser', { ...DEFAULT_USER });
 });
 

@@ -10,12 +10,11 @@ import {
   navigateBack,
   navigateTo,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   switchTab,
   type RouteDef,
 } from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import http, { confirmRequest } from '@/helpers/http';
 import { clearCache } from '@/helpers/quotationStatusCache';
 import store, { DEFAULT_USER } from '@/helpers/store';
@@ -100,12 +99,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   shell.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
-  setLogSink(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function open(url: string) {

@@ -5,14 +5,8 @@ import AppShell from '@/platform/shell/AppShell.vue';
 import { velunorPlugin } from '@/setup';
 import { emit } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  navState,
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { navState, navigateTo, registerRoutes, startNavigation } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import Seal from './seal.vue';
 
 // the server, as the page sees it through the request helper
@@ -79,9 +73,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   wrapper?.unmount();
-  resetNavigation();
-  resetUi();
-  setLogSink(null);
 });
 
 describe('seal page', () => {

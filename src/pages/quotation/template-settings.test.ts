@@ -12,12 +12,11 @@ import {
   navigateBack,
   navigateTo,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   type RouteDef,
 } from '@/platform/navigation';
 import { getStorageSync, removeStorageSync } from '@/platform/storage';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import http from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import TemplateEdit from './template-edit.vue';
@@ -87,11 +86,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   shell.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
-  setLogSink(null);
-  vi.restoreAllMocks();
 });
 
 const routes = () => getCurrentPages().map((p) => p.url.replace(/^\//, ''));

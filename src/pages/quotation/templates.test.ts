@@ -11,11 +11,10 @@ import {
   getCurrentPages,
   navigateTo,
   registerRoutes,
-  resetNavigation,
   startNavigation,
   type RouteDef,
 } from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import http, { confirmRequest } from '@/helpers/http';
 import { showModal } from '@/platform/ui';
 import store, { DEFAULT_USER } from '@/helpers/store';
@@ -113,12 +112,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   shell.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
   setSystemInfoOverride(null);
-  setLogSink(null);
-  vi.restoreAllMocks();
 });
 
 const signIn = () => store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { resetGateGuard } from '@/helpers/api';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { memoryStorage, serve } from '@/helpers/testing';
 import { setLogSink } from '@/platform/log';
 import { setStorageBackend } from '@/platform/storage';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { callPageHook } from '@/platform/vue';
 import { velunorPlugin } from '@/setup';
 import AccountTab from './index.vue';
@@ -34,15 +33,11 @@ const signIn = () =>
 beforeEach(() => {
   setLogSink(() => {});
   setStorageBackend(memoryStorage());
-  resetUi();
-  resetGateGuard();
   nav.navigateTo.mockClear();
 });
 afterEach(() => {
   store.commit('logout');
   setStorageBackend(null);
-  setLogSink(null);
-  resetUi();
 });
 
 describe('account tab', () => {

@@ -30,7 +30,6 @@ const addTile = (w: ReturnType<typeof mountControl>) => w.find('[data-testid="if
 beforeEach(() => {
   order = [];
   setLogSink(() => {});
-  resetUi();
 });
 
 describe('limits', () => {

@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import AppShell from '@/platform/shell/AppShell.vue';
 import { platformPlugin } from '@/platform/vue';
 import { setLogSink } from '@/platform/log';
-import { navigateTo, registerRoutes, resetNavigation, startNavigation } from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { navigateTo, registerRoutes, startNavigation } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import FontSettings from './FontSettings.vue';
 import OtherSettings from './OtherSettings.vue';
 import PdfSettings from './PdfSettings.vue';
@@ -71,9 +71,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   wrapper?.unmount();
-  resetNavigation();
-  resetUi();
-  setLogSink(null);
 });
 
 describe('numbering page', () => {

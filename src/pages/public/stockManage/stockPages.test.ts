@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import http from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { setLogSink } from '@/platform/log';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { callPageHook } from '@/platform/vue';
 import { velunorPlugin } from '@/setup';
 import { answerModal } from '@/testing';
@@ -21,7 +21,6 @@ beforeEach(() => {
   // buttons take one tap in a short while: each tap of a test comes later than the last
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   setLogSink(() => {});
-  resetUi();
   asks = [];
   answers = {};
   store.commit('setUser', { ...DEFAULT_USER, login_status: true });
@@ -35,9 +34,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  vi.useRealTimers();
-  setLogSink(null);
-  vi.restoreAllMocks();
   store.commit('setUser', { ...DEFAULT_USER });
 });
 

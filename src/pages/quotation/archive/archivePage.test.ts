@@ -5,14 +5,8 @@ import { velunorPlugin } from '@/setup';
 import AppShell from '@/platform/shell/AppShell.vue';
 import { eventBus } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { navigateTo, registerRoutes, startNavigation, type RouteDef } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import http from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationArchive from '../archive.vue';
@@ -83,10 +77,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   shell?.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
-  setLogSink(null);
 });
 
 const page = () => shell.find('[data-route="pages/quotation/archive"]');
