@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import { velunorPlugin } from '@/setup';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { setLogSink } from '@/platform/log';
-import {
-  getCurrentPages,
-  navigateBack,
-  navigateTo,
-  registerRoutes,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
+import { getCurrentPages, navigateBack, navigateTo, type RouteDef } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
 import http from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
@@ -37,27 +29,16 @@ beforeEach(async () => {
     return reply ? reply() : { code: 200, msg: '', data: [] };
   });
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });
-  registerRoutes(
-    [
-      route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
-      route('pages/customerManage/index', async () => stub('CustomerList')),
-      route('pages/customerManage/details', async () => CustomerDetails),
-      route('pages/customerManage/create', async () => CustomerCreate),
-    ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-    },
-  );
-  startNavigation({ useHistory: false });
-  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  shell = await mountShell([
+    route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
+    route('pages/customerManage/index', async () => stub('CustomerList')),
+    route('pages/customerManage/details', async () => CustomerDetails),
+    route('pages/customerManage/create', async () => CustomerCreate),
+  ]);
   await flushPromises();
 });
 
 afterEach(() => {
-  shell.unmount();
   store.commit('logout');
 });
 

@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import { velunorPlugin } from '@/setup';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { off, on } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  getCurrentPages,
-  navigateBack,
-  navigateTo,
-  registerRoutes,
-  startNavigation,
-  switchTab,
-  type RouteDef,
-} from '@/platform/navigation';
+import { getCurrentPages, navigateBack, navigateTo, switchTab, type RouteDef } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
 import http, { confirmRequest } from '@/helpers/http';
 import { clearCache } from '@/helpers/quotationStatusCache';
@@ -72,33 +63,19 @@ beforeEach(async () => {
       return r;
     });
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });
-  registerRoutes(
-    [
-      route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
-      route('pages/quotation/index', async () => stub('List'), { tab: 1 }),
-      route('pages/quotation/details', async () => QuotationDetails),
-      route('pages/quotation/history', async () => QuotationHistory),
-      route('pages/quotation/create', async () => stub('Editor')),
-      route('pages/quotation/other', async () => stub('Other')),
-    ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [
-        { path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' },
-        { path: 'pages/quotation/index', label: '单据', icon: '', selectedIcon: '' },
-      ],
-    },
-  );
-  startNavigation({ useHistory: false });
-  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  shell = await mountShell([
+    route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
+    route('pages/quotation/index', async () => stub('List'), { tab: 1 }),
+    route('pages/quotation/details', async () => QuotationDetails),
+    route('pages/quotation/history', async () => QuotationHistory),
+    route('pages/quotation/create', async () => stub('Editor')),
+    route('pages/quotation/other', async () => stub('Other')),
+  ]);
   await switchTab('/pages/quotation/index');
   await flushPromises();
 });
 
 afterEach(() => {
-  shell.unmount();
   store.commit('logout');
 });
 

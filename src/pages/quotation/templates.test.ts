@@ -1,19 +1,13 @@
 // The template library, my templates and the my-template picker, mounted in the shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
 import { velunorPlugin } from '@/setup';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { setSystemInfoOverride } from '@/platform/device';
 import { once } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  getCurrentPages,
-  navigateTo,
-  registerRoutes,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
+import { getCurrentPages, navigateTo, type RouteDef } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
 import http, { confirmRequest } from '@/helpers/http';
 import { showModal } from '@/platform/ui';
@@ -91,27 +85,16 @@ beforeEach(async () => {
     if (!a.confirm) throw undefined;
     return http.request(path, body);
   });
-  registerRoutes(
-    [
-      route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
-      route('pages/quotation/create', async () => stub('Editor')),
-      route('pages/quotation/template-list', async () => TemplateList),
-      route('pages/quotation/my-templates', async () => MyTemplates),
-      route('pages/login/index', async () => stub('Login')),
-    ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-    },
-  );
-  startNavigation({ useHistory: false });
-  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  shell = await mountShell([
+    route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
+    route('pages/quotation/create', async () => stub('Editor')),
+    route('pages/quotation/template-list', async () => TemplateList),
+    route('pages/quotation/my-templates', async () => MyTemplates),
+    route('pages/login/index', async () => stub('Login')),
+  ]);
 });
 
 afterEach(() => {
-  shell.unmount();
   store.commit('logout');
   setSystemInfoOverride(null);
 });
