@@ -3,10 +3,9 @@
 // with a request for changes.
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test, type Session } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, type Session, tid } from './fixtures';
 
 const PHONE = '13812345678';
-const tid = (id: string) => `[data-testid="${id}"]:visible`;
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
 async function still(page: Page, name: string): Promise<void> {
@@ -62,7 +61,7 @@ async function sendLink(session: Session, id: number, level: string): Promise<st
 
 /** Drags the piece to the gap, which test mode lets the test look up. */
 async function solveCaptcha(page: Page, puzzle: () => string) {
-  const handle = page.locator(tid('captcha-handle'));
+  const handle = tid(page, 'captcha-handle');
   await handle.waitFor();
   await page.locator('.captcha-original:visible').waitFor();
   await expect.poll(puzzle).not.toBe('');
@@ -80,7 +79,7 @@ async function solveCaptcha(page: Page, puzzle: () => string) {
 
 /** Signs the pad with the mouse: two strokes across it. */
 async function sign(page: Page) {
-  const box = (await page.locator(tid('signature-canvas')).boundingBox())!;
+  const box = (await tid(page, 'signature-canvas').boundingBox())!;
   for (const row of [0.4, 0.65]) {
     await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * row);
     await page.mouse.down();
@@ -135,10 +134,10 @@ test('a signed-out customer reads the document and accepts it with declaration, 
   await expect.poll(() => page.url()).toContain('pages/public/confirm/index');
 
   await view.locator('[data-testid="bottom-primary"]').click();
-  const popup = page.locator(tid('accept-popup'));
+  const popup = tid(page, 'accept-popup');
   await popup.waitFor();
-  expect(await page.locator(tid('accept-phone')).isDisabled()).toBe(true);
-  expect(await page.locator(tid('accept-phone')).inputValue()).toBe(PHONE);
+  expect(await tid(page, 'accept-phone').isDisabled()).toBe(true);
+  expect(await tid(page, 'accept-phone').inputValue()).toBe(PHONE);
   await still(page, 'customer-confirm-accept-empty');
 
   // nothing drawn yet: the pad is asked first
@@ -151,11 +150,11 @@ test('a signed-out customer reads the document and accepts it with declaration, 
   await still(page, 'customer-confirm-signed');
   await page.locator('[data-testid="default-popup"]:visible button:has-text("提交确认")').click();
   // the declaration is asked next, and agreeing goes on with the submission
-  await page.locator(tid('statement-text')).waitFor();
+  await tid(page, 'statement-text').waitFor();
   await still(page, 'customer-confirm-statement');
   await page.locator('[data-testid="default-popup"]:visible button:has-text("我已阅读并同意")').click();
   await solveCaptcha(page, () => puzzle);
-  await expect.poll(() => page.locator(tid('sms-line')).textContent()).toMatch(/秒后可重新发送/);
+  await expect.poll(() => tid(page, 'sms-line').textContent()).toMatch(/秒后可重新发送/);
   await still(page, 'customer-confirm-code');
   await page.keyboard.type(inject('fixedCode'));
 
@@ -241,16 +240,16 @@ test('a customer asks for changes with a reason, and the link then reads as answ
   await page.locator('[data-testid="action-sheet"]').waitFor();
   await still(page, 'customer-confirm-more');
   await page.locator('[data-testid="action-sheet"] >> text=申请修改/议价').click();
-  await page.locator(tid('negotiate-popup')).waitFor();
+  await tid(page, 'negotiate-popup').waitFor();
 
   const submit = page.locator('[data-testid="default-popup"]:visible button:has-text("提交意见")');
   await submit.click();
   await expect
     .poll(() => page.locator('[data-testid="toast"]').first().textContent())
     .toContain('请选择议价原因');
-  await page.locator(`${tid('negotiate-reason')}:has-text("价格过高")`).click();
-  await page.locator(tid('negotiate-amount')).fill('5500');
-  await page.locator(tid('negotiate-content')).fill('单价希望再低一些');
+  await tid(page, 'negotiate-reason').locator(':has-text("价格过高")').click();
+  await tid(page, 'negotiate-amount').fill('5500');
+  await tid(page, 'negotiate-content').fill('单价希望再低一些');
   await still(page, 'customer-confirm-negotiate');
   await submit.click();
 

@@ -2,9 +2,7 @@
 // 300 × 150 frame, finished, then shown on the logo page and saved.
 import type { CDPSession, Page } from 'playwright-core';
 import { makePng } from '../server/pdf/testPng';
-import { apiPost, expect, openApp, shot as takeShot, signIn, test } from './fixtures';
-
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+import { apiPost, expect, openApp, shot as takeShot, signIn, test, tid } from './fixtures';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);

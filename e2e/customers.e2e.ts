@@ -3,18 +3,11 @@
 // edit and delete.
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, expectToastContaining, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const toast = (page: Page) => page.locator('[data-testid="toast"]');
 
 // a toast with an icon leads with its glyph
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(async () => ((await toast(page).count()) ? (await toast(page).first().textContent())?.trim() : ''))
-    .toContain(text);
-}
-
 // --- registration, as a new user goes through it (the captcha is solved with the test's help)
 
 function watchCaptcha(page: Page) {
@@ -78,7 +71,7 @@ test('a newly registered user creates the customer from the selector and saves a
   await tid(page, 'quotation-create').waitFor();
   await tid(page, 'project-name').locator('input').fill('新店装修');
   await page.locator('[data-testid="editor-bar"] [data-testid="bottom-primary"]').click();
-  await expectToast(page, '请选择客户');
+  await expectToastContaining(page, '请选择客户');
   await tid(page, 'customer-selector').waitFor();
   // the new account's demo customers are there; the user adds a real one
   await tid(page, 'customer-card').first().waitFor();
@@ -91,7 +84,7 @@ test('a newly registered user creates the customer from the selector and saves a
   await page.locator('.ai-fill-popup textarea:visible').fill(PASTED);
   await picture(page, 'customer-ai-popup');
   await page.getByRole('button', { name: '开始识别' }).click();
-  await expectToast(page, '已为你填充 6 项，请核对');
+  await expectToastContaining(page, '已为你填充 6 项，请核对');
   // the address and e-mail are in the collapsed section, which opened for them
   await expect
     .poll(() => tid(page, 'customer-address').locator('input').inputValue())
@@ -195,7 +188,7 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
   await picture(page, 'customer-filter');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
   await tid(page, 'customer-list-page').waitFor();
-  await expectToast(page, '已应用1个筛选条件');
+  await expectToastContaining(page, '已应用1个筛选条件');
   await expect
     .poll(async () => (await tid(page, 'customer-row-name').allTextContents()).sort())
     .toEqual(['待删除供应商有限公司', '蓝海物流集团']);
@@ -246,7 +239,7 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
   await picture(page, 'customer-form-edit');
   await tid(page, 'customer-person').locator('input').fill('周平安');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
-  await expectToast(page, '更新成功');
+  await expectToastContaining(page, '更新成功');
   await tid(page, 'customer-details').waitFor();
   await expect.poll(() => tid(page, 'customer-details').getByText('周平安').count()).toBe(1);
   expect(await tid(page, 'cdetail-level').textContent()).toBe('普通客户');

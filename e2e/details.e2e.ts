@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test, type Session } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, type Session, expectToast, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const details = (page: Page) => onRoute(page, 'pages/quotation/details').last();
 const listPage = (page: Page) => onRoute(page, 'pages/quotation/index');
@@ -15,15 +14,6 @@ const entry = (page: Page, key: string) => page.locator(`[data-testid="more-${ke
 async function still(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
   await shot(page, name);
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () =>
-      (await toast.count()) ? (await toast.first().textContent())?.replace('✓', '').trim() : '',
-    )
-    .toBe(text);
 }
 
 // The modal on top answers with its confirm button.

@@ -158,12 +158,14 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** The element marked data-testid="<id>". */
-export const tid = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
+/** The shown elements marked data-testid="<id>" within `scope` (a page beneath the top stays
+ *  mounted but hidden, so its copy of an element never answers for the top page's). */
+export const tid = (scope: Page | Locator, id: string): Locator =>
+  scope.locator(`[data-testid="${id}"]:visible`);
 
 /** The popup whose content carries the test id. */
 export const popupOf = (page: Page, id: string): Locator =>
-  page.locator('[data-testid="default-popup"]', { has: tid(page, id) });
+  page.locator('[data-testid="default-popup"]', { has: page.getByTestId(id) });
 
 /** The popup around the content marked `id`, once it has slid in. */
 export async function openedPopup(page: Page, id: string): Promise<Locator> {
@@ -172,12 +174,30 @@ export async function openedPopup(page: Page, id: string): Promise<Locator> {
   return box;
 }
 
-/** A toast of an earlier step may still be up, so this waits for the one expected. */
-export async function expectToast(page: Page, text: string): Promise<void> {
+// the toast's text with its glyph, if it has one: "✓保存成功", "!网络不太好", "已复制"
+async function toastText(page: Page): Promise<string> {
   const toast = page.locator('[data-testid="toast"]');
+  return (await toast.count()) ? ((await toast.first().textContent()) ?? '').trim() : '';
+}
+
+/**
+ * Waits for the toast whose whole text is `text` (a toast of an earlier step may still be up).
+ * Written with its glyph ("✓保存成功") it asserts the success or error icon too; without one the
+ * icon is not looked at.
+ */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  const withGlyph = /^[✓!]/.test(text);
   await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
+    .poll(async () => {
+      const shown = await toastText(page);
+      return withGlyph ? shown : shown.replace(/^[✓!]/, '').trim();
+    })
     .toBe(text);
+}
+
+/** Waits for a toast holding `part` in its text, for a message that ends in a changing detail. */
+export async function expectToastContaining(page: Page, part: string): Promise<void> {
+  await expect.poll(() => toastText(page)).toContain(part);
 }
 
 /**

@@ -2,9 +2,7 @@
 // saved, followed by a new document's table; then one column changed for that document only.
 import type { Locator, Page } from 'playwright-core';
 import { transformApiDataToFieldList } from '@/common/productFields/model';
-import { apiPost, expect, openApp, putStorage, shot as screenshot, signIn, test } from './fixtures';
-
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+import { apiPost, expect, openApp, putStorage, shot as screenshot, signIn, test, tid } from './fixtures';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);

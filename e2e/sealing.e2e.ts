@@ -1,22 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext } from './browser';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, expectToast, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
 async function still(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
   await shot(page, name);
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () =>
-      (await toast.count()) ? (await toast.first().textContent())?.replace('✓', '').trim() : '',
-    )
-    .toBe(text);
 }
 
 interface Status {

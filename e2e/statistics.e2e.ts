@@ -1,7 +1,6 @@
 import type { Page, Request } from 'playwright-core';
-import { apiPost, expect, openApp, shot as takeShot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot as takeShot, signIn, test, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const trend = (page: Page) => page.locator('[data-route="pages/public/statistics/statistics"]');
 const cardTitles = (page: Page) => trend(page).locator('[data-testid="trend-card-title"]').allTextContents();
 const cardValue = (page: Page, card: string) =>

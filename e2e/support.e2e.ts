@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot as takeShot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot as takeShot, signIn, test, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
 

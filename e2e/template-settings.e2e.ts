@@ -4,18 +4,20 @@
 import type { Locator, Page } from 'playwright-core';
 import { makePng } from '../server/pdf/testPng';
 import { paintedImages, readPdf } from '../server/pdf/testPdf';
-import { apiPost, baseUrl, expect, openApp, shot as screenshot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  baseUrl,
+  expect,
+  openApp,
+  shot as screenshot,
+  signIn,
+  test,
+  expectToast,
+  tid,
+} from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
 const names = (page: Page) => tid(page, 'my-template-name').allTextContents();
-
-async function expectToast(page: Page, wanted: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    .toMatch(new RegExp(`${wanted}$`));
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
