@@ -8,11 +8,6 @@ import { apiPost, expect, openApp, shot, signIn, test, type Session, tid } from 
 const PHONE = '13812345678';
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await shot(page, name);
-}
-
 async function savedDocument(session: Session, name: string): Promise<number> {
   const token = session.access_token;
   const d = (await apiPost<any>('/api/Quotation/getDetailsById', { id: null }, token)).data;
@@ -65,7 +60,7 @@ async function solveCaptcha(page: Page, puzzle: () => string) {
   await handle.waitFor();
   await page.locator('.captcha-original:visible').waitFor();
   await expect.poll(puzzle).not.toBe('');
-  await still(page, 'customer-confirm-captcha');
+  await shot(page, 'customer-confirm-captcha');
   const answer = await apiPost<{ x: number }>('/api/test/captchaAnswer', { token: puzzle() });
   const box = (await handle.boundingBox())!;
   const distance = (answer.data.x * 330) / 310;
@@ -123,13 +118,13 @@ test('a signed-out customer reads the document and accepts it with declaration, 
   await expect.poll(() => view.locator('[data-testid="cc-status"]').textContent()).toMatch('待确认');
   expect(await view.locator('[data-testid="cc-project"]').textContent()).toBe(name);
   expect(await view.locator('[data-testid="cc-total"]').textContent()).toMatch(/¥6,\d{3}\.\d{2}$/);
-  await still(page, 'customer-confirm-open');
+  await shot(page, 'customer-confirm-open');
 
   // the PDF, page by page
   await view.locator('[data-testid="cc-preview"]').click();
   const viewer = onRoute(page, 'pages/public/viewer/pdf');
   await expect.poll(() => viewer.locator('canvas').count(), { timeout: 20_000 }).toBeGreaterThan(1);
-  await still(page, 'customer-confirm-preview');
+  await shot(page, 'customer-confirm-preview');
   await page.goBack();
   await expect.poll(() => page.url()).toContain('pages/public/confirm/index');
 
@@ -138,7 +133,7 @@ test('a signed-out customer reads the document and accepts it with declaration, 
   await popup.waitFor();
   expect(await tid(page, 'accept-phone').isDisabled()).toBe(true);
   expect(await tid(page, 'accept-phone').inputValue()).toBe(PHONE);
-  await still(page, 'customer-confirm-accept-empty');
+  await shot(page, 'customer-confirm-accept-empty');
 
   // nothing drawn yet: the pad is asked first
   await page.locator('[data-testid="default-popup"]:visible button:has-text("提交确认")').click();
@@ -147,20 +142,20 @@ test('a signed-out customer reads the document and accepts it with declaration, 
     .toContain('请先手写签名');
 
   await sign(page);
-  await still(page, 'customer-confirm-signed');
+  await shot(page, 'customer-confirm-signed');
   await page.locator('[data-testid="default-popup"]:visible button:has-text("提交确认")').click();
   // the declaration is asked next, and agreeing goes on with the submission
   await tid(page, 'statement-text').waitFor();
-  await still(page, 'customer-confirm-statement');
+  await shot(page, 'customer-confirm-statement');
   await page.locator('[data-testid="default-popup"]:visible button:has-text("我已阅读并同意")').click();
   await solveCaptcha(page, () => puzzle);
   await expect.poll(() => tid(page, 'sms-line').textContent()).toMatch(/秒后可重新发送/);
-  await still(page, 'customer-confirm-code');
+  await shot(page, 'customer-confirm-code');
   await page.keyboard.type(inject('fixedCode'));
 
   const result = onRoute(page, 'pages/public/confirm/success');
   await expect.poll(() => result.locator('[data-testid="result-title"]').textContent()).toBe('确认成功');
-  await still(page, 'customer-confirm-result');
+  await shot(page, 'customer-confirm-result');
   // the page's own calls carry no session and no device id
   const own = sent.filter((r) => /\/api\/(QuotationConfirm|sms)\//.test(r.url));
   expect(own.length).toBeGreaterThanOrEqual(5);
@@ -198,7 +193,7 @@ test('a signed-out customer reads the document and accepts it with declaration, 
   const again = onRoute(page, 'pages/public/confirm/index');
   await expect.poll(() => again.locator('[data-testid="cc-status"]').textContent()).toMatch('已确认');
   expect(await again.locator('[data-testid="bottom-secondary"]:visible').count()).toBe(0);
-  await still(page, 'customer-confirm-accepted');
+  await shot(page, 'customer-confirm-accepted');
 
   // the seller sees the signature on the records page
   const sellerShow = await browser.newContext({
@@ -217,7 +212,7 @@ test('a signed-out customer reads the document and accepts it with declaration, 
         .evaluate((img) => (img as HTMLImageElement).naturalWidth),
     )
     .toBeGreaterThan(0);
-  await still(sp, 'customer-confirm-seller-records');
+  await shot(sp, 'customer-confirm-seller-records');
   await sellerShow.close();
   expect(pageErrors).toEqual([]);
 });
@@ -238,7 +233,7 @@ test('a customer asks for changes with a reason, and the link then reads as answ
   await expect.poll(() => view.locator('[data-testid="cc-status"]').textContent()).toMatch('待确认');
   await view.locator('[data-testid="bottom-secondary"]').click();
   await page.locator('[data-testid="action-sheet"]').waitFor();
-  await still(page, 'customer-confirm-more');
+  await shot(page, 'customer-confirm-more');
   await page.locator('[data-testid="action-sheet"] >> text=申请修改/议价').click();
   await tid(page, 'negotiate-popup').waitFor();
 
@@ -250,14 +245,14 @@ test('a customer asks for changes with a reason, and the link then reads as answ
   await tid(page, 'negotiate-reason').locator(':has-text("价格过高")').click();
   await tid(page, 'negotiate-amount').fill('5500');
   await tid(page, 'negotiate-content').fill('单价希望再低一些');
-  await still(page, 'customer-confirm-negotiate');
+  await shot(page, 'customer-confirm-negotiate');
   await submit.click();
 
   const result = onRoute(page, 'pages/public/confirm/success');
   await expect
     .poll(() => result.locator('[data-testid="result-title"]').textContent())
     .toBe('修改意见已提交');
-  await still(page, 'customer-confirm-negotiate-result');
+  await shot(page, 'customer-confirm-negotiate-result');
 
   const records = await apiPost<any>(
     '/api/QuotationConfirm/records',
@@ -272,7 +267,7 @@ test('a customer asks for changes with a reason, and the link then reads as answ
   await result.locator('[data-testid="result-view"]').click();
   const again = onRoute(page, 'pages/public/confirm/index');
   await expect.poll(() => again.locator('[data-testid="cc-status"]').textContent()).toMatch('已提交修改意见');
-  await still(page, 'customer-confirm-negotiated');
+  await shot(page, 'customer-confirm-negotiated');
   expect(pageErrors).toEqual([]);
 });
 
@@ -280,7 +275,7 @@ test('a link that is not there tells so and shows nothing to answer', async ({ p
   await openApp(page, `pages/public/confirm/index?token=${'Z'.repeat(32)}`);
   await expect.poll(() => page.locator('[data-testid="modal"]').textContent()).toContain('链接无效或已失效');
   expect(await page.locator('[data-testid="bottom-primary"]:visible').count()).toBe(0);
-  await still(page, 'customer-confirm-unknown');
+  await shot(page, 'customer-confirm-unknown');
 });
 
 test('the web viewer shows a saved PDF with its footer and opens the share page for the document', async ({
@@ -302,16 +297,15 @@ test('the web viewer shows a saved PDF with its footer and opens the share page 
   await expect.poll(() => frame.locator('.page canvas').count(), { timeout: 20_000 }).toBeGreaterThan(0);
   expect(await frame.locator('#footer').isVisible()).toBe(true);
   expect(await frame.locator('#toolbar').isVisible()).toBe(false);
-  await page.waitForTimeout(600);
   await shot(page, 'web-viewer-v1');
 
   await frame.locator('button[data-action="share"]').click();
   const share = onRoute(page, 'pages/public/viewer/share');
   await share.locator('[data-testid="share-page"]').waitFor();
   expect(asked).toEqual([{ id: String(id) }]);
-  await still(page, 'share-page');
+  await shot(page, 'share-page');
   await share.locator('[data-testid="share-qrcode"]').click();
   await expect.poll(() => page.url()).toContain(`pages/quotation/qrcode?id=${id}`);
-  await still(page, 'share-page-qrcode');
+  await shot(page, 'share-page-qrcode');
   expect(pageErrors).toEqual([]);
 });

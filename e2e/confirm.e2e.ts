@@ -15,12 +15,6 @@ import {
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const details = (page: Page) => onRoute(page, 'pages/quotation/details').last();
 
-// a page slides in: the picture is taken once it stands still
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await shot(page, name);
-}
-
 async function savedDocument(session: Session, name: string): Promise<number> {
   const token = session.access_token;
   const d = (await apiPost<any>('/api/Quotation/getDetailsById', { id: null }, token)).data;
@@ -67,13 +61,13 @@ test('send a document for confirmation, copy its link, and find it again in the 
   expect(await tid(send, 'level-standard').getAttribute('data-selected')).toBe('true');
   expect(await tid(send, 'days-7').getAttribute('data-selected')).toBe('true');
   expect(await tid(send, 'bottom-primary').textContent()).toContain('生成确认链接');
-  await still(page, 'confirm-send');
+  await shot(page, 'confirm-send');
   await tid(send, 'bottom-primary').click();
   await expectToast(page, '请输入正确的客户手机号');
   await tid(send, 'phone-input').locator('input').fill('13812345678');
   await tid(send, 'days-15').click();
   await tid(send, 'remark-input').locator('input').fill('老客户，先发标准确认');
-  await still(page, 'confirm-send-filled');
+  await shot(page, 'confirm-send-filled');
   await tid(send, 'bottom-primary').click();
 
   // the result page replaced the send page: the link, its QR image, the copy
@@ -93,7 +87,7 @@ test('send a document for confirmation, copy its link, and find it again in the 
   await expect
     .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(100);
-  await still(page, 'confirm-result');
+  await shot(page, 'confirm-result');
   await tid(result, 'bottom-primary').click();
   await expectToast(page, '复制成功');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
@@ -105,7 +99,7 @@ test('send a document for confirmation, copy its link, and find it again in the 
   expect(await tid(view, 'confirm-card').locator('.iic-desc').textContent()).toMatch(
     /^有效期至: \d{4}-\d\d-\d\d$/,
   );
-  await still(page, 'details-confirm-sent');
+  await shot(page, 'details-confirm-sent');
 
   // the card now offers a change or the records
   await tid(tid(view, 'confirm-card'), 'info-card-row').click();
@@ -117,7 +111,7 @@ test('send a document for confirmation, copy its link, and find it again in the 
   expect(await tid(records, 'summary-version').textContent()).toBe('V1');
   expect(await tid(records, 'summary-level').textContent()).toBe('标准确认');
   expect(await tid(records, 'records-empty').textContent()).toBe('暂无记录');
-  await still(page, 'confirm-records');
+  await shot(page, 'confirm-records');
   await tid(records, 'records-view-link').click();
   const again = onRoute(page, 'pages/quotation/confirm-send-result');
   await tid(again, 'confirm-result-page').waitFor();
@@ -161,6 +155,6 @@ test('an accepted demo document shows who confirmed it and the timeline', async 
   expect(await tid(records, 'result-name').textContent()).toBe('王建国');
   const texts = await tid(records, 'event-text').allTextContents();
   expect(texts).toEqual(['客户确认接受', '验证手机号', '发送短信验证码', '客户查看了单据']);
-  await still(page, 'confirm-records-accepted');
+  await shot(page, 'confirm-records-accepted');
   expect(pageErrors).toEqual([]);
 });

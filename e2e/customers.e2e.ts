@@ -52,12 +52,6 @@ async function register(page: Page, number: string): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""'));
 }
 
-// pages slide in and popups rise: a picture is taken once they stand still
-async function picture(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await shot(page, name);
-}
-
 const PASTED = '上海华光建材有限公司 张伟 13812345678 zhangwei@huaguang.com 上海市浦东新区张江路100号';
 
 test('a newly registered user creates the customer from the selector and saves a document with it', async ({
@@ -79,10 +73,10 @@ test('a newly registered user creates the customer from the selector and saves a
 
   const form = tid(page, 'customer-form');
   await form.waitFor();
-  await picture(page, 'customer-form-empty');
+  await shot(page, 'customer-form-empty');
   await tid(page, 'customer-ai-banner').click();
   await page.locator('.ai-fill-popup textarea:visible').fill(PASTED);
-  await picture(page, 'customer-ai-popup');
+  await shot(page, 'customer-ai-popup');
   await page.getByRole('button', { name: '开始识别' }).click();
   await expectToastContaining(page, '已为你填充 6 项，请核对');
   // the address and e-mail are in the collapsed section, which opened for them
@@ -95,7 +89,7 @@ test('a newly registered user creates the customer from the selector and saves a
   await tid(page, 'customer-type').locator('[data-testid="form-actionsheet-value"]').click();
   await page.locator('[data-testid="actionsheet-option"]:visible', { hasText: '客户' }).first().click();
   await page.getByRole('button', { name: '确定' }).last().click();
-  await picture(page, 'customer-form-filled');
+  await shot(page, 'customer-form-filled');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
 
   // back in the editor with the new customer picked
@@ -169,7 +163,7 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
   await page.getByText('客户管理', { exact: true }).click();
   await tid(page, 'customer-list-page').waitFor();
   await tid(page, 'customer-row').first().waitFor();
-  await picture(page, 'customer-list');
+  await shot(page, 'customer-list');
 
   // search
   const search = tid(page, 'customer-search').locator('[data-testid="search-input"]');
@@ -185,14 +179,14 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
   await tid(page, 'cfilter-type').locator('[data-testid="form-actionsheet-value"]').click();
   await page.locator('[data-testid="actionsheet-option"]:visible', { hasText: '供应商' }).click();
   await page.getByRole('button', { name: '确定' }).first().click();
-  await picture(page, 'customer-filter');
+  await shot(page, 'customer-filter');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
   await tid(page, 'customer-list-page').waitFor();
   await expectToastContaining(page, '已应用1个筛选条件');
   await expect
     .poll(async () => (await tid(page, 'customer-row-name').allTextContents()).sort())
     .toEqual(['待删除供应商有限公司', '蓝海物流集团']);
-  await picture(page, 'customer-list-filtered');
+  await shot(page, 'customer-list-filtered');
 
   // details
   await tid(page, 'customer-row').filter({ hasText: '待删除供应商有限公司' }).click();
@@ -200,7 +194,7 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
   await expect.poll(() => tid(page, 'cdetail-name').textContent()).toMatch('待删除供应商有限公司');
   expect(await tid(page, 'cdetail-type').textContent()).toBe('供应商');
   expect(await tid(page, 'cdetail-level').textContent()).toBe('未设置');
-  await picture(page, 'customer-details');
+  await shot(page, 'customer-details');
 
   // call: the sheet offers the number; the dialer gets a tel: address
   await page.evaluate(() => {
@@ -218,7 +212,7 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
     );
   });
   await tid(page, 'cdetail-call').click();
-  await picture(page, 'customer-call-sheet');
+  await shot(page, 'customer-call-sheet');
   await page.locator('[data-testid="action-sheet"]').getByText('拨打 13600000009').click();
   expect(await page.evaluate(() => (window as any).__dialled)).toEqual(['tel:13600000009']);
 
@@ -233,17 +227,17 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
     .toMatch('更新');
   await tid(page, 'customer-more').click();
   await tid(page, 'customer-level').locator('[data-testid="form-actionsheet-value"]').click();
-  await picture(page, 'customer-level-sheet');
+  await shot(page, 'customer-level-sheet');
   await page.locator('[data-testid="actionsheet-option"]:visible', { hasText: '普通客户' }).click();
   await page.getByRole('button', { name: '确定' }).last().click();
-  await picture(page, 'customer-form-edit');
+  await shot(page, 'customer-form-edit');
   await tid(page, 'customer-person').locator('input').fill('周平安');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
   await expectToastContaining(page, '更新成功');
   await tid(page, 'customer-details').waitFor();
   await expect.poll(() => tid(page, 'customer-details').getByText('周平安').count()).toBe(1);
   expect(await tid(page, 'cdetail-level').textContent()).toBe('普通客户');
-  await picture(page, 'customer-details-edited');
+  await shot(page, 'customer-details-edited');
 
   // delete after confirming; the list reloads without it
   await page.locator('[data-testid="bottom-secondary"]:visible').click();
@@ -251,7 +245,7 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
   await expect
     .poll(() => modal.textContent())
     .toMatch('确定要删除客户"待删除供应商有限公司"吗？此操作不可恢复。');
-  await picture(page, 'customer-delete-question');
+  await shot(page, 'customer-delete-question');
   await modal.locator('[data-testid="modal-confirm"]').click();
   await tid(page, 'customer-list-page').waitFor();
   await expect

@@ -150,8 +150,10 @@ export async function signIn(page: Page, opts: Record<string, unknown> = {}): Pr
   return session;
 }
 
-/** Saves a PNG of the viewport under e2e/shots/ and returns its path. */
+/** Saves a PNG of the viewport under e2e/shots/, once the page stands still (see settle), and
+ *  returns its path. */
 export async function shot(page: Page, name: string): Promise<string> {
+  await settle(page);
   mkdirSync(shotsDir, { recursive: true });
   const file = path.join(shotsDir, `${name.replace(/[^\w.-]+/g, '-').replace(/^-|-$/g, '')}.png`);
   await page.screenshot({ path: file });

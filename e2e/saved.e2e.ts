@@ -123,7 +123,6 @@ test('the saved page waits for the PDF, then offers every output: QR code and e-
     '分享',
     '下载单据',
   ]);
-  await page.waitForTimeout(400); // the sheet has slid in
   await shot(page, 'saved-more-actions');
 
   await sheet.locator('[data-testid="more-share"]').click();
@@ -138,7 +137,6 @@ test('the saved page waits for the PDF, then offers every output: QR code and e-
     '分享',
   ]);
   expect(await sheet.isVisible()).toBe(false);
-  await page.waitForTimeout(400);
   await shot(page, 'saved-share-popup');
 
   // QR code of the public viewer link, drawn by the server

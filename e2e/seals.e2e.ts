@@ -153,7 +153,7 @@ test('a seal made from a photo at 60 % opacity and 200 px is stamped on the prev
   await result.locator('[data-testid="result-primary"]').click();
   await onRoute(page, 'pages/public/viewer/pdf').waitFor();
   await expect.poll(() => page.locator('[data-testid="pdf-content"] canvas').count()).toBe(1);
-  await page.waitForTimeout(800);
+  await page.locator('[data-testid="pdf-viewer"][data-loading="0"]').waitFor();
   await shot(page, 'seals-preview');
 
   const status = (await apiPost<any>('/api/Quotation/status', { id }, token)).data;

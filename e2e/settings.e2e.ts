@@ -121,7 +121,7 @@ test('numbering, PDF and document defaults take effect on new documents', async 
     `pages/public/viewer/pdf?code=${code}&title=${encodeURIComponent('门店装修')}&version=1.0&id=1`,
   );
   await page.locator('[data-testid="pdf-content"] canvas').first().waitFor();
-  await page.waitForTimeout(500);
+  await page.locator('[data-testid="pdf-viewer"][data-loading="0"]').waitFor();
   await shot(page, 'settings-pdf-viewer');
 
   // other defaults: tax 13 and a company name

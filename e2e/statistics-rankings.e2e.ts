@@ -1,5 +1,5 @@
 import type { Page, Request } from 'playwright-core';
-import { apiPost, expect, openApp, shot as takeShot, signIn, test, tid } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, tid } from './fixtures';
 
 const ROUTES = {
   funnel: 'pages/public/statistics/statistics-funnel',
@@ -12,12 +12,6 @@ const ENTRY: Record<Which, number> = { customer: 1, product: 2, funnel: 3 };
 
 const on = (page: Page, which: Which) => page.locator(`[data-route="${ROUTES[which]}"]`);
 const texts = (page: Page, which: Which, id: string) => tid(on(page, which), id).allTextContents();
-
-async function shot(page: Page, name: string): Promise<void> {
-  // a page pushed a moment ago may still be sliding in
-  await page.waitForTimeout(400);
-  await takeShot(page, name);
-}
 
 function bodiesOf(page: Page): Record<string, Record<string, unknown>[]> {
   const bodies: Record<string, Record<string, unknown>[]> = {};

@@ -62,7 +62,6 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
       '861380000',
     );
     await form.locator('.form-input', { hasText: '联系人' }).first().locator('input').fill('刘洋');
-    await page.waitForTimeout(300);
     await shot(page, 'stock-warehouse-form');
     await form.locator('[data-testid="popup-footer"] button').click();
     await expectToastContaining(page, '添加成功');
@@ -94,7 +93,6 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
     expect(await detail.locator('[data-testid="stock-document-detail-status"]').textContent()).toContain(
       '已确认',
     );
-    await page.waitForTimeout(300);
     await shot(page, 'stock-document-confirmed');
     const docs = await apiPost<{ data: { id: number; remark: string }[] }>(
       '/api/StockDocument',
@@ -150,7 +148,6 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
     const voidPopup = popupWith(page, 'stock-document-void');
     await voidPopup.waitFor();
     await voidPopup.locator('input').fill('数量录错');
-    await page.waitForTimeout(300);
     await shot(page, 'stock-document-void');
     await voidPopup.locator('[data-testid="popup-footer"] button').click();
     await expectToastContaining(page, '已作废');

@@ -4,25 +4,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { makePng } from '../server/pdf/testPng';
 import { paintedImages, readPdf } from '../server/pdf/testPdf';
-import {
-  apiPost,
-  baseUrl,
-  expect,
-  openApp,
-  shot as screenshot,
-  signIn,
-  test,
-  expectToast,
-  tid,
-} from './fixtures';
+import { apiPost, baseUrl, expect, openApp, settle, shot, signIn, test, expectToast, tid } from './fixtures';
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
 const names = (page: Page) => tid(page, 'my-template-name').allTextContents();
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await screenshot(page, name);
-}
 
 async function confirmModal(page: Page, text: string | RegExp): Promise<void> {
   const modal = tid(page, 'modal').last();
@@ -32,7 +17,8 @@ async function confirmModal(page: Page, text: string | RegExp): Promise<void> {
 
 /** Opens one action of the sheet of the card named `name`; the sheet stays open behind a settings page. */
 async function action(page: Page, name: string, key: string): Promise<void> {
-  await page.waitForTimeout(400);
+  // a settings page may still be sliding back off the sheet
+  await settle(page);
   if (!(await tid(page, 'my-template-actions').count())) {
     const card = tid(page, 'my-template-card').filter({ hasText: name });
     await card.locator('[data-testid="my-template-settings"]').click();
