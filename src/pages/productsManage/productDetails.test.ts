@@ -310,7 +310,7 @@ describe('product history', () => {
     // one version: the badge, the highlighted node, no axis line below it
     expect(all('history-latest')).toHaveLength(1);
     expect(all('history-line')).toHaveLength(0);
-    expect(history().find('.ph-item--latest').exists()).toBe(true);
+    expect(history().find('.ht-item--latest').exists()).toBe(true);
     replies['/api/Products/historyList'] = () => VERSIONS;
     await (history().findComponent(ProductHistory).vm as any).loadHistoryList();
     await settle();

@@ -292,7 +292,7 @@ describe('the history page', () => {
     await open('/pages/quotation/history?id=7');
     expect(calls('/api/Quotation/historyList').map(([, b]: unknown[]) => b)).toEqual([{ id: '7' }]);
     const items = shownHistory().findAll('[data-testid="history-item"]');
-    expect(items.map((i) => i.find('.qh-version').text())).toEqual(['v2', 'v1']);
+    expect(items.map((i) => i.find('[data-testid="history-version"]').text())).toEqual(['v2', 'v1']);
     expect(shownHistory().findAll('[data-testid="history-latest"]')).toHaveLength(1);
     await items[1].find('[data-testid="history-card"]').trigger('click');
     await flushPromises();
