@@ -242,7 +242,7 @@ test('a customer asks for changes with a reason, and the link then reads as answ
   await expect
     .poll(() => page.locator('[data-testid="toast"]').first().textContent())
     .toContain('请选择议价原因');
-  await tid(page, 'negotiate-reason').locator(':has-text("价格过高")').click();
+  await tid(page, 'negotiate-reason').filter({ hasText: '价格过高' }).click();
   await tid(page, 'negotiate-amount').fill('5500');
   await tid(page, 'negotiate-content').fill('单价希望再低一些');
   await shot(page, 'customer-confirm-negotiate');

@@ -202,6 +202,10 @@ export async function expectToastContaining(page: Page, part: string): Promise<v
   await expect.poll(() => toastText(page)).toContain(part);
 }
 
+/** A button takes one tap in 300 ms (ios-button's throttle): the pause before tapping it again.
+ *  A rule of time, so a fixed wait. */
+export const tapGap = (page: Page): Promise<void> => page.waitForTimeout(350);
+
 /**
  * Waits until the page stands still: no animation or transition running (a popup sliding in, a
  * page sliding over), no closed popup still swallowing taps where it was tapped, and two frames

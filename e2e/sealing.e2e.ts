@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext } from './browser';
-import { apiPost, expect, openApp, shot, signIn, test, expectToast, tid } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, tapGap, test, expectToast, tid } from './fixtures';
 
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
@@ -231,6 +231,7 @@ test('the approver rejects with a reason; the list follows and the member may ap
   await expectToast(boss, '请输入拒绝原因');
   await tid(boss, 'approval-sheet').locator('textarea').fill('报价金额需复核');
   await shot(boss, 'reject-sheet');
+  await tapGap(boss);
   await tid(boss, 'reject-confirm').click();
   await expectToast(boss, '审批拒绝');
   await expect
