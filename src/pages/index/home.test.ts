@@ -152,7 +152,7 @@ describe('home tab', () => {
     const w = mount(StatsSection);
     await flushPromises();
     fail = true;
-    await (w.vm as any).loadQuotationStats();
+    await w.vm.loadQuotationStats();
     expect(w.findAll('.stats-value').map((v) => v.text())).toEqual(['0', '0', '0', '7']);
     expect(uiState.toast).toBeNull();
   });
@@ -185,7 +185,7 @@ describe('workspace section', () => {
     await flushPromises();
 
     reply = { code: 105, msg: '登录已过期' };
-    await (w.vm as any).loadData();
+    await w.vm.loadData();
     expect(w.findAll('[data-testid="workspace-badge"]').map((b) => b.text())).toEqual(['4', '1']);
     expect(logged.some((l) => l[1] === '获取待处理单据数量失败:')).toBe(true);
     expect(getStorageSync('token')).toBe('');

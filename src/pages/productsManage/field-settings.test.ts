@@ -52,7 +52,7 @@ function opened() {
 describe('the document column page', () => {
   it('waits for the editor, then shows its columns in their own order; no request', async () => {
     const { w, opener } = opened();
-    expect((w.vm as any).loading).toBe(true);
+    expect(w.vm.loading).toBe(true);
     opener.emit('acceptDataFromOpenerPage', COLUMNS);
     await flushPromises();
     const names = w.findAll('[data-testid="column-name"]').map((n) => n.text());

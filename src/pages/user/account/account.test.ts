@@ -225,7 +225,7 @@ describe('identity check', () => {
     w.findComponent(SmsCode).vm.$emit('callback', '');
     await w.vm.$nextTick();
     expect(w.find('[data-testid="identity-status"]').text()).toBe('待验证');
-    expect((w.vm as any).busy).toBe(false);
+    expect(w.vm.busy).toBe(false);
     expect(nav.redirectTo).not.toHaveBeenCalled();
 
     store.commit('setUser', { ...store.state.user, number: '' });
