@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import { setLogSink } from '@/platform/log';
 import { getCurrentPages, navigateBack, navigateTo, type RouteDef } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
-import http from '@/helpers/http';
+import { serveReplies } from '@/helpers/testing';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import CustomerDetails from './details.vue';
 import CustomerCreate from './create.vue';
@@ -24,7 +24,7 @@ let shell: VueWrapper;
 beforeEach(async () => {
   setLogSink(() => {});
   replies = {};
-  vi.spyOn(http, 'request').mockImplementation(async (path: string): Promise<any> => {
+  serveReplies(async (path: string): Promise<any> => {
     const reply = replies[path];
     return reply ? reply() : { code: 200, msg: '', data: [] };
   });

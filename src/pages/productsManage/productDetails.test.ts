@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveReplies } from '@/helpers/testing';
 import type { VueWrapper } from '@vue/test-utils';
 import productFieldsCache from '@/common/productFields/cache';
 import http, { confirmRequest } from '@/helpers/http';
@@ -125,7 +126,7 @@ beforeEach(async () => {
     '/api/UserProductCustomFields/getAllFields': () => FIELDS,
     '/api/Products/getDetailsById': () => PRODUCT,
   };
-  vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}): Promise<any> => {
+  serveReplies(async (path: string, body: any = {}): Promise<any> => {
     sent.push([path, body]);
     return { code: 200, msg: '', data: replies[path] ? replies[path](body) : [] };
   });

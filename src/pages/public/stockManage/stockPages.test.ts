@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import http from '@/helpers/http';
+import { serveReplies } from '@/helpers/testing';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { setLogSink } from '@/platform/log';
 import { uiState } from '@/platform/ui';
@@ -24,7 +24,7 @@ beforeEach(() => {
   asks = [];
   answers = {};
   store.commit('setUser', { ...DEFAULT_USER, login_status: true });
-  vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}) => {
+  serveReplies(async (path: string, body: any = {}) => {
     asks.push({ path, body });
     const answer = answers[path];
     if (!answer) return { code: 200, msg: '', data: null };
