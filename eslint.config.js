@@ -45,7 +45,7 @@ const ROUTE_DEBTS = {
   'quotationDetails.ts': ['quotation', 'quotationList', 'confirmState'],
   'quotationHistory.ts': ['quotation', 'quotationDetails', 'quotationVersions'],
   'quotationList.ts': ['quotation', 'confirmState', 'template'],
-  'seal.ts': ['approval', 'upload'],
+  'seal.ts': ['approval', 'upload', 'quotationDetails'],
   'sealRecords.ts': ['seal', 'upload'],
   'share.ts': ['pdf', 'quotationDetails'],
   'sms.ts': ['captcha'],
