@@ -74,7 +74,10 @@ describe('membership states', () => {
     expect(readScope(t.db, user)).toEqual({ sql: '0', params: [] });
     expect(rowsOf('customers')).toEqual([]);
     expect(mayRead(t.db, user, { account_id: a, user_id: user.id })).toBe(false);
-    expect(deleteRefusal(t.db, user, { account_id: a, user_id: user.id })).toBe(NOT_FOUND);
+    expect(deleteRefusal(t.db, user, { account_id: a, user_id: user.id })).toMatchObject({
+      status: 404,
+      message: NOT_FOUND,
+    });
     expect(sharedScope(t.db, user).sql).toBe('0');
     expect(writeAccount(t.db, user)).toBeNull();
   });
@@ -157,12 +160,14 @@ describe('two organisations with different rights', () => {
     ['their own record of b', () => ({ account_id: b, user_id: user.id }), null],
     ['a record of b they cannot see', () => ({ account_id: b, user_id: stranger }), NOT_FOUND],
   ])('deletes %s', (_name, row, why) => {
-    expect(deleteRefusal(t.db, user, row())).toBe(why);
+    expect(deleteRefusal(t.db, user, row())?.message ?? null).toBe(why);
   });
 
   it('a shared catalogue of b is read, but one kept without a creator is nobody’s own', () => {
-    expect(deleteRefusal(t.db, user, { account_id: b, user_id: stranger }, true)).toBe(OWN_DELETE_ONLY);
-    expect(deleteRefusal(t.db, user, { account_id: b, user_id: null }, true)).toBe(OWN_DELETE_ONLY);
+    expect(deleteRefusal(t.db, user, { account_id: b, user_id: stranger }, true)?.message).toBe(
+      OWN_DELETE_ONLY,
+    );
+    expect(deleteRefusal(t.db, user, { account_id: b, user_id: null }, true)?.message).toBe(OWN_DELETE_ONLY);
     expect(deleteRefusal(t.db, user, { account_id: b, user_id: user.id }, true)).toBeNull();
   });
 

@@ -2,12 +2,11 @@
 // document, the PDF is drawn again with the seal, and a sealing that follows an approved
 // application writes the approval in the same transaction.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { flagSet, sealLock } from '../../src/shared/document/lock.js';
 import type { Db } from '../db';
 import { log } from '../log';
+import { storeFile } from '../storage';
 import { makeSealPng } from '../pdf/sealPng';
 import { onStatusChange, PDF_PENDING, PDF_ROUTE_PREFIX, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
@@ -35,22 +34,21 @@ export function addSeal(
 ): number {
   const png = makeSealPng(320, rgb);
   const stored = `${randomBytes(16).toString('hex')}.png`;
-  const dir = uploadsDir(dataDir);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, stored), png, { flag: 'wx' });
-  const fileId = db
-    .prepare(
-      `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
-     VALUES (?, ?, 'seals', ?, ?, 'image/png', ?)`,
-    )
-    .run(owner.accountId, owner.userId, `${name}.png`, stored, png.length).lastInsertRowid;
-  return Number(
-    db
+  return storeFile(db, uploadsDir(dataDir), stored, png, () => {
+    const fileId = db
       .prepare(
-        'INSERT INTO seals (account_id, user_id, org_id, name, stored_name, file_id) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
+       VALUES (?, ?, 'seals', ?, ?, 'image/png', ?)`,
       )
-      .run(owner.accountId, owner.userId, owner.accountId, name, stored, fileId).lastInsertRowid,
-  );
+      .run(owner.accountId, owner.userId, `${name}.png`, stored, png.length).lastInsertRowid;
+    return Number(
+      db
+        .prepare(
+          'INSERT INTO seals (account_id, user_id, org_id, name, stored_name, file_id) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(owner.accountId, owner.userId, owner.accountId, name, stored, fileId).lastInsertRowid,
+    );
+  });
 }
 
 registerSeed('demo-seals', (db, demo, settings) => {
