@@ -132,5 +132,14 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  // `npm run dev` beside `npm run server`: the dev server hands what the local server answers to it
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/api', '/files', '/uploads', '/view'].map((prefix) => [
+        prefix,
+        `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      ]),
+    ),
+  },
 });

@@ -29,7 +29,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Auth/statsPage', { schema: bodySchema({}) }, async (request) => {
     return ok({
       quotationCount: liveDocuments(ctx.db, request.user),
-      // no message records are kept yet
+      // the "消息" card counts no record kind of its own (it opens the approvals page), so it reads 0
       smsCount: 0,
       customerCount: counted(request.user, 'customers'),
       productCount: counted(request.user, 'products'),
@@ -39,8 +39,16 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Auth/appWorkspacePage', { schema: bodySchema({}) }, async (request) => {
     return ok({
       pending: liveDocuments(ctx.db, request.user, STATUS_NEGOTIATING),
-      // no approval records are kept yet
-      approval: 0,
+      // "待我审批": the live seal-use applications waiting on this user's decision, in the
+      // organisations they are still a member of
+      approval: count(
+        ctx.db,
+        `SELECT COUNT(*) FROM seal_approvals
+         WHERE approval_user_id = ? AND status = 0 AND deleted_at IS NULL
+           AND account_id IN (SELECT account_id FROM account_members WHERE user_id = ? AND status = 1)`,
+        request.user.id,
+        request.user.id,
+      ),
     });
   });
 }
