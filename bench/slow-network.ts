@@ -31,7 +31,6 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const NUMBER = '13700005001';
 const DOCUMENTS = 40;
 const HOME = 'pages/index/index';
-const LIST = 'pages/quotation/index';
 // the "slow 4G" profile, in bytes a second
 const SLOW_4G = {
   offline: false,
