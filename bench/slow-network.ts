@@ -134,6 +134,12 @@ async function coldHome(browser: Browser, url: string) {
     const files = await fetched(page);
     const home = files.filter((f) => f.start <= drawn);
     const code = files.filter((f) => f.end > tap && /\.(m?js|css)$/.test(f.name));
+    if (process.env.BENCH_VERBOSE) {
+      const row = (f: Fetched) => `  ${f.name} ${Math.round(f.start)}..${Math.round(f.end)} ${f.bytes}`;
+      console.log(
+        `home drawn at ${Math.round(drawn)}, tap at ${Math.round(tap)}:\n${files.map(row).join('\n')}`,
+      );
+    }
     return {
       drawn,
       bytes: home.reduce((s, f) => s + f.bytes, 0),
@@ -354,8 +360,8 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       homes.push(await coldHome(browser, url));
       bares.push(await bareHome(browser, bareUrl));
-      shares.push(await coldViewer(browser, url, route));
-      bareShares.push(await bareViewer(browser, bareViewerUrl));
+      if (!process.env.BENCH_HOME_ONLY) shares.push(await coldViewer(browser, url, route));
+      if (!process.env.BENCH_HOME_ONLY) bareShares.push(await bareViewer(browser, bareViewerUrl));
     }
     const of = <T>(rows: T[], key: keyof T) => spread(rows.map((r) => r[key] as number));
     console.log(

@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import AppShell from '@/platform/shell/AppShell.vue';
 import '@/platform/shell/shell.css';
 import { parseQuery, registerRoutes, startNavigation } from '@/platform/navigation';
-import { buildRoutes, hasOwnLoader, TAB_BAR, warmPageTable } from './routes';
+import { buildRoutes, hasOwnLoader, TAB_BAR, warmPageTable, warmTabPages } from './routes';
 import { velunorPlugin } from './setup';
 import { onLaunch } from './App';
 
@@ -24,6 +24,21 @@ function startApp(): void {
   // kept waiting for it.
   for (const kind of ['pointerdown', 'keydown'])
     window.addEventListener(kind, warmPageTable, { once: true, capture: true, passive: true });
+  whenIdle(() => {
+    warmTabPages();
+    warmPageTable();
+  });
+}
+
+// Once the first page's own files are in and the main thread has a moment: the other tabs' code is
+// fetched then, so that it does not take the network from what the first page still loads.
+function whenIdle(fn: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(fn, { timeout: 2000 })
+      : setTimeout(fn, 200);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 // A document preview opened from its address (its library and worker are loading already): page
