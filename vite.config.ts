@@ -187,7 +187,8 @@ function precompress(): Plugin {
 // page parts with their styles as one chunk, and each family of pages (a folder of pages/) as one.
 const SRC = fileURLToPath(new URL('./src/', import.meta.url));
 const HOME_PAGE = `${SRC}pages/index/index.vue`;
-const VIEWER_PAGE = `${SRC}pages/public/viewer/pdf.vue`;
+// the viewer page, and what draws its first page before the app starts
+const VIEWER_START = [`${SRC}pages/public/viewer/pdf.vue`, `${SRC}pages/public/viewer/pdfEarly.ts`];
 const ENTRIES = ['./index.html', './hybrid/html/pdf-view/index.html'].map((f) =>
   fileURLToPath(new URL(f, import.meta.url)),
 );
@@ -209,7 +210,7 @@ const SHARED = /^((components|common|helpers|shared)\/|platform\/(?!charts\/))/;
 type Graph = { getModuleInfo(id: string): ModuleInfo | null };
 
 /** Every module that `roots` import statically, however indirectly, the roots included. */
-function staticallyReached(roots: string[], graph: Graph): Set<string> {
+function staticallyReached(roots: string[], graph: Graph, dynamic = false): Set<string> {
   const seen = new Set<string>();
   const todo = [...roots];
   while (todo.length) {
@@ -218,7 +219,7 @@ function staticallyReached(roots: string[], graph: Graph): Set<string> {
     const info = graph.getModuleInfo(id);
     if (!info) continue;
     seen.add(id);
-    todo.push(...info.importedIds);
+    todo.push(...info.importedIds, ...(dynamic ? info.dynamicallyImportedIds : []));
   }
   return seen;
 }
@@ -233,15 +234,22 @@ function familyOf(rel: string): string | null {
 }
 
 function chunkGroup(): (id: string, graph: Graph) => string | null {
-  let reach: { entries: Set<string>; home: Set<string>; viewer: Set<string> } | null = null;
+  let reach: Record<'app' | 'pdfView' | 'home' | 'viewer', Set<string>> | null = null;
   const libraries = new Map<string, string | null>();
   const groupOf = (id: string, graph: Graph): string | null => {
     reach ??= {
-      entries: staticallyReached(ENTRIES, graph),
+      app: staticallyReached([ENTRIES[0]], graph),
+      pdfView: staticallyReached([ENTRIES[1]], graph, true),
       home: staticallyReached([HOME_PAGE], graph),
-      viewer: staticallyReached([VIEWER_PAGE], graph),
+      viewer: staticallyReached(VIEWER_START, graph),
     };
-    if (reach.entries.has(id)) return null;
+    const inApp = reach.app.has(id);
+    const inPdfView = reach.pdfView.has(id);
+    // the local web viewer page opens documents as the viewer does, with the same helpers
+    if (inPdfView) return inApp ? 'start' : reach.viewer.has(id) ? 'viewer' : null;
+    // what later pages import from the start as well: with the rest of it, not in files of its own
+    if (inApp)
+      return (graph.getModuleInfo(id)?.importers ?? []).some((by) => !reach!.app.has(by)) ? 'start' : null;
     if (reach.home.has(id)) return 'home';
     if (reach.viewer.has(id)) return 'viewer';
     const file = id.split('?')[0];
