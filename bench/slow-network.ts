@@ -27,7 +27,7 @@ const DRAWN_RATIO = 1.5;
 const FIRST_CARD_BUDGET_MS = 3000;
 const CODE_ROUND_TRIPS_BUDGET = 3;
 const SHARE_RATIO = 1.5;
-const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const RUNS = 5;
 const NUMBER = '13700005001';
 const DOCUMENTS = 40;
 const HOME = 'pages/index/index';
@@ -134,12 +134,6 @@ async function coldHome(browser: Browser, url: string) {
     const files = await fetched(page);
     const home = files.filter((f) => f.start <= drawn);
     const code = files.filter((f) => f.end > tap && /\.(m?js|css)$/.test(f.name));
-    if (process.env.BENCH_VERBOSE) {
-      const row = (f: Fetched) => `  ${f.name} ${Math.round(f.start)}..${Math.round(f.end)} ${f.bytes}`;
-      console.log(
-        `home drawn at ${Math.round(drawn)}, tap at ${Math.round(tap)}:\n${files.map(row).join('\n')}`,
-      );
-    }
     return {
       drawn,
       bytes: home.reduce((s, f) => s + f.bytes, 0),
@@ -360,8 +354,8 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       homes.push(await coldHome(browser, url));
       bares.push(await bareHome(browser, bareUrl));
-      if (!process.env.BENCH_HOME_ONLY) shares.push(await coldViewer(browser, url, route));
-      if (!process.env.BENCH_HOME_ONLY) bareShares.push(await bareViewer(browser, bareViewerUrl));
+      shares.push(await coldViewer(browser, url, route));
+      bareShares.push(await bareViewer(browser, bareViewerUrl));
     }
     const of = <T>(rows: T[], key: keyof T) => spread(rows.map((r) => r[key] as number));
     console.log(
