@@ -163,8 +163,9 @@ describe('databases made by earlier builds', () => {
   };
 
   it('a fresh database has exactly the tables the numbered migrations made, column for column', () => {
-    const before = new Database(':memory:');
-    before.exec(fixture('numbered'));
+    // as that build left it, brought up by the migrations listed since (appended, so their
+    // columns come last in both)
+    const before = openDb(restore('numbered'));
     const fresh = openDb(':memory:');
     expect(schemaOf(fresh, true)).toEqual(schemaOf(before, true));
     fresh.close();

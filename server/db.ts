@@ -84,6 +84,8 @@ export const MIGRATIONS: readonly Migration[] = [
   products.m2803,
   stock.m3102,
   stock.m3103,
+  accounts.m4202,
+  stock.m3104,
 ];
 
 /** Why the list cannot be applied to a database with these versions, or null when it can. */

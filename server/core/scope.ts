@@ -121,9 +121,10 @@ export function assertMayDelete(db: Db, user: ScopeUser, row: OwnedRow): void {
 
 /**
  * The organisation a new record goes to: the one its form names, when the user is a joined
- * member there, else the one the user works in now. Null when the named one is not theirs.
+ * member there, else the one the user works in now. Null when that one is not (or no longer) a
+ * joined membership of theirs.
  */
 export function writeAccount(db: Db, user: ScopeUser, named?: number | null): number | null {
-  if (named === undefined || named === null) return user.account_id;
-  return membershipIn(db, user.id, named) ? named : null;
+  const account = named === undefined || named === null ? user.account_id : named;
+  return membershipIn(db, user.id, account) ? account : null;
 }

@@ -1,6 +1,7 @@
 // Notes: reusable remark texts an account keeps and drops into its documents' remarks.
 import type { FastifyInstance } from 'fastify';
 import { listPage } from '../list';
+import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
@@ -94,7 +95,7 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const id = Number(
         db
           .prepare('INSERT INTO notes (account_id, user_id, name, note) VALUES (?, ?, ?, ?)')
-          .run(request.user.account_id, request.user.id, text(body.name), note).lastInsertRowid,
+          .run(currentAccount(db, request.user), request.user.id, text(body.name), note).lastInsertRowid,
       );
       return ok({ id }, '保存成功');
     },

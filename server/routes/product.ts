@@ -8,10 +8,11 @@ import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { recogniseProduct } from '../productFill';
+import { namedOrgs, recordAccount, recordOrgNames, storedOrgs } from '../organisations';
 import { fail, ok } from '../reply';
 import { numeric, loose } from '../schema';
 import { registerSeed } from '../seed';
-import { readStockSetting } from './appUser';
+import { readStockSetting } from '../stock/setting';
 import { categoryExists } from './productCategory';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
@@ -91,7 +92,9 @@ const SELECT =
   'product_thumbnail, custom_fields, org_list, is_demo, created_at, updated_at, ' +
   "(SELECT category_name FROM product_categories c WHERE products.product_class <> '' " +
   'AND c.account_id = products.account_id AND c.id = products.product_class) AS product_class_name, ' +
-  '(SELECT name FROM users u WHERE u.id = products.user_id) AS user_name';
+  '(SELECT name FROM users u WHERE u.id = products.user_id) AS user_name' +
+  // the organisation the record belongs to, named when its form named none
+  ', account_id AS owner_account';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
@@ -103,23 +106,14 @@ function images(text: unknown): Record<string, unknown>[] {
     .map((e) => ({ ...e, url: e.url ?? e.file_url ?? '' }));
 }
 
-export function orgNames(db: Db, ids: unknown[]): { id: number; name: string }[] {
-  const wanted = ids.map(Number).filter((n) => Number.isInteger(n) && n > 0);
-  if (wanted.length === 0) return [];
-  const rows = db
-    .prepare(`SELECT id, name FROM accounts WHERE id IN (${wanted.map(() => '?').join(', ')})`)
-    .all(...wanted) as { id: number; name: string }[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return wanted.map((id) => byId.get(id)).filter((r): r is { id: number; name: string } => !!r);
-}
-
 function productRow(db: Db, row: Record<string, unknown>) {
+  const { owner_account: owner, ...rest } = row;
   return {
-    ...row,
+    ...rest,
     product_image: images(row.product_image),
     product_thumbnail: images(row.product_thumbnail),
     custom_fields: parseJson<Record<string, unknown>>(row.custom_fields, {}, isRecord),
-    org_list: orgNames(db, parseJson<unknown[]>(row.org_list, [], Array.isArray)),
+    org_list: recordOrgNames(db, row.org_list, owner),
     product_class_name: row.product_class_name ?? '',
     user_name: row.user_name ?? '',
   };
@@ -174,7 +168,12 @@ const RECORD_PROPERTIES = {
     propertyNames: { pattern: '^cf_[A-Za-z0-9_]{1,60}$' },
     additionalProperties: loose(2000),
   },
-  org_list: { type: ['array', 'null'], maxItems: 50, items: ID },
+  // ids, or the {id, name} entries of the detail when the whole reply comes back
+  org_list: {
+    type: ['array', 'null'],
+    maxItems: 50,
+    items: { anyOf: [ID, { type: 'object', required: ['id'], properties: { id: ID } }] },
+  },
 };
 
 // a saved body carries the reply's own fields back (names, dates); they are read nowhere
@@ -296,19 +295,14 @@ type Stored = Record<string, string | number>;
 /** The record to store, or the refusal to answer. Category and organisations must be the user's own. */
 function storedFields(
   db: Db,
-  user: { id: number; account_id: number },
+  accountId: number,
+  orgs: number[],
   body: Record<string, unknown>,
 ): Stored | string {
   const name = String(body.product_name ?? '');
   if (name.trim() === '') return '请输入产品名称';
   const cls = present(body.product_class) ? String(body.product_class) : '';
-  if (cls && (idOf(cls) === null || !categoryExists(db, user.account_id, idOf(cls)!)))
-    return '产品分类不存在';
-  const orgs = (Array.isArray(body.org_list) ? body.org_list : []).map(idOf);
-  const mine = new Set(
-    db.prepare('SELECT account_id FROM account_members WHERE user_id = ?').pluck().all(user.id) as number[],
-  );
-  if (orgs.some((id) => id === null || !mine.has(id))) return '所属企业不正确';
+  if (cls && (idOf(cls) === null || !categoryExists(db, accountId, idOf(cls)!))) return '产品分类不存在';
   const out: Stored = { product_name: name, product_class: cls };
   for (const c of TEXT_COLUMNS)
     if (c !== 'product_class' && c !== 'product_tag') out[c] = String(body[c] ?? '');
@@ -316,7 +310,7 @@ function storedFields(
   out.product_image = JSON.stringify(imageList(body.product_image));
   out.product_thumbnail = JSON.stringify(imageList(body.product_thumbnail));
   out.custom_fields = JSON.stringify(isRecord(body.custom_fields) ? body.custom_fields : {});
-  out.org_list = JSON.stringify([...new Set(orgs)]);
+  out.org_list = JSON.stringify(orgs);
   return out;
 }
 
@@ -396,8 +390,12 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const clauses = ['account_id = ?'];
     const params: unknown[] = [request.user.account_id];
     if (present(body.org_id)) {
-      clauses.push('EXISTS (SELECT 1 FROM json_each(products.org_list) WHERE CAST(value AS INTEGER) = ?)');
-      params.push(idOf(String(body.org_id)) ?? -1);
+      // a record is the organisation's it belongs to, and any other it names
+      clauses.push(
+        '(account_id = ? OR EXISTS (SELECT 1 FROM json_each(products.org_list) WHERE CAST(value AS INTEGER) = ?))',
+      );
+      const named = idOf(String(body.org_id)) ?? -1;
+      params.push(named, named);
     }
     if (present(body.product_class)) {
       clauses.push('product_class = ?');
@@ -451,8 +449,14 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/Products/create', { schema: CREATE_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
-    const fields = storedFields(db, request.user, request.body as Record<string, unknown>);
+    const body = request.body as Record<string, unknown>;
+    // the organisation the form names, else the one the user works in
+    const { account: accountId, orgs } = recordAccount(
+      db,
+      request.user,
+      Array.isArray(body.org_list) ? body.org_list : [],
+    );
+    const fields = storedFields(db, accountId, orgs, body);
     if (typeof fields === 'string') return fail(400, fields);
     // the stock book keeps the quantity: a new product starts with none
     if (stockOn(db, accountId)) fields.product_quantity = 0;
@@ -478,7 +482,9 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
         : (db.prepare('SELECT * FROM products WHERE id = ? AND account_id = ?').get(id, accountId) as
             Record<string, unknown> | undefined);
     if (id === null || !before) return NOT_FOUND;
-    const fields = storedFields(db, request.user, body);
+    const named = namedOrgs(db, request.user, Array.isArray(body.org_list) ? body.org_list : []);
+    const orgs = storedOrgs(named, Number(before.account_id));
+    const fields = storedFields(db, accountId, orgs, body);
     if (typeof fields === 'string') return fail(400, fields);
     const columns = writableColumns(db, accountId);
     const changed = columns.some((c) => String(before[c]) !== String(fields[c]));

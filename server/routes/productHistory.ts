@@ -3,17 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
+import { orgNames } from '../organisations';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
-import {
-  BY_ID_SCHEMA,
-  idOf,
-  keepVersion,
-  NOT_FOUND,
-  orgNames,
-  STORED_COLUMNS,
-  writableColumns,
-} from './product';
+import { BY_ID_SCHEMA, idOf, keepVersion, NOT_FOUND, STORED_COLUMNS, writableColumns } from './product';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
 import { isRecord, parseJson } from './template';

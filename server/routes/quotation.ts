@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { schedulePdf } from '../pdf/queue';
+import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
@@ -19,6 +20,7 @@ import {
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { bodySchema, idValue } from '../schema';
+import { stockAfterLinesChange } from '../stock/locks';
 import { saveRoute } from './quotationSchema';
 import { keepVersion } from './quotationVersions';
 import { confirmInfo } from './confirmState';
@@ -313,7 +315,9 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/api/quotation/create', saveRoute, async (request) => {
     const sent = readSaveBody(request.body as Record<string, unknown>);
     if (typeof sent === 'string') return fail(400, sent);
-    const { account_id: accountId, id: userId } = request.user;
+    // a document belongs to the organisation its author works in
+    const accountId = currentAccount(db, request.user);
+    const userId = request.user.id;
     const doc = withFigures(db, accountId, sent);
     const info = doc.basic_info;
     const logo = templateDefaults(db, accountId, info.template_user_id).logo_settings;
@@ -400,7 +404,8 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         JSON.stringify(storedDoc(saved, row, kept)),
         id,
       );
-      return { id, quotation_number: number };
+      // a won document's stock lock follows its lines
+      return { id, quotation_number: number, ...stockAfterLinesChange(db, accountId, id) };
     })();
     if (typeof result === 'string') {
       const code =

@@ -18,6 +18,7 @@ import {
 } from './quotationDetails';
 import { findVersion, keepVersion, listVersions, type VersionRow } from './quotationVersions';
 import { registerSeed } from '../seed';
+import { stockAfterLinesChange } from '../stock/locks';
 import { calculateAmounts } from '../../src/shared/document/amountCalculator.js';
 import { flagSet, restoreLock } from '../../src/shared/document/lock.js';
 
@@ -115,7 +116,8 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
         JSON.stringify(storedDoc(content, row, kept)),
         row.id,
       );
-      return { id: row.id };
+      // a won document's stock lock follows the restored lines
+      return { id: row.id, ...stockAfterLinesChange(db, accountId, row.id) };
     })();
     if ('code' in result) return fail(result.code, result.msg);
     log.info(SOURCE, 'version restored', { id: result.id, account: accountId });

@@ -21,6 +21,7 @@ import {
   type ProductLine,
 } from '../../src/shared/document/quotationDocument.js';
 import { bodySchema, idValue, listBodySchema, numeric, text as textOf } from '../schema';
+import { stockAfterDelete, stockAfterStatusChange, type StockNote } from '../stock/locks';
 
 const SOURCE = 'routes/quotationList.ts';
 
@@ -191,7 +192,7 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
     const fields = statusFields(body, status);
     if (typeof fields === 'string') return fail(400, fields);
     // read, check and write at once: a confirmed outbound document cannot slip in between
-    const result = db.transaction((): { code: number; msg: string } | null => {
+    const result = db.transaction((): { code: number; msg: string } | StockNote => {
       const row = findForStatus(db, accountId, id);
       if (!row) return { code: 404, msg: '单据不存在或已删除' };
       if (Number(row.stock_outbound_confirmed) === 1) return { code: 403, msg: LOCK_OUTBOUND_STATUS };
@@ -203,23 +204,31 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
         JSON.stringify(doc),
         id,
       );
-      return null;
+      // stock locked or released with the status; a refusal here undoes the change
+      return stockAfterStatusChange(db, accountId, id, row.status);
     })();
-    if (result) return fail(result.code, result.msg);
+    if ('code' in result) return fail(result.code, result.msg);
     log.info(SOURCE, 'status changed', { id, status, account: accountId });
-    return ok({ id, status, status_text: STATUS_NAMES[String(status)], ...fields }, '状态更新成功');
+    return ok(
+      { id, status, status_text: STATUS_NAMES[String(status)], ...fields, ...result },
+      result.stock_warning ?? '状态更新成功',
+    );
   });
 
   app.post('/api/quotation/delete', { schema: bodySchema({ id: idValue() }) }, async (request) => {
     const accountId = request.user.account_id;
     const id = idOf((request.body as Record<string, unknown>).id);
     if (id === null) return fail(400, '缺少单据ID');
-    const changed = db
-      .prepare(
-        `UPDATE quotations SET deleted_at = datetime('now', 'localtime')
-         WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
-      )
-      .run(id, accountId).changes;
+    const changed = db.transaction(() => {
+      const n = db
+        .prepare(
+          `UPDATE quotations SET deleted_at = datetime('now', 'localtime')
+           WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
+        )
+        .run(id, accountId).changes;
+      if (n) stockAfterDelete(db, accountId, id);
+      return n;
+    })();
     if (!changed) return fail(404, '单据不存在或已删除');
     log.info(SOURCE, 'document deleted', { id, account: accountId });
     return ok(undefined, '删除成功');

@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { pictureName } from '../pdf/pictures';
+import { writeAccount } from '../core/scope';
 import { fail, ok } from '../reply';
 import { PAGING } from '../schema';
 import type { ServerContext } from './index';
@@ -115,13 +116,8 @@ function storedFields(
   | string {
   if (BLANK.test(body.name)) return '请输入印章名称';
   if (body.name.length < 2 || body.name.length > 50) return '印章名称长度在 2 到 50 个字符';
-  const org = idOf(Array.isArray(body.org_id) ? body.org_id[0] : body.org_id);
-  const joined =
-    org !== null &&
-    db
-      .prepare('SELECT 1 FROM account_members WHERE account_id = ? AND user_id = ? AND status = 1')
-      .get(org, user.id) !== undefined;
-  if (!joined) return '请选择企业名称';
+  const org = writeAccount(db, user, idOf(Array.isArray(body.org_id) ? body.org_id[0] : body.org_id) ?? -1);
+  if (org === null) return '请选择企业名称';
   // the picture must be the account's own seal upload, named alike by its id and its address
   const found = pictureName(body.file_url);
   const fileId = idOf(body.file_id);
@@ -217,7 +213,8 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          user.account_id,
+          // a seal belongs to the organisation it is named for
+          fields.org_id,
           user.id,
           fields.org_id,
           fields.name,
@@ -229,7 +226,7 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
           DEFAULT_SEAL_SIZE,
         ).lastInsertRowid,
     );
-    log.info(SOURCE, 'seal created', { id, account: user.account_id });
+    log.info(SOURCE, 'seal created', { id, account: fields.org_id });
     return ok({ id }, '创建成功');
   });
 

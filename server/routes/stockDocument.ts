@@ -47,6 +47,11 @@ const BY_ID = bodySchema({ id: ID }, { required: ['id'], extra: false });
 
 type Row = Record<string, unknown>;
 
+// stock taken beyond what was available went through: the app shows the warning in place of the
+// plain success
+const warned = (warning: string | undefined, done: string) =>
+  warning ? ok({ stock_warning: warning }, warning) : ok(undefined, done);
+
 function detailOf(db: Db, accountId: number, id: number): Row | null {
   const doc = db
     .prepare(`SELECT ${DETAIL_SELECT} FROM stock_documents d WHERE d.id = ? AND d.account_id = ?`)
@@ -141,8 +146,8 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     const id = (request.body as { id: number }).id;
     const result = confirmStockDocument(db, accountId, userId, id);
     if (!result.ok) return fail(result.code, result.msg);
-    log.info(SOURCE, 'stock document confirmed', { id, account: accountId });
-    return ok(undefined, '确认成功');
+    log.info(SOURCE, 'stock document confirmed', { id, account: accountId, short: !!result.warning });
+    return warned(result.warning, '确认成功');
   });
 
   app.post(
@@ -156,8 +161,8 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
       const body = request.body as { id: number; void_reason?: string };
       const result = voidStockDocument(db, accountId, userId, body.id, (body.void_reason ?? '').trim());
       if (!result.ok) return fail(result.code, result.msg);
-      log.info(SOURCE, 'stock document voided', { id: body.id, account: accountId });
-      return ok(undefined, '已作废');
+      log.info(SOURCE, 'stock document voided', { id: body.id, account: accountId, short: !!result.warning });
+      return warned(result.warning, '已作废');
     },
   );
 

@@ -6,6 +6,8 @@ import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { bodySchema, flag, ID_BODY, idValue, listBodySchema, numeric, text } from '../schema';
+import { stockSettingOf } from '../stock/setting';
+import { defaultWarehouse } from '../stock/warehouse';
 import type { ServerContext } from './index';
 import { idOf } from './template';
 
@@ -143,16 +145,17 @@ export function stockWarehouseRoutes(app: FastifyInstance, ctx: ServerContext): 
     ),
   );
 
-  // pickers offer the enabled warehouses, the default first
-  app.post('/api/StockWarehouse/options', { schema: bodySchema({}) }, async (request) =>
-    ok(
-      db
-        .prepare(
-          `SELECT ${SELECT} FROM stock_warehouses WHERE account_id = ? AND status = 1 ORDER BY ${ORDER}`,
-        )
-        .all(request.user.account_id),
-    ),
-  );
+  // pickers offer the enabled warehouses, the default first; only the default one while one
+  // warehouse is used throughout, since a document naming another is refused
+  app.post('/api/StockWarehouse/options', { schema: bodySchema({}) }, async (request) => {
+    const accountId = request.user.account_id;
+    const rows = db
+      .prepare(`SELECT ${SELECT} FROM stock_warehouses WHERE account_id = ? AND status = 1 ORDER BY ${ORDER}`)
+      .all(accountId) as { id: number }[];
+    if (stockSettingOf(db, accountId).multi_warehouse === 1) return ok(rows);
+    const main = defaultWarehouse(db, accountId);
+    return ok(rows.filter((r) => r.id === main?.id));
+  });
 
   app.post('/api/StockWarehouse/create', { schema: SAVE_SCHEMA, config }, async (request) => {
     const accountId = request.user.account_id;

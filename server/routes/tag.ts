@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
+import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import { registerSeed } from '../seed';
@@ -120,7 +121,7 @@ export function tagRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/tag/create', { schema: CREATE_SCHEMA, config }, async (request) => {
     const body = request.body as TagBody;
     if (body.name.trim() === '') return fail(400, '请输入标签名称');
-    const accountId = request.user.account_id;
+    const accountId = currentAccount(db, request.user);
     const id = Number(
       db
         .prepare(

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
+import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import { ID, ID_BODY, KEYWORD, PAGING } from '../schema';
 import { registerSeed } from '../seed';
@@ -402,7 +403,8 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { config: named, schema: { body: ID_BODY } },
     async (request) => {
       const { id } = request.body as { id: number };
-      const { account_id: accountId, id: userId } = request.user;
+      const accountId = currentAccount(db, request.user);
+      const userId = request.user.id;
       const tpl = db.prepare('SELECT id, name, desc FROM quotation_templates WHERE id = ?').get(id) as
         { id: number; name: string; desc: string } | undefined;
       if (!tpl) return fail(404, '模板不存在');

@@ -23,6 +23,8 @@ export const ACCOUNTS = table('accounts', {
   created_at: "TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))",
   remarks: "TEXT NOT NULL DEFAULT ''",
   created_by: 'INTEGER',
+  // the code of the organisation's invitation address, issued on first use
+  invite_code: 'TEXT',
 });
 
 export const USERS = table('users', {
@@ -88,3 +90,16 @@ export const m4201 = migration(4201, 'organisations: member status, names, notes
 );
 
 export const m270 = migration(270, 'per-account config records', (db) => syncTables(db, USER_CONFIGS));
+
+export const m4202 = migration(
+  4202,
+  'organisations: invitation codes, seal right of account owners',
+  (db) => {
+    syncTables(db, ACCOUNTS);
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS accounts_invite_code ON accounts(invite_code)');
+    // the founder of an account seals its documents without applying to themselves
+    db.exec(`UPDATE account_members SET seal_permission = 1
+    WHERE role = 'owner'
+       OR user_id = (SELECT a.created_by FROM accounts a WHERE a.id = account_members.account_id)`);
+  },
+);

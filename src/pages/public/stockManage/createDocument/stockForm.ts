@@ -2,6 +2,7 @@
 // the body of a new stock document, its checks, and the save that stores it as a draft and may
 // confirm it. Plain logic over the page's own data; the page forwards taps and replies.
 import type { ApiReply } from '@/helpers/reply';
+import { stockWarningOf } from '@/common/stockWarning';
 
 export const AI_BANNER_KEY = 'hideAiFillBanner23455';
 export const MAX_PICK = 50;
@@ -229,6 +230,7 @@ export async function submitCreate(
     body = draft as unknown as Rec;
   }
   state.saving = true;
+  let confirmed: unknown;
   try {
     if (state.createdId === null) {
       const reply = await deps.request(path, body);
@@ -236,13 +238,14 @@ export async function submitCreate(
       if (isRec(data) && !empty(data.id)) state.createdId = data.id as number;
     }
     if (confirm && state.createdId !== null)
-      await deps.request('/api/StockDocument/confirm', { id: state.createdId });
+      confirmed = await deps.request('/api/StockDocument/confirm', { id: state.createdId });
   } catch (err) {
     deps.toast(msgOf(err, fallback));
     state.saving = false;
     return false;
   }
-  deps.toast(confirm ? '已保存并确认' : '草稿已保存');
+  // a confirm that took stock beyond what was available says so in place of the plain success
+  deps.toast(stockWarningOf(confirmed) || (confirm ? '已保存并确认' : '草稿已保存'));
   // stays saving: the page is on its way out
   deps.finish();
   return true;
