@@ -86,6 +86,7 @@ export const MIGRATIONS: readonly Migration[] = [
   stock.m3103,
   accounts.m4202,
   stock.m3104,
+  accounts.m4620,
 ];
 
 /** Why the list cannot be applied to a database with these versions, or null when it can. */

@@ -7,7 +7,8 @@ import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf, text } from '../core/input';
+import { assertMayDelete, readScope, readableRow, workAccount } from '../core/scope';
 import { bodySchema, idValue } from '../schema';
 
 const SOURCE = 'routes/archive.ts';
@@ -119,8 +120,6 @@ function withinSubtree(db: Db, id: number, candidate: number): boolean {
   return false;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 function archivedRow(row: Record<string, unknown>) {
   const status = Number(row.status);
   return {
@@ -146,7 +145,7 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/ArchiveCategory/create', { schema: { body: categoryBody } }, async (request) => {
     const body = request.body as Record<string, unknown>;
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     const billType = billTypeOf(body.bill_type);
     if (billType === null) return fail(400, '单据类型不正确');
     const name = text(body.category_name).trim();
@@ -170,7 +169,7 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: { ...categoryBody, required: ['id', 'category_name'] } } },
     async (request) => {
       const body = request.body as Record<string, unknown>;
-      const accountId = request.user.account_id;
+      const accountId = workAccount(db, request.user);
       const billType = billTypeOf(body.bill_type);
       if (billType === null) return fail(400, '单据类型不正确');
       const id = idOf(body.id);
@@ -192,7 +191,7 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post('/api/ArchiveCategory/delete', { schema: { body: idBody } }, async (request) => {
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     const id = idOf((request.body as Record<string, unknown>).id);
     const result = db.transaction((): string | null => {
       const found = db
@@ -200,6 +199,8 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .pluck()
         .get(id, accountId);
       if (!found) return '分类不存在';
+      // a catalogue of the organisation: removing an entry takes the delete right
+      assertMayDelete(db, request.user, { account_id: accountId, user_id: null }, true);
       const children = db
         .prepare('SELECT 1 FROM archive_categories WHERE parent_id = ? LIMIT 1')
         .pluck()
@@ -235,11 +236,12 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const body = request.body as Record<string, unknown>;
       if (billTypeOf(body.bill_type) === null) return fail(400, '单据类型不正确');
+      const scope = readScope(db, request.user);
       return ok(
         listPage(db, {
           from: 'quotations',
-          where: 'account_id = ? AND deleted_at IS NULL AND archived_at IS NOT NULL',
-          params: [request.user.account_id],
+          where: `${scope.sql} AND deleted_at IS NULL AND archived_at IS NOT NULL`,
+          params: scope.params,
           body,
           keywordColumns: ['project_name', 'customer_name', 'quotation_number'],
           filters: { archive_category_id: { column: 'archive_category_id' } },
@@ -256,12 +258,14 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/archive/unarchive', { schema: { body: idBody } }, async (request) => {
     const accountId = request.user.account_id;
     const id = idOf((request.body as Record<string, unknown>).id);
-    const changed = db
-      .prepare(
-        `UPDATE quotations SET archived_at = NULL, archive_category_id = NULL, archive_source = ''
-         WHERE id = ? AND account_id = ? AND deleted_at IS NULL AND archived_at IS NOT NULL`,
-      )
-      .run(id, accountId).changes;
+    const changed = !readableRow(db, request.user, 'quotations', id)
+      ? 0
+      : db
+          .prepare(
+            `UPDATE quotations SET archived_at = NULL, archive_category_id = NULL, archive_source = ''
+             WHERE id = ? AND deleted_at IS NULL AND archived_at IS NOT NULL`,
+          )
+          .run(id).changes;
     if (!changed) return fail(404, '单据不存在或未归档');
     log.info(SOURCE, 'document unarchived', { id, account: accountId });
     return ok(undefined, '已取消归档');
@@ -273,7 +277,7 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const billType = billTypeOf((request.body as Record<string, unknown>).bill_type);
       if (billType === null) return fail(400, '单据类型不正确');
-      return ok(categoryTree(db, request.user.account_id, billType));
+      return ok(categoryTree(db, workAccount(db, request.user), billType));
     },
   );
 
@@ -282,9 +286,11 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: bodySchema({ id: idValue(), category_id: idValue() }) },
     async (request) => {
       const body = request.body as Record<string, unknown>;
-      const accountId = request.user.account_id;
       const id = idOf(body.id);
       if (id === null) return fail(400, '缺少单据ID');
+      // filed among the categories of the document's own organisation
+      const accountId =
+        readableRow(db, request.user, 'quotations', id, false, 'deleted_at IS NULL')?.account_id ?? 0;
       const noCategory =
         body.category_id === undefined || body.category_id === null || body.category_id === '';
       const categoryId = noCategory ? null : idOf(body.category_id);

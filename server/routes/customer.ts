@@ -10,6 +10,8 @@ import { namedOrgs, recordAccount, recordOrgNames, storedOrgs } from '../organis
 import { registerAccountSeed, registerSeed } from '../seed';
 import { addDemoLevels, levelExists } from './customerLevels';
 import type { ServerContext } from './index';
+import { idOf } from '../core/input';
+import { assertMayDelete, readScope, readableRow, type ScopeUser } from '../core/scope';
 
 const SOURCE = 'routes/customer.ts';
 
@@ -215,16 +217,6 @@ interface CustomerBody {
   remarks?: string;
 }
 
-function idOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d+$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The record to store, or the refusal to answer. Organisations and levels must be the user's own. */
@@ -268,9 +260,12 @@ const NOT_FOUND = fail(404, '客户不存在或已删除');
 
 export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const one = (id: number, accountId: number) =>
-    db.prepare(`SELECT ${SELECT} FROM customers WHERE id = ? AND account_id = ?`).get(id, accountId) as
-      Record<string, unknown> | undefined;
+  const one = (id: number, user: ScopeUser) => {
+    const scope = readScope(db, user);
+    return db
+      .prepare(`SELECT ${SELECT} FROM customers WHERE id = ? AND ${scope.sql}`)
+      .get(id, ...scope.params) as Record<string, unknown> | undefined;
+  };
 
   app.post('/api/Customer', { schema: LIST_SCHEMA, config }, async (request) => {
     const body = { ...(request.body as Record<string, unknown>) };
@@ -278,9 +273,11 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // (a bound JS number is a REAL, whose text "2.0" would match nothing)
     for (const key of ['customer_type', 'customer_level'])
       if (typeof body[key] === 'number') body[key] = String(body[key]);
-    const clauses = ['account_id = ?'];
-    const params: unknown[] = [request.user.account_id];
     const org = idOf(body.org_id);
+    // what the user may read, narrowed by a "所属企业" filter below
+    const scope = readScope(db, request.user);
+    const clauses = [scope.sql];
+    const params: unknown[] = [...scope.params];
     if (present(body.org_id)) {
       // a record is the organisation's it belongs to, and any other it names
       clauses.push(
@@ -321,7 +318,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/Customer/getDetailsById', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const row = id === null ? undefined : one(id, request.user.account_id);
+    const row = id === null ? undefined : one(id, request.user);
     return row ? ok(customerRow(db, row)) : NOT_FOUND;
   });
 
@@ -346,7 +343,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Customer/update', { schema: UPDATE_SCHEMA, config }, async (request) => {
     const body = request.body as CustomerBody;
     const id = idOf(body.id);
-    const row = id === null ? undefined : one(id, request.user.account_id);
+    const row = id === null ? undefined : one(id, request.user);
     if (!row) return NOT_FOUND;
     const account = Number(row.owner_account);
     const orgs = storedOrgs(namedOrgs(db, request.user, body.org_list ?? []), account);
@@ -354,19 +351,17 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof fields === 'string') return fail(400, fields);
     db.prepare(
       `UPDATE customers SET ${STORED_COLUMNS.map((c) => `${c} = ?`).join(', ')},
-         updated_at = datetime('now', 'localtime') WHERE id = ? AND account_id = ?`,
-    ).run(...STORED_COLUMNS.map((c) => fields[c]), id, request.user.account_id);
+         updated_at = datetime('now', 'localtime') WHERE id = ?`,
+    ).run(...STORED_COLUMNS.map((c) => fields[c]), id);
     return ok({ id }, '更新成功');
   });
 
   app.post('/api/Customer/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const gone =
-      id === null
-        ? 0
-        : db.prepare('DELETE FROM customers WHERE id = ? AND account_id = ?').run(id, request.user.account_id)
-            .changes;
-    if (!gone) return NOT_FOUND;
+    const row = readableRow(db, request.user, 'customers', id);
+    if (!row) return NOT_FOUND;
+    assertMayDelete(db, request.user, row);
+    db.prepare('DELETE FROM customers WHERE id = ?').run(id);
     log.info(SOURCE, 'customer deleted', { id, account: request.user.account_id });
     return ok(undefined, '删除成功');
   });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mayRead, memberships, writeAccount, type OwnedRow, type ScopeUser } from '../core/scope';
 import { openDb } from '../db';
+import { m4202 } from '../schema/accounts';
 import { LAST_ADMIN } from '../organisations';
 import { pdfQueueIdle } from '../pdf/queue';
 import { makeSealPng } from '../pdf/sealPng';
@@ -370,7 +371,8 @@ describe('what an admitted member works in', () => {
     const body = { id: membership, name: '李四', number: '13900000031', status: 2, org_list: [], note: '' };
     expect((await call('/api/OrgMember/update', body, boss)).code).toBe(200);
     expect(guestUser().account_id).not.toBe(org);
-    expect(writeAccount(t.db, { id: guestId, account_id: org })).toBeNull();
+    // even a request still naming the organisation as current writes elsewhere
+    expect(writeAccount(t.db, { id: guestId, account_id: org })).not.toBe(org);
   });
 });
 
@@ -484,7 +486,7 @@ describe('the owner of a new account', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velunor-org-'));
     const file = join(dir, 'old.db');
     try {
-      let db = openDb(file);
+      const db = openDb(file);
       const owner = createUser(db, '13900000061', '老账户', '', 'app');
       const founder = addAccountUser(db, '13900000062', '个人');
       const firmId = Number(
@@ -500,11 +502,9 @@ describe('the owner of a new account', () => {
         firmId,
         helper.userId,
       );
-      // as the database stood before
+      // as the database stood before, then the migration as it ran on it
       db.exec('UPDATE account_members SET seal_permission = 0');
-      db.prepare('DELETE FROM schema_migrations WHERE version = 4202').run();
-      db.close();
-      db = openDb(file);
+      db.transaction(() => m4202.up(db))();
       const right = (accountId: unknown, userId: number) =>
         db
           .prepare('SELECT seal_permission FROM account_members WHERE account_id = ? AND user_id = ?')

@@ -16,7 +16,9 @@ import { readStockSetting } from '../stock/setting';
 import { categoryExists } from './productCategory';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
-import { parseJson } from './template';
+import { idOf, isRecord, parseJson } from '../core/input';
+export { idOf };
+import { assertMayDelete, readScope, readableRow, workAccount, type ScopeUser } from '../core/scope';
 
 const SOURCE = 'routes/product.ts';
 
@@ -95,9 +97,6 @@ const SELECT =
   '(SELECT name FROM users u WHERE u.id = products.user_id) AS user_name' +
   // the organisation the record belongs to, named when its form named none
   ', account_id AS owner_account';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 // entries as the upload control wrote them, with the address also under `url` for the cards
 function images(text: unknown): Record<string, unknown>[] {
@@ -254,16 +253,6 @@ const FIELD_NAMES: Record<string, string> = {
 };
 const config = { fieldNames: FIELD_NAMES };
 
-export function idOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d+$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** A number as the form sends it; anything that is not one is 0. */
@@ -381,14 +370,19 @@ export const NOT_FOUND = fail(404, '产品不存在或已删除');
 
 export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const one = (id: number, accountId: number) =>
-    db.prepare(`SELECT ${SELECT} FROM products WHERE id = ? AND account_id = ?`).get(id, accountId) as
-      Record<string, unknown> | undefined;
+  const one = (id: number, user: ScopeUser) => {
+    const scope = readScope(db, user);
+    return db
+      .prepare(`SELECT ${SELECT} FROM products WHERE id = ? AND ${scope.sql}`)
+      .get(id, ...scope.params) as Record<string, unknown> | undefined;
+  };
 
   app.post('/api/Products', { schema: LIST_SCHEMA, config }, async (request) => {
     const body = { ...(request.body as Record<string, unknown>) };
-    const clauses = ['account_id = ?'];
-    const params: unknown[] = [request.user.account_id];
+    // what the user may read, narrowed by a "所属企业" filter
+    const scope = readScope(db, request.user);
+    const clauses = [scope.sql];
+    const params: unknown[] = [...scope.params];
     if (present(body.org_id)) {
       // a record is the organisation's it belongs to, and any other it names
       clauses.push(
@@ -444,7 +438,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/Products/getDetailsById', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const row = id === null ? undefined : one(id, request.user.account_id);
+    const row = id === null ? undefined : one(id, request.user);
     return row ? ok(productRow(db, row)) : NOT_FOUND;
   });
 
@@ -473,17 +467,16 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/Products/update', { schema: UPDATE_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
     const body = request.body as Record<string, unknown>;
     const id = idOf(body.id);
-    const before =
-      id === null
-        ? undefined
-        : (db.prepare('SELECT * FROM products WHERE id = ? AND account_id = ?').get(id, accountId) as
-            Record<string, unknown> | undefined);
+    const before = readableRow(db, request.user, 'products', id)
+      ? (db.prepare('SELECT * FROM products WHERE id = ?').get(id) as Record<string, unknown>)
+      : undefined;
     if (id === null || !before) return NOT_FOUND;
+    // the product's own organisation keeps its columns and versions
+    const accountId = Number(before.account_id);
     const named = namedOrgs(db, request.user, Array.isArray(body.org_list) ? body.org_list : []);
-    const orgs = storedOrgs(named, Number(before.account_id));
+    const orgs = storedOrgs(named, accountId);
     const fields = storedFields(db, accountId, orgs, body);
     if (typeof fields === 'string') return fail(400, fields);
     const columns = writableColumns(db, accountId);
@@ -506,19 +499,17 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/Products/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
     const id = idOf((request.body as { id: unknown }).id);
-    const gone =
-      id === null
-        ? 0
-        : db.prepare('DELETE FROM products WHERE id = ? AND account_id = ?').run(id, accountId).changes;
-    if (!gone) return NOT_FOUND;
-    log.info(SOURCE, 'product deleted', { id, account: accountId });
+    const row = readableRow(db, request.user, 'products', id);
+    if (!row) return NOT_FOUND;
+    assertMayDelete(db, request.user, row);
+    db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    log.info(SOURCE, 'product deleted', { id, account: row.account_id });
     return ok(undefined, '删除成功');
   });
 
   app.post('/api/Products/aiFill', { schema: FILL_SCHEMA, config }, async (request) => {
-    const labels = customFields(db, request.user.account_id).map((f) => ({
+    const labels = customFields(db, workAccount(db, request.user)).map((f) => ({
       field_key: String(f.field_key ?? ''),
       field_label: String(f.field_label ?? ''),
     }));
@@ -531,7 +522,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
         (db
           .prepare('SELECT stock_setting FROM accounts WHERE id = ?')
           .pluck()
-          .get(request.user.account_id) as string | undefined) ?? '{}',
+          .get(workAccount(db, request.user)) as string | undefined) ?? '{}',
       ),
     ),
   );

@@ -15,6 +15,7 @@ import type { PdfResult, StockPdfJob } from '../pdf/worker';
 import { fail, ok } from '../reply';
 import { bodySchema, ID, listBodySchema, text } from '../schema';
 import { confirmStockDocument, STOCK_DOCUMENT_TYPES, voidStockDocument } from '../stock/ledger';
+import { readScope, readableRow, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/stockDocument.ts';
@@ -52,10 +53,13 @@ type Row = Record<string, unknown>;
 const warned = (warning: string | undefined, done: string) =>
   warning ? ok({ stock_warning: warning }, warning) : ok(undefined, done);
 
-function detailOf(db: Db, accountId: number, id: number): Row | null {
+function detailOf(db: Db, user: ScopeUser, id: number): Row | null {
+  const scope = readScope(db, user, 'd');
   const doc = db
-    .prepare(`SELECT ${DETAIL_SELECT} FROM stock_documents d WHERE d.id = ? AND d.account_id = ?`)
-    .get(id, accountId) as Row | undefined;
+    .prepare(
+      `SELECT ${DETAIL_SELECT}, d.account_id AS owner_account FROM stock_documents d WHERE d.id = ? AND ${scope.sql}`,
+    )
+    .get(id, ...scope.params) as Row | undefined;
   if (!doc) return null;
   const items = db
     .prepare(`SELECT ${ITEM_SELECT} FROM stock_document_items WHERE document_id = ? ORDER BY line_no, id`)
@@ -120,11 +124,12 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     },
     async (request) => {
       const body = request.body as Row;
+      const scope = readScope(db, request.user);
       return ok(
         listPage(db, {
           from: 'stock_documents',
-          where: 'account_id = ?',
-          params: [request.user.account_id],
+          where: scope.sql,
+          params: scope.params,
           body,
           keywordColumns: ['document_no', 'remark'],
           filters: { document_type: { column: 'document_type' } },
@@ -137,13 +142,17 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
   );
 
   app.post('/api/StockDocument/detail', { schema: BY_ID, config }, async (request) => {
-    const doc = detailOf(db, request.user.account_id, (request.body as { id: number }).id);
-    return doc ? ok(doc) : fail(404, '单据不存在或已删除');
+    const doc = detailOf(db, request.user, (request.body as { id: number }).id);
+    if (!doc) return fail(404, '单据不存在或已删除');
+    const { owner_account: _owner, ...shown } = doc;
+    return ok(shown);
   });
 
   app.post('/api/StockDocument/confirm', { schema: BY_ID, config }, async (request) => {
-    const { account_id: accountId, id: userId } = request.user;
+    const userId = request.user.id;
     const id = (request.body as { id: number }).id;
+    // a document the user may read, in its own organisation (0 finds none)
+    const accountId = readableRow(db, request.user, 'stock_documents', id)?.account_id ?? 0;
     const result = confirmStockDocument(db, accountId, userId, id);
     if (!result.ok) return fail(result.code, result.msg);
     log.info(SOURCE, 'stock document confirmed', { id, account: accountId, short: !!result.warning });
@@ -157,8 +166,9 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
       config,
     },
     async (request) => {
-      const { account_id: accountId, id: userId } = request.user;
+      const userId = request.user.id;
       const body = request.body as { id: number; void_reason?: string };
+      const accountId = readableRow(db, request.user, 'stock_documents', body.id)?.account_id ?? 0;
       const result = voidStockDocument(db, accountId, userId, body.id, (body.void_reason ?? '').trim());
       if (!result.ok) return fail(result.code, result.msg);
       log.info(SOURCE, 'stock document voided', { id: body.id, account: accountId, short: !!result.warning });
@@ -195,9 +205,10 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
   }
 
   app.post('/api/StockDocument/pdf', { schema: BY_ID, config }, async (request) => {
-    const accountId = request.user.account_id;
-    const doc = detailOf(db, accountId, (request.body as { id: number }).id);
-    if (!doc) return fail(404, '单据不存在或已删除');
+    const found = detailOf(db, request.user, (request.body as { id: number }).id);
+    if (!found) return fail(404, '单据不存在或已删除');
+    const { owner_account: owner, ...doc } = found;
+    const accountId = Number(owner);
     const key = `${doc.id}:${doc.status}`;
     let pending = rendering.get(key);
     if (!pending) {

@@ -12,7 +12,8 @@ import { outboundLines, quantityOf as num, type StockLine as Line } from '../sto
 import { stockSettingOf } from '../stock/setting';
 import { defaultWarehouse, singleWarehouseRefusal } from '../stock/warehouse';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson } from './template';
+import { idOf, isRecord, parseJson } from '../core/input';
+import { readScope, readableRow, workAccount } from '../core/scope';
 import { LOCK_OUTBOUND_DRAFT } from '../../src/shared/document/lock.js';
 
 const SOURCE = 'routes/stockDocumentCreate.ts';
@@ -213,12 +214,14 @@ export function stockDocumentCreateRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   app.post('/api/StockDocument/aiFill', { schema: FILL_SCHEMA, config }, async (request) => {
+    // lines are matched among the products of the organisation worked in that the user may read
+    const scope = readScope(db, request.user, '', workAccount(db, request.user));
     const products = db
       .prepare(
         `SELECT id, product_name, product_code, product_unit_price, product_unit_cost_price
-         FROM products WHERE account_id = ? ORDER BY id`,
+         FROM products WHERE ${scope.sql} ORDER BY id`,
       )
-      .all(request.user.account_id) as FillProduct[];
+      .all(...scope.params) as FillProduct[];
     return ok({ fields: matchStockLines((request.body as { text: string }).text, products) });
   });
 
@@ -226,9 +229,11 @@ export function stockDocumentCreateRoutes(app: FastifyInstance, ctx: ServerConte
     '/api/StockDocument/createFromQuotation',
     { schema: FROM_QUOTATION_SCHEMA, config },
     async (request) => {
-      const { account_id: accountId, id: userId } = request.user;
+      const userId = request.user.id;
       const body = request.body as Body;
       const quotationId = idOf(body.id);
+      // a document the user may read; its outbound goes to the document's own organisation
+      const accountId = readableRow(db, request.user, 'quotations', quotationId)?.account_id ?? 0;
       const row =
         quotationId === null
           ? undefined
