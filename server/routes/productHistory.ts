@@ -1,5 +1,5 @@
-// The version history of a product: the contents its updates replaced, one of them as label and
-// value rows, and restoring one over the product (which keeps the content it replaces in turn).
+// The version history of a product: every content it was saved with, newest first (the create
+// included), one of them as label and value rows, and restoring one over the product.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
@@ -10,6 +10,7 @@ import {
   idOf,
   keepVersion,
   NOT_FOUND,
+  storedProduct,
   orgNames,
   STORED_COLUMNS,
   writableColumns,
@@ -109,6 +110,7 @@ registerSeed('demo-product-versions', (db, demo) => {
   const earlier = db.prepare("SELECT datetime('now', 'localtime', '-3 days')").pluck().get() as string;
   keepVersion(db, { ...lamp, product_unit_price: 118, updated_at: earlier });
   db.prepare("UPDATE products SET content_summary = '修改了单价' WHERE id = ?").run(lamp.id);
+  keepVersion(db, storedProduct(db, demo.accountId, Number(lamp.id))!);
 });
 
 const contentOf = (version: VersionRow) => parseJson<Record<string, unknown>>(version.content, {}, isRecord);
@@ -116,10 +118,7 @@ const contentOf = (version: VersionRow) => parseJson<Record<string, unknown>>(ve
 export function productHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const product = (id: number | null, accountId: number) =>
-    id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM products WHERE id = ? AND account_id = ?').get(id, accountId) as
-          Record<string, unknown> | undefined);
+    id === null ? undefined : storedProduct(db, accountId, id);
 
   app.post('/api/Products/historyList', { schema: BY_ID_SCHEMA, config: PRODUCT_ID }, async (request) => {
     const accountId = request.user.account_id;
@@ -174,6 +173,7 @@ export function productHistoryRoutes(app: FastifyInstance, ctx: ServerContext): 
         version.product_id,
         accountId,
       );
+      keepVersion(db, storedProduct(db, accountId, version.product_id)!);
       return version.product_id;
     })();
     if (result === null) return VERSION_NOT_FOUND;

@@ -372,6 +372,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         JSON.stringify(storedDoc(doc, row, kept)),
         id,
       );
+      keepVersion(db, findRow(db, accountId, id) as QuotationRow);
       noteTemplateUse(db, accountId, info.template_user_id);
       return { id, quotation_number: number };
     })();
@@ -400,7 +401,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
       if (given !== '' && numberTaken(db, accountId, given, id)) return NUMBER_TAKEN;
       const number = given !== '' ? given : before.quotation_number || issueNumber(db, accountId);
       const kept = keptKeys(before);
-      // the content this save replaces stays readable and restorable as a version
+      // a document stored before saves were recorded keeps its present content first
       keepVersion(db, before);
       db.prepare(
         `UPDATE quotations SET quotation_number = ?, project_name = ?, customer_id = ?, customer_name = ?,
@@ -423,6 +424,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         JSON.stringify(storedDoc(saved, row, kept)),
         id,
       );
+      keepVersion(db, findRow(db, accountId, id) as QuotationRow);
       return { id, quotation_number: number };
     })();
     if (typeof result === 'string') {

@@ -44,6 +44,7 @@ registerSeed('demo-quotation-versions', (db, demo) => {
       doc: JSON.stringify({ ...doc, basic_info, products_data: lines, id: row.id }),
     });
     db.prepare('UPDATE quotations SET version = 2 WHERE id = ?').run(row.id);
+    keepVersion(db, { ...row, version: 2 });
   });
 });
 
@@ -86,6 +87,7 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
       const content = versionContent(version);
       const info = content.basic_info;
       const kept = keptKeys(before);
+      // the content it replaces is kept first (already so, unless stored before saves were)
       keepVersion(db, before);
       // the version's number comes back unless another document has taken it since
       const wanted = text(info.quotation_number).trim();
@@ -115,6 +117,7 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
         JSON.stringify(storedDoc(content, row, kept)),
         row.id,
       );
+      keepVersion(db, findDocument(db, accountId, row.id) as DocumentRow);
       return { id: row.id };
     })();
     if ('code' in result) return fail(result.code, result.msg);
