@@ -177,14 +177,17 @@ function customerFacts(request: FastifyRequest, phone = '') {
 
 type Found = { link: LinkRow; doc: DocumentRow };
 
-/** The link of a token with its document, its expiry settled; a refusal when there is none. */
-function findLink(db: Db, token: unknown): Found | ApiReply<never> {
+/**
+ * The link of a token with its document, its expiry settled; a refusal when there is none. An
+ * expired link is refused unless `expiredToo`: the customer may still read what was sent.
+ */
+function findLink(db: Db, token: unknown, expiredToo = false): Found | ApiReply<never> {
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return fail(404, LINK_INVALID);
   const first = db.prepare('SELECT * FROM confirm_links WHERE token = ?').get(token) as LinkRow | undefined;
   if (!first) return fail(404, LINK_INVALID);
   settleExpired(db, first.account_id);
   const link = db.prepare('SELECT * FROM confirm_links WHERE id = ?').get(first.id) as LinkRow;
-  if (link.status === 'expired') return fail(410, LINK_EXPIRED);
+  if (link.status === 'expired' && !expiredToo) return fail(410, LINK_EXPIRED);
   const doc = findDocument(db, link.account_id, link.quotation_id);
   if (!doc) return fail(404, LINK_INVALID);
   return { link, doc };
@@ -275,7 +278,7 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
     async (request, reply) => {
       noReferrer(reply);
       const found = db.transaction(() => {
-        const f = findLink(db, (request.body as { token: string }).token);
+        const f = findLink(db, (request.body as { token: string }).token, true);
         if ('code' in f) return f;
         if (f.link.status === 'sent') {
           db.prepare(
