@@ -9,6 +9,7 @@ import { bodySchema } from '../schema';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { idOf } from './template';
+import { noticeJoinOutcome, noticeJoinRequest } from '../notices';
 
 const SOURCE = 'routes/org.ts';
 
@@ -288,6 +289,7 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
       if (target.status !== MEMBER_PENDING) return fail(400, '该成员不是待审核状态');
       db.prepare('UPDATE account_members SET status = ? WHERE rowid = ?').run(status, target.rowid);
+      noticeJoinOutcome(db, target.account_id, target.user_id, status === MEMBER_JOINED);
       return ok(undefined, done);
     });
   review('/api/OrgMember/agree', MEMBER_JOINED, '已同意');
@@ -438,6 +440,7 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
          ON CONFLICT (account_id, user_id) DO UPDATE SET status = excluded.status, name = excluded.name,
            note = excluded.note, created_at = datetime('now', 'localtime')`,
       ).run(orgId, request.user.id, MEMBER_PENDING, text(body.name).trim(), text(body.note).trim());
+      noticeJoinRequest(db, orgId, text(body.name).trim());
       return ok(undefined, '申请提交成功，请等待管理员审核');
     },
   );

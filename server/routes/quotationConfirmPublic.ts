@@ -15,6 +15,7 @@ import { OPEN_STATUSES, STATUS_TEXT, addEvent, settleExpired, type LinkRow } fro
 import { consumeProof, issueTask } from './sms';
 import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
 import { flagSet } from '../../src/shared/document/lock.js';
+import { noticeCustomerAnswer } from '../notices';
 
 const SOURCE = 'routes/quotationConfirmPublic.ts';
 
@@ -321,6 +322,7 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
           .filter(Boolean)
           .join('；');
         addEvent(db, found.link, action, { ...customerFacts(request), remark });
+        noticeCustomerAnswer(db, found.doc, action, remark);
         return found.link;
       })();
       if ('code' in result) return result;
@@ -393,6 +395,7 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
         const facts = customerFacts(request, phone);
         if (needs.sms_required) addEvent(db, link, 'verify_sms', facts);
         addEvent(db, link, 'accept', facts);
+        noticeCustomerAnswer(db, doc, 'accept');
         return link;
       })();
       if (result === 'again') return ok(null, '确认成功');

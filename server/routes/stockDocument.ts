@@ -16,6 +16,7 @@ import { fail, ok } from '../reply';
 import { bodySchema, ID, listBodySchema, text } from '../schema';
 import { confirmStockDocument, STOCK_DOCUMENT_TYPES, voidStockDocument } from '../stock/ledger';
 import type { ServerContext } from './index';
+import { noticeStockCrossings, stockStatesBefore } from '../notices';
 
 const SOURCE = 'routes/stockDocument.ts';
 
@@ -153,11 +154,23 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     return doc ? ok(doc) : fail(404, '单据不存在或已删除');
   });
 
+  // the products a document moves, whose thresholds its confirm or void may cross
+  const productsOf = (accountId: number, id: number) =>
+    db
+      .prepare(
+        `SELECT DISTINCT i.product_id FROM stock_document_items i JOIN stock_documents d ON d.id = i.document_id
+         WHERE d.id = ? AND d.account_id = ?`,
+      )
+      .pluck()
+      .all(id, accountId) as number[];
+
   app.post('/api/StockDocument/confirm', { schema: BY_ID, config }, async (request) => {
     const { account_id: accountId, id: userId } = request.user;
     const id = (request.body as { id: number }).id;
+    const before = stockStatesBefore(db, accountId, productsOf(accountId, id));
     const result = confirmStockDocument(db, accountId, userId, id);
     if (!result.ok) return fail(result.code, result.msg);
+    noticeStockCrossings(db, accountId, before);
     log.info(SOURCE, 'stock document confirmed', { id, account: accountId });
     return ok(undefined, '确认成功');
   });
@@ -171,8 +184,10 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     async (request) => {
       const { account_id: accountId, id: userId } = request.user;
       const body = request.body as { id: number; void_reason?: string };
+      const before = stockStatesBefore(db, accountId, productsOf(accountId, body.id));
       const result = voidStockDocument(db, accountId, userId, body.id, (body.void_reason ?? '').trim());
       if (!result.ok) return fail(result.code, result.msg);
+      noticeStockCrossings(db, accountId, before);
       log.info(SOURCE, 'stock document voided', { id: body.id, account: accountId });
       return ok(undefined, '已作废');
     },
