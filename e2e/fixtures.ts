@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, test as base, inject } from 'vitest';
-import { accessibilityViolations, watchAccessibility } from './a11y';
+import { accessibilityViolations, failingViolations, watchAccessibility } from './a11y';
 import { launchChromium, newPhoneContext } from './browser';
 
 export { expect } from 'vitest';
@@ -66,9 +66,10 @@ export const test = base.extend<{
     const critical = violations.filter((v) => v.impact === 'critical');
     for (const v of [...critical, ...serious])
       console.warn(`accessibility, ${v.impact}: ${v.id} on ${v.route} (${v.help}): ${v.nodes.join(' | ')}`);
-    if (critical.length && task.result?.state !== 'fail' && process.env.VELUNOR_A11Y !== 'report')
+    const failing = failingViolations(violations);
+    if (failing.length && task.result?.state !== 'fail' && process.env.VELUNOR_A11Y !== 'report')
       throw new Error(
-        `critical accessibility violations: ${critical.map((v) => `${v.id} on ${v.route}`).join(', ')}`,
+        `accessibility violations: ${failing.map((v) => `${v.impact} ${v.id} on ${v.route}`).join(', ')}`,
       );
     // The test has ended but its context is still open: show what the phone showed.
     if (task.result?.state === 'fail') {
