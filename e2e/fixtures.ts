@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { expect, test as base, inject } from 'vitest';
 import { accessibilityViolations, failingViolations, watchAccessibility } from './a11y';
 import { launchChromium, newPhoneContext } from './browser';
@@ -199,6 +199,32 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+}
+
+/** The platform's action sheet while it is up, and one of its entries. */
+export const actionSheet = (page: Page): Locator => tid(page, 'action-sheet');
+export const sheetEntry = (page: Page, name: string): Locator =>
+  actionSheet(page).getByRole('button', { name, exact: true });
+
+/**
+ * A long press at `point`, held until the page shows what the press opens (`opened`) and lifted
+ * there: the page's own signal ends it, not a time, so a loaded machine cannot lift too early.
+ * With `finger` the press is a touch, else the mouse.
+ */
+export async function longPress(
+  page: Page,
+  point: { x: number; y: number },
+  opened: Locator,
+  finger?: CDPSession,
+): Promise<void> {
+  if (finger) await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  else {
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+  }
+  await opened.waitFor();
+  if (finger) await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  else await page.mouse.up();
 }
 
 /**
