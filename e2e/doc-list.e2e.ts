@@ -139,6 +139,7 @@ test('two new documents: at the top, found by name, filtered by status, one won,
   expect(won.data.data[0]).toMatchObject({ id: Number(hotelId), status: 2, deal_amount: '141.25' });
 
   // the other is filed away from its long-press sheet, which offers that alone
+  await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
   await pressCard(page, store);
   expect(await actionSheet(page).locator('.ui-sheet-title').textContent()).toBe('单据操作');
   expect((await actionSheet(page).getByRole('button').allTextContents()).map((t) => t.trim())).toEqual([
