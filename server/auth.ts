@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { registerMigration, type Db } from './db';
+import type { Db } from './db';
 import { log } from './log';
 import type { Settings } from './settings';
 import { SESSION_ENDED, SIGN_IN_FIRST } from './reply';
@@ -29,19 +29,6 @@ declare module 'fastify' {
     optionalAuth?: boolean;
   }
 }
-
-// A session is the chain of token pairs that refreshes issue from one sign-in: its family. A used
-// refresh token is kept, marked, so that its second use can be told from an unknown token.
-registerMigration(
-  1654,
-  'sessions: the sign-in each pair comes from, and used refresh tokens',
-  `
-  ALTER TABLE sessions ADD COLUMN family INTEGER;
-  ALTER TABLE sessions ADD COLUMN refresh_used INTEGER NOT NULL DEFAULT 0;
-  UPDATE sessions SET family = id;
-  CREATE INDEX sessions_family ON sessions(family);
-  `,
-);
 
 export type SessionTtl = Pick<Settings, 'accessTtl' | 'refreshTtl'>;
 

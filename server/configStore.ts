@@ -1,21 +1,7 @@
 // The per-account settings records, one a config type, each stored whole as it was sent. A family
 // that owns a type registers it with the schema of its record and what a never-written record
 // reads as; the UsersConfig routes serve every registered type.
-import { registerMigration, type Db } from './db';
-
-registerMigration(
-  270,
-  'per-account config records',
-  `
-  CREATE TABLE IF NOT EXISTS user_configs (
-    account_id INTEGER NOT NULL,
-    type TEXT NOT NULL,
-    data TEXT NOT NULL,
-    updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-    PRIMARY KEY (account_id, type)
-  );
-`,
-);
+import type { Db } from './db';
 
 export interface ConfigType {
   /** JSON schema of the record a write sends as `data`; a type without one is read-only */

@@ -12,110 +12,104 @@ import {
 
 export type Db = Database.Database;
 
-// Schema changes are migrations, applied once each and recorded in schema_migrations.
-// A route family that needs tables calls registerMigration at the top of its own file with the
-// next free version number; versions only need to be unique, not contiguous, and a clash throws
-// at start-up so two families can never silently share a number. Never edit an applied migration:
-// append a new one.
-export type Migration = { version: number; name: string; up: string | ((db: Db) => void) };
+import * as accounts from './schema/accounts';
+import * as customers from './schema/customers';
+import * as files from './schema/files';
+import * as products from './schema/products';
+import * as quotations from './schema/quotations';
+import * as seals from './schema/seals';
+import * as signIn from './schema/signIn';
+import * as stock from './schema/stock';
+import * as support from './schema/support';
+import * as templates from './schema/templates';
+import type { Migration } from './schema/table';
 
-const migrations = new Map<number, Migration>();
+export type { Migration } from './schema/table';
+export { STOCK_SETTING_DEFAULTS } from './schema/accounts';
 
-export function registerMigration(version: number, name: string, up: Migration['up']): void {
-  if (!Number.isInteger(version) || version < 1)
-    throw new Error(`migration version must be a positive integer`);
-  const taken = migrations.get(version);
-  if (taken && taken.name !== name)
-    throw new Error(`migration ${version} is both "${taken.name}" and "${name}"`);
-  migrations.set(version, { version, name, up });
-}
+// The schema is in server/schema/: one file per subject, each declaring its tables' columns in one
+// place and the migrations that bring a database up to them. MIGRATIONS is the one order they run
+// in, recorded by version in schema_migrations.
+//
+// To change the schema: change the table's declaration in its subject's file, write a migration
+// there (`migration(version, name, (db) => { syncTables(db, THE_TABLE); ...indexes, backfills })`)
+// with a version no entry below uses, and APPEND it to the END of MIGRATIONS. Never insert into
+// the middle, reorder, renumber or edit an entry a database may already have: a database that has
+// a later entry but not an earlier one is refused at start-up, since the earlier one would run
+// out of order there. The list keeps the order the entries reached databases in, which is why
+// the versions are not sorted.
+export const MIGRATIONS: readonly Migration[] = [
+  accounts.m1,
+  quotations.m30,
+  files.m31,
+  templates.m40,
+  customers.m41,
+  quotations.m42,
+  quotations.m60,
+  signIn.m1101,
+  signIn.m1102,
+  accounts.m1103,
+  quotations.m70,
+  quotations.m80,
+  quotations.m81,
+  support.m230,
+  customers.m410,
+  customers.m411,
+  support.m4101,
+  templates.m140,
+  accounts.m1901,
+  signIn.m1902,
+  quotations.m82,
+  accounts.m4201,
+  quotations.m83,
+  seals.m2601,
+  seals.m2602,
+  accounts.m270,
+  products.m271,
+  quotations.m1650,
+  signIn.m1651,
+  signIn.m1652,
+  signIn.m1653,
+  signIn.m1654,
+  quotations.m84,
+  quotations.m170,
+  customers.m171,
+  products.m2800,
+  products.m2801,
+  products.m2802,
+  stock.m3100,
+  stock.m3101,
+  seals.m2611,
+  products.m3050,
+  products.m2803,
+  stock.m3102,
+  stock.m3103,
+];
 
-// A column as a migration declares it: its name and the rest of its definition.
-export type Column = readonly [name: string, definition: string];
-
-// A table that more than one family needs: whichever family's migration runs first creates it
-// in this form, and each family then adds the columns only it uses.
-export interface TableForm {
-  name: string;
-  columns: readonly Column[];
-}
-
-export function addMissingColumns(db: Db, table: string, columns: readonly Column[]): void {
-  const have = new Set(
-    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
-  );
-  for (const [name, type] of columns) {
-    if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+/** Why the list cannot be applied to a database with these versions, or null when it can. */
+export function migrationRefusal(list: readonly Migration[], applied: ReadonlySet<number>): string | null {
+  const seen = new Map<number, Migration>();
+  for (const m of list) {
+    const twin = seen.get(m.version);
+    if (twin) return `migration ${m.version} is listed twice ("${twin.name}" and "${m.name}")`;
+    seen.set(m.version, m);
   }
+  let lastApplied = -1;
+  list.forEach((m, i) => {
+    if (applied.has(m.version)) lastApplied = i;
+  });
+  if (lastApplied < 0) return null;
+  const early = list.slice(0, lastApplied).find((m) => !applied.has(m.version));
+  if (!early) return null;
+  const later = list[lastApplied];
+  return (
+    `migration ${early.version} "${early.name}" is listed before migration ${later.version} ` +
+    `"${later.name}", which this database already has, so it would run out of order; ` +
+    `move it to the end of MIGRATIONS in server/db.ts`
+  );
 }
 
-// Creates the table in its shared form when it is missing, then adds whichever of `extra` it lacks.
-export function ensureTable(db: Db, form: TableForm, extra: readonly Column[] = []): void {
-  const columns = form.columns.map(([name, type]) => `  ${name} ${type}`).join(',\n');
-  db.exec(`CREATE TABLE IF NOT EXISTS ${form.name} (\n${columns}\n)`);
-  addMissingColumns(db, form.name, extra);
-}
-
-// stock flags as a new account starts with them; the stock family owns their meaning
-export const STOCK_SETTING_DEFAULTS = {
-  enable_stock: 0,
-  multi_warehouse: 0,
-  allow_negative_stock: 0,
-  lock_on_deal: 1,
-  block_when_insufficient: 1,
-  member_can_inbound_outbound: 0,
-  member_can_transfer: 0,
-  writeback_product_quantity: 1,
-};
-
-registerMigration(
-  1,
-  'core: accounts, users, members, sessions, seed runs',
-  `
-  CREATE TABLE accounts (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    stock_setting TEXT NOT NULL DEFAULT '${JSON.stringify(STOCK_SETTING_DEFAULTS)}',
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id),
-    number TEXT NOT NULL UNIQUE,
-    name TEXT NOT NULL DEFAULT '',
-    password_hash TEXT NOT NULL DEFAULT '',
-    user_images TEXT NOT NULL DEFAULT '',
-    open_id TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  -- the organisations a user belongs to; users.account_id is the one currently in use
-  CREATE TABLE account_members (
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    role TEXT NOT NULL DEFAULT 'member',
-    seal_permission INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-    PRIMARY KEY (account_id, user_id)
-  );
-  CREATE TABLE sessions (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    access_hash TEXT NOT NULL UNIQUE,
-    access_expires INTEGER NOT NULL,
-    refresh_hash TEXT UNIQUE,
-    refresh_expires INTEGER NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_user ON sessions(user_id);
-  -- demo seeders that already ran, so each runs once per database
-  CREATE TABLE seed_runs (
-    name TEXT PRIMARY KEY,
-    ran_at TEXT NOT NULL DEFAULT (datetime('now'))
-  );
-  `,
-);
-
-function migrate(db: Db): void {
+function migrate(db: Db, list: readonly Migration[]): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`);
@@ -126,25 +120,24 @@ function migrate(db: Db): void {
       .all()
       .map((v) => Number(v)),
   );
-  const pending = [...migrations.values()]
-    .filter((m) => !applied.has(m.version))
-    .sort((a, b) => a.version - b.version);
-  for (const m of pending) {
+  const refusal = migrationRefusal(list, applied);
+  if (refusal) throw new Error(`database schema: ${refusal}`);
+  for (const m of list) {
+    if (applied.has(m.version)) continue;
     db.transaction(() => {
-      if (typeof m.up === 'string') db.exec(m.up);
-      else m.up(db);
+      m.up(db);
       db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
     })();
   }
 }
 
-export function openDb(file: string): Db {
+export function openDb(file: string, list: readonly Migration[] = MIGRATIONS): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   try {
-    migrate(db);
+    migrate(db, list);
   } catch (error) {
     db.close();
     throw error;

@@ -71,7 +71,9 @@ export async function testApp(
       await app.close();
       db.close();
       restoreSink();
-      if (!overrides.dataDir) rmSync(settings.dataDir, { recursive: true, force: true });
+      // a render that finished as the app closed may still be renaming its file into the folder
+      if (!overrides.dataDir)
+        rmSync(settings.dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

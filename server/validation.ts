@@ -2,6 +2,7 @@
 // fields in `config.fieldNames`; the fields many routes share have their names here; any other
 // field is shown by its key.
 import type { FastifyError } from 'fastify';
+import { FIELD_LABELS } from '../src/shared/document/fieldLabels.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -16,8 +17,10 @@ interface SchemaError {
   params?: Record<string, unknown>;
 }
 
-// the names of fields many bodies share, by their key wherever they sit
+// the names of fields many bodies share, by their key wherever they sit: the document fields by
+// their system names, then the others
 const COMMON_NAMES: Record<string, string> = {
+  ...FIELD_LABELS,
   number: '账号',
   password: '密码',
   newPassword: '新密码',
@@ -35,20 +38,8 @@ const COMMON_NAMES: Record<string, string> = {
   field_settings: '字段设置',
   pdf_settings: 'PDF设置',
   custom_style: '样式设置',
-  project_name: '项目名称',
-  customer_name: '客户名称',
   customer_id: '客户',
-  contact_person: '联系人',
-  contact_info: '联系方式',
-  quotation_number: '单据编号',
-  quotation_date: '报价日期',
-  quotation_remarks: '备注信息',
   other_fees_list: '其他费用',
-  product_name: '产品名称',
-  product_quantity: '数量',
-  product_unit_price: '单价',
-  product_amount: '金额',
-  product_thumbnail: '产品图片',
   amount_total_value: '合计金额',
   keyword: '搜索关键词',
   page: '页码',

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { addMissingColumns, registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { log } from '../log';
 import type { Settings } from '../settings';
 import { pictureName, uploadedPictures } from './pictures';
@@ -16,27 +16,6 @@ import type { RenderDocument } from './render';
 import type { PdfJob, PdfResult } from './worker';
 
 const SOURCE = 'pdf/queue.ts';
-
-registerMigration(
-  60,
-  'pdf files: rendered documents under generated names',
-  `
-  CREATE TABLE IF NOT EXISTS pdf_files (
-    name TEXT PRIMARY KEY,
-    quotation_id INTEGER NOT NULL,
-    account_id INTEGER NOT NULL,
-    version INTEGER NOT NULL,
-    pages INTEGER NOT NULL,
-    size INTEGER NOT NULL,
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  CREATE INDEX IF NOT EXISTS pdf_files_quotation ON pdf_files(quotation_id, version);
-  `,
-);
-
-registerMigration(1650, 'pdf files: render attempts of the current version', (db) =>
-  addMissingColumns(db, 'quotations', [['pdf_attempts', 'INTEGER NOT NULL DEFAULT 0']]),
-);
 
 /** Renders of one version, counting the first, before it stays -2. */
 export const MAX_RENDER_ATTEMPTS = 3;

@@ -22,6 +22,7 @@ import {
   type ProductLine,
 } from '../../src/shared/document/quotationDocument.js';
 import { isRecord } from '../../src/shared/document/records.js';
+import { fieldLabel } from '../../src/shared/document/fieldLabels.js';
 import { useFontFace } from './font';
 import {
   linePictures,
@@ -99,34 +100,6 @@ const DEFAULT_THEME = '#3f7cfb';
 // A bottom margin that never ends the page: for drawing that must stay on the page it is on.
 const UNBOUNDED = -1e6;
 
-// Labels for a document whose field settings lack an entry.
-const FALLBACK_LABELS: Record<string, string> = {
-  basic_info_title: '基本信息',
-  customer_info_title: '客户信息',
-  products_details_title: '产品信息',
-  cost_summary_title: '费用信息',
-  project_name: '项目名称',
-  quotation_number: '单据编号',
-  quotation_date: '报价日期',
-  quotation_expiry_date: '有效期至',
-  quotation_remarks: '备注信息',
-  customer_name: '客户名称',
-  contact_person: '联系人',
-  contact_info: '联系方式',
-  quotation_company_name: '公司名称',
-  quotation_address: '公司地址',
-  quotation_user_name: '报价人',
-  quotation_phone: '联系电话',
-  quotation_email: '电子邮箱',
-  quotation_site: '网址',
-  amount_small_total_name: '小计',
-  amount_tax_rate_name: '税率',
-  amount_tax_name: '税额',
-  amount_offer_name: '优惠',
-  amount_total_name: '合计',
-  amount_total_name_uppercase: '大写金额',
-};
-
 const text = (v: unknown): string =>
   v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
@@ -141,7 +114,7 @@ export function moneyText(value: unknown, symbol = ''): string {
 
 function labelOf(fields: FieldSettings, key: string): string {
   const entry = fields[key];
-  return (isRecord(entry) && getFieldLabel(entry)) || FALLBACK_LABELS[key] || key;
+  return (isRecord(entry) && getFieldLabel(entry)) || fieldLabel(key);
 }
 
 /** The cell text of one product column, as the editor's table shows it; "" for a picture cell. */

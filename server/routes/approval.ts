@@ -3,7 +3,7 @@
 // application.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { hashPassword, registerMigration } from '../db';
+import { hashPassword } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
@@ -14,39 +14,6 @@ import { MEMBER_JOINED } from './org';
 import { noticeSealApplication, noticeSealDecision } from '../notices';
 
 const SOURCE = 'routes/approval.ts';
-
-registerMigration(2602, 'seal-use applications and their history', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS seal_approvals (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      quotation_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      approval_user_id INTEGER NOT NULL,
-      reason TEXT NOT NULL,
-      urgency TEXT NOT NULL,
-      description TEXT NOT NULL DEFAULT '',
-      status INTEGER NOT NULL DEFAULT 0,
-      approval_remark TEXT NOT NULL DEFAULT '',
-      approval_date TEXT,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      deleted_at TEXT
-    );
-    CREATE INDEX IF NOT EXISTS seal_approvals_account ON seal_approvals(account_id, quotation_id);
-    CREATE TABLE IF NOT EXISTS seal_approval_logs (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      approval_id INTEGER NOT NULL,
-      quotation_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      action TEXT NOT NULL,
-      remark TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX IF NOT EXISTS seal_approval_logs_approval ON seal_approval_logs(approval_id);
-  `);
-});
 
 export const APPROVAL_PENDING = 0;
 export const APPROVAL_APPROVED = 1;

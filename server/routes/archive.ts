@@ -1,7 +1,7 @@
 // Filing documents into archive categories: the category tree a document is filed under, and the
 // filing itself. An archived document leaves the documents list.
 import type { FastifyInstance } from 'fastify';
-import { addMissingColumns, registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
@@ -14,29 +14,6 @@ const SOURCE = 'routes/archive.ts';
 
 // documents are the only kind of record filed so far
 export const BILL_TYPES = ['quotation'];
-
-registerMigration(81, 'archive: categories and the filing of documents', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS archive_categories (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      bill_type TEXT NOT NULL DEFAULT 'quotation',
-      parent_id INTEGER NOT NULL DEFAULT 0,
-      category_name TEXT NOT NULL,
-      sort_number INTEGER NOT NULL DEFAULT 0,
-      comments TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX IF NOT EXISTS archive_categories_account ON archive_categories(account_id, bill_type);
-  `);
-  addMissingColumns(db, 'quotations', [
-    ['archived_at', 'TEXT'],
-    ['archive_category_id', 'INTEGER'],
-    // "manual" from the list, "auto" when the server files a document by itself
-    ['archive_source', "TEXT NOT NULL DEFAULT ''"],
-  ]);
-});
 
 registerSeed('demo-archive-categories', (db, demo) => {
   const insert = db.prepare(

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { sharedPool } from '../pdf/pool';
@@ -10,22 +10,6 @@ import { bodySchema, text } from '../schema';
 
 // The slider captcha: a puzzle is checked once; a passed one becomes the verification string
 // "token---point" that one code send (and its resends to the same number and scene) may spend.
-registerMigration(
-  1101,
-  'captcha: puzzles and passes',
-  `
-  CREATE TABLE captcha_puzzles (
-    token_hash TEXT PRIMARY KEY,
-    gap_x INTEGER NOT NULL,
-    state TEXT NOT NULL DEFAULT 'new', -- new, passed, spent
-    point TEXT,
-    bound_number TEXT,
-    bound_scene TEXT,
-    expires_at INTEGER NOT NULL
-  );
-  `,
-);
-
 export const PUZZLE_TTL = 120;
 /** Checks of one picture before it is gone and a new one is needed. */
 export const CHECKS_PER_PUZZLE = 3;
@@ -37,16 +21,6 @@ export const PASS_TTL = 120;
 export const SPENT_TTL = 600;
 // in picture pixels of the 310-wide original
 export const TOLERANCE = 6;
-
-registerMigration(
-  1652,
-  'captcha: checks per puzzle and failures per client',
-  `
-  ALTER TABLE captcha_puzzles ADD COLUMN checks INTEGER NOT NULL DEFAULT 0;
-  CREATE TABLE captcha_failures (client TEXT NOT NULL, at INTEGER NOT NULL);
-  CREATE INDEX captcha_failures_client ON captcha_failures(client, at);
-  `,
-);
 
 const CAPTCHA_TYPE = 'blockPuzzle';
 const now = () => Math.floor(Date.now() / 1000);

@@ -3,56 +3,8 @@
 // step on a link (the customer's view, code, answer; the seller's new version; the expiry) is a
 // row of confirm_events. The document's state is that of its newest link; `customer_accepted`
 // on the document stays the flag the locks read.
-import { registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { flagSet } from '../../src/shared/document/lock.js';
-
-registerMigration(
-  83,
-  'customer confirmation: links and their events',
-  `
-  CREATE TABLE confirm_links (
-    id INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL,
-    quotation_id INTEGER NOT NULL,
-    user_id INTEGER NOT NULL,
-    token TEXT NOT NULL UNIQUE,
-    version INTEGER NOT NULL,
-    confirm_level TEXT NOT NULL,
-    customer_phone TEXT NOT NULL DEFAULT '',
-    expire_days INTEGER NOT NULL,
-    remark TEXT NOT NULL DEFAULT '',
-    status TEXT NOT NULL DEFAULT 'sent',
-    expires_at TEXT NOT NULL,
-    -- the customer's answer
-    confirm_name TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    confirmed_at TEXT NOT NULL DEFAULT '',
-    signature_url TEXT NOT NULL DEFAULT '',
-    reason TEXT NOT NULL DEFAULT '',
-    reason_text TEXT NOT NULL DEFAULT '',
-    content TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-    updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  CREATE INDEX confirm_links_doc ON confirm_links(account_id, quotation_id, id);
-  CREATE INDEX confirm_links_open ON confirm_links(account_id, status, expires_at);
-  CREATE TABLE confirm_events (
-    id INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL,
-    quotation_id INTEGER NOT NULL,
-    link_id INTEGER NOT NULL,
-    action TEXT NOT NULL,
-    version INTEGER NOT NULL,
-    operator TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    ip TEXT NOT NULL DEFAULT '',
-    device TEXT NOT NULL DEFAULT '',
-    remark TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  CREATE INDEX confirm_events_doc ON confirm_events(account_id, quotation_id, id);
-  `,
-);
 
 export const CONFIRM_LEVELS = ['normal', 'standard', 'enhanced'] as const;
 export type ConfirmLevel = (typeof CONFIRM_LEVELS)[number];

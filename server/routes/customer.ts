@@ -1,48 +1,17 @@
 // Customers of an account: the paged and filtered list, one customer, create, update, delete, and
 // the recognition of a customer's fields in pasted text.
 import type { FastifyInstance } from 'fastify';
-import type { Column, Db } from '../db';
-import { addMissingColumns, ensureTable, registerMigration } from '../db';
+import type { Db } from '../db';
 import { recogniseCustomer } from '../customerFill';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerAccountSeed, registerSeed } from '../seed';
-import { CUSTOMERS, PRODUCTS } from '../tables';
 import { addDemoLevels, levelExists } from './customerLevels';
 import type { ServerContext } from './index';
 import { parseJson } from './template';
 
 const SOURCE = 'routes/customer.ts';
-
-// Another family may have created the table in its minimal form first, so every column beyond
-// that form is added only when it is missing.
-const EXTRA_COLUMNS: Column[] = [
-  ['customer_short_name', "TEXT NOT NULL DEFAULT ''"],
-  ['customer_type', "TEXT NOT NULL DEFAULT ''"],
-  ['customer_level', "TEXT NOT NULL DEFAULT ''"],
-  ['org_list', "TEXT NOT NULL DEFAULT '[]'"],
-  ['company_address', "TEXT NOT NULL DEFAULT ''"],
-  ['remarks', "TEXT NOT NULL DEFAULT ''"],
-];
-
-registerMigration(41, 'customers', (db) => {
-  ensureTable(db, CUSTOMERS, EXTRA_COLUMNS);
-  db.exec('CREATE INDEX IF NOT EXISTS customers_account ON customers(account_id)');
-});
-
-// the list's order, so a page is picked from the index alone
-registerMigration(171, 'customers: the list index', (db) => {
-  db.exec('CREATE INDEX IF NOT EXISTS customers_list ON customers(account_id, updated_at DESC, id DESC)');
-});
-
-// demo records carry a mark, so an account can clear exactly those
-registerMigration(411, 'customers and products: demo mark', (db) => {
-  ensureTable(db, CUSTOMERS, EXTRA_COLUMNS);
-  ensureTable(db, PRODUCTS);
-  addMissingColumns(db, 'customers', [['is_demo', 'INTEGER NOT NULL DEFAULT 0']]);
-  addMissingColumns(db, 'products', [['is_demo', 'INTEGER NOT NULL DEFAULT 0']]);
-});
 
 export const CUSTOMER_TYPE_TEXT: Record<string, string> = { '1': '客户', '2': '供应商', '-1': '其他' };
 

@@ -1,26 +1,12 @@
 // Customer levels: the account's ordered list of grades a customer can carry, read whole and
 // replaced whole by the levels settings page.
 import type { FastifyInstance } from 'fastify';
-import { registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/customerLevels.ts';
-
-registerMigration(410, 'customer levels', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS customer_levels (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      name TEXT NOT NULL,
-      sort_number INTEGER NOT NULL DEFAULT 0,
-      is_demo INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX IF NOT EXISTS customer_levels_account ON customer_levels(account_id, sort_number);
-  `);
-});
 
 export const DEMO_LEVELS = ['重点客户', '普通客户', '潜在客户'];
 

@@ -66,6 +66,19 @@ describe('clearing demo data', () => {
     expect(await clear()).toMatchObject({ code: 200, data: { customers: 0, products: 0, levels: 0 } });
   });
 
+  it('removes nothing when one of its deletes fails part-way', async () => {
+    const me = t.demo.accountId;
+    const before = [count('customers', me, 1), count('products', me, 1), count('customer_levels', me)];
+    // the customers go first; the products' delete then fails
+    t.db.exec(`CREATE TRIGGER fail_product_delete BEFORE DELETE ON products
+      BEGIN SELECT RAISE(ABORT, 'disk went away'); END`);
+    const reply = await t.post('/api/Users/clearDemoData', {}, token);
+    expect(reply.json.code).not.toBe(200);
+    expect([count('customers', me, 1), count('products', me, 1), count('customer_levels', me)]).toEqual(
+      before,
+    );
+  });
+
   it('needs a signed-in user', async () => {
     expect((await t.post('/api/Users/clearDemoData', {})).json.code).toBe(105);
   });

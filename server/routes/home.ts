@@ -1,18 +1,9 @@
 // The home tab's figures, counted from the signed-in account's own records.
 import type { FastifyInstance } from 'fastify';
-import { ensureTable, registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { ok } from '../reply';
-import { CUSTOMERS, PRODUCTS, QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 import { bodySchema } from '../schema';
-
-// The tables counted here belong to later families, which add their own columns by migrations;
-// this creates them in their minimal form only when they are not there yet.
-registerMigration(30, 'home: customers, products and quotations in their minimal form', (db) => {
-  ensureTable(db, CUSTOMERS);
-  ensureTable(db, PRODUCTS);
-  ensureTable(db, QUOTATIONS);
-});
 
 // document status 1: still being negotiated, so still to be dealt with
 const STATUS_NEGOTIATING = 1;

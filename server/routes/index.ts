@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { fail } from '../reply';
-import '../stock/tables';
 import { appUserRoutes } from './appUser';
 import { approvalRoutes } from './approval';
 import { archiveRoutes } from './archive';

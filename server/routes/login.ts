@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../auth';
-import { hashPasswordAsync, registerMigration, verifyPasswordAsync, type Db } from '../db';
+import { hashPasswordAsync, verifyPasswordAsync, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok, type ApiReply } from '../reply';
 import { seedNewAccount } from '../seed';
@@ -11,12 +11,6 @@ import { bodySchema, text as textOf } from '../schema';
 
 // Sign-in by code or password, registration and password reset. A code way is only as good as
 // its proof: every one of them spends a task_id from a passed check of its own scene and number.
-registerMigration(
-  1103,
-  'login: registration source',
-  `ALTER TABLE users ADD COLUMN reg_source TEXT NOT NULL DEFAULT ''`,
-);
-
 const MIN_PASSWORD = 8;
 const BAD_PROOF = fail(400, '验证已失效，请重新获取验证码');
 const BAD_LOGIN = fail(400, '账号或密码错误');

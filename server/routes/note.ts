@@ -1,6 +1,5 @@
 // Notes: reusable remark texts an account keeps and drops into its documents' remarks.
 import type { FastifyInstance } from 'fastify';
-import { registerMigration } from '../db';
 import { listPage } from '../list';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
@@ -10,22 +9,6 @@ import { idOf } from './template';
 export const NOTE_MAX = 5000;
 export const NOTE_TITLE_MAX = 100;
 const SORT_MAX = 999999;
-
-registerMigration(230, 'notes: remark texts of an account', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS notes (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      name TEXT NOT NULL DEFAULT '',
-      note TEXT NOT NULL,
-      sort_number INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX IF NOT EXISTS notes_account ON notes(account_id, sort_number DESC, id DESC);
-  `);
-});
 
 registerSeed('demo-notes', (db, demo) => {
   const insert = db.prepare(

@@ -139,3 +139,60 @@ describe('members', () => {
     expect((await call('/api/orgMember/join', { org_id: id, ...body }, guest)).code).not.toBe(200);
   });
 });
+
+describe('member rights', () => {
+  // the guest as a member of a new organisation, with the given role, straight in the table
+  async function guestIn(role: string) {
+    const id = await newOrg();
+    t.db
+      .prepare(
+        "INSERT INTO account_members (account_id, user_id, role, status, name, data_scope, delete_permission) VALUES (?, ?, ?, 1, '李四', 'own', 'none')",
+      )
+      .run(id, guestId, role);
+    const rowid = t.db
+      .prepare('SELECT rowid FROM account_members WHERE account_id = ? AND user_id = ?')
+      .pluck()
+      .get(id, guestId) as number;
+    return { id, rowid };
+  }
+
+  // one refused field at a time; the last row is the member's only allowed set
+  it.each([
+    [{ data_scope: 'all', delete_permission: 'none' }, 400],
+    [{ data_scope: 'own', delete_permission: 'all' }, 400],
+    [{ data_scope: 'own', delete_permission: 'own' }, 200],
+    [{ data_scope: 'own', delete_permission: 'none' }, 200],
+  ])('gives an ordinary member %j: %i', async (perms, code) => {
+    const { rowid } = await guestIn('member');
+    const reply = await call(
+      '/api/OrgMember/setPermission',
+      { id: rowid, role: 'member', seal_permission: 'none', ...perms },
+      boss,
+    );
+    expect(reply.code).toBe(code);
+    const stored = t.db
+      .prepare('SELECT data_scope, delete_permission FROM account_members WHERE rowid = ?')
+      .get(rowid);
+    expect(stored).toEqual(code === 200 ? perms : { data_scope: 'own', delete_permission: 'none' });
+  });
+
+  it('ends a manager’s rights as soon as they are set to rejected', async () => {
+    const { id, rowid } = await guestIn('manage');
+    const list = { org_id: id, status: '', page: 1, limit: 20, keyword: '' };
+    expect((await call('/api/orgMember', list, guest)).code).toBe(200);
+    const owner = (await call('/api/orgMember', list, boss)).data.data.find(
+      (m: { id: number }) => m.id !== rowid,
+    );
+    const update = { id: rowid, name: '李四', number: '13900000031', status: '2', note: '' };
+    expect((await call('/api/OrgMember/update', update, boss)).code).toBe(200);
+    expect((await call('/api/orgMember', list, guest)).code).toBe(403);
+    const demote = {
+      id: owner.id,
+      role: 'member',
+      data_scope: 'own',
+      delete_permission: 'none',
+      seal_permission: 'none',
+    };
+    expect((await call('/api/OrgMember/setPermission', demote, guest)).code).toBe(403);
+  });
+});

@@ -2,7 +2,7 @@
 // by invitation. An organisation is an account; its members are the account's memberships.
 import QRCode from 'qrcode';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addMissingColumns, registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { bodySchema } from '../schema';
@@ -19,20 +19,6 @@ export const MEMBER_PENDING = 3;
 export const MEMBER_STATUS: Record<string, string> = { '1': '已加入', '3': '待审核', '2': '已拒绝' };
 // roles that administer an organisation; "owner" is the founder of a personal account
 const ADMIN_ROLES = ['manage', 'admin', 'owner'];
-
-registerMigration(4201, 'organisations: member status, names, notes and permissions', (db) => {
-  addMissingColumns(db, 'account_members', [
-    ['status', `INTEGER NOT NULL DEFAULT ${MEMBER_JOINED}`],
-    ['name', "TEXT NOT NULL DEFAULT ''"],
-    ['note', "TEXT NOT NULL DEFAULT ''"],
-    ['data_scope', "TEXT NOT NULL DEFAULT 'all'"],
-    ['delete_permission', "TEXT NOT NULL DEFAULT 'all'"],
-  ]);
-  addMissingColumns(db, 'accounts', [
-    ['remarks', "TEXT NOT NULL DEFAULT ''"],
-    ['created_by', 'INTEGER'],
-  ]);
-});
 
 const idSchema = {
   anyOf: [

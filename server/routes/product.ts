@@ -4,14 +4,13 @@
 // Also the two settings the product form reads: the user's units and the stock switch.
 import type { FastifyInstance } from 'fastify';
 import { registerConfigType } from '../configStore';
-import { addMissingColumns, ensureTable, registerMigration, type Column, type Db } from '../db';
+import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { recogniseProduct } from '../productFill';
 import { fail, ok } from '../reply';
 import { numeric, loose } from '../schema';
 import { registerSeed } from '../seed';
-import { PRODUCTS } from '../tables';
 import { readStockSetting } from './appUser';
 import { categoryExists } from './productCategory';
 import { builtinFields, customFields } from './productFields';
@@ -37,42 +36,6 @@ const NUMBER_COLUMNS = [
   'product_unit_cost_price',
   'sort_number',
 ] as const;
-
-const EXTRA_COLUMNS: Column[] = [
-  ...TEXT_COLUMNS.map((c): Column => [c, "TEXT NOT NULL DEFAULT ''"]),
-  ...NUMBER_COLUMNS.map((c): Column => [c, 'REAL NOT NULL DEFAULT 0']),
-  ['product_image', "TEXT NOT NULL DEFAULT '[]'"],
-  ['product_thumbnail', "TEXT NOT NULL DEFAULT '[]'"],
-  ['custom_fields', "TEXT NOT NULL DEFAULT '{}'"],
-  ['org_list', "TEXT NOT NULL DEFAULT '[]'"],
-];
-
-registerMigration(2801, 'product records and their versions', (db) => {
-  ensureTable(db, PRODUCTS, EXTRA_COLUMNS);
-  addMissingColumns(db, 'products', [['is_demo', 'INTEGER NOT NULL DEFAULT 0']]);
-  db.exec(`
-    CREATE INDEX IF NOT EXISTS products_account ON products(account_id);
-    CREATE TABLE IF NOT EXISTS product_versions (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      product_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      content TEXT NOT NULL,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX IF NOT EXISTS product_versions_product ON product_versions(account_id, product_id);
-  `);
-});
-
-// A kept version carries who wrote that content and how it came about, so both travel with the
-// product until its content is replaced.
-registerMigration(3050, 'product versions: author and summary of each content', (db) => {
-  addMissingColumns(db, 'products', [
-    ['content_summary', "TEXT NOT NULL DEFAULT ''"],
-    ['updated_by', 'INTEGER NOT NULL DEFAULT 0'],
-  ]);
-  addMissingColumns(db, 'product_versions', [['summary', "TEXT NOT NULL DEFAULT ''"]]);
-});
 
 export const DEFAULT_UNITS = ['个', '件', '台', '套', '箱', '米'];
 

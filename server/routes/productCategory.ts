@@ -1,7 +1,7 @@
 // Product categories: the account's tree of at most four levels, read whole, and its nodes added,
 // renamed and removed one at a time.
 import type { FastifyInstance } from 'fastify';
-import { registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
@@ -11,21 +11,6 @@ const SOURCE = 'routes/productCategory.ts';
 
 /** Levels count from 0 at a root; 3 is the deepest a category may sit. */
 export const DEEPEST_LEVEL = 3;
-
-registerMigration(2800, 'product categories', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS product_categories (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      parent_id INTEGER NOT NULL DEFAULT 0,
-      category_name TEXT NOT NULL,
-      sort_number INTEGER NOT NULL DEFAULT 0,
-      comments TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX IF NOT EXISTS product_categories_account ON product_categories(account_id, parent_id);
-  `);
-});
 
 interface CategoryRow {
   id: number;

@@ -9,7 +9,7 @@ import {
   transformApiDataToFieldList,
 } from '../../src/shared/document/productColumns.js';
 import { configOrFallback, readConfig, registerConfigType } from '../configStore';
-import { registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
@@ -18,29 +18,6 @@ import type { ServerContext } from './index';
 import { parseJson, templateParts } from './template';
 
 const SOURCE = 'routes/productFields.ts';
-
-registerMigration(
-  271,
-  'product custom fields',
-  `
-  CREATE TABLE IF NOT EXISTS user_product_custom_fields (
-    id INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL,
-    user_id INTEGER NOT NULL,
-    field_key TEXT NOT NULL,
-    field_label TEXT NOT NULL DEFAULT '',
-    field_type TEXT NOT NULL DEFAULT 'text',
-    options TEXT NOT NULL DEFAULT '[]',
-    default_value TEXT NOT NULL DEFAULT '',
-    status INTEGER NOT NULL DEFAULT 1,
-    sort_number INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-    updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  CREATE UNIQUE INDEX IF NOT EXISTS user_product_custom_fields_key
-    ON user_product_custom_fields(account_id, field_key);
-  `,
-);
 
 // The fields of the product record, in the order the product form shows them.
 const BUILTIN_FIELDS: ReadonlyArray<readonly [key: string, label: string]> = [

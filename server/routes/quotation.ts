@@ -3,11 +3,9 @@
 // issues the id and number, and owns a few keys of its header.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { ensureTable, registerMigration } from '../db';
 import { log } from '../log';
 import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
-import { QUOTATIONS } from '../tables';
 import type { ServerContext } from './index';
 import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
 import { applyTemplateDefaults, templateDefaults } from './templateSettings';
@@ -26,27 +24,6 @@ import { keepVersion } from './quotationVersions';
 import { confirmInfo } from './confirmState';
 
 const SOURCE = 'routes/quotation.ts';
-
-// The minimal form of the table may already exist (created by the home statistics), so the
-// columns beyond it are added only when missing.
-registerMigration(42, 'quotations: documents and their numbering', (db) => {
-  ensureTable(db, QUOTATIONS, [
-    ['customer_accepted', 'INTEGER NOT NULL DEFAULT 0'],
-    ['stock_outbound_confirmed', 'INTEGER NOT NULL DEFAULT 0'],
-    ['version', 'INTEGER NOT NULL DEFAULT 1'],
-    ['tpl_id', 'INTEGER'],
-    ['template_user_id', 'INTEGER'],
-  ]);
-  db.exec(`
-    CREATE INDEX IF NOT EXISTS quotations_account ON quotations(account_id, deleted_at);
-    CREATE INDEX IF NOT EXISTS quotations_number ON quotations(account_id, quotation_number);
-    -- the last sequence number issued per account; numbers are never issued twice
-    CREATE TABLE IF NOT EXISTS quotation_number_seq (
-      account_id INTEGER PRIMARY KEY,
-      last_seq INTEGER NOT NULL DEFAULT 0
-    );
-  `);
-});
 
 export { LOCK_ACCEPTED, LOCK_OUTBOUND };
 export const NUMBER_TAKEN = '单据编号已存在，请修改后再保存';

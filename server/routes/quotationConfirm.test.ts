@@ -243,6 +243,42 @@ describe('the links of a document over time', () => {
     expect((await records(id)).data.summary.status).toBe('sent');
   });
 
+  it.each(['sent', 'viewed'])('a %s link past its expiry reads expired', async (status) => {
+    const id = await created();
+    await send({ quotation_id: id });
+    t.db
+      .prepare(
+        "UPDATE confirm_links SET status = ?, expires_at = '2020-01-02 03:04:05' WHERE quotation_id = ?",
+      )
+      .run(status, id);
+    expect(await listStatus(id)).toBe('expired');
+    const stored = t.db.prepare('SELECT status FROM confirm_links WHERE quotation_id = ?').pluck().all(id);
+    expect(stored).toEqual(['expired']);
+  });
+
+  it('sending the same version again after a rejection keeps the rejected link as it was', async () => {
+    const id = await created();
+    const first = (await send({ quotation_id: id, confirm_level: 'normal', customer_phone: '' })).json.data;
+    const rejected = await t.post('/api/QuotationConfirm/reject', {
+      token: first.token,
+      reason: 'other',
+      content: '不需要了',
+    });
+    expect(rejected.json.code).toBe(200);
+    const second = (await send({ quotation_id: id })).json.data;
+    expect(second.token).not.toBe(first.token);
+    const statuses = t.db
+      .prepare('SELECT version, status FROM confirm_links WHERE quotation_id = ? ORDER BY id')
+      .all(id);
+    expect(statuses).toEqual([
+      { version: 1, status: 'rejected' },
+      { version: 1, status: 'sent' },
+    ]);
+    expect((await records(id)).data.records.map((r: { action: string }) => r.action)).not.toContain(
+      'supersede',
+    );
+  });
+
   it('an accepted document reads accepted, and its editor sees only that', async () => {
     const id = await created();
     await send({ quotation_id: id });

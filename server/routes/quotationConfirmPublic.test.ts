@@ -217,6 +217,22 @@ describe('accepting', () => {
     expect(again.json.msg).toBe('验证码已失效，请重新获取');
   });
 
+  // one fault at a time: a proof for the link's own phone, and only the signature foreign
+  it("refuses another link's signature even with a good code", async () => {
+    const first = await sent('enhanced');
+    const second = await sent('enhanced');
+    const otherSignature = (await uploadSignature(second.token)).data.file_id;
+    const { json } = await publicPost('accept', {
+      token: first.token,
+      statement_checked: true,
+      task_id: await proofFor(t, PHONE, 'quotationConfirm'),
+      signature_file_id: otherSignature,
+    });
+    expect(json).toMatchObject({ code: 400, msg: '请先完成手写签名' });
+    const flag = t.db.prepare('SELECT customer_accepted FROM quotations WHERE id = ?').pluck().get(first.id);
+    expect(flag).toBe(0);
+  });
+
   it('accepts a normal link with the declaration alone', async () => {
     const { id, token } = await sent('normal');
     expect((await publicPost('accept', { token, confirm_name: '', statement_checked: true })).json.code).toBe(

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { log } from '../log';
 import { RateWindow } from '../rateWindow';
 import { fail, ok, type ApiReply } from '../reply';
@@ -64,21 +64,6 @@ const REASON_TEXT: Record<string, string> = {
   delivery_unsuitable: '交付周期不合适',
   other: '其他',
 };
-
-registerMigration(
-  84,
-  'customer confirmation: signatures uploaded for a link',
-  `
-  CREATE TABLE confirm_signatures (
-    id INTEGER PRIMARY KEY,
-    link_id INTEGER NOT NULL,
-    stored_name TEXT NOT NULL UNIQUE,
-    size INTEGER NOT NULL,
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  CREATE INDEX confirm_signatures_link ON confirm_signatures(link_id);
-  `,
-);
 
 const config = (fieldNames: Record<string, string>) => ({ public: true, fieldNames });
 

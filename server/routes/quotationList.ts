@@ -1,11 +1,12 @@
 // The documents tab's side of the documents: the paged, searched and filtered list, the status
 // names, a status change and deletion. Saving a whole document is the editor's family (quotation.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addMissingColumns, registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { listPage, type ListOptions } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
+import { DOC_KEYS } from '../schema/quotations';
 import type { ServerContext } from './index';
 import { issueNumber } from './quotation';
 import { settleExpired } from './confirmState';
@@ -35,52 +36,6 @@ export const STATUS_VOID = 3;
 
 export { LOCK_OUTBOUND_STATUS };
 export const INVALID_REASON_MAX = 500;
-
-// whether a document was sealed; the seal family writes it, the list and the status read it
-registerMigration(80, 'quotations: seal state read by the documents list', (db) => {
-  addMissingColumns(db, 'quotations', [['signed_status', 'INTEGER NOT NULL DEFAULT 0']]);
-});
-
-// Header keys of the stored document that a card shows or the list filters on. Each is kept in a
-// column of its own (list_<key>), written by the database on every write of the document, so a
-// page of the list never parses stored documents and a late page costs what the first one does.
-const DOC_KEYS = [
-  'quotation_date',
-  'contact_person',
-  'contact_info',
-  'quotation_remarks',
-  'deal_amount',
-  'deal_time',
-  'invalid_reason',
-];
-
-const summaryOf = (row: string) =>
-  [
-    ...DOC_KEYS.map(
-      (k) =>
-        `list_${k} = COALESCE(json_extract(CASE WHEN json_valid(${row}.doc) THEN ${row}.doc END, '$.basic_info.${k}'), '')`,
-    ),
-    `list_created_date = substr(${row}.created_at, 1, 10)`,
-  ].join(',\n      ');
-
-registerMigration(170, 'quotations: the card summary as columns and the list index', (db) => {
-  addMissingColumns(db, 'quotations', [
-    ['archived_at', 'TEXT'],
-    ...DOC_KEYS.map((k): [string, string] => [`list_${k}`, "TEXT NOT NULL DEFAULT ''"]),
-    ['list_created_date', "TEXT NOT NULL DEFAULT ''"],
-  ]);
-  db.exec(`
-    CREATE TRIGGER IF NOT EXISTS quotations_summary_insert AFTER INSERT ON quotations BEGIN
-      UPDATE quotations SET ${summaryOf('NEW')} WHERE id = NEW.id;
-    END;
-    CREATE TRIGGER IF NOT EXISTS quotations_summary_update AFTER UPDATE OF doc, created_at ON quotations BEGIN
-      UPDATE quotations SET ${summaryOf('NEW')} WHERE id = NEW.id;
-    END;
-    UPDATE quotations SET ${summaryOf('quotations')};
-    CREATE INDEX IF NOT EXISTS quotations_list
-      ON quotations(account_id, deleted_at, archived_at, created_at DESC, id DESC);
-  `);
-});
 
 const LIST_WHERE = 'deleted_at IS NULL AND archived_at IS NULL AND account_id = ?';
 const LIST_SELECT = [

@@ -1,25 +1,7 @@
 // The saved versions of documents: every save (the create too) and every restore records the
 // content it wrote here, so the history's newest entry is what the document holds now, and any
 // entry can be opened and brought back.
-import { addMissingColumns, registerMigration, type Db } from '../db';
-
-registerMigration(82, 'quotation versions: the contents a save or restore replaced', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS quotation_versions (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      quotation_id INTEGER NOT NULL,
-      version INTEGER NOT NULL,
-      change_type TEXT NOT NULL,
-      summary TEXT NOT NULL DEFAULT '',
-      doc TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS quotation_versions_doc ON quotation_versions(account_id, quotation_id);
-  `);
-  // how the present content came about, when a plain save does not tell it (a restore)
-  addMissingColumns(db, 'quotations', [['content_summary', "TEXT NOT NULL DEFAULT ''"]]);
-});
+import type { Db } from '../db';
 
 /** The fields of a document row that make a version of its present content. */
 export interface VersionSource {

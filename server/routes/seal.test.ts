@@ -213,6 +213,33 @@ describe('seal-use applications', () => {
     );
   });
 
+  it('does not let another sealer decide an application addressed to someone else', async () => {
+    const id = await document(1);
+    await t.post('/api/Approval/create', form(id), member);
+    const [row] = (await t.post('/api/Approval', { quotation_id: id }, member)).json.data.data;
+    // a second administrator of the demo company, who may seal but was not asked
+    const adminId = Number(
+      t.db
+        .prepare('INSERT INTO users (account_id, number, name) VALUES (?, ?, ?)')
+        .run(t.demo.accountId, '13900000077', '另一管理员').lastInsertRowid,
+    );
+    t.db
+      .prepare(
+        "INSERT INTO account_members (account_id, user_id, role, seal_permission) VALUES (?, ?, 'admin', 1)",
+      )
+      .run(t.demo.accountId, adminId);
+    const admin = t.signIn(adminId).access_token;
+    const [seal] = await seals();
+    const sealed = await t.post(
+      '/api/Quotation/signed',
+      { id, seal_config: config(seal.id), approval_data: { id: row.id, remark: '同意' } },
+      admin,
+    );
+    expect(sealed.json.msg).toBe('您不是该申请的审批人');
+    const detail = (await t.post('/api/Approval/detail', { id: row.id, quotation_id: id }, member)).json.data;
+    expect(detail.status).toBe(0);
+  });
+
   it('changes and withdraws only the own pending application', async () => {
     const id = await document(1);
     await t.post('/api/Approval/create', form(id), member);

@@ -7,14 +7,13 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { flagSet, sealLock } from '../../src/shared/document/lock.js';
 import type { Db } from '../db';
-import { addMissingColumns, ensureTable, registerMigration } from '../db';
 import { log } from '../log';
 import { makeSealPng } from '../pdf/sealPng';
 import { onStatusChange, PDF_PENDING, PDF_ROUTE_PREFIX, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import { registerSeed } from '../seed';
-import { QUOTATIONS } from '../tables';
+import { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE } from '../schema/seals';
 import { decideApproval, findApproval, APPROVAL_PENDING } from './approval';
 import type { ServerContext } from './index';
 import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
@@ -22,50 +21,7 @@ import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
 const SOURCE = 'routes/seal.ts';
 /** How long a sealing waits for its PDF before it answers with the pending status. */
 export const SEAL_RENDER_WAIT_MS = 20_000;
-/** A seal's stamped width and height in pixels, and its opacity in percent, when none is stored. */
-export const DEFAULT_SEAL_SIZE = 120;
-export const DEFAULT_SEAL_OPACITY = 100;
-
-registerMigration(2601, 'seals: company seals and the seal settings of documents', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS seals (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      name TEXT NOT NULL DEFAULT '',
-      stored_name TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      deleted_at TEXT
-    );
-    CREATE INDEX IF NOT EXISTS seals_account ON seals(account_id);
-  `);
-  ensureTable(db, QUOTATIONS);
-  addMissingColumns(db, 'quotations', [
-    ['signed_status', 'INTEGER NOT NULL DEFAULT 0'],
-    ['seal_config', "TEXT NOT NULL DEFAULT ''"],
-  ]);
-});
-
-// Each seal names the organisation it belongs to, its uploaded picture, how opaque and how large
-// (in 72 dpi pixels, so one pixel is one PDF point) it is stamped; the older rows belong to their
-// own account and get the usual size.
-registerMigration(2611, 'seals: organisation, picture, opacity, remarks and size', (db) => {
-  addMissingColumns(db, 'seals', [
-    ['org_id', 'INTEGER'],
-    ['file_id', 'INTEGER'],
-    ['opacity', `INTEGER NOT NULL DEFAULT ${DEFAULT_SEAL_OPACITY}`],
-    ['remarks', "TEXT NOT NULL DEFAULT ''"],
-    ['width', `REAL NOT NULL DEFAULT ${DEFAULT_SEAL_SIZE}`],
-    ['height', `REAL NOT NULL DEFAULT ${DEFAULT_SEAL_SIZE}`],
-  ]);
-  db.exec(`
-    UPDATE seals SET org_id = account_id WHERE org_id IS NULL;
-    UPDATE seals SET file_id = (SELECT f.id FROM uploaded_files f WHERE f.stored_name = seals.stored_name)
-      WHERE file_id IS NULL;
-  `);
-});
+export { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE };
 
 /** Stores a drawn seal picture as an upload of the account and lists it as one of its seals. */
 export function addSeal(

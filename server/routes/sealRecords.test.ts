@@ -107,12 +107,20 @@ describe('keeping seals', () => {
     const logo = await upload(token, 'quotation_logo');
     const theirs = await upload(stranger().token);
     const mine = await upload();
+    // an organisation the user asked to join, not yet admitted
+    const pending = Number(
+      t.db.prepare("INSERT INTO accounts (name) VALUES ('待审企业')").run().lastInsertRowid,
+    );
+    t.db
+      .prepare('INSERT INTO account_members (account_id, user_id, status) VALUES (?, ?, 3)')
+      .run(pending, t.demo.userId);
     const cases: Array<[string, Record<string, unknown>, string]> = [
       ['blanks', { name: '\u3000 ' }, '请输入印章名称'],
       ['one character', { name: '章' }, '印章名称长度在 2 到 50 个字符'],
       ['51 characters', { name: '章'.repeat(51) }, '印章名称不能超过50个字符'],
       ['no organisation', { org_id: '' }, '企业名称'],
       ['an organisation not joined', { org_id: 99999 }, '请选择企业名称'],
+      ['an organisation still pending', { org_id: pending }, '请选择企业名称'],
       ['a logo upload', { file_id: logo.file_id, file_url: logo.file_url }, '请上传印章图片'],
       ['another account’s upload', { file_id: theirs.file_id, file_url: theirs.file_url }, '请上传印章图片'],
       ['an id of one upload with another’s address', { file_id: mine.file_id + 1000 }, '请上传印章图片'],

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { statusHooks } from './pdf';
@@ -14,31 +14,6 @@ import type { ServerContext } from './index';
 import { bodySchema, idValue, text } from '../schema';
 
 const SOURCE = 'routes/share.ts';
-
-registerMigration(
-  70,
-  'share: viewer links and the e-mail outbox',
-  `
-  CREATE TABLE viewer_links (
-    quotation_id INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL,
-    token TEXT NOT NULL UNIQUE,
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  -- mail is not sent from here: each message waits in the outbox (and its summary in the log)
-  CREATE TABLE email_outbox (
-    id INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL,
-    user_id INTEGER NOT NULL,
-    quotation_id INTEGER NOT NULL,
-    to_address TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    body TEXT NOT NULL,
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  CREATE INDEX email_outbox_account ON email_outbox(account_id, id);
-  `,
-);
 
 export const VIEW_ROUTE_PREFIX = '/view/';
 const TOKEN = /^[0-9a-f]{32}$/;

@@ -1,20 +1,7 @@
 // Password sign-in attempts, counted per account number and per client address. Past a few
 // failures each further try waits longer, up to an hour; a failure an hour old is forgotten.
 // An attempt counts before its password is checked, so tries sent all at once count too.
-import { registerMigration, type Db } from '../db';
-
-registerMigration(
-  1651,
-  'sign-in: attempts per number and per client address',
-  `
-  CREATE TABLE signin_attempts (
-    key TEXT PRIMARY KEY,
-    failures INTEGER NOT NULL,
-    last_at INTEGER NOT NULL,
-    wait_until INTEGER NOT NULL DEFAULT 0
-  );
-  `,
-);
+import type { Db } from '../db';
 
 /** Failures allowed before the waiting starts: a person mistypes, a script keeps going. */
 export const FREE_TRIES = { number: 5, client: 20 } as const;

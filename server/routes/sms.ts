@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { noSession, userForAccessToken } from '../auth';
-import { registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { spendCaptcha } from './captcha';
@@ -11,50 +11,6 @@ import { bodySchema, object, text } from '../schema';
 
 // One-time codes by SMS or voice. A send makes a task; a passed check turns it into a proof
 // (a new task_id) that one sign-in, registration or reset may spend, once, before it expires.
-registerMigration(
-  1102,
-  'sms: sends, tasks and proofs',
-  `
-  CREATE TABLE sms_sends (
-    id INTEGER PRIMARY KEY,
-    number TEXT NOT NULL,
-    scene TEXT NOT NULL,
-    device TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    sent_at INTEGER NOT NULL
-  );
-  CREATE INDEX sms_sends_number ON sms_sends(number, sent_at);
-  CREATE INDEX sms_sends_device ON sms_sends(device, sent_at);
-  CREATE TABLE sms_tasks (
-    task_hash TEXT PRIMARY KEY,
-    scene TEXT NOT NULL,
-    number TEXT NOT NULL,
-    code_hash TEXT NOT NULL,
-    attempts INTEGER NOT NULL DEFAULT 0,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE TABLE sms_proofs (
-    proof_hash TEXT PRIMARY KEY,
-    scene TEXT NOT NULL,
-    number TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER
-  );
-  `,
-);
-
-registerMigration(
-  1653,
-  'sms: the client address and the requester of each send and task',
-  `
-  ALTER TABLE sms_sends ADD COLUMN client TEXT NOT NULL DEFAULT '';
-  ALTER TABLE sms_tasks ADD COLUMN requester TEXT NOT NULL DEFAULT '';
-  CREATE INDEX sms_sends_client ON sms_sends(client, sent_at);
-  `,
-);
-// who asked for a code to a new number or address, so that one account cannot flood strangers
-registerMigration(1902, 'sms: the user behind a send', 'ALTER TABLE sms_sends ADD COLUMN user_id INTEGER');
-
 export const RESEND_SECONDS = 60;
 export const CODE_TTL = 600;
 export const PROOF_TTL = 600;

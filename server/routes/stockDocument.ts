@@ -5,7 +5,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { JobFailed } from '../pdf/pool';
@@ -19,23 +19,6 @@ import type { ServerContext } from './index';
 import { noticeStockCrossings, stockStatesBefore } from '../notices';
 
 const SOURCE = 'routes/stockDocument.ts';
-
-// A file per document and status: a document changes only by its status, so the file drawn for
-// a status stays right until the status moves on.
-registerMigration(3102, 'stock: PDF files of stock documents', (db) => {
-  db.exec(`
-    CREATE TABLE stock_pdf_files (
-      name TEXT PRIMARY KEY,
-      document_id INTEGER NOT NULL,
-      account_id INTEGER NOT NULL,
-      status INTEGER NOT NULL,
-      pages INTEGER NOT NULL,
-      size INTEGER NOT NULL,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX stock_pdf_files_document ON stock_pdf_files (document_id, status);
-  `);
-});
 
 export const STOCK_PDF_PREFIX = '/files/stock-pdf/';
 const PDF_NAME = /^[0-9a-f]{32}\.pdf$/;

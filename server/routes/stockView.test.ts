@@ -125,6 +125,10 @@ describe('/api/Stock', () => {
     t.db.prepare('UPDATE stock_warnings SET enabled = 0 WHERE warehouse_id = ?').run(east);
     const again = (await t.post('/api/Stock', {}, token)).json.data.data;
     expect(again.map((r: any) => r.warning_status)).toEqual(['out', 'low', 'low']);
+    // with every rule switched off nothing warns but the empty stock
+    t.db.prepare('UPDATE stock_warnings SET enabled = 0').run();
+    const off = (await t.post('/api/Stock', {}, token)).json.data.data;
+    expect(off.map((r: any) => r.warning_status)).toEqual(['out', 'normal', 'normal']);
   });
 
   it('searches by product name or code and names a missing warehouse with ""', async () => {

@@ -6,7 +6,6 @@ import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { bodySchema, flag, ID_BODY, idValue, listBodySchema, numeric, text } from '../schema';
-import '../stock/tables';
 import type { ServerContext } from './index';
 import { idOf } from './template';
 

@@ -1,7 +1,6 @@
 // Support: the help centre's articles (open to anyone), the notices addressed to a user, and the
 // feedback anyone may send, with its pictures, signed in or not.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { registerMigration } from '../db';
 import { listPage, parsePaging } from '../list';
 import { log } from '../log';
 import { RateWindow } from '../rateWindow';
@@ -15,32 +14,6 @@ import { idOf } from './template';
 const SOURCE = 'routes/support.ts';
 export const FEEDBACK_MAX = 500;
 export const FEEDBACK_IMAGES_MAX = 9;
-
-registerMigration(4101, 'support: notices and feedback', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS notices (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      type TEXT NOT NULL DEFAULT '',
-      title TEXT NOT NULL DEFAULT '',
-      content TEXT NOT NULL DEFAULT '',
-      message TEXT NOT NULL DEFAULT '',
-      is_read INTEGER NOT NULL DEFAULT 0,
-      link_url TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX IF NOT EXISTS notices_user ON notices(user_id, id DESC);
-    CREATE TABLE IF NOT EXISTS feedback (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER,
-      user_id INTEGER,
-      client_address TEXT NOT NULL DEFAULT '',
-      payload TEXT NOT NULL,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-  `);
-});
 
 registerSeed('demo-notices', (db, demo) => {
   const insert = db.prepare(

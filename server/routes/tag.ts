@@ -1,7 +1,7 @@
 // Tags of an account in three categories: products, customers and documents. Products hold their
 // tags by name, so a product tag renamed or deleted is renamed in, or taken off, the products too.
 import type { FastifyInstance } from 'fastify';
-import { addMissingColumns, registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
@@ -10,25 +10,6 @@ import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/tag.ts';
-
-registerMigration(2802, 'tags', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS tags (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      category TEXT NOT NULL,
-      name TEXT NOT NULL,
-      sort_number INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX IF NOT EXISTS tags_account ON tags(account_id, category);
-  `);
-});
-
-registerMigration(2803, 'tags: time of the last change', (db) => {
-  addMissingColumns(db, 'tags', [['updated_at', "TEXT NOT NULL DEFAULT ''"]]);
-  db.exec("UPDATE tags SET updated_at = created_at WHERE updated_at = ''");
-});
 
 // a larger number comes first, so the first tag has the largest
 registerSeed('demo-product-tags', (db, demo) => {

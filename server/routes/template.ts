@@ -1,7 +1,7 @@
 // Document templates: the shared library and the users' own copies of library templates, and the
 // one question the editor asks of them: what a document made from a template starts with.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addMissingColumns, registerMigration, type Db } from '../db';
+import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
@@ -12,65 +12,6 @@ import { coverSvg, type CoverFacts } from './templateCover';
 import { LIBRARY_TEMPLATES, QUOTATION_TYPES, TEMPLATE_LANGUAGES, type LibraryTemplate } from './templateSeed';
 
 const SOURCE = 'routes/template.ts';
-
-registerMigration(
-  40,
-  'templates: library and user copies',
-  `
-  CREATE TABLE IF NOT EXISTS quotation_templates (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    desc TEXT NOT NULL DEFAULT '',
-    thumbnail TEXT,
-    template_language TEXT NOT NULL DEFAULT 'zh-CN',
-    template_type INTEGER NOT NULL DEFAULT 1,
-    show_other_fee_tool INTEGER NOT NULL DEFAULT 1,
-    is_default INTEGER NOT NULL DEFAULT 0,
-    sort_number INTEGER NOT NULL DEFAULT 0,
-    field TEXT NOT NULL DEFAULT '{}',
-    data_field_name TEXT NOT NULL DEFAULT '[]',
-    data_setting_name TEXT NOT NULL DEFAULT '[]',
-    pdf_settings TEXT NOT NULL DEFAULT '{}',
-    other_fees_list_select TEXT NOT NULL DEFAULT '[]',
-    custom_style TEXT NOT NULL DEFAULT '{}',
-    basic_info TEXT NOT NULL DEFAULT '{}',
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-    updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  -- a user's own copy of a library template; NULL parts fall back to the library template's
-  CREATE TABLE IF NOT EXISTS quotation_template_users (
-    id INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL,
-    user_id INTEGER NOT NULL,
-    tpl_id INTEGER NOT NULL REFERENCES quotation_templates(id),
-    name TEXT NOT NULL DEFAULT '',
-    field TEXT,
-    pdf_settings TEXT,
-    basic_info TEXT,
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-    updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
-  CREATE INDEX IF NOT EXISTS quotation_template_users_account ON quotation_template_users(account_id);
-  `,
-);
-
-registerMigration(140, 'templates: library presentation, user copies with their own settings', (db) => {
-  addMissingColumns(db, 'quotation_templates', [
-    ['click_count', 'INTEGER NOT NULL DEFAULT 0'],
-    ['rating', "TEXT NOT NULL DEFAULT ''"],
-    ['is_new', 'INTEGER NOT NULL DEFAULT 0'],
-    ['is_popular', 'INTEGER NOT NULL DEFAULT 0'],
-  ]);
-  addMissingColumns(db, 'quotation_template_users', [
-    ['desc', "TEXT NOT NULL DEFAULT ''"],
-    ['sort', 'INTEGER NOT NULL DEFAULT 0'],
-    ['is_default', 'INTEGER NOT NULL DEFAULT 0'],
-    ['last_used_time', 'TEXT'],
-    ['use_number', 'INTEGER NOT NULL DEFAULT 0'],
-    ['logo_settings', 'TEXT'],
-    ['default_content', 'TEXT'],
-  ]);
-});
 
 function insertLibraryTemplates(
   db: Db,

@@ -293,3 +293,47 @@ describe('the currency list', () => {
     expect(unknown.json.code).toBe(400);
   });
 });
+
+describe('a document made from a template', () => {
+  it('takes the logo of its own account’s template only', async () => {
+    const up = await upload();
+    const logo = {
+      logo_url: up.file_url,
+      logo_file_id: String(up.file_id),
+      logo_width: 45,
+      logo_align: 'left',
+    };
+    const saved = await t.post(
+      '/api/QuotationTemplateUser/updateLogoSettings',
+      { id: own, logo_settings: logo },
+      token,
+    );
+    expect(saved.json.code).toBe(200);
+    const create = async (as: string) => {
+      const d = (await t.post('/api/Quotation/getDetailsById', { id: null }, as)).json.data;
+      const { json } = await t.post(
+        '/api/quotation/create',
+        {
+          field_settings: d.field,
+          // the demo account's template, named by whoever creates
+          basic_info: {
+            ...d.basic_info,
+            template_user_id: own,
+            project_name: '借用模板',
+            customer_name: '甲',
+          },
+          products_data: [{ product_name: '石膏板', product_quantity: 1, product_unit_price: '10' }],
+          pdf_settings: d.pdf_settings,
+          custom_style: d.custom_style,
+          id: '',
+        },
+        as,
+      );
+      expect(json.code).toBe(200);
+      const doc = t.db.prepare('SELECT doc FROM quotations WHERE id = ?').pluck().get(json.data.id) as string;
+      return JSON.parse(doc).logo_settings ?? null;
+    };
+    expect(await create(token)).toMatchObject({ logo_url: up.file_url });
+    expect(await create(stranger())).toBeNull();
+  });
+});

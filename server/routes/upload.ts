@@ -6,7 +6,6 @@ import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { registerMigration } from '../db';
 import { log } from '../log';
 import { RateWindow } from '../rateWindow';
 import { noSession } from '../auth';
@@ -19,23 +18,6 @@ const SOURCE = 'routes/upload.ts';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_URL_PREFIX = '/uploads/';
 const FILE_NAME_MAX = 200;
-
-registerMigration(31, 'uploads: stored files', (db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS uploaded_files (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL,
-      user_id INTEGER NOT NULL,
-      upload_type TEXT NOT NULL,
-      file_name TEXT NOT NULL DEFAULT '',
-      stored_name TEXT NOT NULL UNIQUE,
-      mime TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-    );
-    CREATE INDEX IF NOT EXISTS uploaded_files_account ON uploaded_files(account_id);
-  `);
-});
 
 // What each stored extension is served as.
 const MIME: Record<string, string> = {

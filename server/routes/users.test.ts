@@ -196,6 +196,8 @@ describe('password change', () => {
     [{ newPassword: 'short1', task_id: 'x' }, '新密码不能少于8个字符'],
     [{ newPassword: 'a1'.repeat(11), task_id: 'x' }, '新密码不能超过20个字符'],
     [{ newPassword: 'abcdefgh', task_id: 'x' }, '密码需要包含数字和字母'],
+    [{ newPassword: '12345678', task_id: 'x' }, '密码需要包含数字和字母'],
+    [{ newPassword: '1234５678中文字', task_id: 'x' }, '密码需要包含数字和字母'],
     [{ newPassword: 'abcdefg1', task_id: 'unknown' }, '验证码已失效，请重新获取'],
     [{ newPassword: 'abcdefg1' }, '缺少验证码'],
   ])('refuses %j', async (body, msg) => {

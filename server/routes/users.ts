@@ -1,20 +1,13 @@
 // The signed-in user's own account: personal data, the bound phone number or e-mail address, the
 // password and the deletion. Every change of the binding or the password spends a code proof.
 import type { FastifyInstance } from 'fastify';
-import { hashPasswordAsync, registerMigration, type Db } from '../db';
+import { hashPasswordAsync, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { consumeProof, isEmail, isMobile } from './sms';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/users.ts';
-
-registerMigration(
-  1901,
-  'users: personal data',
-  `ALTER TABLE users ADD COLUMN position TEXT NOT NULL DEFAULT '';
-   ALTER TABLE users ADD COLUMN introduction TEXT NOT NULL DEFAULT ''`,
-);
 
 export const TEXT_MAX = 2000;
 export const PASSWORD_MIN = 8;

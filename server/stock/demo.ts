@@ -2,7 +2,6 @@
 // have something to show and confirm. Registered after the products' seed, whose rows it names.
 import { registerSeed } from '../seed';
 import { createStockDraft, type StockDraft } from './ledger';
-import './tables';
 
 export const DEMO_WAREHOUSES = [
   {

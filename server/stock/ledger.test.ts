@@ -131,6 +131,9 @@ describe('confirm', () => {
       ['adjust', 11, [[0, 1]]],
       ['check', 4, [[0, 4]]],
       ['check', 12.25, [[0, 12.25]]],
+      // quantities keep four decimal places
+      ['inbound', 11.2345, [[0, 1.2345]]],
+      ['adjust', 9.9999, [[0, -0.0001]]],
     ];
     for (const [type, after, lines] of cases) {
       stockUp(0, 10);
@@ -225,6 +228,16 @@ describe('confirm', () => {
       ],
       ['a missing warehouse', () => draft('inbound', [[1, 1]], { warehouse_id: 99999 }), /仓库不存在/],
       ['a document without lines', () => draft('inbound', []), /没有明细/],
+      [
+        'an adjustment of 0 after a booked line',
+        () =>
+          draft('adjust', [
+            [1, 2],
+            [1, 0],
+          ]),
+        /调整数量不能为0/,
+      ],
+      ['an adjustment that rounds to 0', () => draft('adjust', [[1, 0.00004]]), /调整数量不能为0/],
       ['a voided document', () => voided, /已作废/],
       ['a confirmed document', () => confirmed, /已确认/],
       ['while stock management is off', () => draft('inbound', [[1, 1]]), /未启用/, { enable_stock: 0 }],
@@ -402,6 +415,17 @@ describe('document numbers', () => {
     expect(nextDocumentNo(db, account, 'adjust')).toBe(
       today.slice(0, -4) + String(Number(today.slice(-4)) + 1).padStart(4, '0'),
     );
+  });
+
+  it('count each account apart', () => {
+    const day = '20980101';
+    const other = Number(db.prepare("INSERT INTO accounts (name) VALUES ('别家')").run().lastInsertRowid);
+    db.prepare(
+      `INSERT INTO stock_documents (account_id, user_id, document_no, document_type, status)
+       VALUES (?, ?, ?, 'inbound', 0)`,
+    ).run(other, owner, `RK${day}0007`);
+    expect(nextDocumentNo(db, account, 'inbound', day)).toBe(`RK${day}0001`);
+    expect(nextDocumentNo(db, other, 'inbound', day)).toBe(`RK${day}0008`);
   });
 });
 

@@ -2,15 +2,8 @@
 // stock_balances and appends to stock_ledger; voiding a confirmed document appends one reversing
 // row per booked row. Each runs in one transaction, so a refusal anywhere writes nothing.
 import type { Db } from '../db';
-import { registerMigration } from '../db';
 import { readStockSetting } from '../routes/appUser';
 import { administers } from '../routes/org';
-import './tables';
-
-// A reversing row names the row it undoes, so a void reverses each booked row exactly once.
-registerMigration(3101, 'stock: ledger rows name the row they reverse', (db) => {
-  db.exec('ALTER TABLE stock_ledger ADD COLUMN reverses_id INTEGER');
-});
 
 export type StockDocumentType = 'inbound' | 'outbound' | 'transfer' | 'check' | 'adjust';
 export const STOCK_DOCUMENT_TYPES: readonly StockDocumentType[] = [

@@ -19,6 +19,8 @@ describe('lengths', () => {
   it.each([
     ['50%', 200],
     ['80%', 320],
+    // a part of a pixel is dropped, never rounded up
+    ['12.875%', 51],
     ['100rpx', 52],
     ['30px', 30],
     [30.9, 30],
@@ -94,8 +96,14 @@ describe('the frame resize', () => {
     cutRatio: 1,
   };
 
-  it('stops "rb" at 50 by 50 however far it is dragged inwards', () => {
-    const f = resizeFrame('rb', -500, -500, s);
+  // each corner dragged far towards the opposite one
+  it.each([
+    ['rb', -500, -500],
+    ['lt', 500, 500],
+    ['rt', -500, 500],
+    ['lb', 500, -500],
+  ] as const)('stops "%s" at 50 by 50 however far it is dragged inwards', (corner, dx, dy) => {
+    const f = resizeFrame(corner, dx, dy, s);
     expect([f.ctrlWidth, f.ctrlHeight]).toEqual([50, 50]);
   });
 

@@ -2,6 +2,7 @@
 // customer pick, product lines, label changes and save. The page holds one `EditorState` in its data
 // and calls these functions; they reach the server and the screen only through `EditorDeps`, so the
 // rules here run the same under test.
+import { fieldLabel } from '@/shared/document/fieldLabels';
 import {
   applyBatchPriceToLines,
   calculateAmounts,
@@ -260,8 +261,8 @@ export const amountUnit = (state: EditorState): string => getCurrencySymbol(stat
 
 export const productColumns = (state: EditorState): FieldSettings => getProductsField(state.field, true);
 
-/** A label of the page: the document's own, else the fixed text. */
-export const labelOf = (state: EditorState, key: string, fallback: string): string =>
+/** A label of the page: the document's own, else the field's system name. */
+export const labelOf = (state: EditorState, key: string, fallback = fieldLabel(key)): string =>
   state.field_settings[key] || fallback;
 
 export function customerTitle(state: EditorState): string {

@@ -1,5 +1,6 @@
 // The details page without its page: what the server's reply becomes on screen, the two locks and
 // what they refuse, the bottom bar by mode, and how a status change is laid over the shown record.
+import { fieldLabel } from '@/shared/document/fieldLabels';
 import { isStockEnabled } from '@/common/stockSwitch';
 import { formatTime } from '@/helpers/timeFormatter';
 import {
@@ -163,44 +164,44 @@ export interface DetailsView {
   totalRow: Row;
 }
 
-/** Everything the page draws from the state, labels looked up with their fixed fall-backs. */
+/** Everything the page draws from the state, labels falling back on the fields' system names. */
 export function detailsView(s: DetailsState, now: number = Date.now()): DetailsView | null {
   const b = s.basic_info;
   if (!b) return null;
   const o = s.other_info;
   const labels = s.field_settings;
-  const label = (key: string, fallback: string) => labels[key] || fallback;
+  const label = (key: string, fallback = fieldLabel(key)) => labels[key] || fallback;
   const unit = labels.amount_unit ?? '';
   const money = (v: unknown) => String(formatAmount(v, unit));
   const status = Number(b.status);
   const text = (v: unknown) => (filled(v) ? String(v) : '');
   const basicRows: Row[] = [
-    { label: label('project_name', '项目名称'), value: text(b.project_name) },
-    { label: label('customer_name', '客户名称'), value: text(b.customer_name) },
-    { label: label('contact_person', '联系人'), value: text(b.contact_person) },
-    { label: label('contact_info', '联系方式'), value: text(b.contact_info) },
+    { label: label('project_name'), value: text(b.project_name) },
+    { label: label('customer_name'), value: text(b.customer_name) },
+    { label: label('contact_person'), value: text(b.contact_person) },
+    { label: label('contact_info'), value: text(b.contact_info) },
     { label: '创建人', value: text(o.user_name) },
     { label: '创建时间', value: filled(o.created_at) ? text(formatTime(o.created_at, now)) : '' },
   ].filter((r) => r.value !== '');
   const fees = Array.isArray(b.other_fees_list) ? b.other_fees_list : [];
   const costRows: Row[] = [
-    { label: label('amount_small_total_name', '小计'), value: money(b.amount_small_total_value) },
+    { label: label('amount_small_total_name'), value: money(b.amount_small_total_value) },
     ...fees.map((f: Rec) => ({ label: text(f?.other_fees_name), value: money(f?.other_fees_value) })),
   ];
   if (nonZero(b.amount_offer))
-    costRows.push({ label: label('amount_offer_name', '优惠'), value: money(b.amount_offer) });
+    costRows.push({ label: label('amount_offer_name'), value: money(b.amount_offer) });
   if (nonZero(b.amount_tax_rate_value))
-    costRows.push({ label: label('amount_tax_rate_name', '税率'), value: `${b.amount_tax_rate_value}%` });
+    costRows.push({ label: label('amount_tax_rate_name'), value: `${b.amount_tax_rate_value}%` });
   if (nonZero(b.amount_tax_value))
-    costRows.push({ label: label('amount_tax_name', '税额'), value: money(b.amount_tax_value) });
+    costRows.push({ label: label('amount_tax_name'), value: money(b.amount_tax_value) });
   const totalRow = { label: label('amount_total_name', '合计金额'), value: money(b.amount_total_value) };
   return {
     outbound: locksOf(s).outbound,
     statusText: text(o.status_text) || '未知状态',
     statusTone: STATUS_TONE[status] ?? 'default',
     sealBadge: status === 1 && Number(o.signed_status) !== 1 ? text(o.signed_status_text) || '未盖章' : null,
-    number: { label: label('quotation_number', '单据编号'), value: text(b.quotation_number) || '-' },
-    date: { label: label('quotation_date', '报价日期'), value: text(b.quotation_date) || '-' },
+    number: { label: label('quotation_number'), value: text(b.quotation_number) || '-' },
+    date: { label: label('quotation_date'), value: text(b.quotation_date) || '-' },
     total: totalRow,
     deal:
       status === 2
@@ -210,11 +211,11 @@ export function detailsView(s: DetailsState, now: number = Date.now()): DetailsV
           }
         : null,
     voidReason: status === 3 ? text(b.invalid_reason) : '',
-    basicTitle: label('basic_info_title', '基本信息'),
+    basicTitle: label('basic_info_title'),
     basicRows,
-    remarksTitle: label('quotation_remarks', '备注信息'),
+    remarksTitle: label('quotation_remarks'),
     remarks: text(b.quotation_remarks),
-    costTitle: label('cost_summary_title', '费用信息'),
+    costTitle: label('cost_summary_title'),
     costRows,
     totalRow,
   };
