@@ -23,6 +23,8 @@ const WATCH = `(() => {
   const routeOf = () => (location.hash.replace(/^#\\/?/, '').split('?')[0]) || 'pages/index/index';
   const check = async () => {
     if (!window.axe) return;
+    // a file the journey opened by its address (a picture, a PDF) is no page of the app
+    if (!document.querySelector('[data-v-app]')) return;
     if (found.running) await found.running;
     const route = routeOf();
     found.running = window.axe

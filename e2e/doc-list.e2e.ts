@@ -157,6 +157,8 @@ test('two new documents: at the top, found by name, filtered by status, one won,
   await expect.poll(() => titles(page).allTextContents()).not.toContain(store);
   const archived = await apiPost<any>('/api/Quotation/getDetailsById', { id: storeId }, session.access_token);
   expect(archived.code).toBe(200);
+  // given back, so the demo account's archive stays as other journeys expect it
+  expect((await apiPost('/api/archive/unarchive', { id: storeId }, session.access_token)).code).toBe(200);
   expect(pageErrors).toEqual([]);
 });
 

@@ -223,6 +223,30 @@ describe('session ended (105)', () => {
     expect(store.getters.getLoginCallback).toBeNull();
   });
 
+  it('a request sent after the session ended is told it ended, until a session is live again', async () => {
+    const ENDED = { code: 105, msg: '登录已过期，请重新登录' };
+    const NONE = { code: 105, msg: '请先登录' };
+    // the server's two answers: no session at all, or one that ended
+    serve((c) => ({
+      body: /^Bearer \S/.test(c.headers.authorization ?? '')
+        ? c.path === '/api/ok'
+          ? { code: 200 }
+          : ENDED
+        : NONE,
+    }));
+    // never signed in: told to sign in
+    await expect(request('/api/x', {}, false)).rejects.toEqual(NONE);
+    session();
+    await expect(request('/api/x', {}, false)).rejects.toEqual(ENDED);
+    // the tokens went with it; the next request carries none, yet the session did end
+    await expect(request('/api/y', {}, false)).rejects.toEqual(ENDED);
+    // signed in and answered again: a later request without a session is told to sign in
+    session();
+    await expect(request('/api/ok', {}, false)).resolves.toMatchObject({ code: 200 });
+    tokenManager.clearAllTokens();
+    await expect(request('/api/y', {}, false)).rejects.toEqual(NONE);
+  });
+
   it('a late 105 for a request sent before a new sign-in keeps the new session and opens nothing', async () => {
     session();
     let answer!: (r: Reply) => void;

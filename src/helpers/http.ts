@@ -71,6 +71,21 @@ export function handleResponse<T = any>(body: unknown, redirect: boolean): Promi
   return Promise.reject(body);
 }
 
+// Why the last session here ended, while no other has begun: a request sent after it carries no
+// session and is told to sign in, yet the user's session did end, and that is what they read.
+let endedSession = '';
+
+function withSessionWords(body: ApiReply | undefined, sentToken: string): ApiReply | undefined {
+  if (!body || typeof body !== 'object') return body;
+  if (body.code !== 105) {
+    if (sentToken) endedSession = '';
+    return body;
+  }
+  if (sentToken) endedSession = body.msg || '';
+  else if (endedSession) return { ...body, msg: endedSession };
+  return body;
+}
+
 export async function request<T = any>(
   path: string,
   data: Record<string, unknown> = {},
@@ -90,17 +105,18 @@ export async function request<T = any>(
     throw { ...netWorkMsg };
   }
   if (reply.statusCode === 404) throw { ...netWorkMsg };
-  const body = reply.data as ApiReply | undefined;
+  const body = withSessionWords(reply.data as ApiReply | undefined, sentToken);
   if (body && typeof body === 'object' && body.code === 105 && !tokenManager.clearTokensOf(sentToken)) {
     // the ended session is not the one stored now (the user signed in meanwhile): keep it
     return Promise.reject(body);
   }
-  return handleResponse<T>(reply.data, redirectOnLoginExpired);
+  return handleResponse<T>(body, redirectOnLoginExpired);
 }
 
-/** For tests: lower the redirect guard at once. */
+/** For tests: lower the redirect guard at once, and forget any ended session. */
 export function resetRedirectGuard(): void {
   redirectGuard = false;
+  endedSession = '';
 }
 
 /** Ask first, then send one request and toast how it went. */
