@@ -226,22 +226,31 @@ describe('session ended (105)', () => {
   it('a request sent after the session ended is told it ended, until a session is live again', async () => {
     const ENDED = { code: 105, msg: '登录已过期，请重新登录' };
     const NONE = { code: 105, msg: '请先登录' };
-    // the server's two answers: no session at all, or one that ended
-    serve((c) => ({
-      body: /^Bearer \S/.test(c.headers.authorization ?? '')
-        ? c.path === '/api/ok'
-          ? { code: 200 }
-          : ENDED
-        : NONE,
-    }));
+    // the server's two answers: no session at all, or one that ended; a public call (/api/help)
+    // answers whatever it carries, and is held until the test lets it go
+    let release!: () => void;
+    serve((c) => {
+      if (c.path === '/api/help')
+        return new Promise<Reply>((r) => (release = () => r({ body: { code: 200 } })));
+      const carries = /^Bearer \S/.test(c.headers.authorization ?? '');
+      return {
+        body: carries ? (c.headers.authorization === 'Bearer acc-NEW' ? { code: 200 } : ENDED) : NONE,
+      };
+    });
     // never signed in: told to sign in
     await expect(request('/api/x', {}, false)).rejects.toEqual(NONE);
     session();
+    const help = request('/api/help', {}, false);
+    await flush();
     await expect(request('/api/x', {}, false)).rejects.toEqual(ENDED);
     // the tokens went with it; the next request carries none, yet the session did end
     await expect(request('/api/y', {}, false)).rejects.toEqual(ENDED);
-    // signed in and answered again: a later request without a session is told to sign in
-    session();
+    // a public call sent with the ended token, answered late, is no new session
+    release();
+    await expect(help).resolves.toMatchObject({ code: 200 });
+    await expect(request('/api/y', {}, false)).rejects.toEqual(ENDED);
+    // signed in anew and answered: a later request without a session is told to sign in
+    tokenManager.storeLoginReply(NEW);
     await expect(request('/api/ok', {}, false)).resolves.toMatchObject({ code: 200 });
     tokenManager.clearAllTokens();
     await expect(request('/api/y', {}, false)).rejects.toEqual(NONE);

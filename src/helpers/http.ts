@@ -74,15 +74,16 @@ export function handleResponse<T = any>(body: unknown, redirect: boolean): Promi
 // Why the last session here ended, while no other has begun: a request sent after it carries no
 // session and is told to sign in, yet the user's session did end, and that is what they read.
 let endedSession = '';
+let endedToken = '';
 
 function withSessionWords(body: ApiReply | undefined, sentToken: string): ApiReply | undefined {
-  if (!body || typeof body !== 'object') return body;
-  if (body.code !== 105) {
-    if (sentToken) endedSession = '';
-    return body;
-  }
-  if (sentToken) endedSession = body.msg || '';
-  else if (endedSession) return { ...body, msg: endedSession };
+  // a session other than the one that ended is in use: that one is history
+  if (sentToken && sentToken !== endedToken) endedSession = '';
+  if (!body || typeof body !== 'object' || body.code !== 105) return body;
+  if (sentToken) {
+    endedSession = body.msg || '';
+    endedToken = sentToken;
+  } else if (endedSession) return { ...body, msg: endedSession };
   return body;
 }
 
@@ -117,6 +118,7 @@ export async function request<T = any>(
 export function resetRedirectGuard(): void {
   redirectGuard = false;
   endedSession = '';
+  endedToken = '';
 }
 
 /** Ask first, then send one request and toast how it went. */
