@@ -23,8 +23,9 @@ const WATCH = `(() => {
   const routeOf = () => (location.hash.replace(/^#\\/?/, '').split('?')[0]) || 'pages/index/index';
   const check = async () => {
     if (!window.axe) return;
-    // a file the journey opened by its address (a picture, a PDF) is no page of the app
-    if (!document.querySelector('[data-v-app]')) return;
+    // only the app's own pages: a file the journey opened by its address (a picture, a PDF) or a
+    // test's own host page of a control is none of them
+    if (!/^\\/(index\\.html)?$/.test(location.pathname)) return;
     if (found.running) await found.running;
     const route = routeOf();
     found.running = window.axe
