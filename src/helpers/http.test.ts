@@ -256,6 +256,21 @@ describe('session ended (105)', () => {
     await expect(request('/api/y', {}, false)).rejects.toEqual(NONE);
   });
 
+  it('a session found ended by the start-up read of the user is told as ended to the next request', async () => {
+    session();
+    serve((c) => ({
+      body: /^Bearer \S/.test(c.headers.authorization ?? '')
+        ? { code: 105, msg: '登录已过期，请重新登录' }
+        : { code: 105, msg: '请先登录' },
+    }));
+    await expect(store.getUserAsync(true)).rejects.toMatchObject({ code: 105 });
+    expect(tokenManager.getToken()).toBe('');
+    await expect(request('/api/editor', {}, false)).rejects.toEqual({
+      code: 105,
+      msg: '登录已过期，请重新登录',
+    });
+  });
+
   it('a late 105 for a request sent before a new sign-in keeps the new session and opens nothing', async () => {
     session();
     let answer!: (r: Reply) => void;

@@ -71,20 +71,11 @@ export function handleResponse<T = any>(body: unknown, redirect: boolean): Promi
   return Promise.reject(body);
 }
 
-// Why the last session here ended, while no other has begun: a request sent after it carries no
-// session and is told to sign in, yet the user's session did end, and that is what they read.
-let endedSession = '';
-let endedToken = '';
-
+// a request that carried no session, answered 105 after the user's session ended, says it ended
 function withSessionWords(body: ApiReply | undefined, sentToken: string): ApiReply | undefined {
-  // a session other than the one that ended is in use: that one is history
-  if (sentToken && sentToken !== endedToken) endedSession = '';
-  if (!body || typeof body !== 'object' || body.code !== 105) return body;
-  if (sentToken) {
-    endedSession = body.msg || '';
-    endedToken = sentToken;
-  } else if (endedSession) return { ...body, msg: endedSession };
-  return body;
+  const words = tokenManager.endedSessionWords(sentToken);
+  if (!body || typeof body !== 'object' || body.code !== 105 || !words) return body;
+  return { ...body, msg: words };
 }
 
 export async function request<T = any>(
@@ -107,7 +98,12 @@ export async function request<T = any>(
   }
   if (reply.statusCode === 404) throw { ...netWorkMsg };
   const body = withSessionWords(reply.data as ApiReply | undefined, sentToken);
-  if (body && typeof body === 'object' && body.code === 105 && !tokenManager.clearTokensOf(sentToken)) {
+  if (
+    body &&
+    typeof body === 'object' &&
+    body.code === 105 &&
+    !tokenManager.clearTokensOf(sentToken, body.msg)
+  ) {
     // the ended session is not the one stored now (the user signed in meanwhile): keep it
     return Promise.reject(body);
   }
@@ -117,8 +113,7 @@ export async function request<T = any>(
 /** For tests: lower the redirect guard at once, and forget any ended session. */
 export function resetRedirectGuard(): void {
   redirectGuard = false;
-  endedSession = '';
-  endedToken = '';
+  tokenManager.forgetEndedSession();
 }
 
 /** Ask first, then send one request and toast how it went. */
