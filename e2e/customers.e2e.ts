@@ -1,9 +1,8 @@
 // A new user's first document: the customer is created from the editor's selector, filled from
 // pasted text, and comes back picked. Then the customer book: list, search, filter, details, call,
 // edit and delete.
-import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, register, shot, signIn, test } from './fixtures';
 
 const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const toast = (page: Page) => page.locator('[data-testid="toast"]');
@@ -15,48 +14,10 @@ async function expectToast(page: Page, text: string): Promise<void> {
     .toContain(text);
 }
 
-// --- registration, as a new user goes through it (the captcha is solved with the test's help)
-
-function watchCaptcha(page: Page) {
-  const seen = { puzzle: '' };
-  page.on('response', async (res) => {
-    if (!res.url().includes('/api//captcha/get')) return;
-    const body = await res.json().catch(() => null);
-    if (body?.repData?.token) seen.puzzle = body.repData.token;
-  });
-  return seen;
-}
-
-async function solveCaptcha(page: Page, seen: { puzzle: string }) {
-  const handle = tid(page, 'captcha-handle');
-  await handle.waitFor();
-  await page.locator('.captcha-original:visible').waitFor();
-  await expect.poll(() => seen.puzzle).not.toBe('');
-  const answer = await apiPost<{ x: number }>('/api/test/captchaAnswer', { token: seen.puzzle });
-  const box = (await handle.boundingBox())!;
-  const distance = (answer.data.x * 330) / 310;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (distance * i) / 8, y);
-  await page.mouse.up();
-}
-
-async function register(page: Page, number: string): Promise<string> {
-  const seen = watchCaptcha(page);
-  await openApp(page, 'pages/login/index');
-  await tid(page, 'login-register').click();
-  await tid(page, 'register-company').locator('input').fill('新开张建材');
-  await tid(page, 'register-number').locator('input').fill(number);
-  await tid(page, 'register-password').locator('input').fill('first-pass-1');
-  await tid(page, 'register-submit').click();
-  await tid(page, 'agreement-accept').click();
-  await solveCaptcha(page, seen);
-  await expect.poll(() => tid(page, 'sms-line').textContent()).toMatch(/秒后可重新发送/);
-  await page.keyboard.type(inject('fixedCode'));
+async function registerHere(page: Page, number: string): Promise<string> {
+  const token = await register(page, number, '新开张建材');
   await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/user/index');
-  return page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""'));
+  return token;
 }
 
 // pages slide in and popups rise: a picture is taken once they stand still
@@ -72,7 +33,7 @@ test('a newly registered user creates the customer from the selector and saves a
   pageErrors,
 }) => {
   const number = `137${String(Date.now()).slice(-8)}`;
-  const token = await register(page, number);
+  const token = await registerHere(page, number);
 
   await openApp(page, 'pages/quotation/create');
   await tid(page, 'quotation-create').waitFor();

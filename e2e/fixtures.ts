@@ -252,3 +252,50 @@ export async function createDocument(
   if (saved.code !== 200) throw new Error(`document not saved: ${saved.code} ${saved.msg}`);
   return saved.data.id;
 }
+
+/** Drags the slider captcha's piece to its gap, which test mode lets the test look up. */
+async function solveCaptcha(page: Page, seen: { puzzle: string }): Promise<void> {
+  const handle = page.locator('[data-testid="captcha-handle"]:visible');
+  await handle.waitFor();
+  await page.locator('.captcha-original:visible').waitFor();
+  await expect.poll(() => seen.puzzle).not.toBe('');
+  const answer = await apiPost<{ x: number }>('/api/test/captchaAnswer', { token: seen.puzzle });
+  const box = (await handle.boundingBox())!;
+  const distance = (answer.data.x * 330) / 310;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (distance * i) / 8, y);
+  await page.mouse.up();
+}
+
+/**
+ * Registers a new user on the sign-in page as a person does: the register form, the agreement,
+ * the captcha and the SMS code (fixed in test mode). The page must already show the sign-in page
+ * when `opened` is true (reached from another page); otherwise it is opened. Returns once the
+ * session is stored, with its access token.
+ */
+export async function register(page: Page, number: string, company: string, opened = false): Promise<string> {
+  const seen = { puzzle: '' };
+  page.on('response', async (res) => {
+    if (!res.url().includes('/api//captcha/get')) return;
+    const body = await res.json().catch(() => null);
+    if (body?.repData?.token) seen.puzzle = body.repData.token;
+  });
+  const by = (id: string) => page.locator(`[data-testid="${id}"]:visible`);
+  if (!opened) await openApp(page, 'pages/login/index');
+  await by('login-register').click();
+  await by('register-company').locator('input').fill(company);
+  await by('register-number').locator('input').fill(number);
+  await by('register-password').locator('input').fill('first-pass-1');
+  await by('register-submit').click();
+  await by('agreement-accept').click();
+  await solveCaptcha(page, seen);
+  await expect.poll(() => by('sms-line').textContent()).toMatch(/秒后可重新发送/);
+  await page.keyboard.type(inject('fixedCode'));
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""')))
+    .not.toBe('');
+  return page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""'));
+}

@@ -31,7 +31,12 @@ async function inboundDraft(): Promise<{ product: string; token: string }> {
     writeback_product_quantity: 1,
   };
   expect((await apiPost('/api/StockSetting/save', setting, token)).code).toBe(200);
-  const warehouse = await apiPost<{ id: number }>('/api/StockWarehouse/create', { name: '东仓' }, token);
+  // the default one: with one warehouse used throughout, documents go to the default warehouse
+  const warehouse = await apiPost<{ id: number }>(
+    '/api/StockWarehouse/create',
+    { name: '东仓', is_default: 1 },
+    token,
+  );
   expect(warehouse.code).toBe(200);
   const products = await apiPost<{ data: Array<{ id: number; product_name: string }> }>(
     '/api/Products',

@@ -145,9 +145,12 @@ function schemaOf(db: Db, ordered: boolean) {
     }),
   );
   const others = db
-    .prepare("SELECT type || ' ' || name FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY 1")
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL ORDER BY name",
+    )
     .pluck()
-    .all();
+    .all()
+    .map((sql) => String(sql).replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'));
   return { columns, others };
 }
 
@@ -163,8 +166,9 @@ describe('databases made by earlier builds', () => {
   };
 
   it('a fresh database has exactly the tables the numbered migrations made, column for column', () => {
-    const before = new Database(':memory:');
-    before.exec(fixture('numbered'));
+    // as that build left it, brought up by the migrations listed since (appended, so their
+    // columns come last in both)
+    const before = openDb(restore('numbered'));
     const fresh = openDb(':memory:');
     expect(schemaOf(fresh, true)).toEqual(schemaOf(before, true));
     fresh.close();

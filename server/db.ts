@@ -84,6 +84,9 @@ export const MIGRATIONS: readonly Migration[] = [
   products.m2803,
   stock.m3102,
   stock.m3103,
+  accounts.m4202,
+  stock.m3104,
+  accounts.m4620,
 ];
 
 /** Why the list cannot be applied to a database with these versions, or null when it can. */
@@ -109,6 +112,9 @@ export function migrationRefusal(list: readonly Migration[], applied: ReadonlySe
   );
 }
 
+/** How a refusal to migrate a database begins. */
+export const SCHEMA_REFUSED = 'database schema:';
+
 function migrate(db: Db, list: readonly Migration[]): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now'))
@@ -121,7 +127,7 @@ function migrate(db: Db, list: readonly Migration[]): void {
       .map((v) => Number(v)),
   );
   const refusal = migrationRefusal(list, applied);
-  if (refusal) throw new Error(`database schema: ${refusal}`);
+  if (refusal) throw new Error(`${SCHEMA_REFUSED} ${refusal}`);
   for (const m of list) {
     if (applied.has(m.version)) continue;
     db.transaction(() => {

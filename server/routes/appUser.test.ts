@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { readStockSetting } from './appUser';
+import { readStockSetting } from '../stock/setting';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -25,7 +25,8 @@ describe('/api/appUser/read', () => {
       account_list: [{ id: t.demo.accountId, name: '演示公司' }],
       stock_setting: {
         enable_stock: 0,
-        multi_warehouse: 0,
+        // the demo company keeps two warehouses
+        multi_warehouse: 1,
         allow_negative_stock: 0,
         lock_on_deal: 1,
         block_when_insufficient: 1,

@@ -1,27 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { rotateSession } from '../auth';
-import { STOCK_SETTING_DEFAULTS, type Db } from '../db';
+import type { Db } from '../db';
+import { readStockSetting } from '../stock/setting';
 import { fail, ok, SESSION_ENDED } from '../reply';
 import type { ServerContext } from './index';
 import { bodySchema } from '../schema';
-
-type StockSetting = typeof STOCK_SETTING_DEFAULTS;
-
-// Always all eight flags, each 0 or 1, whatever an older row holds.
-export function readStockSetting(text: string): StockSetting {
-  let saved: Record<string, unknown> = {};
-  try {
-    const parsed = JSON.parse(text);
-    if (parsed && typeof parsed === 'object') saved = parsed;
-  } catch {
-    // a damaged value falls back to the defaults
-  }
-  const out = { ...STOCK_SETTING_DEFAULTS };
-  for (const key of Object.keys(out) as (keyof StockSetting)[]) {
-    if (key in saved) out[key] = Number(saved[key]) === 1 ? 1 : 0;
-  }
-  return out;
-}
 
 export function readUserRecord(db: Db, userId: number) {
   const row = db
@@ -77,7 +60,7 @@ export function appUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const body = request.body as { refresh_token?: unknown };
-      const rotated = rotateSession(ctx.db, body.refresh_token, ctx.settings);
+      const rotated = rotateSession(ctx.db, body.refresh_token, ctx.settings, `ip:${request.ip}`);
       if (!rotated) return SESSION_ENDED;
       ctx.refreshCounts.set(rotated.userId, (ctx.refreshCounts.get(rotated.userId) ?? 0) + 1);
       return ok(rotated.reply);

@@ -8,6 +8,7 @@ import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { ID, PAGING } from '../schema';
+import { readScope, type ScopeUser } from '../core/scope';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
 import { MEMBER_JOINED } from './org';
@@ -169,11 +170,14 @@ function isApprover(db: Db, accountId: number, userId: number): boolean {
 }
 
 // the form's own checks beyond its schema; null when it may be written
-function formRefusal(db: Db, accountId: number, body: FormBody): string | null {
+function formRefusal(db: Db, user: ScopeUser, body: FormBody): string | null {
+  const accountId = user.account_id;
+  // one may ask to seal only a document of the organisation one may read
+  const scope = readScope(db, user, '', accountId);
   if (
     !db
-      .prepare('SELECT 1 FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
-      .get(body.quotation_id, accountId)
+      .prepare(`SELECT 1 FROM quotations WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`)
+      .get(body.quotation_id, ...scope.params)
   )
     return '单据不存在或已删除';
   if (!isApprover(db, accountId, body.approval_user_id)) return '审批人不存在或无审批权限';
@@ -248,7 +252,7 @@ export function approvalRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const body = request.body as FormBody;
       const { account_id: accountId, id: userId } = request.user;
       const result = db.transaction((): string | number => {
-        const refusal = formRefusal(db, accountId, body);
+        const refusal = formRefusal(db, request.user, body);
         if (refusal) return refusal;
         const pending = db
           .prepare(
@@ -306,7 +310,7 @@ export function approvalRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const found = ownPending(accountId, userId, body.id);
         if (typeof found === 'string') return found;
         if (found.quotation_id !== body.quotation_id) return '申请不存在';
-        const refusal = formRefusal(db, accountId, body);
+        const refusal = formRefusal(db, request.user, body);
         if (refusal) return refusal;
         db.prepare(
           `UPDATE seal_approvals SET approval_user_id = ?, reason = ?, urgency = ?, description = ?,

@@ -5,9 +5,11 @@ import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
+import { refuse } from '../core/refusal';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf, text } from '../core/input';
+import { assertMayDelete, readScope, readableRow, workAccount } from '../core/scope';
 import { bodySchema, idValue } from '../schema';
 
 const SOURCE = 'routes/archive.ts';
@@ -119,8 +121,6 @@ function withinSubtree(db: Db, id: number, candidate: number): boolean {
   return false;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 function archivedRow(row: Record<string, unknown>) {
   const status = Number(row.status);
   return {
@@ -146,7 +146,7 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/ArchiveCategory/create', { schema: { body: categoryBody } }, async (request) => {
     const body = request.body as Record<string, unknown>;
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     const billType = billTypeOf(body.bill_type);
     if (billType === null) return fail(400, '单据类型不正确');
     const name = text(body.category_name).trim();
@@ -170,7 +170,7 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: { ...categoryBody, required: ['id', 'category_name'] } } },
     async (request) => {
       const body = request.body as Record<string, unknown>;
-      const accountId = request.user.account_id;
+      const accountId = workAccount(db, request.user);
       const billType = billTypeOf(body.bill_type);
       if (billType === null) return fail(400, '单据类型不正确');
       const id = idOf(body.id);
@@ -192,27 +192,27 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post('/api/ArchiveCategory/delete', { schema: { body: idBody } }, async (request) => {
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     const id = idOf((request.body as Record<string, unknown>).id);
-    const result = db.transaction((): string | null => {
+    db.transaction(() => {
       const found = db
         .prepare('SELECT 1 FROM archive_categories WHERE id = ? AND account_id = ?')
         .pluck()
         .get(id, accountId);
-      if (!found) return '分类不存在';
+      if (!found) refuse(404, '分类不存在');
+      // a catalogue of the organisation: removing an entry takes the delete right
+      assertMayDelete(db, request.user, { account_id: accountId, user_id: null }, true);
       const children = db
         .prepare('SELECT 1 FROM archive_categories WHERE parent_id = ? LIMIT 1')
         .pluck()
         .get(id);
-      if (children) return '请先删除子分类';
+      if (children) refuse(400, '请先删除子分类');
       db.prepare('DELETE FROM archive_categories WHERE id = ?').run(id);
       // documents filed there stay archived, without a category
       db.prepare(
         'UPDATE quotations SET archive_category_id = NULL WHERE archive_category_id = ? AND account_id = ?',
       ).run(id, accountId);
-      return null;
     })();
-    if (result) return fail(result === '分类不存在' ? 404 : 400, result);
     return ok(undefined, '删除成功');
   });
 
@@ -235,11 +235,12 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const body = request.body as Record<string, unknown>;
       if (billTypeOf(body.bill_type) === null) return fail(400, '单据类型不正确');
+      const scope = readScope(db, request.user);
       return ok(
         listPage(db, {
           from: 'quotations',
-          where: 'account_id = ? AND deleted_at IS NULL AND archived_at IS NOT NULL',
-          params: [request.user.account_id],
+          where: `${scope.sql} AND deleted_at IS NULL AND archived_at IS NOT NULL`,
+          params: scope.params,
           body,
           keywordColumns: ['project_name', 'customer_name', 'quotation_number'],
           filters: { archive_category_id: { column: 'archive_category_id' } },
@@ -256,12 +257,14 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/archive/unarchive', { schema: { body: idBody } }, async (request) => {
     const accountId = request.user.account_id;
     const id = idOf((request.body as Record<string, unknown>).id);
-    const changed = db
-      .prepare(
-        `UPDATE quotations SET archived_at = NULL, archive_category_id = NULL, archive_source = ''
-         WHERE id = ? AND account_id = ? AND deleted_at IS NULL AND archived_at IS NOT NULL`,
-      )
-      .run(id, accountId).changes;
+    const changed = !readableRow(db, request.user, 'quotations', id)
+      ? 0
+      : db
+          .prepare(
+            `UPDATE quotations SET archived_at = NULL, archive_category_id = NULL, archive_source = ''
+             WHERE id = ? AND deleted_at IS NULL AND archived_at IS NOT NULL`,
+          )
+          .run(id).changes;
     if (!changed) return fail(404, '单据不存在或未归档');
     log.info(SOURCE, 'document unarchived', { id, account: accountId });
     return ok(undefined, '已取消归档');
@@ -273,7 +276,7 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const billType = billTypeOf((request.body as Record<string, unknown>).bill_type);
       if (billType === null) return fail(400, '单据类型不正确');
-      return ok(categoryTree(db, request.user.account_id, billType));
+      return ok(categoryTree(db, workAccount(db, request.user), billType));
     },
   );
 
@@ -282,18 +285,20 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: bodySchema({ id: idValue(), category_id: idValue() }) },
     async (request) => {
       const body = request.body as Record<string, unknown>;
-      const accountId = request.user.account_id;
       const id = idOf(body.id);
       if (id === null) return fail(400, '缺少单据ID');
+      // filed among the categories of the document's own organisation
+      const accountId =
+        readableRow(db, request.user, 'quotations', id, false, 'deleted_at IS NULL')?.account_id ?? 0;
       const noCategory =
         body.category_id === undefined || body.category_id === null || body.category_id === '';
       const categoryId = noCategory ? null : idOf(body.category_id);
-      const result = db.transaction((): string | null => {
+      db.transaction(() => {
         const found = db
           .prepare('SELECT 1 FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
           .pluck()
           .get(id, accountId);
-        if (!found) return '单据不存在或已删除';
+        if (!found) refuse(404, '单据不存在或已删除');
         if (!noCategory) {
           const category =
             categoryId === null
@@ -304,15 +309,13 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
                   )
                   .pluck()
                   .get(categoryId, accountId);
-          if (!category) return '归档分类不存在';
+          if (!category) refuse(404, '归档分类不存在');
         }
         db.prepare(
           `UPDATE quotations SET archived_at = datetime('now', 'localtime'), archive_category_id = ?,
            archive_source = 'manual' WHERE id = ?`,
         ).run(categoryId, id);
-        return null;
       })();
-      if (result) return fail(404, result);
       log.info(SOURCE, 'document archived', { id, category: categoryId, account: accountId });
       return ok(undefined, '已归档');
     },

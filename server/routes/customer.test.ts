@@ -43,7 +43,8 @@ describe('customer records', () => {
       customer_type_text: '供应商',
       customer_level: String(level.id),
       customer_level_text: level.name,
-      org_list: [],
+      // naming none, it names the organisation it went to
+      org_list: [{ id: t.demo.accountId, name: '演示公司' }],
       user_name: '演示用户',
     });
     expect(read.json.data.created_at).toMatch(/^\d{4}-\d{2}-\d{2} /);
@@ -156,7 +157,9 @@ describe('the customer list', () => {
       [{ customer_type: -1 }, ['丙方咨询']],
       [{ customer_level: a.id }, ['甲方建设']],
       [{ customer_level: String(a.id) }, ['甲方建设']],
-      [{ org_id: t.demo.accountId }, ['乙方材料']],
+      // every customer here belongs to the demo organisation, named or not
+      [{ org_id: t.demo.accountId }, ['丙方咨询', '乙方材料', '甲方建设']],
+      [{ org_id: 999999 }, []],
       [{ customer_name: '方材' }, ['乙方材料']],
       [{ contact_person: '孙' }, ['丙方咨询']],
       [{ keyword: '钱进' }, ['甲方建设']],

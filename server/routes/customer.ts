@@ -6,10 +6,12 @@ import { recogniseCustomer } from '../customerFill';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
+import { namedOrgs, recordAccount, recordOrgNames, storedOrgs } from '../organisations';
 import { registerAccountSeed, registerSeed } from '../seed';
 import { addDemoLevels, levelExists } from './customerLevels';
 import type { ServerContext } from './index';
-import { parseJson } from './template';
+import { idOf } from '../core/input';
+import { assertMayDelete, readScope, readableRow, type ScopeUser } from '../core/scope';
 
 const SOURCE = 'routes/customer.ts';
 
@@ -106,23 +108,16 @@ const SELECT =
   'contact_phone, contact_email, company_address, remarks, is_demo, created_at, updated_at, ' +
   '(SELECT name FROM customer_levels l WHERE l.account_id = customers.account_id ' +
   "AND customers.customer_level <> '' AND l.id = customers.customer_level) AS customer_level_text, " +
-  '(SELECT name FROM users u WHERE u.id = customers.user_id) AS user_name';
-
-function orgNames(db: Db, ids: unknown[]): { id: number; name: string }[] {
-  const wanted = ids.map(Number).filter((n) => Number.isInteger(n) && n > 0);
-  if (wanted.length === 0) return [];
-  const rows = db
-    .prepare(`SELECT id, name FROM accounts WHERE id IN (${wanted.map(() => '?').join(', ')})`)
-    .all(...wanted) as { id: number; name: string }[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return wanted.map((id) => byId.get(id)).filter((r): r is { id: number; name: string } => !!r);
-}
+  '(SELECT name FROM users u WHERE u.id = customers.user_id) AS user_name' +
+  // the organisation the record belongs to, named when its form named none
+  ', account_id AS owner_account';
 
 function customerRow(db: Db, row: Record<string, unknown>) {
+  const { owner_account: owner, ...rest } = row;
   const type = String(row.customer_type ?? '');
   return {
-    ...row,
-    org_list: orgNames(db, parseJson<unknown[]>(row.org_list, [], Array.isArray)),
+    ...rest,
+    org_list: recordOrgNames(db, row.org_list, owner),
     customer_type_text: CUSTOMER_TYPE_TEXT[type] ?? '',
     customer_level_text: row.customer_level_text ?? '',
     user_name: row.user_name ?? '',
@@ -222,39 +217,24 @@ interface CustomerBody {
   remarks?: string;
 }
 
-function idOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d+$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The record to store, or the refusal to answer. Organisations and levels must be the user's own. */
 function storedFields(
   db: Db,
-  user: { id: number; account_id: number },
+  accountId: number,
+  orgs: number[],
   body: CustomerBody,
 ): Record<string, string> | string {
   if (body.customer_name.trim() === '') return '请输入客户名称';
   const level = present(body.customer_level) ? String(body.customer_level) : '';
-  if (level && !levelExists(db, user.account_id, level)) return '客户等级不存在';
-  const orgs = (body.org_list ?? []).map(idOf);
-  if (orgs.some((id) => id === null)) return '所属企业不正确';
-  const mine = new Set(
-    db.prepare('SELECT account_id FROM account_members WHERE user_id = ?').pluck().all(user.id) as number[],
-  );
-  if (orgs.some((id) => !mine.has(id as number))) return '所属企业不正确';
+  if (level && !levelExists(db, accountId, level)) return '客户等级不存在';
   return {
     customer_name: body.customer_name,
     customer_short_name: body.customer_short_name ?? '',
     customer_type: body.customer_type ?? '',
     customer_level: level,
-    org_list: JSON.stringify([...new Set(orgs)]),
+    org_list: JSON.stringify(orgs),
     contact_person: body.contact_person ?? '',
     contact_phone: body.contact_phone ?? '',
     contact_email: body.contact_email ?? '',
@@ -280,9 +260,12 @@ const NOT_FOUND = fail(404, '客户不存在或已删除');
 
 export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const one = (id: number, accountId: number) =>
-    db.prepare(`SELECT ${SELECT} FROM customers WHERE id = ? AND account_id = ?`).get(id, accountId) as
-      Record<string, unknown> | undefined;
+  const one = (id: number, user: ScopeUser) => {
+    const scope = readScope(db, user);
+    return db
+      .prepare(`SELECT ${SELECT} FROM customers WHERE id = ? AND ${scope.sql}`)
+      .get(id, ...scope.params) as Record<string, unknown> | undefined;
+  };
 
   app.post('/api/Customer', { schema: LIST_SCHEMA, config }, async (request) => {
     const body = { ...(request.body as Record<string, unknown>) };
@@ -290,12 +273,18 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // (a bound JS number is a REAL, whose text "2.0" would match nothing)
     for (const key of ['customer_type', 'customer_level'])
       if (typeof body[key] === 'number') body[key] = String(body[key]);
-    const clauses = ['account_id = ?'];
-    const params: unknown[] = [request.user.account_id];
     const org = idOf(body.org_id);
+    // what the user may read, narrowed by a "所属企业" filter below
+    const scope = readScope(db, request.user);
+    const clauses = [scope.sql];
+    const params: unknown[] = [...scope.params];
     if (present(body.org_id)) {
-      clauses.push('EXISTS (SELECT 1 FROM json_each(customers.org_list) WHERE CAST(value AS INTEGER) = ?)');
-      params.push(org ?? -1);
+      // a record is the organisation's it belongs to, and any other it names
+      clauses.push(
+        '(account_id = ? OR EXISTS (SELECT 1 FROM json_each(customers.org_list) WHERE CAST(value AS INTEGER) = ?))',
+      );
+      const named = org ?? -1;
+      params.push(named, named);
     }
     // the day's own rows count: creation times carry a time of day
     if (present(body.created_at_begin)) {
@@ -329,12 +318,15 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/Customer/getDetailsById', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const row = id === null ? undefined : one(id, request.user.account_id);
+    const row = id === null ? undefined : one(id, request.user);
     return row ? ok(customerRow(db, row)) : NOT_FOUND;
   });
 
   app.post('/api/Customer/create', { schema: CREATE_SCHEMA, config }, async (request) => {
-    const fields = storedFields(db, request.user, request.body as CustomerBody);
+    const body = request.body as CustomerBody;
+    // the organisation the form names, else the one the user works in
+    const { account, orgs } = recordAccount(db, request.user, body.org_list ?? []);
+    const fields = storedFields(db, account, orgs, body);
     if (typeof fields === 'string') return fail(400, fields);
     const id = Number(
       db
@@ -342,34 +334,34 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
           `INSERT INTO customers (account_id, user_id, ${STORED_COLUMNS.join(', ')})
            VALUES (?, ?, ${STORED_COLUMNS.map(() => '?').join(', ')})`,
         )
-        .run(request.user.account_id, request.user.id, ...STORED_COLUMNS.map((c) => fields[c]))
-        .lastInsertRowid,
+        .run(account, request.user.id, ...STORED_COLUMNS.map((c) => fields[c])).lastInsertRowid,
     );
-    log.info(SOURCE, 'customer created', { id, account: request.user.account_id });
+    log.info(SOURCE, 'customer created', { id, account });
     return ok({ id }, '创建成功');
   });
 
   app.post('/api/Customer/update', { schema: UPDATE_SCHEMA, config }, async (request) => {
     const body = request.body as CustomerBody;
     const id = idOf(body.id);
-    if (id === null || !one(id, request.user.account_id)) return NOT_FOUND;
-    const fields = storedFields(db, request.user, body);
+    const row = id === null ? undefined : one(id, request.user);
+    if (!row) return NOT_FOUND;
+    const account = Number(row.owner_account);
+    const orgs = storedOrgs(namedOrgs(db, request.user, body.org_list ?? []), account);
+    const fields = storedFields(db, account, orgs, body);
     if (typeof fields === 'string') return fail(400, fields);
     db.prepare(
       `UPDATE customers SET ${STORED_COLUMNS.map((c) => `${c} = ?`).join(', ')},
-         updated_at = datetime('now', 'localtime') WHERE id = ? AND account_id = ?`,
-    ).run(...STORED_COLUMNS.map((c) => fields[c]), id, request.user.account_id);
+         updated_at = datetime('now', 'localtime') WHERE id = ?`,
+    ).run(...STORED_COLUMNS.map((c) => fields[c]), id);
     return ok({ id }, '更新成功');
   });
 
   app.post('/api/Customer/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const gone =
-      id === null
-        ? 0
-        : db.prepare('DELETE FROM customers WHERE id = ? AND account_id = ?').run(id, request.user.account_id)
-            .changes;
-    if (!gone) return NOT_FOUND;
+    const row = readableRow(db, request.user, 'customers', id);
+    if (!row) return NOT_FOUND;
+    assertMayDelete(db, request.user, row);
+    db.prepare('DELETE FROM customers WHERE id = ?').run(id);
     log.info(SOURCE, 'customer deleted', { id, account: request.user.account_id });
     return ok(undefined, '删除成功');
   });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
+import { assertMayDelete, workAccount, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/customerLevels.ts';
@@ -83,7 +84,8 @@ interface LevelBody {
  * name sent, an empty id creates one, a stored level left out is deleted and the customers that
  * held it keep no level. Answers a refusal, or null when done.
  */
-export function replaceLevels(db: Db, accountId: number, levels: LevelBody[]): string | null {
+export function replaceLevels(db: Db, user: ScopeUser, levels: LevelBody[]): string | null {
+  const accountId = workAccount(db, user);
   return db.transaction((): string | null => {
     const stored = new Set(
       db.prepare('SELECT id FROM customer_levels WHERE account_id = ?').pluck().all(accountId) as number[],
@@ -97,6 +99,8 @@ export function replaceLevels(db: Db, accountId: number, levels: LevelBody[]): s
       kept.add(id);
     }
     const gone = [...stored].filter((id) => !kept.has(id));
+    // leaving levels out deletes them: refused whole, before anything changes, without the right
+    if (gone.length) assertMayDelete(db, user, { account_id: accountId, user_id: null }, true);
     const remove = db.prepare('DELETE FROM customer_levels WHERE id = ? AND account_id = ?');
     // customers hold the level's id as text
     const release = db.prepare(
@@ -122,7 +126,7 @@ export function replaceLevels(db: Db, accountId: number, levels: LevelBody[]): s
 
 export function customerLevelRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Options/getCustomerLevelList', { schema: EMPTY_BODY }, async (request) =>
-    ok(levelList(ctx.db, request.user.account_id)),
+    ok(levelList(ctx.db, workAccount(ctx.db, request.user))),
   );
 
   app.post(
@@ -130,7 +134,7 @@ export function customerLevelRoutes(app: FastifyInstance, ctx: ServerContext): v
     { schema: UPDATE_SCHEMA, config: { fieldNames: UPDATE_NAMES } },
     async (request) => {
       const { levels } = request.body as { levels: LevelBody[] };
-      const refusal = replaceLevels(ctx.db, request.user.account_id, levels);
+      const refusal = replaceLevels(ctx.db, request.user, levels);
       return refusal ? fail(400, refusal) : ok(undefined, '保存成功');
     },
   );

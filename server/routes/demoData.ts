@@ -4,6 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { ok } from '../reply';
+import { Refusal } from '../core/refusal';
+import {
+  deleteRefusal,
+  membershipIn,
+  NO_DELETE,
+  OWN_DELETE_ONLY,
+  workAccount,
+  type OwnedRow,
+  type ScopeUser,
+} from '../core/scope';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/demoData.ts';
@@ -40,11 +50,39 @@ export function clearDemoData(db: Db, accountId: number): ClearedCounts {
   })();
 }
 
+/**
+ * Clearing is one removal of every demo record of the organisation: refused whole, before anything
+ * goes, unless the user may delete each of them. A record their data scope hides is one they may
+ * not delete, so it refuses as someone else's.
+ */
+function assertMayClear(db: Db, user: ScopeUser, accountId: number): void {
+  const owned = (table: string) =>
+    db
+      .prepare(`SELECT account_id, user_id FROM ${table} WHERE account_id = ? AND is_demo = 1`)
+      .all(accountId) as OwnedRow[];
+  const rows: [OwnedRow, boolean][] = [
+    ...owned('customers').map((r): [OwnedRow, boolean] => [r, false]),
+    ...owned('products').map((r): [OwnedRow, boolean] => [r, false]),
+  ];
+  const levels = db
+    .prepare('SELECT 1 FROM customer_levels WHERE account_id = ? AND is_demo = 1')
+    .get(accountId);
+  if (levels) rows.push([{ account_id: accountId, user_id: null }, true]);
+  if (rows.length && membershipIn(db, user.id, accountId)?.delete_permission === 'none')
+    throw new Refusal(403, NO_DELETE);
+  for (const [row, shared] of rows) {
+    const why = deleteRefusal(db, user, row, shared);
+    // a demo record hidden by the data scope is someone else's, not a missing one
+    if (why) throw why.status === 404 ? new Refusal(403, OWN_DELETE_ONLY) : why;
+  }
+}
+
 const EMPTY_BODY = { body: { type: 'object', maxProperties: 20 } };
 
 export function demoDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Users/clearDemoData', { schema: EMPTY_BODY }, async (request) => {
-    const accountId = request.user.account_id;
+    const accountId = workAccount(ctx.db, request.user);
+    assertMayClear(ctx.db, request.user, accountId);
     const cleared = clearDemoData(ctx.db, accountId);
     log.info(SOURCE, 'demo data cleared', { account: accountId, ...cleared });
     return ok(cleared, '示范数据清除成功');

@@ -1,4 +1,4 @@
-// The account's document settings in the config store: the number scheme, the default PDF layout,
+// The user's document settings in the config store: the number scheme, the default PDF layout,
 // the default font and the values new documents start with, and how each takes effect when a
 // document is made.
 import type { Db } from '../db';
@@ -22,7 +22,7 @@ export interface NumberScheme {
 
 const DATE_FORMATS = ['YYYYMMDD', 'YYYY-MM-DD', 'YYMMDD', 'YYYY'] as const;
 
-// What the account numbers by until it saves a scheme of its own.
+// What a user numbers by until they save a scheme of their own.
 export const DEFAULT_SCHEME: NumberScheme = {
   prefix: 'BJ',
   suffix: '',
@@ -44,8 +44,8 @@ export function formatDate(format: string, d: Date): string {
 }
 
 /** The stored scheme, read as the numbering page reads it: the date counts only with a format. */
-export function numberScheme(db: Db, accountId: number): NumberScheme {
-  const stored = readConfig(db, accountId, QUOTATION_NUMBER);
+export function numberScheme(db: Db, userId: number): NumberScheme {
+  const stored = readConfig(db, userId, QUOTATION_NUMBER);
   if (!isRecord(stored)) return DEFAULT_SCHEME;
   const width = Math.trunc(Number(stored.digitLength));
   const format = typeof stored.dateFormat === 'string' ? stored.dateFormat : '';
@@ -141,16 +141,16 @@ registerConfigType(PDF_SETTINGS, {
 });
 
 /**
- * A new document's PDF layout: the account's defaults, with the template's own settings laid
+ * A new document's PDF layout: the user's defaults, with the template's own settings laid
  * over them. A template's value counts as its own where it departs from the default: a library
- * template says "no watermark" only because that is the default, not to refuse the account's.
+ * template says "no watermark" only because that is the default, not to refuse the user's.
  */
 export function newDocumentPdfSettings(
   db: Db,
-  accountId: number,
+  userId: number,
   template: Record<string, unknown>,
 ): Record<string, unknown> {
-  const stored = readConfig(db, accountId, PDF_SETTINGS);
+  const stored = readConfig(db, userId, PDF_SETTINGS);
   const merged: Record<string, unknown> = { ...PDF_DEFAULTS, ...(isRecord(stored) ? stored : {}) };
   const defaults = PDF_DEFAULTS as Record<string, unknown>;
   for (const [key, value] of Object.entries(template)) {
@@ -169,8 +169,8 @@ export const FONT_FACES = [
   { value: 'WenQuanYiMicroHeiMono', name: '文泉驿等宽微米黑', description: '等宽字形，数字与字母对齐' },
 ] as const;
 
-export function defaultFontFamily(db: Db, accountId: number): string {
-  const stored = readConfig(db, accountId, FONTS);
+export function defaultFontFamily(db: Db, userId: number): string {
+  const stored = readConfig(db, userId, FONTS);
   const chosen = isRecord(stored) ? stored.fonts : undefined;
   return FONT_FACES.find((f) => f.value === chosen)?.value ?? FONT_FACES[0].value;
 }
@@ -182,9 +182,9 @@ registerConfigType(FONTS, {
     additionalProperties: false,
     properties: { fonts: { type: 'string', enum: FONT_FACES.map((f) => f.value) } },
   },
-  // read as the list offered, the account's choice marked
-  read: (db, accountId) => {
-    const current = defaultFontFamily(db, accountId);
+  // read as the list offered, the user's choice marked
+  read: (db, userId) => {
+    const current = defaultFontFamily(db, userId);
     return FONT_FACES.map((f) => ({ ...f, is_default: f.value === current }));
   },
   fieldNames: { fonts: '字体' },
@@ -239,8 +239,8 @@ registerConfigType(QUOTATION_OTHER, {
  * beneath the account template's own defaults. A value left at its default (an empty text, a
  * tax rate of 0) sets nothing, so it never hides what the library template says.
  */
-export function otherDefaults(db: Db, accountId: number): Record<string, unknown> {
-  const stored = configOrFallback(db, accountId, QUOTATION_OTHER);
+export function otherDefaults(db: Db, userId: number): Record<string, unknown> {
+  const stored = configOrFallback(db, userId, QUOTATION_OTHER);
   if (!isRecord(stored)) return {};
   const out: Record<string, unknown> = {};
   for (const key of ['amount_tax_rate_value', 'amount_unit', 'quotation_remarks', ...OTHER_TEXTS]) {

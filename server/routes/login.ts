@@ -57,10 +57,10 @@ export function createUser(
       )
       .run(accountId, number, defaultName(number), passwordHash, source).lastInsertRowid,
   );
-  db.prepare("INSERT INTO account_members (account_id, user_id, role) VALUES (?, ?, 'owner')").run(
-    accountId,
-    userId,
-  );
+  // the founder of the account seals its documents without applying to themselves
+  db.prepare(
+    "INSERT INTO account_members (account_id, user_id, role, seal_permission) VALUES (?, ?, 'owner', 1)",
+  ).run(accountId, userId);
   seedNewAccount(db, { userId, accountId });
   return userId;
 }

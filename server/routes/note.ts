@@ -1,10 +1,12 @@
 // Notes: reusable remark texts an account keeps and drops into its documents' remarks.
 import type { FastifyInstance } from 'fastify';
 import { listPage } from '../list';
+import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf, text } from '../core/input';
+import { assertMayDelete, readScope, readableRow } from '../core/scope';
 
 export const NOTE_MAX = 5000;
 export const NOTE_TITLE_MAX = 100;
@@ -35,8 +37,6 @@ const nameSchema = { anyOf: [{ type: 'string', maxLength: NOTE_TITLE_MAX }, { ty
 const noteSchema = { type: 'string', maxLength: NOTE_MAX };
 const idBody = { type: 'object', required: ['id'], properties: { id: idSchema } };
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 const SELECT = `SELECT n.id, n.name, n.note, n.sort_number, n.created_at, n.updated_at,
   COALESCE(u.name, '') AS user_name
   FROM notes n LEFT JOIN users u ON u.id = n.user_id`;
@@ -58,21 +58,24 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request) =>
-      ok(
+    async (request) => {
+      const scope = readScope(db, request.user, 'n');
+      return ok(
         listPage(db, {
-          from: `(${SELECT} WHERE n.account_id = ?) AS d`,
-          params: [request.user.account_id],
+          from: `(${SELECT} WHERE ${scope.sql}) AS d`,
+          params: scope.params,
           body: request.body,
           keywordColumns: ['name', 'note'],
           orderBy: 'sort_number DESC, id DESC',
         }),
-      ),
+      );
+    },
   );
 
   app.post('/api/Note/detail', { schema: { body: idBody } }, async (request) => {
     const id = idOf((request.body as Record<string, unknown>).id);
-    const row = db.prepare(`${SELECT} WHERE n.id = ? AND n.account_id = ?`).get(id, request.user.account_id);
+    const scope = readScope(db, request.user, 'n');
+    const row = db.prepare(`${SELECT} WHERE n.id = ? AND ${scope.sql}`).get(id, ...scope.params);
     return row ? ok(row) : fail(404, '备注不存在或已删除');
   });
 
@@ -94,7 +97,7 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const id = Number(
         db
           .prepare('INSERT INTO notes (account_id, user_id, name, note) VALUES (?, ?, ?, ?)')
-          .run(request.user.account_id, request.user.id, text(body.name), note).lastInsertRowid,
+          .run(currentAccount(db, request.user), request.user.id, text(body.name), note).lastInsertRowid,
       );
       return ok({ id }, '保存成功');
     },
@@ -127,21 +130,23 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!note.trim()) return fail(400, '请输入备注内容');
       const id = idOf(body.id);
       const sort = body.sort_number === undefined ? null : Number(body.sort_number);
+      if (!readableRow(db, request.user, 'notes', id)) return fail(404, '备注不存在或已删除');
       const changed = db
         .prepare(
           `UPDATE notes SET name = ?, note = ?, sort_number = COALESCE(?, sort_number),
-             updated_at = datetime('now', 'localtime') WHERE id = ? AND account_id = ?`,
+             updated_at = datetime('now', 'localtime') WHERE id = ?`,
         )
-        .run(text(body.name), note, sort, id, request.user.account_id).changes;
+        .run(text(body.name), note, sort, id).changes;
       return changed ? ok(undefined, '更新成功') : fail(404, '备注不存在或已删除');
     },
   );
 
   app.post('/api/Note/delete', { schema: { body: idBody } }, async (request) => {
     const id = idOf((request.body as Record<string, unknown>).id);
-    const changed = db
-      .prepare('DELETE FROM notes WHERE id = ? AND account_id = ?')
-      .run(id, request.user.account_id).changes;
+    const row = readableRow(db, request.user, 'notes', id);
+    if (!row) return fail(404, '备注不存在或已删除');
+    assertMayDelete(db, request.user, row);
+    const changed = db.prepare('DELETE FROM notes WHERE id = ?').run(id).changes;
     return changed ? ok(undefined, '删除成功') : fail(404, '备注不存在或已删除');
   });
 }

@@ -7,8 +7,18 @@ import { listPage } from '../list';
 import { log } from '../log';
 import { bodySchema } from '../schema';
 import { fail, ok } from '../reply';
+import { refuse } from '../core/refusal';
 import type { ServerContext } from './index';
 import { idOf } from './template';
+import { ADMIN_ROLES } from '../core/scope';
+import {
+  invitedAccount,
+  inviteCode,
+  keepAnAdmin,
+  removeMember,
+  setMemberStatus,
+  type MemberRow,
+} from '../organisations';
 import { noticeJoinOutcome, noticeJoinRequest } from '../notices';
 
 const SOURCE = 'routes/org.ts';
@@ -17,8 +27,6 @@ export const MEMBER_JOINED = 1;
 export const MEMBER_REJECTED = 2;
 export const MEMBER_PENDING = 3;
 export const MEMBER_STATUS: Record<string, string> = { '1': '已加入', '3': '待审核', '2': '已拒绝' };
-// roles that administer an organisation; "owner" is the founder of a personal account
-const ADMIN_ROLES = ['manage', 'admin', 'owner'];
 
 const idSchema = {
   anyOf: [
@@ -50,15 +58,11 @@ const names = {
   },
 };
 
+export const INVALID_INVITATION = '邀请链接无效，请向企业管理员索取新的邀请链接';
+
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-interface Membership {
-  rowid: number;
-  account_id: number;
-  user_id: number;
-  role: string;
-  status: number;
-}
+type Membership = MemberRow;
 
 function membership(db: Db, accountId: number, userId: number): Membership | undefined {
   return db
@@ -76,13 +80,15 @@ export function administers(db: Db, accountId: number, userId: number): boolean 
   return isAdmin(membership(db, accountId, userId));
 }
 
-/** The membership `id` names, when the signed-in user administers its organisation. */
-function administeredMember(db: Db, request: FastifyRequest, id: unknown): Membership | string {
+/** The membership `id` names, when the signed-in user administers its organisation; else the
+ *  refusal (404 for no such member, 403 for one the user does not administer) is thrown. */
+function administeredMember(db: Db, request: FastifyRequest, id: unknown): Membership {
   const target = db
     .prepare('SELECT rowid, account_id, user_id, role, status FROM account_members WHERE rowid = ?')
     .get(idOf(id)) as Membership | undefined;
-  if (!target) return '成员不存在';
-  if (!isAdmin(membership(db, target.account_id, request.user.id))) return '只有企业管理员可以管理成员';
+  if (!target) return refuse(404, '成员不存在');
+  if (!isAdmin(membership(db, target.account_id, request.user.id)))
+    return refuse(403, '只有企业管理员可以管理成员');
   return target;
 }
 
@@ -109,9 +115,10 @@ const MEMBER_SELECT = `SELECT m.rowid AS id, m.account_id, m.user_id, m.role, m.
     CASE WHEN m.name <> '' THEN m.name ELSE u.name END AS name, u.number, u.user_images AS avatar
   FROM account_members m JOIN users u ON u.id = m.user_id`;
 
-/** The join address of an organisation: on the app's own origin, opening the join page. */
-export function joinLinkOf(request: FastifyRequest, orgId: number): string {
-  const q = encodeURIComponent(`${request.protocol}://${request.host}/join/${orgId}`);
+/** The join address of an organisation: on the app's own origin, opening the join page with the
+ *  organisation's invitation code (never its plain id, which anyone could count through). */
+export function joinLinkOf(request: FastifyRequest, code: string): string {
+  const q = encodeURIComponent(`${request.protocol}://${request.host}/join/${code}`);
   return `${request.protocol}://${request.host}/#/pages/user/org/join?q=${q}`;
 }
 
@@ -211,7 +218,7 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const orgId = idOf((request.body as Record<string, unknown>).org_id) ?? request.user.account_id;
       if (!isAdmin(membership(db, orgId, request.user.id))) return fail(403, '只有企业管理员可以邀请成员');
-      const joinLink = joinLinkOf(request, orgId);
+      const joinLink = joinLinkOf(request, inviteCode(db, orgId));
       const qrcode = await QRCode.toDataURL(joinLink, { margin: 2, width: 480, errorCorrectionLevel: 'M' });
       return ok({ join_link: joinLink, qrcode });
     },
@@ -258,7 +265,6 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/orgMember/getDetailsById', { schema: { body: idBody }, config: names }, async (request) => {
     const target = administeredMember(db, request, (request.body as Record<string, unknown>).id);
-    if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
     const row = db.prepare(`${MEMBER_SELECT} WHERE m.rowid = ?`).get(target.rowid) as Record<string, unknown>;
     const orgList = db
       .prepare(
@@ -272,9 +278,8 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const review = (path: string, status: number, done: string) =>
     app.post(path, { schema: { body: idBody }, config: names }, async (request) => {
       const target = administeredMember(db, request, (request.body as Record<string, unknown>).id);
-      if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
       if (target.status !== MEMBER_PENDING) return fail(400, '该成员不是待审核状态');
-      db.prepare('UPDATE account_members SET status = ? WHERE rowid = ?').run(status, target.rowid);
+      setMemberStatus(db, target, status);
       noticeJoinOutcome(db, target.account_id, target.user_id, status === MEMBER_JOINED);
       return ok(undefined, done);
     });
@@ -284,8 +289,8 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const setRole = (path: string, role: string) =>
     app.post(path, { schema: { body: idBody }, config: names }, async (request) => {
       const target = administeredMember(db, request, (request.body as Record<string, unknown>).id);
-      if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
-      if (target.user_id === request.user.id) return fail(400, '不能修改自己的管理员身份');
+      // an administrator may step down, as long as another one stays
+      keepAnAdmin(db, target, { role, status: target.status });
       db.prepare('UPDATE account_members SET role = ? WHERE rowid = ?').run(role, target.rowid);
       return ok(undefined, '操作成功');
     });
@@ -294,14 +299,8 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/orgMember/delete', { schema: { body: idBody }, config: names }, async (request) => {
     const target = administeredMember(db, request, (request.body as Record<string, unknown>).id);
-    if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
-    if (target.user_id === request.user.id) return fail(400, '不能移除自己');
-    const working = db
-      .prepare('SELECT 1 FROM users WHERE id = ? AND account_id = ?')
-      .pluck()
-      .get(target.user_id, target.account_id);
-    if (working) return fail(400, '该成员正在使用此企业，暂不能移除');
-    db.prepare('DELETE FROM account_members WHERE rowid = ?').run(target.rowid);
+    // a removed member who works in the organisation goes back to their own account at once
+    removeMember(db, target);
     return ok(undefined, '已移除');
   });
 
@@ -331,13 +330,11 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const body = request.body as Record<string, unknown>;
       const target = administeredMember(db, request, body.id);
-      if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
       if (!text(body.name).trim()) return fail(400, '请输入姓名');
-      db.prepare('UPDATE account_members SET name = ?, status = ?, note = ? WHERE rowid = ?').run(
-        text(body.name).trim(),
-        Number(body.status),
-        text(body.note),
-        target.rowid,
+      setMemberStatus(db, target, Number(body.status), () =>
+        db
+          .prepare('UPDATE account_members SET name = ?, note = ? WHERE rowid = ?')
+          .run(text(body.name).trim(), text(body.note), target.rowid),
       );
       return ok(undefined, '更新成功');
     },
@@ -369,12 +366,10 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const body = request.body as Record<string, string>;
       const target = administeredMember(db, request, body.id);
-      if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
       // a member sees only their own data and may delete none but their own
       if (!ADMIN_ROLES.includes(body.role) && (body.data_scope === 'all' || body.delete_permission === 'all'))
         return fail(400, '普通成员不能拥有全部数据权限');
-      if (target.user_id === request.user.id && !ADMIN_ROLES.includes(body.role))
-        return fail(400, '不能取消自己的管理员身份');
+      keepAnAdmin(db, target, { role: body.role, status: target.status });
       db.prepare(
         'UPDATE account_members SET role = ?, data_scope = ?, delete_permission = ?, seal_permission = ? WHERE rowid = ?',
       ).run(
@@ -396,7 +391,8 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
           type: 'object',
           required: ['org_id', 'name', 'note'],
           properties: {
-            org_id: idSchema,
+            // the invitation code of the address; a plain organisation id is no invitation
+            org_id: { type: 'string', minLength: 1, maxLength: 100 },
             name: { type: 'string', minLength: 2, maxLength: 50 },
             note: { type: 'string', minLength: 2, maxLength: 500 },
           },
@@ -406,9 +402,8 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const body = request.body as Record<string, unknown>;
-      const orgId = idOf(body.org_id)!;
-      if (!db.prepare('SELECT 1 FROM accounts WHERE id = ?').pluck().get(orgId))
-        return fail(404, '企业不存在');
+      const orgId = invitedAccount(db, text(body.org_id).trim());
+      if (orgId === null) return fail(404, INVALID_INVITATION);
       const existing = membership(db, orgId, request.user.id);
       if (existing?.status === MEMBER_JOINED) return fail(400, '您已是该企业成员');
       if (existing?.status === MEMBER_PENDING) {
@@ -420,9 +415,11 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
         );
         return ok(undefined, '申请已更新，请等待管理员审核');
       }
+      // once admitted, an ordinary member sees and may delete what they made themselves, until
+      // an administrator changes that on the permission page
       db.prepare(
         `INSERT INTO account_members (account_id, user_id, role, seal_permission, status, name, note, data_scope, delete_permission)
-         VALUES (?, ?, 'member', 0, ?, ?, ?, 'own', 'none')
+         VALUES (?, ?, 'member', 0, ?, ?, ?, 'own', 'own')
          ON CONFLICT (account_id, user_id) DO UPDATE SET status = excluded.status, name = excluded.name,
            note = excluded.note, created_at = datetime('now', 'localtime')`,
       ).run(orgId, request.user.id, MEMBER_PENDING, text(body.name).trim(), text(body.note).trim());

@@ -17,6 +17,8 @@ import {
   PDF_PENDING,
   PDF_ROUTE_PREFIX,
 } from '../pdf/queue';
+import { idOf, parseJson } from '../core/input';
+import { readScope, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 import { bodySchema, idValue } from '../schema';
 
@@ -39,33 +41,15 @@ interface StatusRow {
 export type StatusHook = (route: 'status' | 'pollStatus', id: number | null, reply: FastifyReply) => unknown;
 export const statusHooks = new WeakMap<Db, StatusHook>();
 
-function idOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d+$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
-function findStatus(db: Db, accountId: number, id: number): StatusRow | undefined {
+function findStatus(db: Db, user: ScopeUser, id: number): StatusRow | undefined {
+  const scope = readScope(db, user);
   return db
-    .prepare('SELECT * FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
-    .get(id, accountId) as StatusRow | undefined;
+    .prepare(`SELECT * FROM quotations WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`)
+    .get(id, ...scope.params) as StatusRow | undefined;
 }
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
-}
-
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 function statusInfo(db: Db, request: FastifyRequest, row: StatusRow) {
@@ -85,7 +69,7 @@ function statusInfo(db: Db, request: FastifyRequest, row: StatusRow) {
     signed_status: Number(row.signed_status ?? 0),
     status: row.status,
     pdf_info: pages === undefined ? null : { pdf_number: pages },
-    seal_config: parseJson(row.seal_config),
+    seal_config: parseJson<unknown>(row.seal_config, null, () => true),
   };
 }
 
@@ -124,7 +108,7 @@ export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = idOf((request.body as Record<string, unknown>).id);
     const hooked = await statusHooks.get(db)?.('status', id, reply);
     if (hooked !== undefined) return hooked;
-    const row = id === null ? undefined : findStatus(db, request.user.account_id, id);
+    const row = id === null ? undefined : findStatus(db, request.user, id);
     if (!row) return fail(404, '单据不存在或已删除');
     // a document left pending without a render (demo data, a restart), or failed with attempts
     // left, gets one now
@@ -137,8 +121,7 @@ export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = idOf((request.body as Record<string, unknown>).id);
     const hooked = await statusHooks.get(db)?.('pollStatus', id, reply);
     if (hooked !== undefined) return hooked;
-    const accountId = request.user.account_id;
-    const row = id === null ? undefined : findStatus(db, accountId, id);
+    const row = id === null ? undefined : findStatus(db, request.user, id);
     if (!row || id === null) return fail(404, '单据不存在或已删除');
     if (row.pdf_status !== PDF_PENDING) return ok(statusInfo(db, request, row));
     await new Promise<void>((resolve) => {
@@ -149,7 +132,7 @@ export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
       });
     });
     if (!db.open) return fail(500, '服务器内部错误');
-    const now = findStatus(db, accountId, id);
+    const now = findStatus(db, request.user, id);
     if (!now) return fail(404, '单据不存在或已删除');
     return ok(statusInfo(db, request, now));
   });

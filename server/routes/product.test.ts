@@ -47,7 +47,7 @@ describe('product records', () => {
       product_unit_price: 39.9,
       product_image: [{ file_id: 1, file_url: '/f/1.png', url: '/f/1.png' }],
       custom_fields: { cf_color: '白' },
-      org_list: [],
+      org_list: [{ id: t.demo.accountId, name: expect.any(String) }],
     });
 
     // the create is the first version; the whole reply goes back, the reply-only fields are

@@ -8,14 +8,17 @@ import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { recogniseProduct } from '../productFill';
+import { namedOrgs, recordAccount, recordOrgNames, storedOrgs } from '../organisations';
 import { fail, ok } from '../reply';
 import { numeric, loose } from '../schema';
 import { registerSeed } from '../seed';
-import { readStockSetting } from './appUser';
+import { readStockSetting } from '../stock/setting';
 import { categoryExists } from './productCategory';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
-import { parseJson } from './template';
+import { idOf, isRecord, parseJson } from '../core/input';
+export { idOf };
+import { assertMayDelete, readScope, readableRow, workAccount, type ScopeUser } from '../core/scope';
 
 const SOURCE = 'routes/product.ts';
 
@@ -91,10 +94,9 @@ const SELECT =
   'product_thumbnail, custom_fields, org_list, is_demo, created_at, updated_at, ' +
   "(SELECT category_name FROM product_categories c WHERE products.product_class <> '' " +
   'AND c.account_id = products.account_id AND c.id = products.product_class) AS product_class_name, ' +
-  '(SELECT name FROM users u WHERE u.id = products.user_id) AS user_name';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
+  '(SELECT name FROM users u WHERE u.id = products.user_id) AS user_name' +
+  // the organisation the record belongs to, named when its form named none
+  ', account_id AS owner_account';
 
 // entries as the upload control wrote them, with the address also under `url` for the cards
 function images(text: unknown): Record<string, unknown>[] {
@@ -103,23 +105,14 @@ function images(text: unknown): Record<string, unknown>[] {
     .map((e) => ({ ...e, url: e.url ?? e.file_url ?? '' }));
 }
 
-export function orgNames(db: Db, ids: unknown[]): { id: number; name: string }[] {
-  const wanted = ids.map(Number).filter((n) => Number.isInteger(n) && n > 0);
-  if (wanted.length === 0) return [];
-  const rows = db
-    .prepare(`SELECT id, name FROM accounts WHERE id IN (${wanted.map(() => '?').join(', ')})`)
-    .all(...wanted) as { id: number; name: string }[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return wanted.map((id) => byId.get(id)).filter((r): r is { id: number; name: string } => !!r);
-}
-
 function productRow(db: Db, row: Record<string, unknown>) {
+  const { owner_account: owner, ...rest } = row;
   return {
-    ...row,
+    ...rest,
     product_image: images(row.product_image),
     product_thumbnail: images(row.product_thumbnail),
     custom_fields: parseJson<Record<string, unknown>>(row.custom_fields, {}, isRecord),
-    org_list: orgNames(db, parseJson<unknown[]>(row.org_list, [], Array.isArray)),
+    org_list: recordOrgNames(db, row.org_list, owner),
     product_class_name: row.product_class_name ?? '',
     user_name: row.user_name ?? '',
   };
@@ -174,7 +167,12 @@ const RECORD_PROPERTIES = {
     propertyNames: { pattern: '^cf_[A-Za-z0-9_]{1,60}$' },
     additionalProperties: loose(2000),
   },
-  org_list: { type: ['array', 'null'], maxItems: 50, items: ID },
+  // ids, or the {id, name} entries of the detail when the whole reply comes back
+  org_list: {
+    type: ['array', 'null'],
+    maxItems: 50,
+    items: { anyOf: [ID, { type: 'object', required: ['id'], properties: { id: ID } }] },
+  },
 };
 
 // a saved body carries the reply's own fields back (names, dates); they are read nowhere
@@ -255,16 +253,6 @@ const FIELD_NAMES: Record<string, string> = {
 };
 const config = { fieldNames: FIELD_NAMES };
 
-export function idOf(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d+$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** A number as the form sends it; anything that is not one is 0. */
@@ -296,19 +284,14 @@ type Stored = Record<string, string | number>;
 /** The record to store, or the refusal to answer. Category and organisations must be the user's own. */
 function storedFields(
   db: Db,
-  user: { id: number; account_id: number },
+  accountId: number,
+  orgs: number[],
   body: Record<string, unknown>,
 ): Stored | string {
   const name = String(body.product_name ?? '');
   if (name.trim() === '') return '请输入产品名称';
   const cls = present(body.product_class) ? String(body.product_class) : '';
-  if (cls && (idOf(cls) === null || !categoryExists(db, user.account_id, idOf(cls)!)))
-    return '产品分类不存在';
-  const orgs = (Array.isArray(body.org_list) ? body.org_list : []).map(idOf);
-  const mine = new Set(
-    db.prepare('SELECT account_id FROM account_members WHERE user_id = ?').pluck().all(user.id) as number[],
-  );
-  if (orgs.some((id) => id === null || !mine.has(id))) return '所属企业不正确';
+  if (cls && (idOf(cls) === null || !categoryExists(db, accountId, idOf(cls)!))) return '产品分类不存在';
   const out: Stored = { product_name: name, product_class: cls };
   for (const c of TEXT_COLUMNS)
     if (c !== 'product_class' && c !== 'product_tag') out[c] = String(body[c] ?? '');
@@ -316,7 +299,7 @@ function storedFields(
   out.product_image = JSON.stringify(imageList(body.product_image));
   out.product_thumbnail = JSON.stringify(imageList(body.product_thumbnail));
   out.custom_fields = JSON.stringify(isRecord(body.custom_fields) ? body.custom_fields : {});
-  out.org_list = JSON.stringify([...new Set(orgs)]);
+  out.org_list = JSON.stringify(orgs);
   return out;
 }
 
@@ -407,17 +390,26 @@ export const NOT_FOUND = fail(404, '产品不存在或已删除');
 
 export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const one = (id: number, accountId: number) =>
-    db.prepare(`SELECT ${SELECT} FROM products WHERE id = ? AND account_id = ?`).get(id, accountId) as
-      Record<string, unknown> | undefined;
+  const one = (id: number, user: ScopeUser) => {
+    const scope = readScope(db, user);
+    return db
+      .prepare(`SELECT ${SELECT} FROM products WHERE id = ? AND ${scope.sql}`)
+      .get(id, ...scope.params) as Record<string, unknown> | undefined;
+  };
 
   app.post('/api/Products', { schema: LIST_SCHEMA, config }, async (request) => {
     const body = { ...(request.body as Record<string, unknown>) };
-    const clauses = ['account_id = ?'];
-    const params: unknown[] = [request.user.account_id];
+    // what the user may read, narrowed by a "所属企业" filter
+    const scope = readScope(db, request.user);
+    const clauses = [scope.sql];
+    const params: unknown[] = [...scope.params];
     if (present(body.org_id)) {
-      clauses.push('EXISTS (SELECT 1 FROM json_each(products.org_list) WHERE CAST(value AS INTEGER) = ?)');
-      params.push(idOf(String(body.org_id)) ?? -1);
+      // a record is the organisation's it belongs to, and any other it names
+      clauses.push(
+        '(account_id = ? OR EXISTS (SELECT 1 FROM json_each(products.org_list) WHERE CAST(value AS INTEGER) = ?))',
+      );
+      const named = idOf(String(body.org_id)) ?? -1;
+      params.push(named, named);
     }
     if (present(body.product_class)) {
       clauses.push('product_class = ?');
@@ -466,13 +458,19 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/Products/getDetailsById', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const row = id === null ? undefined : one(id, request.user.account_id);
+    const row = id === null ? undefined : one(id, request.user);
     return row ? ok(productRow(db, row)) : NOT_FOUND;
   });
 
   app.post('/api/Products/create', { schema: CREATE_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
-    const fields = storedFields(db, request.user, request.body as Record<string, unknown>);
+    const body = request.body as Record<string, unknown>;
+    // the organisation the form names, else the one the user works in
+    const { account: accountId, orgs } = recordAccount(
+      db,
+      request.user,
+      Array.isArray(body.org_list) ? body.org_list : [],
+    );
+    const fields = storedFields(db, accountId, orgs, body);
     if (typeof fields === 'string') return fail(400, fields);
     // the stock book keeps the quantity: a new product starts with none
     if (stockOn(db, accountId)) fields.product_quantity = 0;
@@ -494,16 +492,17 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/Products/update', { schema: UPDATE_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
     const body = request.body as Record<string, unknown>;
     const id = idOf(body.id);
-    const before =
-      id === null
-        ? undefined
-        : (db.prepare('SELECT * FROM products WHERE id = ? AND account_id = ?').get(id, accountId) as
-            Record<string, unknown> | undefined);
+    const before = readableRow(db, request.user, 'products', id)
+      ? (db.prepare('SELECT * FROM products WHERE id = ?').get(id) as Record<string, unknown>)
+      : undefined;
     if (id === null || !before) return NOT_FOUND;
-    const fields = storedFields(db, request.user, body);
+    // the product's own organisation keeps its columns and versions
+    const accountId = Number(before.account_id);
+    const named = namedOrgs(db, request.user, Array.isArray(body.org_list) ? body.org_list : []);
+    const orgs = storedOrgs(named, accountId);
+    const fields = storedFields(db, accountId, orgs, body);
     if (typeof fields === 'string') return fail(400, fields);
     const columns = writableColumns(db, accountId);
     const changed = columns.some((c) => String(before[c]) !== String(fields[c]));
@@ -526,19 +525,17 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/Products/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
     const id = idOf((request.body as { id: unknown }).id);
-    const gone =
-      id === null
-        ? 0
-        : db.prepare('DELETE FROM products WHERE id = ? AND account_id = ?').run(id, accountId).changes;
-    if (!gone) return NOT_FOUND;
-    log.info(SOURCE, 'product deleted', { id, account: accountId });
+    const row = readableRow(db, request.user, 'products', id);
+    if (!row) return NOT_FOUND;
+    assertMayDelete(db, request.user, row);
+    db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    log.info(SOURCE, 'product deleted', { id, account: row.account_id });
     return ok(undefined, '删除成功');
   });
 
   app.post('/api/Products/aiFill', { schema: FILL_SCHEMA, config }, async (request) => {
-    const labels = customFields(db, request.user.account_id).map((f) => ({
+    const labels = customFields(db, workAccount(db, request.user)).map((f) => ({
       field_key: String(f.field_key ?? ''),
       field_label: String(f.field_label ?? ''),
     }));
@@ -551,7 +548,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
         (db
           .prepare('SELECT stock_setting FROM accounts WHERE id = ?')
           .pluck()
-          .get(request.user.account_id) as string | undefined) ?? '{}',
+          .get(workAccount(db, request.user)) as string | undefined) ?? '{}',
       ),
     ),
   );

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
+import { assertMayDelete, workAccount } from '../core/scope';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/productCategory.ts';
@@ -110,12 +111,12 @@ export function productCategoryRoutes(app: FastifyInstance, ctx: ServerContext):
   const { db } = ctx;
 
   app.post('/api/ProductsCategory/tree', { schema: EMPTY_SCHEMA, config }, async (request) =>
-    ok(categoryTree(db, request.user.account_id)),
+    ok(categoryTree(db, workAccount(db, request.user))),
   );
 
   app.post('/api/ProductsCategory/create', { schema: CREATE_SCHEMA, config }, async (request) => {
     const body = request.body as CategoryBody;
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     const name = body.category_name.trim();
     if (!name) return fail(400, '请输入分类名称');
     const parent = whole(body.parent_id);
@@ -150,19 +151,20 @@ export function productCategoryRoutes(app: FastifyInstance, ctx: ServerContext):
         whole(body.sort_number),
         body.comments ?? '',
         whole(body.id),
-        request.user.account_id,
+        workAccount(db, request.user),
       ).changes;
     return changed ? ok({ id: whole(body.id) }, '修改成功') : NOT_FOUND;
   });
 
   app.post('/api/ProductsCategory/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     const id = whole((request.body as { id: unknown }).id);
     if (!id || !categoryExists(db, accountId, id)) return NOT_FOUND;
     const child = db
       .prepare('SELECT 1 FROM product_categories WHERE parent_id = ? AND account_id = ?')
       .get(id, accountId);
     if (child) return fail(400, '请先删除子分类');
+    assertMayDelete(db, request.user, { account_id: accountId, user_id: null }, true);
     db.transaction(() => {
       db.prepare('DELETE FROM product_categories WHERE id = ? AND account_id = ?').run(id, accountId);
       // its products keep existing, without a category

@@ -14,6 +14,7 @@ import { log } from '../log';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import { registerSeed } from '../seed';
+import { assertMayDelete, workAccount, type OwnedRow } from '../core/scope';
 import type { ServerContext } from './index';
 import { parseJson, templateParts } from './template';
 
@@ -222,12 +223,14 @@ const BUILTIN_LIST_SCHEMA = {
 } as const;
 
 registerConfigType(USER_PRODUCT_CUSTOM_FIELDS, {
+  shared: true,
   schema: BUILTIN_LIST_SCHEMA,
   fallback: builtinFields,
   fieldNames: { field_key: '字段键', field_label: '字段名称', default_name: '默认名称', options: '选项' },
 });
 
 registerConfigType(PRODUCT_FIELDS, {
+  shared: true,
   schema: FIELD_SETTINGS_SCHEMA,
   fallback: () => defaultProductColumns(),
   fieldNames: fieldSettingNames(),
@@ -368,7 +371,7 @@ export function productFieldRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const options = body.options ?? [];
       const problem = fieldProblem(body.field_label, type, options);
       if (problem) return fail(400, problem);
-      const accountId = request.user.account_id;
+      const accountId = workAccount(db, request.user);
       const id = db.transaction((): number => {
         const next =
           (db
@@ -404,7 +407,7 @@ export function productFieldRoutes(app: FastifyInstance, ctx: ServerContext): vo
     { schema: { body: UPDATE_SCHEMA }, config },
     async (request) => {
       const body = request.body as CustomFieldBody;
-      const accountId = request.user.account_id;
+      const accountId = workAccount(db, request.user);
       const row = db
         .prepare('SELECT field_type, options FROM user_product_custom_fields WHERE id = ? AND account_id = ?')
         .get(body.id, accountId) as { field_type: string; options: string } | undefined;
@@ -435,29 +438,32 @@ export function productFieldRoutes(app: FastifyInstance, ctx: ServerContext): vo
     { schema: { body: DELETE_SCHEMA }, config },
     async (request) => {
       const { id } = request.body as { id: number };
-      const accountId = request.user.account_id;
-      const gone = db
-        .prepare('DELETE FROM user_product_custom_fields WHERE id = ? AND account_id = ?')
-        .run(id, accountId).changes;
-      if (!gone) return fail(404, '字段不存在或已删除');
+      const accountId = workAccount(db, request.user);
+      const row = db
+        .prepare('SELECT account_id, user_id FROM user_product_custom_fields WHERE id = ? AND account_id = ?')
+        .get(id, accountId) as OwnedRow | undefined;
+      if (!row) return fail(404, '字段不存在或已删除');
+      // the account's fields are shared by its members; removing one takes the delete right
+      assertMayDelete(db, request.user, row, true);
+      db.prepare('DELETE FROM user_product_custom_fields WHERE id = ?').run(id);
       log.info(SOURCE, 'custom field deleted', { id, account: accountId });
       return ok(undefined, '删除成功');
     },
   );
 
   app.post('/api/UserProductCustomFields/syncTemplates', empty, async (request) => {
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     const count = db.transaction(() => syncTemplates(db, accountId))();
     log.info(SOURCE, 'templates synced', { account: accountId, templates: count });
     return ok(undefined, count ? `已同步 ${count} 个模板` : '暂无需要同步的模板');
   });
 
   app.post('/api/UserProductCustomFields/getAllFields', empty, async (request) => {
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     return ok({ builtin_fields: builtinFields(db, accountId), custom_fields: customFields(db, accountId) });
   });
 
   app.post('/api/Products/getFields', empty, async (request) =>
-    ok(configOrFallback(db, request.user.account_id, PRODUCT_FIELDS)),
+    ok(configOrFallback(db, workAccount(db, request.user), PRODUCT_FIELDS)),
   );
 }

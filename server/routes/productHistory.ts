@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
+import { orgNames } from '../organisations';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import {
@@ -10,14 +11,14 @@ import {
   idOf,
   keepVersion,
   NOT_FOUND,
-  storedProduct,
-  orgNames,
   STORED_COLUMNS,
+  storedProduct,
   writableColumns,
 } from './product';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
-import { isRecord, parseJson } from './template';
+import { isRecord, parseJson, text } from '../core/input';
+import { readScope, type ScopeUser } from '../core/scope';
 
 const SOURCE = 'routes/productHistory.ts';
 
@@ -39,20 +40,24 @@ interface VersionRow {
 const NUMBER = `(SELECT COUNT(*) FROM product_versions w
   WHERE w.account_id = v.account_id AND w.product_id = v.product_id AND w.id <= v.id)`;
 
-function findVersion(db: Db, accountId: number, id: number | null): VersionRow | undefined {
+// a version is read by whoever may read its product
+function findVersion(
+  db: Db,
+  user: ScopeUser,
+  id: number | null,
+): (VersionRow & { account_id: number }) | undefined {
   if (id === null) return undefined;
+  const scope = readScope(db, user, 'p');
   return db
     .prepare(
       `SELECT v.*, ${NUMBER} AS version FROM product_versions v
        JOIN products p ON p.id = v.product_id AND p.account_id = v.account_id
-       WHERE v.id = ? AND v.account_id = ?`,
+       WHERE v.id = ? AND ${scope.sql}`,
     )
-    .get(id, accountId) as VersionRow | undefined;
+    .get(id, ...scope.params) as (VersionRow & { account_id: number }) | undefined;
 }
 
 const IMAGE_KEYS = new Set(['product_image', 'product_thumbnail']);
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 function imagesText(value: unknown): string {
   const list = Array.isArray(value) ? value : parseJson<unknown[]>(value, [], Array.isArray);
@@ -117,13 +122,18 @@ const contentOf = (version: VersionRow) => parseJson<Record<string, unknown>>(ve
 
 export function productHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const product = (id: number | null, accountId: number) =>
-    id === null ? undefined : storedProduct(db, accountId, id);
+  const product = (id: number | null, user: ScopeUser) => {
+    if (id === null) return undefined;
+    const scope = readScope(db, user);
+    return db.prepare(`SELECT * FROM products WHERE id = ? AND ${scope.sql}`).get(id, ...scope.params) as
+      Record<string, unknown> | undefined;
+  };
 
   app.post('/api/Products/historyList', { schema: BY_ID_SCHEMA, config: PRODUCT_ID }, async (request) => {
-    const accountId = request.user.account_id;
     const id = idOf((request.body as { id: unknown }).id);
-    if (!product(id, accountId)) return NOT_FOUND;
+    const found = product(id, request.user);
+    if (!found) return NOT_FOUND;
+    const accountId = found.account_id;
     return ok(
       db
         .prepare(
@@ -135,9 +145,9 @@ export function productHistoryRoutes(app: FastifyInstance, ctx: ServerContext): 
   });
 
   app.post('/api/Products/historyDetail', { schema: BY_ID_SCHEMA, config: VERSION_ID }, async (request) => {
-    const accountId = request.user.account_id;
-    const version = findVersion(db, accountId, idOf((request.body as { id: unknown }).id));
+    const version = findVersion(db, request.user, idOf((request.body as { id: unknown }).id));
     if (!version) return VERSION_NOT_FOUND;
+    const accountId = version.account_id;
     const userName = db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(version.user_id);
     return ok({
       id: version.id,
@@ -151,13 +161,14 @@ export function productHistoryRoutes(app: FastifyInstance, ctx: ServerContext): 
   });
 
   app.post('/api/Products/historyRestore', { schema: BY_ID_SCHEMA, config: VERSION_ID }, async (request) => {
-    const accountId = request.user.account_id;
     const versionId = idOf((request.body as { id: unknown }).id);
+    let accountId = 0;
     // read and write in one transaction, so the content kept is the one replaced
     const result = db.transaction((): number | null => {
-      const version = findVersion(db, accountId, versionId);
-      const before = version && product(version.product_id, accountId);
+      const version = findVersion(db, request.user, versionId);
+      const before = version && product(version.product_id, request.user);
       if (!version || !before) return null;
+      accountId = version.account_id;
       const content = contentOf(version);
       const columns = writableColumns(db, accountId);
       const after = Object.fromEntries(columns.map((c) => [c, c in content ? content[c] : before[c]]));

@@ -375,7 +375,7 @@ describe('customers', () => {
         id: expect.any(Number),
         customer_name: expect.any(String),
         customer_type_text: expect.any(String),
-        org_list: [],
+        org_list: [{ id: t.demo.accountId, name: expect.any(String) }],
       }),
     );
     const found = await t.post('/api/Customer', { page: 1, limit: 10, keyword: '王建国' }, token);

@@ -5,9 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { schedulePdf } from '../pdf/queue';
+import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
-import { idOf, isRecord, noteTemplateUse, parseJson, templateParts } from './template';
+import { idOf, isRecord, parseJson, text } from '../core/input';
+import { MEMBER_JOINED, readScope, readableRow, type ScopeUser } from '../core/scope';
+import { noteTemplateUse, templateParts } from './template';
 import { applyTemplateDefaults, templateDefaults } from './templateSettings';
 import {
   defaultFontFamily,
@@ -19,6 +22,7 @@ import {
 import { LOCK_ACCEPTED, LOCK_OUTBOUND, editLock, flagSet } from '../../src/shared/document/lock.js';
 import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { bodySchema, idValue } from '../schema';
+import { stockAfterLinesChange } from '../stock/locks';
 import { saveRoute } from './quotationSchema';
 import { keepVersion } from './quotationVersions';
 import { confirmInfo } from './confirmState';
@@ -43,9 +47,6 @@ export interface QuotationRow {
   tpl_id: number | null;
   template_user_id: number | null;
 }
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 function today(): string {
   const d = new Date();
@@ -89,16 +90,31 @@ const numberTaken = (db: Db, accountId: number, number: string, exceptId: number
     .pluck()
     .get(accountId, number, exceptId) !== undefined;
 
+// The user whose numbering scheme numbers the account's documents when no user is named: its
+// founder, else its longest-standing joined member.
+function accountOwner(db: Db, accountId: number): number {
+  return (
+    (db
+      .prepare(
+        `SELECT user_id FROM account_members WHERE account_id = ? AND status = ${MEMBER_JOINED}
+         ORDER BY role = 'owner' DESC, rowid LIMIT 1`,
+      )
+      .pluck()
+      .get(accountId) as number | undefined) ?? 0
+  );
+}
+
 // Called inside the save transaction, so two saves can never draw the same number. The serial is
-// one sequence per account whatever the scheme, so a changed scheme never issues a serial again.
-export function issueNumber(db: Db, accountId: number, now = new Date()): string {
+// one sequence per account whatever the scheme, so a changed scheme never issues a serial again;
+// the scheme is the saving user's own.
+export function issueNumber(db: Db, accountId: number, userId?: number, now = new Date()): string {
   db.prepare('INSERT OR IGNORE INTO quotation_number_seq (account_id, last_seq) VALUES (?, 0)').run(
     accountId,
   );
   let seq = Number(
     db.prepare('SELECT last_seq FROM quotation_number_seq WHERE account_id = ?').pluck().get(accountId),
   );
-  const scheme = numberScheme(db, accountId);
+  const scheme = numberScheme(db, userId ?? accountOwner(db, accountId));
   let number: string;
   // a number typed by hand may already hold the next value: skip past it
   do {
@@ -178,6 +194,15 @@ export function findRow(db: Db, accountId: number, id: number): QuotationRow | u
     .get(id, accountId) as QuotationRow | undefined;
 }
 
+/** The live document, when the user may read it. */
+export function readableDoc(db: Db, user: ScopeUser, id: number | null): QuotationRow | undefined {
+  if (id === null) return undefined;
+  const scope = readScope(db, user);
+  return db
+    .prepare(`SELECT * FROM quotations WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`)
+    .get(id, ...scope.params) as QuotationRow | undefined;
+}
+
 export function lockMessage(
   row: Pick<QuotationRow, 'customer_accepted' | 'stock_outbound_confirmed'>,
 ): string | null {
@@ -245,12 +270,11 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post('/api/Quotation/getDetailsById', { schema: detailsSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
-    const accountId = request.user.account_id;
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
     if (hasId) {
-      const id = idOf(body.id);
-      const row = id === null ? undefined : findRow(db, accountId, id);
+      const row = readableDoc(db, request.user, idOf(body.id));
       if (!row) return fail(404, '单据不存在或已删除');
+      const accountId = row.account_id;
       const doc = readDoc(row);
       // the template may have gone since; the document keeps its own fields and layout
       const parts =
@@ -276,10 +300,15 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         confirm_info: editorConfirmInfo(db, row),
       });
     }
+    const accountId = request.user.account_id;
+    // a template copy the user may not read starts no document
+    const named = idOf(body.template_user_id);
+    if (named !== null && !readableRow(db, request.user, 'quotation_template_users', named))
+      return fail(404, '模板不存在');
     const parts = templateParts(db, accountId, body.tpl_id, body.template_user_id);
     if (!parts) return fail(404, '模板不存在');
-    // the account's defaults lie over the library's header, the template's own defaults over both
-    const own = otherDefaults(db, accountId);
+    // the user's defaults lie over the library's header, the template's own defaults over both
+    const own = otherDefaults(db, request.user.id);
     const fresh = {
       basic_info: { ...newBasicInfo(), ...parts.basic_info, ...own },
       field: parts.field,
@@ -304,7 +333,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
       template: parts.template,
       data_field_name: parts.data_field_name,
       data_setting_name: parts.data_setting_name,
-      pdf_settings: newDocumentPdfSettings(db, accountId, parts.pdf_settings),
+      pdf_settings: newDocumentPdfSettings(db, request.user.id, parts.pdf_settings),
       other_fees_list_select: parts.other_fees_list_select,
       custom_style: parts.custom_style,
     });
@@ -313,17 +342,19 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/api/quotation/create', saveRoute, async (request) => {
     const sent = readSaveBody(request.body as Record<string, unknown>);
     if (typeof sent === 'string') return fail(400, sent);
-    const { account_id: accountId, id: userId } = request.user;
+    // a document belongs to the organisation its author works in
+    const accountId = currentAccount(db, request.user);
+    const userId = request.user.id;
     const doc = withFigures(db, accountId, sent);
     const info = doc.basic_info;
     const logo = templateDefaults(db, accountId, info.template_user_id).logo_settings;
     doc.logo_settings = logo ? { ...logo } : null;
-    // the face its PDF is written in is the account's default when the document is made
-    doc.font_family = defaultFontFamily(db, accountId);
+    // the face its PDF is written in is the user's default when the document is made
+    doc.font_family = defaultFontFamily(db, userId);
     const result = db.transaction(() => {
       const given = text(info.quotation_number).trim();
       if (given !== '' && numberTaken(db, accountId, given, null)) return null;
-      const number = given !== '' ? given : issueNumber(db, accountId);
+      const number = given !== '' ? given : issueNumber(db, accountId, userId);
       const id = Number(
         db
           .prepare(
@@ -363,20 +394,22 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const body = request.body as Record<string, unknown>;
     const sent = readSaveBody(body);
     if (typeof sent === 'string') return fail(400, sent);
-    const accountId = request.user.account_id;
     const id = idOf(body.id) ?? idOf(sent.basic_info.id);
     if (id === null) return fail(400, '缺少单据ID');
+    // the document stays in its own organisation, numbered there
+    const accountId = readableDoc(db, request.user, id)?.account_id ?? request.user.account_id;
     const doc = withFigures(db, accountId, sent);
     const info = doc.basic_info;
     // read, check and write in one transaction: a lock set meanwhile cannot be slipped past
     const result = db.transaction((): { id: number; quotation_number: string } | string => {
-      const before = findRow(db, accountId, id);
+      const before = readableDoc(db, request.user, id);
       if (!before) return '单据不存在或已删除';
       const locked = lockMessage(before);
       if (locked) return locked;
       const given = text(info.quotation_number).trim();
       if (given !== '' && numberTaken(db, accountId, given, id)) return NUMBER_TAKEN;
-      const number = given !== '' ? given : before.quotation_number || issueNumber(db, accountId);
+      const number =
+        given !== '' ? given : before.quotation_number || issueNumber(db, accountId, request.user.id);
       const kept = keptKeys(before);
       // a document stored before saves were recorded keeps its present content first
       keepVersion(db, before);
@@ -402,7 +435,8 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         id,
       );
       keepVersion(db, findRow(db, accountId, id) as QuotationRow);
-      return { id, quotation_number: number };
+      // a won document's stock lock follows its lines
+      return { id, quotation_number: number, ...stockAfterLinesChange(db, accountId, id) };
     })();
     if (typeof result === 'string') {
       const code =

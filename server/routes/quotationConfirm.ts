@@ -9,7 +9,7 @@ import { registerSeed } from '../seed';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import type { ServerContext } from './index';
-import { findDocument, type DocumentRow } from './quotationDetails';
+import { readableDocument, type DocumentRow } from './quotationDetails';
 import {
   CONFIRM_LEVELS,
   OPEN_STATUSES,
@@ -208,10 +208,10 @@ export function quotationConfirmRoutes(app: FastifyInstance, ctx: ServerContext)
 
   app.post('/api/QuotationConfirm/create', { schema: CREATE_SCHEMA, config }, async (request) => {
     const body = request.body as CreateBody;
-    const accountId = request.user.account_id;
     const result = db.transaction(() => {
-      const doc = findDocument(db, accountId, body.quotation_id);
+      const doc = readableDocument(db, request.user, body.quotation_id);
       if (!doc) return fail(404, NOT_FOUND);
+      const accountId = doc.account_id;
       if (confirmStatus(doc, latestLink(db, accountId, doc.id)) === 'accepted')
         return fail(403, ACCEPTED_NO_CHANGE);
       if (flagSet(doc.stock_outbound_confirmed)) return fail(403, OUTBOUND_NO_CHANGE);
@@ -225,7 +225,7 @@ export function quotationConfirmRoutes(app: FastifyInstance, ctx: ServerContext)
       quotation_id: result.quotation_id,
       link_id: result.id,
       level: result.confirm_level,
-      account: accountId,
+      account: request.user.account_id,
     });
     return ok(
       {
@@ -240,9 +240,9 @@ export function quotationConfirmRoutes(app: FastifyInstance, ctx: ServerContext)
   });
 
   app.post('/api/QuotationConfirm/records', { schema: RECORDS_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
-    const doc = findDocument(db, accountId, (request.body as { quotation_id: number }).quotation_id);
+    const doc = readableDocument(db, request.user, (request.body as { quotation_id: number }).quotation_id);
     if (!doc) return fail(404, NOT_FOUND);
+    const accountId = doc.account_id;
     settleExpired(db, accountId);
     const link = latestLink(db, accountId, doc.id);
     const status = confirmStatus(doc, link);

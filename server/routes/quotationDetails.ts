@@ -6,9 +6,11 @@ import { ensurePdf, PDF_PENDING, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { keepVersion } from './quotationVersions';
 import type { ServerContext } from './index';
+import type { ScopeUser } from '../core/scope';
 import {
   findRow,
   issueNumber,
+  readableDoc,
   readDoc,
   serverKeys,
   totalOf,
@@ -35,6 +37,10 @@ export type DocumentRow = QuotationRow & {
 
 export const findDocument = (db: Db, accountId: number, id: number): DocumentRow | undefined =>
   findRow(db, accountId, id) as DocumentRow | undefined;
+
+/** The live document, when the user may read it (the scope rule of the core). */
+export const readableDocument = (db: Db, user: ScopeUser, id: number | null): DocumentRow | undefined =>
+  readableDoc(db, user, id) as DocumentRow | undefined;
 
 /** A body that names one record by its id; "5" is taken as 5. */
 export const ID_BODY = {
@@ -107,7 +113,7 @@ export function quotationDetailsRoutes(app: FastifyInstance, ctx: ServerContext)
 
   app.post('/api/Quotation/details', { schema: ID_BODY, config: DOCUMENT_ID }, async (request) => {
     const id = idOfBody(request);
-    const row = findDocument(db, request.user.account_id, id);
+    const row = readableDocument(db, request.user, id);
     if (!row) return fail(404, '单据不存在或已删除');
     // a document left pending without a render (demo data, a restart) gets one now
     if (row.pdf_status === PDF_PENDING) ensurePdf(ctx, id);
@@ -119,10 +125,10 @@ export function quotationDetailsRoutes(app: FastifyInstance, ctx: ServerContext)
   app.post('/api/Quotation/copy', { schema: ID_BODY, config: DOCUMENT_ID }, async (request) => {
     const { account_id: accountId, id: userId } = request.user;
     const result = db.transaction(() => {
-      const source = findDocument(db, accountId, idOfBody(request));
+      const source = readableDocument(db, request.user, idOfBody(request));
       if (!source) return null;
       const doc = readDoc(source);
-      const number = issueNumber(db, accountId);
+      const number = issueNumber(db, accountId, userId);
       const id = Number(
         db
           .prepare(

@@ -6,10 +6,11 @@ import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { keptKeys, readDoc, storedDoc, totalOf } from './quotation';
-import { idOf } from './template';
+import { idOf, text } from '../core/input';
 import {
   DOCUMENT_ID,
   findDocument,
+  readableDocument,
   ID_BODY,
   idOfBody,
   VERSION_ID,
@@ -18,12 +19,11 @@ import {
 } from './quotationDetails';
 import { findVersion, keepVersion, listVersions, type VersionRow } from './quotationVersions';
 import { registerSeed } from '../seed';
+import { stockAfterLinesChange } from '../stock/locks';
 import { calculateAmounts } from '../../src/shared/document/amountCalculator.js';
 import { flagSet, restoreLock } from '../../src/shared/document/lock.js';
 
 const SOURCE = 'routes/quotationHistory.ts';
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** A version's content in the form a stored document has. */
 const versionContent = (version: VersionRow) => readDoc({ doc: version.doc } as DocumentRow);
@@ -50,20 +50,25 @@ registerSeed('demo-quotation-versions', (db, demo) => {
 
 export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  // a version is read by whoever may read its document, which the callers check next
+  const versionOf = (id: number) => {
+    const accountId = db.prepare('SELECT account_id FROM quotation_versions WHERE id = ?').pluck().get(id) as
+      number | undefined;
+    return accountId === undefined ? undefined : findVersion(db, accountId, id);
+  };
 
   app.post('/api/Quotation/historyList', { schema: ID_BODY, config: DOCUMENT_ID }, async (request) => {
-    const accountId = request.user.account_id;
     const id = idOfBody(request);
-    if (!findDocument(db, accountId, id)) return fail(404, '单据不存在或已删除');
-    return ok(listVersions(db, accountId, id));
+    const row = readableDocument(db, request.user, id);
+    if (!row) return fail(404, '单据不存在或已删除');
+    return ok(listVersions(db, row.account_id, id));
   });
 
   // The version's own content; its status and locks are the document's present ones, which are
   // what a restore would keep and what may refuse it.
   app.post('/api/Quotation/historyDetail', { schema: ID_BODY, config: VERSION_ID }, async (request) => {
-    const accountId = request.user.account_id;
-    const version = findVersion(db, accountId, idOfBody(request));
-    const row = version && findDocument(db, accountId, version.quotation_id);
+    const version = versionOf(idOfBody(request));
+    const row = version && readableDocument(db, request.user, version.quotation_id);
     if (!version || !row) return fail(404, '历史版本不存在');
     const data = viewData(db, request, row, versionContent(version));
     return ok({
@@ -73,12 +78,13 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
   });
 
   app.post('/api/Quotation/historyRestore', { schema: ID_BODY, config: VERSION_ID }, async (request) => {
-    const accountId = request.user.account_id;
+    let accountId = 0;
     // read, check and write in one transaction: a lock set meanwhile cannot be slipped past
     const result = db.transaction((): { code: number; msg: string } | { id: number } => {
-      const version = findVersion(db, accountId, idOfBody(request));
-      const before = version && findDocument(db, accountId, version.quotation_id);
+      const version = versionOf(idOfBody(request));
+      const before = version && readableDocument(db, request.user, version.quotation_id);
       if (!version || !before) return { code: 404, msg: '历史版本不存在' };
+      accountId = before.account_id;
       const locked = restoreLock({
         accepted: flagSet(before.customer_accepted),
         outbound: flagSet(before.stock_outbound_confirmed),
@@ -118,7 +124,8 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
         row.id,
       );
       keepVersion(db, findDocument(db, accountId, row.id) as DocumentRow);
-      return { id: row.id };
+      // a won document's stock lock follows the restored lines
+      return { id: row.id, ...stockAfterLinesChange(db, accountId, row.id) };
     })();
     if ('code' in result) return fail(result.code, result.msg);
     log.info(SOURCE, 'version restored', { id: result.id, account: accountId });

@@ -8,9 +8,11 @@ import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import { DOC_KEYS } from '../schema/quotations';
 import type { ServerContext } from './index';
-import { issueNumber } from './quotation';
+import { issueNumber, readableDoc } from './quotation';
 import { settleExpired } from './confirmState';
-import { idOf, isRecord, parseJson, templateParts } from './template';
+import { idOf, isRecord, parseJson, text } from '../core/input';
+import { assertMayDelete, readScope, type ScopeSql } from '../core/scope';
+import { templateParts } from './template';
 import { LOCK_OUTBOUND_STATUS } from '../../src/shared/document/lock.js';
 import { readNumber, toFixedText } from '../../src/shared/document/money.js';
 import { calculateAmounts, withLineAmount } from '../../src/shared/document/amountCalculator.js';
@@ -21,6 +23,7 @@ import {
   type ProductLine,
 } from '../../src/shared/document/quotationDocument.js';
 import { bodySchema, idValue, listBodySchema, numeric, text as textOf } from '../schema';
+import { stockAfterDelete, stockAfterStatusChange, type StockNote } from '../stock/locks';
 
 const SOURCE = 'routes/quotationList.ts';
 
@@ -37,7 +40,7 @@ export const STATUS_VOID = 3;
 export { LOCK_OUTBOUND_STATUS };
 export const INVALID_REASON_MAX = 500;
 
-const LIST_WHERE = 'deleted_at IS NULL AND archived_at IS NULL AND account_id = ?';
+const LIST_WHERE = 'deleted_at IS NULL AND archived_at IS NULL';
 const LIST_SELECT = [
   'id, quotation_number, project_name, customer_name, status, total_amount, pdf_status, view_url',
   'created_at, updated_at, customer_accepted, stock_outbound_confirmed, signed_status, archive_category_id',
@@ -47,12 +50,19 @@ const LIST_SELECT = [
   ...DOC_KEYS.map((k) => `list_${k} AS ${k}`),
 ].join(', ');
 
-/** The documents list of an account as the list helper pages it. */
-export function documentListOptions(accountId: number, body: unknown): ListOptions<Record<string, unknown>> {
+/**
+ * The documents list as the list helper pages it: of the rows a scope names (the reader's, from
+ * the scope rule), or of one whole account.
+ */
+export function documentListOptions(
+  scope: ScopeSql | number,
+  body: unknown,
+): ListOptions<Record<string, unknown>> {
+  const rows = typeof scope === 'number' ? { sql: 'account_id = ?', params: [scope] } : scope;
   return {
     from: 'quotations',
-    where: LIST_WHERE,
-    params: [accountId],
+    where: `${LIST_WHERE} AND ${rows.sql}`,
+    params: rows.params,
     body,
     keywordColumns: [
       'project_name',
@@ -62,8 +72,6 @@ export function documentListOptions(accountId: number, body: unknown): ListOptio
       'quotation_number',
     ],
     filters: {
-      // documents belong to the organisation they were written in
-      org_id: { column: 'account_id' },
       quotation_number: { column: 'quotation_number', op: 'like' },
       project_name: { column: 'project_name', op: 'like' },
       status: { column: 'status' },
@@ -82,8 +90,6 @@ export function documentListOptions(accountId: number, body: unknown): ListOptio
     key: 'id',
   };
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 function absoluteUrl(request: FastifyRequest, url: string): string {
   return url === '' ? '' : url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url;
@@ -117,18 +123,19 @@ function listRow(request: FastifyRequest, row: Record<string, unknown>) {
 
 interface StatusRow {
   id: number;
+  account_id: number;
   status: number;
   doc: string;
   stock_outbound_confirmed: number;
 }
 
-function findForStatus(db: Db, accountId: number, id: number): StatusRow | undefined {
+function findForStatus(db: Db, scope: ScopeSql, id: number): StatusRow | undefined {
   return db
     .prepare(
-      `SELECT id, status, doc, stock_outbound_confirmed FROM quotations
-       WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
+      `SELECT id, account_id, status, doc, stock_outbound_confirmed FROM quotations
+       WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`,
     )
-    .get(id, accountId) as StatusRow | undefined;
+    .get(id, ...scope.params) as StatusRow | undefined;
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -170,9 +177,13 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.post('/api/quotation', { schema: listBodySchema() }, async (request) => {
     settleExpired(db, request.user.account_id);
+    // documents belong to the organisation they were written in: "所属企业" narrows to it
+    const body = request.body as Record<string, unknown>;
+    const named = text(body.org_id).trim();
+    const scope = readScope(db, request.user, '', named === '' ? undefined : (idOf(named) ?? -1));
     return ok(
       listPage(db, {
-        ...documentListOptions(request.user.account_id, request.body),
+        ...documentListOptions(scope, body),
         mapRow: (row) => listRow(request, row),
       }),
     );
@@ -191,8 +202,8 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
     const fields = statusFields(body, status);
     if (typeof fields === 'string') return fail(400, fields);
     // read, check and write at once: a confirmed outbound document cannot slip in between
-    const result = db.transaction((): { code: number; msg: string } | null => {
-      const row = findForStatus(db, accountId, id);
+    const result = db.transaction((): { code: number; msg: string } | StockNote => {
+      const row = findForStatus(db, readScope(db, request.user), id);
       if (!row) return { code: 404, msg: '单据不存在或已删除' };
       if (Number(row.stock_outbound_confirmed) === 1) return { code: 403, msg: LOCK_OUTBOUND_STATUS };
       const doc = parseJson<Record<string, unknown>>(row.doc, {}, isRecord);
@@ -203,24 +214,33 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
         JSON.stringify(doc),
         id,
       );
-      return null;
+      // stock locked or released with the status, in the document's own organisation; a refusal
+      // here undoes the change
+      return stockAfterStatusChange(db, row.account_id, id, row.status);
     })();
-    if (result) return fail(result.code, result.msg);
+    if ('code' in result) return fail(result.code, result.msg);
     log.info(SOURCE, 'status changed', { id, status, account: accountId });
-    return ok({ id, status, status_text: STATUS_NAMES[String(status)], ...fields }, '状态更新成功');
+    return ok(
+      { id, status, status_text: STATUS_NAMES[String(status)], ...fields, ...result },
+      result.stock_warning ?? '状态更新成功',
+    );
   });
 
   app.post('/api/quotation/delete', { schema: bodySchema({ id: idValue() }) }, async (request) => {
     const accountId = request.user.account_id;
     const id = idOf((request.body as Record<string, unknown>).id);
     if (id === null) return fail(400, '缺少单据ID');
-    const changed = db
-      .prepare(
-        `UPDATE quotations SET deleted_at = datetime('now', 'localtime')
-         WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
-      )
-      .run(id, accountId).changes;
-    if (!changed) return fail(404, '单据不存在或已删除');
+    const row = readableDoc(db, request.user, id);
+    if (!row) return fail(404, '单据不存在或已删除');
+    assertMayDelete(db, request.user, row);
+    db.transaction(() => {
+      const n = db
+        .prepare(
+          `UPDATE quotations SET deleted_at = datetime('now', 'localtime') WHERE id = ? AND deleted_at IS NULL`,
+        )
+        .run(id).changes;
+      if (n) stockAfterDelete(db, row.account_id, id);
+    })();
     log.info(SOURCE, 'document deleted', { id, account: accountId });
     return ok(undefined, '删除成功');
   });

@@ -2,12 +2,11 @@
 // document, the PDF is drawn again with the seal, and a sealing that follows an approved
 // application writes the approval in the same transaction.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { flagSet, sealLock } from '../../src/shared/document/lock.js';
 import type { Db } from '../db';
 import { log } from '../log';
+import { storeFile } from '../storage';
 import { makeSealPng } from '../pdf/sealPng';
 import { onStatusChange, PDF_PENDING, PDF_ROUTE_PREFIX, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
@@ -15,7 +14,9 @@ import { ID } from '../schema';
 import { registerSeed } from '../seed';
 import { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE } from '../schema/seals';
 import { decideApproval, findApproval, APPROVAL_PENDING } from './approval';
+import { membershipIn, sharedScope, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
+import { readableDocument } from './quotationDetails';
 import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
 
 const SOURCE = 'routes/seal.ts';
@@ -33,22 +34,21 @@ export function addSeal(
 ): number {
   const png = makeSealPng(320, rgb);
   const stored = `${randomBytes(16).toString('hex')}.png`;
-  const dir = uploadsDir(dataDir);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, stored), png, { flag: 'wx' });
-  const fileId = db
-    .prepare(
-      `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
-     VALUES (?, ?, 'seals', ?, ?, 'image/png', ?)`,
-    )
-    .run(owner.accountId, owner.userId, `${name}.png`, stored, png.length).lastInsertRowid;
-  return Number(
-    db
+  return storeFile(db, uploadsDir(dataDir), stored, png, () => {
+    const fileId = db
       .prepare(
-        'INSERT INTO seals (account_id, user_id, org_id, name, stored_name, file_id) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
+       VALUES (?, ?, 'seals', ?, ?, 'image/png', ?)`,
       )
-      .run(owner.accountId, owner.userId, owner.accountId, name, stored, fileId).lastInsertRowid,
-  );
+      .run(owner.accountId, owner.userId, `${name}.png`, stored, png.length).lastInsertRowid;
+    return Number(
+      db
+        .prepare(
+          'INSERT INTO seals (account_id, user_id, org_id, name, stored_name, file_id) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(owner.accountId, owner.userId, owner.accountId, name, stored, fileId).lastInsertRowid,
+    );
+  });
 }
 
 registerSeed('demo-seals', (db, demo, settings) => {
@@ -73,18 +73,18 @@ export interface SealRow {
   created_at: string;
 }
 
-export function findSeal(db: Db, accountId: number, id: number): SealRow | undefined {
+// A seal is its organisation's (`org_id`): every joined member sees it, as the seal page of a
+// document needs; who may stamp with it is the seal right, who may remove it the delete right.
+export function findSeal(db: Db, user: ScopeUser, id: number): SealRow | undefined {
+  const scope = sharedScope(db, user, '', null, 'org_id');
   return db
-    .prepare('SELECT * FROM seals WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
-    .get(id, accountId) as SealRow | undefined;
+    .prepare(`SELECT * FROM seals WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`)
+    .get(id, ...scope.params) as SealRow | undefined;
 }
 
+/** Whether the user may stamp documents of the organisation: a joined member with the seal right. */
 export function hasSealPermission(db: Db, accountId: number, userId: number): boolean {
-  const flag = db
-    .prepare('SELECT seal_permission FROM account_members WHERE account_id = ? AND user_id = ?')
-    .pluck()
-    .get(accountId, userId);
-  return Number(flag) === 1;
+  return membershipIn(db, userId, accountId)?.seal_permission === true;
 }
 
 export const POSITIONS = [
@@ -182,10 +182,8 @@ interface DocRow {
   stock_outbound_confirmed?: number;
 }
 
-const findDoc = (db: Db, accountId: number, id: number) =>
-  db
-    .prepare('SELECT * FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
-    .get(id, accountId) as DocRow | undefined;
+const findDoc = (db: Db, user: ScopeUser, id: number) =>
+  readableDocument(db, user, id) as (DocRow & { account_id: number }) | undefined;
 
 function parseDoc(text: string): Record<string, unknown> {
   try {
@@ -213,14 +211,16 @@ export function sealRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: SIGNED_BODY }, config: { fieldNames: SIGNED_NAMES } },
     async (request) => {
       const body = request.body as SignedBody;
-      const { account_id: accountId, id: userId } = request.user;
+      const userId = request.user.id;
+      const row = findDoc(db, request.user, body.id);
+      // the right is the one held in the document's own organisation
+      const accountId = row?.account_id ?? request.user.account_id;
       if (!hasSealPermission(db, accountId, userId)) return fail(403, '您没有盖章权限，请申请用印');
-      const row = findDoc(db, accountId, body.id);
       if (!row) return fail(404, '单据不存在或已删除');
       const locked = sealLock({ outbound: flagSet(row.stock_outbound_confirmed) });
       if (locked) return fail(400, locked);
       const c = body.seal_config;
-      const seal = findSeal(db, accountId, c.seal_id);
+      const seal = findSeal(db, request.user, c.seal_id);
       if (!seal) return fail(404, '印章不存在或已删除');
       const custom = c.position === 'custom';
       const x = coordinateOf(c.x, 100);
@@ -266,7 +266,7 @@ export function sealRoutes(app: FastifyInstance, ctx: ServerContext): void {
       log.info(SOURCE, 'document sealed', { id: row.id, seal: seal.id, approval: approval?.id ?? null });
       schedulePdf(ctx, row.id);
       await renderSettled(db, row.id, SEAL_RENDER_WAIT_MS);
-      const now = findDoc(db, accountId, row.id);
+      const now = findDoc(db, request.user, row.id);
       if (!now) return fail(404, '单据不存在或已删除');
       const url = String(now.view_url ?? '');
       return ok(

@@ -6,11 +6,13 @@ import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { pictureName } from '../pdf/pictures';
+import { writeAccount } from '../core/scope';
 import { fail, ok } from '../reply';
 import { PAGING } from '../schema';
 import type { ServerContext } from './index';
 import { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE, findSeal, origin, type SealRow } from './seal';
-import { idOf } from './template';
+import { idOf } from '../core/input';
+import { assertMayDelete, sharedScope } from '../core/scope';
 import { UPLOAD_URL_PREFIX } from './upload';
 
 const SOURCE = 'routes/sealRecords.ts';
@@ -115,13 +117,8 @@ function storedFields(
   | string {
   if (BLANK.test(body.name)) return '请输入印章名称';
   if (body.name.length < 2 || body.name.length > 50) return '印章名称长度在 2 到 50 个字符';
-  const org = idOf(Array.isArray(body.org_id) ? body.org_id[0] : body.org_id);
-  const joined =
-    org !== null &&
-    db
-      .prepare('SELECT 1 FROM account_members WHERE account_id = ? AND user_id = ? AND status = 1')
-      .get(org, user.id) !== undefined;
-  if (!joined) return '请选择企业名称';
+  const org = writeAccount(db, user, idOf(Array.isArray(body.org_id) ? body.org_id[0] : body.org_id) ?? -1);
+  if (org === null) return '请选择企业名称';
   // the picture must be the account's own seal upload, named alike by its id and its address
   const found = pictureName(body.file_url);
   const fileId = idOf(body.file_id);
@@ -155,12 +152,11 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.post('/api/Seal', { schema: { body: LIST_SCHEMA }, config }, async (request) => {
     const body = request.body as { org_id?: unknown };
-    const clauses = ['account_id = ? AND deleted_at IS NULL'];
-    const params: unknown[] = [request.user.account_id];
-    if (body.org_id !== undefined && body.org_id !== null && body.org_id !== '') {
-      clauses.push('org_id = ?');
-      params.push(idOf(body.org_id) ?? -1);
-    }
+    // every seal of the user's organisations, or of the one "所属企业" names
+    const named = body.org_id !== undefined && body.org_id !== null && body.org_id !== '';
+    const scope = sharedScope(db, request.user, '', named ? (idOf(body.org_id) ?? -1) : undefined, 'org_id');
+    const clauses = ['deleted_at IS NULL', scope.sql];
+    const params: unknown[] = [...scope.params];
     const base = origin(request);
     return ok(
       listPage(db, {
@@ -191,7 +187,7 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.post('/api/Seal/getDetailsById', { schema: { body: BY_ID_SCHEMA }, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const seal: SealRow | undefined = id === null ? undefined : findSeal(db, request.user.account_id, id);
+    const seal: SealRow | undefined = id === null ? undefined : findSeal(db, request.user, id);
     if (!seal) return NOT_FOUND;
     return ok({
       id: seal.id,
@@ -217,7 +213,8 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          user.account_id,
+          // a seal belongs to the organisation it is named for
+          fields.org_id,
           user.id,
           fields.org_id,
           fields.name,
@@ -229,7 +226,7 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
           DEFAULT_SEAL_SIZE,
         ).lastInsertRowid,
     );
-    log.info(SOURCE, 'seal created', { id, account: user.account_id });
+    log.info(SOURCE, 'seal created', { id, account: fields.org_id });
     return ok({ id }, '创建成功');
   });
 
@@ -237,38 +234,25 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
     const { user } = request;
     const body = request.body as SealBody;
     const id = idOf(body.id);
-    if (id === null || !findSeal(db, user.account_id, id)) return NOT_FOUND;
+    if (id === null || !findSeal(db, user, id)) return NOT_FOUND;
     const fields = storedFields(db, user, body);
     if (typeof fields === 'string') return fail(400, fields);
     db.prepare(
       `UPDATE seals SET org_id = ?, name = ?, stored_name = ?, file_id = ?, opacity = ?, remarks = ?,
-         updated_at = datetime('now', 'localtime') WHERE id = ? AND account_id = ?`,
-    ).run(
-      fields.org_id,
-      fields.name,
-      fields.stored_name,
-      fields.file_id,
-      fields.opacity,
-      fields.remarks,
-      id,
-      user.account_id,
-    );
+         updated_at = datetime('now', 'localtime') WHERE id = ?`,
+    ).run(fields.org_id, fields.name, fields.stored_name, fields.file_id, fields.opacity, fields.remarks, id);
     return ok({ id }, '更新成功');
   });
 
   app.post('/api/Seal/delete', { schema: { body: BY_ID_SCHEMA }, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
+    const seal = id === null ? undefined : findSeal(db, request.user, id);
+    if (!seal) return NOT_FOUND;
+    assertMayDelete(db, request.user, { account_id: Number(seal.org_id), user_id: seal.user_id }, true);
     // kept as deleted: sealed documents still name it in their seal settings
-    const gone =
-      id === null
-        ? 0
-        : db
-            .prepare(
-              `UPDATE seals SET deleted_at = datetime('now', 'localtime')
-               WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
-            )
-            .run(id, request.user.account_id).changes;
-    if (!gone) return NOT_FOUND;
+    db.prepare(
+      `UPDATE seals SET deleted_at = datetime('now', 'localtime') WHERE id = ? AND deleted_at IS NULL`,
+    ).run(id);
     log.info(SOURCE, 'seal deleted', { id, account: request.user.account_id });
     return ok(undefined, '删除成功');
   });
@@ -281,14 +265,14 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
     if (height === null) return fail(400, '印章高度范围为20-300像素');
     const id = idOf(body.id);
     const changed =
-      id === null
+      id === null || !findSeal(db, request.user, id)
         ? 0
         : db
             .prepare(
               `UPDATE seals SET width = ?, height = ?, updated_at = datetime('now', 'localtime')
-               WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
+               WHERE id = ? AND deleted_at IS NULL`,
             )
-            .run(width, height, id, request.user.account_id).changes;
+            .run(width, height, id).changes;
     if (!changed) return NOT_FOUND;
     return ok(undefined, '保存成功');
   });

@@ -8,7 +8,8 @@ import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { statusHooks } from './pdf';
-import { idOf } from './template';
+import { idOf } from '../core/input';
+import { readScope, type ScopeUser } from '../core/scope';
 import { ID_BODY } from './quotationDetails';
 import type { ServerContext } from './index';
 import { bodySchema, idValue, text } from '../schema';
@@ -30,13 +31,16 @@ interface DocRow {
   view_url: string;
 }
 
-function findDoc(db: Db, accountId: number, id: number | null): DocRow | undefined {
+// a link, a mail or the share page only for a document the user may read
+function findDoc(db: Db, user: ScopeUser, id: number | null): DocRow | undefined {
   if (id === null) return undefined;
+  const scope = readScope(db, user);
   return db
     .prepare(
-      'SELECT id, account_id, project_name, pdf_status, view_url FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL',
+      `SELECT id, account_id, project_name, pdf_status, view_url FROM quotations
+       WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`,
     )
-    .get(id, accountId) as DocRow | undefined;
+    .get(id, ...scope.params) as DocRow | undefined;
 }
 
 function origin(request: FastifyRequest): string {
@@ -99,7 +103,7 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.post('/api/Quotation/getViewerLink', { schema: bodySchema({ id: idValue() }) }, async (request) => {
-    const doc = findDoc(db, request.user.account_id, idOf((request.body as Record<string, unknown>).id));
+    const doc = findDoc(db, request.user, idOf((request.body as Record<string, unknown>).id));
     if (!doc) return fail(404, NOT_FOUND);
     const link = `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`;
     const qrcode = await QRCode.toDataURL(link, { margin: 2, width: 480, errorCorrectionLevel: 'M' });
@@ -112,13 +116,9 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Quotation/wechatInfo',
     { schema: ID_BODY, config: { fieldNames: { id: '单据ID' } } },
     async (request) => {
-      const accountId = request.user.account_id;
-      const doc = findDoc(db, accountId, (request.body as { id: number }).id);
+      const doc = findDoc(db, request.user, (request.body as { id: number }).id);
       if (!doc) return fail(404, NOT_FOUND);
-      const updatedAt = db
-        .prepare('SELECT updated_at FROM quotations WHERE id = ? AND account_id = ?')
-        .pluck()
-        .get(doc.id, accountId);
+      const updatedAt = db.prepare('SELECT updated_at FROM quotations WHERE id = ?').pluck().get(doc.id);
       const url = doc.pdf_status === 1 && doc.view_url ? doc.view_url : '';
       return ok({
         view_url: url.startsWith('/') ? origin(request) + url : url,
@@ -136,7 +136,7 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const body = request.body as Record<string, unknown>;
       const email = typeof body.email === 'string' ? body.email.trim() : '';
       if (email.length > EMAIL_MAX || !EMAIL.test(email)) return fail(400, '请输入正确的邮箱地址');
-      const doc = findDoc(db, request.user.account_id, idOf(body.id));
+      const doc = findDoc(db, request.user, idOf(body.id));
       if (!doc) return fail(404, NOT_FOUND);
       const sender = db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(request.user.id);
       const link = `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`;

@@ -2,12 +2,13 @@
 // through the ledger engine, and the PDF of a document as it stands.
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
+import { isStorageFull, storageFull, storeFileAsync } from '../storage';
 import { JobFailed } from '../pdf/pool';
 import { pdfDir, pdfPool } from '../pdf/queue';
 import type { StockPdfRecord } from '../pdf/stockRender';
@@ -15,6 +16,7 @@ import type { PdfResult, StockPdfJob } from '../pdf/worker';
 import { fail, ok } from '../reply';
 import { bodySchema, ID, listBodySchema, text } from '../schema';
 import { confirmStockDocument, STOCK_DOCUMENT_TYPES, voidStockDocument } from '../stock/ledger';
+import { readScope, readableRow, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 import { noticeStockCrossings, stockStatesBefore } from '../notices';
 
@@ -48,10 +50,18 @@ const BY_ID = bodySchema({ id: ID }, { required: ['id'], extra: false });
 
 type Row = Record<string, unknown>;
 
-function detailOf(db: Db, accountId: number, id: number): Row | null {
+// stock taken beyond what was available went through: the app shows the warning in place of the
+// plain success
+const warned = (warning: string | undefined, done: string) =>
+  warning ? ok({ stock_warning: warning }, warning) : ok(undefined, done);
+
+function detailOf(db: Db, user: ScopeUser, id: number): Row | null {
+  const scope = readScope(db, user, 'd');
   const doc = db
-    .prepare(`SELECT ${DETAIL_SELECT} FROM stock_documents d WHERE d.id = ? AND d.account_id = ?`)
-    .get(id, accountId) as Row | undefined;
+    .prepare(
+      `SELECT ${DETAIL_SELECT}, d.account_id AS owner_account FROM stock_documents d WHERE d.id = ? AND ${scope.sql}`,
+    )
+    .get(id, ...scope.params) as Row | undefined;
   if (!doc) return null;
   const items = db
     .prepare(`SELECT ${ITEM_SELECT} FROM stock_document_items WHERE document_id = ? ORDER BY line_no, id`)
@@ -116,11 +126,12 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     },
     async (request) => {
       const body = request.body as Row;
+      const scope = readScope(db, request.user);
       return ok(
         listPage(db, {
           from: 'stock_documents',
-          where: 'account_id = ?',
-          params: [request.user.account_id],
+          where: scope.sql,
+          params: scope.params,
           body,
           keywordColumns: ['document_no', 'remark'],
           filters: { document_type: { column: 'document_type' } },
@@ -133,8 +144,10 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
   );
 
   app.post('/api/StockDocument/detail', { schema: BY_ID, config }, async (request) => {
-    const doc = detailOf(db, request.user.account_id, (request.body as { id: number }).id);
-    return doc ? ok(doc) : fail(404, '单据不存在或已删除');
+    const doc = detailOf(db, request.user, (request.body as { id: number }).id);
+    if (!doc) return fail(404, '单据不存在或已删除');
+    const { owner_account: _owner, ...shown } = doc;
+    return ok(shown);
   });
 
   // the products a document moves, whose thresholds its confirm or void may cross
@@ -148,14 +161,16 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
       .all(id, accountId) as number[];
 
   app.post('/api/StockDocument/confirm', { schema: BY_ID, config }, async (request) => {
-    const { account_id: accountId, id: userId } = request.user;
+    const userId = request.user.id;
     const id = (request.body as { id: number }).id;
+    // a document the user may read, in its own organisation (0 finds none)
+    const accountId = readableRow(db, request.user, 'stock_documents', id)?.account_id ?? 0;
     const before = stockStatesBefore(db, accountId, productsOf(accountId, id));
     const result = confirmStockDocument(db, accountId, userId, id);
     if (!result.ok) return fail(result.code, result.msg);
     noticeStockCrossings(db, accountId, before);
-    log.info(SOURCE, 'stock document confirmed', { id, account: accountId });
-    return ok(undefined, '确认成功');
+    log.info(SOURCE, 'stock document confirmed', { id, account: accountId, short: !!result.warning });
+    return warned(result.warning, '确认成功');
   });
 
   app.post(
@@ -165,14 +180,15 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
       config,
     },
     async (request) => {
-      const { account_id: accountId, id: userId } = request.user;
+      const userId = request.user.id;
       const body = request.body as { id: number; void_reason?: string };
+      const accountId = readableRow(db, request.user, 'stock_documents', body.id)?.account_id ?? 0;
       const before = stockStatesBefore(db, accountId, productsOf(accountId, body.id));
       const result = voidStockDocument(db, accountId, userId, body.id, (body.void_reason ?? '').trim());
       if (!result.ok) return fail(result.code, result.msg);
       noticeStockCrossings(db, accountId, before);
-      log.info(SOURCE, 'stock document voided', { id: body.id, account: accountId });
-      return ok(undefined, '已作废');
+      log.info(SOURCE, 'stock document voided', { id: body.id, account: accountId, short: !!result.warning });
+      return warned(result.warning, '已作废');
     },
   );
 
@@ -191,23 +207,24 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     const job: StockPdfJob = { record: pdfRecord(db, accountId, doc), fontPath: settings.pdfFont };
     const result = await pdfPool(settings).run<PdfResult>('stockPdf', job);
     const buffer = Buffer.from(result.buffer.buffer, result.buffer.byteOffset, result.buffer.byteLength);
-    await mkdir(dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.pdf`;
-    const file = path.join(dir, name);
-    // written aside and renamed, so a reader never sees half a file
-    await writeFile(`${file}.part`, buffer);
-    await rename(`${file}.part`, file);
-    db.prepare(
-      'INSERT INTO stock_pdf_files (name, document_id, account_id, status, pages, size) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(name, id, accountId, status, result.pages, buffer.length);
-    log.info(SOURCE, 'stock pdf ready', { id, status, pages: result.pages, ms: Date.now() - started });
+    // written aside and renamed with its row, so a reader never sees half a file
+    await storeFileAsync(db, dir, name, buffer, () =>
+      db
+        .prepare(
+          'INSERT INTO stock_pdf_files (name, document_id, account_id, status, pages, size) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(name, id, accountId, status, result.pages, buffer.length),
+    );
+    log.debug(SOURCE, 'stock pdf ready', { id, status, pages: result.pages, ms: Date.now() - started });
     return name;
   }
 
   app.post('/api/StockDocument/pdf', { schema: BY_ID, config }, async (request) => {
-    const accountId = request.user.account_id;
-    const doc = detailOf(db, accountId, (request.body as { id: number }).id);
-    if (!doc) return fail(404, '单据不存在或已删除');
+    const found = detailOf(db, request.user, (request.body as { id: number }).id);
+    if (!found) return fail(404, '单据不存在或已删除');
+    const { owner_account: owner, ...doc } = found;
+    const accountId = Number(owner);
     const key = `${doc.id}:${doc.status}`;
     let pending = rendering.get(key);
     if (!pending) {
@@ -218,6 +235,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
       const name = await pending;
       return ok({ url: origin(request) + STOCK_PDF_PREFIX + name, status: Number(doc.status) });
     } catch (error) {
+      if (isStorageFull(error)) throw storageFull();
       const reason = error instanceof JobFailed ? error.reason : 'error';
       log.error(SOURCE, 'stock pdf failed', { id: doc.id, reason, error });
       return fail(500, '生成失败，请稍后重试');

@@ -153,8 +153,7 @@ describe('creating a stock document', () => {
     const theirs = warehouse(other.accountId, '别家仓');
     expect((await create({ warehouse_id: theirs })).json.msg).toBe(MSG.warehouseMissing);
     const otherToken = t.signIn(other.userId).access_token;
-    const mine = warehouse(other.accountId, '自家仓');
-    expect((await create({ warehouse_id: mine }, otherToken)).json.msg).toBe(MSG.product);
+    expect((await create({ warehouse_id: theirs }, otherToken)).json.msg).toBe(MSG.product);
   });
 });
 
@@ -283,7 +282,7 @@ describe('an outbound draft from a won document', () => {
   it('is locked once its outbound is confirmed, and offered again once that is voided', async () => {
     t.db
       .prepare('UPDATE accounts SET stock_setting = ? WHERE id = ?')
-      .run(JSON.stringify({ enable_stock: 1 }), t.demo.accountId);
+      .run(JSON.stringify({ enable_stock: 1, multi_warehouse: 1 }), t.demo.accountId);
     const stock = await create({ items: [line(0, { quantity: 10 }), line(1, { quantity: 10 })] });
     expect((await t.post('/api/StockDocument/confirm', { id: stock.json.data.id }, token)).json.code).toBe(
       200,

@@ -8,10 +8,13 @@ import { fail, ok } from '../reply';
 import { bodySchema, idValue, list, numeric, object, text } from '../schema';
 import { matchStockLines, type FillProduct } from '../stockFill';
 import { createStockDraft, isStockDocumentType, type StockDocumentType } from '../stock/ledger';
+import { outboundLines, quantityOf as num, type StockLine as Line } from '../stock/lines';
+import { stockSettingOf } from '../stock/setting';
+import { defaultWarehouse, singleWarehouseRefusal } from '../stock/warehouse';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson } from './template';
+import { idOf, isRecord, parseJson } from '../core/input';
+import { readScope, readableRow, workAccount } from '../core/scope';
 import { LOCK_OUTBOUND_DRAFT } from '../../src/shared/document/lock.js';
-import { readNumber } from '../../src/shared/document/money.js';
 
 const SOURCE = 'routes/stockDocumentCreate.ts';
 
@@ -83,16 +86,6 @@ const config = {
   },
 };
 
-interface Line {
-  product_id: number;
-  product_name: string;
-  product_code: string;
-  quantity: number;
-  product_unit_price: number;
-  unit_cost_price: number;
-  remark: string;
-}
-
 interface NewDocument {
   document_type: StockDocumentType;
   warehouse_id: number | null;
@@ -104,11 +97,6 @@ interface NewDocument {
   source_no?: string;
   lines: Line[];
 }
-
-const num = (v: unknown): number => {
-  const n = readNumber(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** Why the warehouse may not take a document, or null. */
 function warehouseRefusal(db: Db, accountId: number, id: number): string | null {
@@ -147,10 +135,23 @@ function insertDocument(
 
 type Body = Record<string, unknown>;
 
+/** The warehouse a document names: while one warehouse is used throughout, none named means
+ *  the default one, and naming another is refused. */
+function chosenWarehouse(db: Db, accountId: number, type: string, named: unknown): number | string | null {
+  const setting = stockSettingOf(db, accountId);
+  const id =
+    idOf(named) ?? (setting.multi_warehouse === 1 ? null : (defaultWarehouse(db, accountId)?.id ?? null));
+  return singleWarehouseRefusal(db, accountId, setting, type, id) ?? id;
+}
+
 /** The draft a create body describes, or why it is refused. */
 function draftOf(db: Db, accountId: number, body: Body): NewDocument | string {
   const type = body.document_type;
   if (!isStockDocumentType(type)) return MSG.type;
+  if (type === 'transfer') {
+    const single = singleWarehouseRefusal(db, accountId, stockSettingOf(db, accountId), type, null);
+    if (single) return single;
+  }
   let warehouse: number | null = null;
   let from: number | null = null;
   let to: number | null = null;
@@ -162,7 +163,9 @@ function draftOf(db: Db, accountId: number, body: Body): NewDocument | string {
     const refusal = warehouseRefusal(db, accountId, from) ?? warehouseRefusal(db, accountId, to);
     if (refusal) return refusal;
   } else {
-    warehouse = idOf(body.warehouse_id);
+    const chosen = chosenWarehouse(db, accountId, type, body.warehouse_id);
+    if (typeof chosen === 'string') return chosen;
+    warehouse = chosen;
     if (warehouse === null) return MSG.warehouse;
     const refusal = warehouseRefusal(db, accountId, warehouse);
     if (refusal) return refusal;
@@ -198,45 +201,6 @@ function draftOf(db: Db, accountId: number, body: Body): NewDocument | string {
   };
 }
 
-/**
- * The outbound lines of a won document: each product line that names one of the account's
- * products (by the id it was picked with, else by its exact name) and has a quantity above 0.
- * Lines typed by hand for goods the library does not hold have no stock to issue.
- */
-export function outboundLines(db: Db, accountId: number, productsData: unknown): Line[] {
-  if (!Array.isArray(productsData)) return [];
-  const byId = db.prepare(
-    `SELECT id, product_name, product_code, product_unit_price, product_unit_cost_price
-     FROM products WHERE id = ? AND account_id = ?`,
-  );
-  const byName = db.prepare(
-    `SELECT id, product_name, product_code, product_unit_price, product_unit_cost_price
-     FROM products WHERE account_id = ? AND product_name = ? ORDER BY id LIMIT 1`,
-  );
-  const lines: Line[] = [];
-  for (const raw of productsData) {
-    if (!isRecord(raw)) continue;
-    const quantity = num(raw.product_quantity);
-    if (!(quantity > 0)) continue;
-    const id = idOf(raw.product_id);
-    const name = String(raw.product_name ?? '').trim();
-    const product = ((id !== null ? byId.get(id, accountId) : undefined) ??
-      (name ? byName.get(accountId, name) : undefined)) as Record<string, unknown> | undefined;
-    if (!product) continue;
-    const price = readNumber(raw.product_unit_price);
-    lines.push({
-      product_id: Number(product.id),
-      product_name: String(product.product_name ?? ''),
-      product_code: String(product.product_code ?? ''),
-      quantity,
-      product_unit_price: Number.isFinite(price) ? price : num(product.product_unit_price),
-      unit_cost_price: num(product.product_unit_cost_price),
-      remark: '',
-    });
-  }
-  return lines;
-}
-
 export function stockDocumentCreateRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -250,12 +214,14 @@ export function stockDocumentCreateRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   app.post('/api/StockDocument/aiFill', { schema: FILL_SCHEMA, config }, async (request) => {
+    // lines are matched among the products of the organisation worked in that the user may read
+    const scope = readScope(db, request.user, '', workAccount(db, request.user));
     const products = db
       .prepare(
         `SELECT id, product_name, product_code, product_unit_price, product_unit_cost_price
-         FROM products WHERE account_id = ? ORDER BY id`,
+         FROM products WHERE ${scope.sql} ORDER BY id`,
       )
-      .all(request.user.account_id) as FillProduct[];
+      .all(...scope.params) as FillProduct[];
     return ok({ fields: matchStockLines((request.body as { text: string }).text, products) });
   });
 
@@ -263,9 +229,11 @@ export function stockDocumentCreateRoutes(app: FastifyInstance, ctx: ServerConte
     '/api/StockDocument/createFromQuotation',
     { schema: FROM_QUOTATION_SCHEMA, config },
     async (request) => {
-      const { account_id: accountId, id: userId } = request.user;
+      const userId = request.user.id;
       const body = request.body as Body;
       const quotationId = idOf(body.id);
+      // a document the user may read; its outbound goes to the document's own organisation
+      const accountId = readableRow(db, request.user, 'quotations', quotationId)?.account_id ?? 0;
       const row =
         quotationId === null
           ? undefined
@@ -278,7 +246,8 @@ export function stockDocumentCreateRoutes(app: FastifyInstance, ctx: ServerConte
       if (!row) return fail(404, MSG.quotation);
       if (Number(row.status) !== STATUS_WON) return fail(400, MSG.notWon);
       if (Number(row.stock_outbound_confirmed) === 1) return fail(403, LOCK_OUTBOUND_DRAFT);
-      const warehouse = idOf(body.warehouse_id);
+      const warehouse = chosenWarehouse(db, accountId, 'outbound', body.warehouse_id);
+      if (typeof warehouse === 'string') return fail(400, warehouse);
       if (warehouse === null) return fail(400, MSG.warehouse);
       const refusal = warehouseRefusal(db, accountId, warehouse);
       if (refusal) return fail(400, refusal);

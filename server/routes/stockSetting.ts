@@ -5,7 +5,8 @@ import { STOCK_SETTING_DEFAULTS } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { bodySchema, flag } from '../schema';
-import { administers } from './org';
+import { membershipIn } from '../core/scope';
+import { ensureDefaultWarehouse } from '../stock/warehouse';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/stockSetting.ts';
@@ -34,12 +35,19 @@ export function stockSettingRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const { db } = ctx;
   app.post('/api/StockSetting/save', { schema: SAVE_SCHEMA, config }, async (request) => {
     const { account_id: accountId, id: userId } = request.user;
-    if (!administers(db, accountId, userId)) return fail(403, '仅管理员可修改库存设置');
+    if (!membershipIn(db, userId, accountId)?.admin) return fail(403, '仅管理员可修改库存设置');
     const body = request.body as Record<string, unknown>;
     const setting = Object.fromEntries(
       KEYS.map((k) => [k, body[k] === true || Number(body[k]) === 1 ? 1 : 0]),
     );
-    db.prepare('UPDATE accounts SET stock_setting = ? WHERE id = ?').run(JSON.stringify(setting), accountId);
+    db.transaction(() => {
+      db.prepare('UPDATE accounts SET stock_setting = ? WHERE id = ?').run(
+        JSON.stringify(setting),
+        accountId,
+      );
+      // stock turned on needs somewhere to be: an account without a warehouse gets its default one
+      if (setting.enable_stock === 1) ensureDefaultWarehouse(db, accountId, userId);
+    })();
     log.info(SOURCE, 'stock settings saved', { account: accountId, ...setting });
     return ok(undefined, '保存成功');
   });

@@ -7,7 +7,8 @@ import { fail, ok } from '../reply';
 import { warningStatus, type WarningRule } from '../stock/warning';
 import type { ServerContext } from './index';
 import { stockTestRoutes } from './stockTesting';
-import { idOf } from './template';
+import { idOf } from '../core/input';
+import { scopeThrough } from '../core/scope';
 
 const PAGING = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const;
 
@@ -88,26 +89,39 @@ export function stockViewRoutes(app: FastifyInstance, ctx: ServerContext): void 
   if (ctx.settings.testMode) stockTestRoutes(app, ctx);
 
   app.post('/api/Stock', { schema: BALANCE_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
-    const page = listPage<BalanceRow>(db, {
+    // the stock of the products the user may read
+    const scope = scopeThrough(db, request.user, 'b', 'products', 'product_id');
+    const page = listPage<BalanceRow & { account_id: number }>(db, {
       from: 'stock_balances b LEFT JOIN products p ON p.id = b.product_id AND p.account_id = b.account_id',
-      where: 'b.account_id = ?',
-      params: [accountId],
+      where: scope.sql,
+      params: scope.params,
       body: request.body,
       keywordColumns: ['p.product_name', 'p.product_code'],
       orderBy: 'b.product_id DESC, b.warehouse_id',
-      select: `b.product_id, b.warehouse_id, ${PRODUCT_NAME('b')} AS product_name,
+      select: `b.account_id, b.product_id, b.warehouse_id, ${PRODUCT_NAME('b')} AS product_name,
         COALESCE(p.product_code, '') AS product_code, COALESCE(p.product_unit, '') AS product_unit,
         ${WAREHOUSE_NAME('b')} AS warehouse_name, b.on_hand_quantity, b.locked_quantity,
         b.on_hand_quantity - b.locked_quantity AS available_quantity, b.updated_at`,
     });
-    return ok({ ...page, data: withWarnings(db, accountId, page.data) });
+    // each organisation's rows carry its own warning rules
+    const data: Record<string, unknown>[] = new Array(page.data.length);
+    const places = new Map<number, number[]>();
+    page.data.forEach((row, i) => places.set(row.account_id, [...(places.get(row.account_id) ?? []), i]));
+    for (const [owner, at] of places) {
+      const rows = at.map((i) => {
+        const { account_id: _owner, ...rest } = page.data[i];
+        return rest as BalanceRow;
+      });
+      withWarnings(db, owner, rows).forEach((row, k) => (data[at[k]] = row));
+    }
+    return ok({ ...page, data });
   });
 
   app.post('/api/Stock/ledger', { schema: LEDGER_SCHEMA, config }, async (request) => {
     const body = request.body as { product_id?: number | string };
-    const clauses = ['account_id = ?'];
-    const params: unknown[] = [request.user.account_id];
+    const scope = scopeThrough(db, request.user, 'stock_ledger', 'products', 'product_id');
+    const clauses = [scope.sql];
+    const params: unknown[] = [...scope.params];
     if (body.product_id !== undefined && body.product_id !== '') {
       const product = idOf(body.product_id);
       if (product === null) return fail(400, '产品ID无效');

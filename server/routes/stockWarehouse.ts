@@ -6,8 +6,11 @@ import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { bodySchema, flag, ID_BODY, idValue, listBodySchema, numeric, text } from '../schema';
+import { stockSettingOf } from '../stock/setting';
+import { defaultWarehouse } from '../stock/warehouse';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf } from '../core/input';
+import { assertMayDelete, workAccount } from '../core/scope';
 
 const SOURCE = 'routes/stockWarehouse.ts';
 
@@ -134,7 +137,7 @@ export function stockWarehouseRoutes(app: FastifyInstance, ctx: ServerContext): 
       listPage(db, {
         from: 'stock_warehouses',
         where: 'account_id = ?',
-        params: [request.user.account_id],
+        params: [workAccount(db, request.user)],
         body: request.body,
         keywordColumns: ['name', 'code'],
         orderBy: ORDER,
@@ -143,19 +146,20 @@ export function stockWarehouseRoutes(app: FastifyInstance, ctx: ServerContext): 
     ),
   );
 
-  // pickers offer the enabled warehouses, the default first
-  app.post('/api/StockWarehouse/options', { schema: bodySchema({}) }, async (request) =>
-    ok(
-      db
-        .prepare(
-          `SELECT ${SELECT} FROM stock_warehouses WHERE account_id = ? AND status = 1 ORDER BY ${ORDER}`,
-        )
-        .all(request.user.account_id),
-    ),
-  );
+  // pickers offer the enabled warehouses, the default first; only the default one while one
+  // warehouse is used throughout, since a document naming another is refused
+  app.post('/api/StockWarehouse/options', { schema: bodySchema({}) }, async (request) => {
+    const accountId = workAccount(db, request.user);
+    const rows = db
+      .prepare(`SELECT ${SELECT} FROM stock_warehouses WHERE account_id = ? AND status = 1 ORDER BY ${ORDER}`)
+      .all(accountId) as { id: number }[];
+    if (stockSettingOf(db, accountId).multi_warehouse === 1) return ok(rows);
+    const main = defaultWarehouse(db, accountId);
+    return ok(rows.filter((r) => r.id === main?.id));
+  });
 
   app.post('/api/StockWarehouse/create', { schema: SAVE_SCHEMA, config }, async (request) => {
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     const fields = storedFields(request.body as Body);
     if (typeof fields === 'string') return fail(400, fields);
     if (codeTaken(db, accountId, fields.code, 0)) return fail(400, `仓库编号「${fields.code}」已存在`);
@@ -179,7 +183,7 @@ export function stockWarehouseRoutes(app: FastifyInstance, ctx: ServerContext): 
     '/api/StockWarehouse/update',
     { schema: bodySchema(FIELDS, { required: ['id', 'name'], extra: false }), config },
     async (request) => {
-      const accountId = request.user.account_id;
+      const accountId = workAccount(db, request.user);
       const body = request.body as Body;
       const id = idOf(body.id);
       if (id === null || !exists(id, accountId)) return NOT_FOUND;
@@ -202,9 +206,12 @@ export function stockWarehouseRoutes(app: FastifyInstance, ctx: ServerContext): 
   );
 
   app.post('/api/StockWarehouse/delete', { schema: { body: ID_BODY }, config }, async (request) => {
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     const id = idOf((request.body as { id: unknown }).id);
     if (id === null || !exists(id, accountId)) return NOT_FOUND;
+    const owner = db.prepare('SELECT user_id FROM stock_warehouses WHERE id = ?').pluck().get(id) as number;
+    // a warehouse is the organisation's: removing one takes the delete right
+    assertMayDelete(db, request.user, { account_id: accountId, user_id: owner }, true);
     if (inUse(db, accountId, id)) return fail(400, '该仓库已有库存单据或库存记录，不能删除，可改为停用');
     db.transaction(() => {
       db.prepare('DELETE FROM stock_warehouses WHERE id = ? AND account_id = ?').run(id, accountId);

@@ -7,7 +7,8 @@ import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf } from '../core/input';
+import { assertMayDelete, workAccount, type OwnedRow } from '../core/scope';
 
 const SOURCE = 'routes/stockWarning.ts';
 
@@ -139,7 +140,7 @@ export function stockWarningRoutes(app: FastifyInstance, ctx: ServerContext): vo
       listPage(db, {
         from: 'stock_warnings',
         where: 'account_id = ?',
-        params: [request.user.account_id],
+        params: [workAccount(db, request.user)],
         body: request.body,
         orderBy: 'id DESC',
         key: 'id',
@@ -153,7 +154,7 @@ export function stockWarningRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/api/StockWarning/save', { schema: SAVE_SCHEMA, config }, async (request) => {
     const body = request.body as SaveBody;
-    const accountId = request.user.account_id;
+    const accountId = workAccount(db, request.user);
     const productId = idOf(body.product_id);
     const product =
       productId === null
@@ -215,13 +216,14 @@ export function stockWarningRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/api/StockWarning/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const gone =
-      id === null
-        ? 0
-        : db
-            .prepare('DELETE FROM stock_warnings WHERE id = ? AND account_id = ?')
-            .run(id, request.user.account_id).changes;
-    if (!gone) return fail(404, '预警配置不存在');
+    const accountId = workAccount(db, request.user);
+    const row = db
+      .prepare('SELECT account_id, user_id FROM stock_warnings WHERE id = ? AND account_id = ?')
+      .get(id, accountId) as OwnedRow | undefined;
+    if (!row) return fail(404, '预警配置不存在');
+    // the organisation's warning rules: removing one takes the delete right
+    assertMayDelete(db, request.user, row, true);
+    db.prepare('DELETE FROM stock_warnings WHERE id = ?').run(id);
     return ok(undefined, '删除成功');
   });
 }

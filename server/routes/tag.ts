@@ -4,9 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
+import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import { registerSeed } from '../seed';
+import { assertMayDelete, sharedScope, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/tag.ts';
@@ -96,19 +98,30 @@ function retagProducts(db: Db, accountId: number, from: string, to: string | nul
 
 export function tagRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const one = (id: number, accountId: number) =>
-    db.prepare(`SELECT ${SELECT} FROM tags WHERE id = ? AND account_id = ?`).get(id, accountId) as
-      { id: number; name: string; category: string } | undefined;
+  // tags are the organisation's shared catalogue: every joined member reads them
+  const one = (id: number, user: ScopeUser) => {
+    const scope = sharedScope(db, user);
+    return db
+      .prepare(`SELECT ${SELECT}, account_id FROM tags WHERE id = ? AND ${scope.sql}`)
+      .get(id, ...scope.params) as
+      { id: number; name: string; category: string; account_id: number } | undefined;
+  };
+  const shown = (row: ReturnType<typeof one>) => {
+    if (!row) return row;
+    const { account_id: _account, ...rest } = row;
+    return rest;
+  };
 
   app.post('/api/tag', { schema: LIST_SCHEMA, config }, async (request) => {
     const body = request.body as Record<string, unknown>;
     // without paging fields the page is every tag of the kind
     const paged = body.limit === undefined ? { ...body, limit: 100 } : body;
+    const scope = sharedScope(db, request.user);
     return ok(
       listPage(db, {
         from: 'tags',
-        where: 'account_id = ? AND category = ?',
-        params: [request.user.account_id, body.category],
+        where: `${scope.sql} AND category = ?`,
+        params: [...scope.params, body.category],
         body: paged,
         keywordColumns: ['name'],
         orderBy: 'sort_number DESC, id',
@@ -120,7 +133,7 @@ export function tagRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/tag/create', { schema: CREATE_SCHEMA, config }, async (request) => {
     const body = request.body as TagBody;
     if (body.name.trim() === '') return fail(400, '请输入标签名称');
-    const accountId = request.user.account_id;
+    const accountId = currentAccount(db, request.user);
     const id = Number(
       db
         .prepare(
@@ -130,41 +143,42 @@ export function tagRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .run(accountId, body.category, body.name, sortOf(body.sort_number)).lastInsertRowid,
     );
     log.info(SOURCE, 'tag created', { id, account: accountId, category: body.category });
-    return ok(one(id, accountId), '创建成功');
+    return ok(shown(one(id, request.user)), '创建成功');
   });
 
   app.post('/api/tag/update', { schema: UPDATE_SCHEMA, config }, async (request) => {
     const body = request.body as TagBody & { id: number };
     if (body.name.trim() === '') return fail(400, '请输入标签名称');
-    const accountId = request.user.account_id;
     const saved = db.transaction(() => {
-      const before = one(body.id, accountId);
+      const before = one(body.id, request.user);
       if (!before) return null;
+      const accountId = before.account_id;
       db.prepare(
         `UPDATE tags SET name = ?, category = ?, sort_number = ?, updated_at = datetime('now', 'localtime')
           WHERE id = ? AND account_id = ?`,
       ).run(body.name, body.category, sortOf(body.sort_number), body.id, accountId);
       if (before.category === 'product')
         retagProducts(db, accountId, before.name, body.category === 'product' ? body.name : null);
-      return one(body.id, accountId);
+      return shown(one(body.id, request.user));
     })();
     if (!saved) return fail(404, '标签不存在或已删除');
-    log.info(SOURCE, 'tag updated', { id: body.id, account: accountId });
+    log.info(SOURCE, 'tag updated', { id: body.id, account: request.user.account_id });
     return ok(saved, '更新成功');
   });
 
   app.post('/api/tag/delete', { schema: DELETE_SCHEMA, config }, async (request) => {
     const { id } = request.body as { id: number };
-    const accountId = request.user.account_id;
     const gone = db.transaction(() => {
-      const before = one(id, accountId);
+      const before = one(id, request.user);
       if (!before) return false;
+      assertMayDelete(db, request.user, { account_id: before.account_id, user_id: null }, true);
+      const accountId = before.account_id;
       db.prepare('DELETE FROM tags WHERE id = ? AND account_id = ?').run(id, accountId);
       if (before.category === 'product') retagProducts(db, accountId, before.name, null);
       return true;
     })();
     if (!gone) return fail(404, '标签不存在或已删除');
-    log.info(SOURCE, 'tag deleted', { id, account: accountId });
+    log.info(SOURCE, 'tag deleted', { id, account: request.user.account_id });
     return ok(undefined, '删除成功');
   });
 }

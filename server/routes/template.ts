@@ -4,9 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
+import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import { ID, ID_BODY, KEYWORD, PAGING } from '../schema';
 import { registerSeed } from '../seed';
+import { idOf, isRecord, parseJson } from '../core/input';
+import { assertMayDelete, readScope, readableRow } from '../core/scope';
 import type { ServerContext } from './index';
 import { coverSvg, type CoverFacts } from './templateCover';
 import { LIBRARY_TEMPLATES, QUOTATION_TYPES, TEMPLATE_LANGUAGES, type LibraryTemplate } from './templateSeed';
@@ -122,30 +125,11 @@ export interface TemplateParts {
   basic_info: Record<string, unknown>;
 }
 
-// Stored JSON is ours, but a hand-edited or damaged row must not take a document down with it.
-export function parseJson<T>(text: unknown, fallback: T, accept: (v: unknown) => boolean): T {
-  if (typeof text !== 'string' || text === '') return fallback;
-  try {
-    const value = JSON.parse(text);
-    return accept(value) ? (value as T) : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+// the readers of the core, named here too for the modules that took them from this one
+export { idOf, isRecord, parseJson };
 
 const record = (text: unknown) => parseJson<Record<string, unknown>>(text, {}, isRecord);
 const list = (text: unknown) => parseJson<unknown[]>(text, [], Array.isArray);
-
-/** Whole-number id from a request value, or null when there is none. */
-export function idOf(value: unknown): number | null {
-  if (typeof value === 'string' && value.trim() === '') return null;
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const n = Number(value);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
 
 function libraryRow(db: Db, tplId: number | null): TemplateRow | undefined {
   if (tplId !== null)
@@ -424,7 +408,8 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { config: named, schema: { body: ID_BODY } },
     async (request) => {
       const { id } = request.body as { id: number };
-      const { account_id: accountId, id: userId } = request.user;
+      const accountId = currentAccount(db, request.user);
+      const userId = request.user.id;
       const tpl = db.prepare('SELECT id, name, desc FROM quotation_templates WHERE id = ?').get(id) as
         { id: number; name: string; desc: string } | undefined;
       if (!tpl) return fail(404, '模板不存在');
@@ -443,19 +428,21 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/api/QuotationTemplateUser',
     { config: named, schema: { body: USER_LIST_SCHEMA } },
-    async (request) =>
-      ok(
+    async (request) => {
+      const scope = readScope(db, request.user, 'u');
+      return ok(
         listPage(db, {
           from: USER_FROM,
-          where: 'u.account_id = ?',
-          params: [request.user.account_id],
+          where: scope.sql,
+          params: scope.params,
           body: request.body,
           keywordColumns: ['u.name', 'u.desc'],
           select: USER_SELECT,
           orderBy: 'u.sort DESC, u.id DESC',
           mapRow: (row) => userListRow(request, row),
         }),
-      ),
+      );
+    },
   );
 
   app.post(
@@ -463,14 +450,14 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { config: named, schema: { body: ID_BODY } },
     async (request) => {
       const { id } = request.body as { id: number };
-      const accountId = request.user.account_id;
+      const scope = readScope(db, request.user, 'u');
       const row = db
         .prepare(
-          `SELECT ${USER_SELECT}, u.field, u.pdf_settings, u.logo_settings, u.default_content
-                FROM ${USER_FROM} WHERE u.id = ? AND u.account_id = ?`,
+          `SELECT ${USER_SELECT}, u.account_id, u.field, u.pdf_settings, u.logo_settings, u.default_content
+                FROM ${USER_FROM} WHERE u.id = ? AND ${scope.sql}`,
         )
-        .get(id, accountId) as Record<string, unknown> | undefined;
-      const parts = row ? templateParts(db, accountId, null, id) : null;
+        .get(id, ...scope.params) as Record<string, unknown> | undefined;
+      const parts = row ? templateParts(db, Number(row.account_id), null, id) : null;
       if (!row || !parts) return fail(404, NOT_YOURS);
       return ok({
         ...userListRow(request, row),
@@ -488,12 +475,14 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { config: named, schema: { body: PDF_UPDATE_SCHEMA } },
     async (request) => {
       const { id, pdf_settings } = request.body as { id: number; pdf_settings: Record<string, unknown> };
-      const changed = db
-        .prepare(
-          `UPDATE quotation_template_users SET pdf_settings = ?, updated_at = datetime('now', 'localtime')
-         WHERE id = ? AND account_id = ?`,
-        )
-        .run(JSON.stringify(pdf_settings), id, request.user.account_id).changes;
+      const changed = !readableRow(db, request.user, 'quotation_template_users', id)
+        ? 0
+        : db
+            .prepare(
+              `UPDATE quotation_template_users SET pdf_settings = ?, updated_at = datetime('now', 'localtime')
+               WHERE id = ?`,
+            )
+            .run(JSON.stringify(pdf_settings), id).changes;
       if (!changed) return fail(404, NOT_YOURS);
       return ok(undefined, '保存成功');
     },
@@ -505,9 +494,10 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { config: named, schema: { body: ID_BODY } },
     async (request) => {
       const { id } = request.body as { id: number };
-      const accountId = request.user.account_id;
       const isDefault = db.transaction((): number | null => {
-        const row = ownRow(db, accountId, id);
+        const found = readableRow(db, request.user, 'quotation_template_users', id);
+        const accountId = found?.account_id ?? 0;
+        const row = found && ownRow(db, accountId, id);
         if (!row) return null;
         const next = row.is_default === 1 ? 0 : 1;
         if (next === 1)
@@ -527,12 +517,11 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { config: named, schema: { body: ID_BODY } },
     async (request) => {
       const { id } = request.body as { id: number };
-      const accountId = request.user.account_id;
-      const changed = db
-        .prepare('DELETE FROM quotation_template_users WHERE id = ? AND account_id = ?')
-        .run(id, accountId).changes;
-      if (!changed) return fail(404, NOT_YOURS);
-      log.info(SOURCE, 'template deleted', { id, account: accountId });
+      const row = readableRow(db, request.user, 'quotation_template_users', id);
+      if (!row) return fail(404, NOT_YOURS);
+      assertMayDelete(db, request.user, row);
+      db.prepare('DELETE FROM quotation_template_users WHERE id = ?').run(id);
+      log.info(SOURCE, 'template deleted', { id, account: row.account_id });
       return ok(undefined, '删除成功');
     },
   );

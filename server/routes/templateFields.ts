@@ -6,7 +6,9 @@ import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import type { ServerContext } from './index';
 import { FIELD_SETTINGS_SCHEMA, fieldSettingNames } from './productFields';
-import { isRecord, templateParts } from './template';
+import { isRecord } from '../core/input';
+import { readableRow } from '../core/scope';
+import { templateParts } from './template';
 
 const SOURCE = 'routes/templateFields.ts';
 
@@ -49,7 +51,8 @@ export function templateFieldRoutes(app: FastifyInstance, ctx: ServerContext): v
         id: number;
         field_settings: Record<string, unknown>;
       };
-      const accountId = request.user.account_id;
+      // a template of the user's organisations that they may read, else none (0 matches no row)
+      const accountId = readableRow(db, request.user, 'quotation_template_users', id)?.account_id ?? 0;
       const saved = db.transaction((): boolean => {
         // the template's own map, or its library template's while it has none of its own
         const parts = templateParts(db, accountId, null, id);

@@ -9,7 +9,8 @@ import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson } from './template';
+import { idOf, isRecord, parseJson } from '../core/input';
+import { readableRow, type ScopeUser } from '../core/scope';
 
 const SOURCE = 'routes/templateSettings.ts';
 const NOT_YOURS = '模板不存在或已删除';
@@ -274,6 +275,9 @@ function isOwnUpload(db: Db, accountId: number, url: string, fileId: string): bo
 
 export function templateSettingsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  // the organisation of a template the user may read, else none (0 matches no row)
+  const templateAccount = (id: number, user: ScopeUser) =>
+    readableRow(db, user, 'quotation_template_users', id)?.account_id ?? 0;
 
   app.post(
     '/api/QuotationTemplateUser/update',
@@ -281,18 +285,13 @@ export function templateSettingsRoutes(app: FastifyInstance, ctx: ServerContext)
     async (request) => {
       const body = request.body as { id: number; name: string; desc?: string; sort?: number | string };
       const sort = body.sort === undefined ? 0 : Number(body.sort);
+      const accountId = templateAccount(body.id, request.user);
       const changed = db
         .prepare(
           `UPDATE quotation_template_users SET name = ?, desc = ?, sort = ?, updated_at = datetime('now', 'localtime')
          WHERE id = ? AND account_id = ?`,
         )
-        .run(
-          body.name,
-          body.desc ?? '',
-          Number.isFinite(sort) ? sort : 0,
-          body.id,
-          request.user.account_id,
-        ).changes;
+        .run(body.name, body.desc ?? '', Number.isFinite(sort) ? sort : 0, body.id, accountId).changes;
       if (!changed) return fail(404, NOT_YOURS);
       return ok(undefined, '修改成功');
     },
@@ -311,7 +310,7 @@ export function templateSettingsRoutes(app: FastifyInstance, ctx: ServerContext)
           logo_align?: string;
         };
       };
-      const accountId = request.user.account_id;
+      const accountId = templateAccount(id, request.user);
       if (!ownColumn(db, accountId, id, 'logo_settings')) return fail(404, NOT_YOURS);
       const url = given.logo_url.trim();
       const fileId = String(given.logo_file_id);
@@ -338,12 +337,13 @@ export function templateSettingsRoutes(app: FastifyInstance, ctx: ServerContext)
     { ...named, schema: { body: CONTENT_SCHEMA } },
     async (request) => {
       const { id, ...content } = request.body as Record<string, unknown> & { id: number };
+      const accountId = templateAccount(id, request.user);
       const changed = db
         .prepare(
           `UPDATE quotation_template_users SET default_content = ?, updated_at = datetime('now', 'localtime')
            WHERE id = ? AND account_id = ?`,
         )
-        .run(JSON.stringify(content), id, request.user.account_id).changes;
+        .run(JSON.stringify(content), id, accountId).changes;
       if (!changed) return fail(404, NOT_YOURS);
       return ok(undefined, '保存成功');
     },

@@ -90,6 +90,22 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ account_id: accountId });
   });
 
+  // gives the account a user works in two seals, and nothing else: no right changes
+  app.post('/api/test/seals', { config: { public: true } }, async (request) => {
+    const userId = findUser((request.body as { number?: unknown }).number);
+    if (userId === undefined) return fail(404, '用户不存在');
+    const accountId = ctx.db
+      .prepare('SELECT account_id FROM users WHERE id = ?')
+      .pluck()
+      .get(userId) as number;
+    const owner = { accountId, userId };
+    const ids = [
+      addSeal(ctx.db, ctx.settings.dataDir, owner, '测试公司公章'),
+      addSeal(ctx.db, ctx.settings.dataDir, owner, '合同专用章', [200, 30, 45]),
+    ];
+    return ok({ ids });
+  });
+
   app.post('/api/test/stats', { config: { public: true } }, async (request) => {
     const userId = findUser((request.body as { number?: unknown }).number);
     if (userId === undefined) return fail(404, '用户不存在');

@@ -1,12 +1,20 @@
-// The per-account settings records: read one type, write one type whole. Which types exist, and
-// what their records look like, the families that own them register in configStore.
+// The settings records: read one type, write one type whole, each the signed-in user's own (an
+// organisation's shared type, its working organisation's). Which types exist, and what their
+// records look like, the families that own them register in configStore.
 import type { FastifyInstance } from 'fastify';
 import { configOrFallback, configTypes, writeConfig } from '../configStore';
+import { workAccount, type ScopeUser } from '../core/scope';
+import type { Db } from '../db';
 import { log } from '../log';
 import { ok } from '../reply';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/usersConfig.ts';
+
+/** Whose record of the type a request reads and writes. */
+export function configOwner(db: Db, user: ScopeUser, type: string): number {
+  return configTypes().get(type)?.shared ? workAccount(db, user) : user.id;
+}
 
 export function usersConfigRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -24,7 +32,7 @@ export function usersConfigRoutes(app: FastifyInstance, ctx: ServerContext): voi
     { config, schema: { body: { type: 'object', required: ['type'], properties: { type: TYPE } } } },
     async (request) => {
       const { type } = request.body as { type: string };
-      return ok(configOrFallback(db, request.user.account_id, type));
+      return ok(configOrFallback(db, configOwner(db, request.user, type), type));
     },
   );
 
@@ -41,9 +49,9 @@ export function usersConfigRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
   app.post('/api/UsersConfig/update', { config, schema: { body: UPDATE_SCHEMA } }, async (request) => {
     const { type, data } = request.body as { type: string; data: unknown };
-    const accountId = request.user.account_id;
-    writeConfig(db, accountId, type, data);
-    log.info(SOURCE, 'config saved', { type, account: accountId });
+    const owner = configOwner(db, request.user, type);
+    writeConfig(db, owner, type, data);
+    log.info(SOURCE, 'config saved', { type, owner });
     return ok(undefined, '保存成功');
   });
 }

@@ -1,5 +1,5 @@
-// Organisations (accounts), their users and memberships, the demo seed runs and the per-account
-// settings records.
+// Organisations (accounts), their users and memberships, the demo seed runs and the settings
+// records (each user's own, and the ones an organisation shares).
 import { MEMBER_JOINED } from '../core/scope';
 import { SESSIONS } from './signIn';
 import { migration, syncTables, table } from './table';
@@ -23,6 +23,8 @@ export const ACCOUNTS = table('accounts', {
   created_at: "TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))",
   remarks: "TEXT NOT NULL DEFAULT ''",
   created_by: 'INTEGER',
+  // the code of the organisation's invitation address, issued on first use
+  invite_code: 'TEXT',
 });
 
 export const USERS = table('users', {
@@ -88,3 +90,42 @@ export const m4201 = migration(4201, 'organisations: member status, names, notes
 );
 
 export const m270 = migration(270, 'per-account config records', (db) => syncTables(db, USER_CONFIGS));
+
+export const m4202 = migration(
+  4202,
+  'organisations: invitation codes, seal right of account owners',
+  (db) => {
+    syncTables(db, ACCOUNTS);
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS accounts_invite_code ON accounts(invite_code)');
+    // the founder of an account seals its documents without applying to themselves
+    db.exec(`UPDATE account_members SET seal_permission = 1
+    WHERE role = 'owner'
+       OR user_id = (SELECT a.created_by FROM accounts a WHERE a.id = account_members.account_id)`);
+  },
+);
+// Each user's own settings records; user_configs keeps only the types an organisation shares.
+export const USER_SETTINGS = table(
+  'user_settings',
+  {
+    user_id: 'INTEGER NOT NULL',
+    type: 'TEXT NOT NULL',
+    data: 'TEXT NOT NULL',
+    updated_at: "TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))",
+  },
+  { constraints: ['PRIMARY KEY (user_id, type)'] },
+);
+
+/** The config types kept per organisation; every other type is each user's own. */
+export const SHARED_CONFIG_TYPES = ['product_fields', 'user_product_custom_fields'] as const;
+
+// Who wrote a per-account record was never kept, so each user who read it (those working in that
+// account) keeps a copy: nobody's settings change by the move, and from then on each user's
+// writes are their own.
+export const m4620 = migration(4620, 'config records: one per user and type', (db) => {
+  syncTables(db, USER_SETTINGS);
+  const shared = SHARED_CONFIG_TYPES.map((t) => `'${t}'`).join(', ');
+  db.exec(`INSERT OR IGNORE INTO user_settings (user_id, type, data, updated_at)
+    SELECT u.id, c.type, c.data, c.updated_at FROM user_configs c JOIN users u ON u.account_id = c.account_id
+     WHERE c.type NOT IN (${shared});
+    DELETE FROM user_configs WHERE type NOT IN (${shared});`);
+});

@@ -85,7 +85,23 @@ export const STOCK_LEDGER = table('stock_ledger', {
   remark: "TEXT NOT NULL DEFAULT ''",
   created_at: "TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))",
   reverses_id: 'INTEGER',
+  // the won document a lock or unlock row is for
+  quotation_id: 'INTEGER',
 });
+
+// The lines a won document has locked, one per product and warehouse; a balance's
+// locked_quantity is the sum of its rows.
+export const STOCK_LOCKS = table(
+  'stock_locks',
+  {
+    account_id: 'INTEGER NOT NULL',
+    quotation_id: 'INTEGER NOT NULL',
+    product_id: 'INTEGER NOT NULL',
+    warehouse_id: 'INTEGER NOT NULL',
+    quantity: 'REAL NOT NULL',
+  },
+  { constraints: ['PRIMARY KEY (account_id, quotation_id, product_id, warehouse_id)'], withoutRowid: true },
+);
 
 // warehouse_id 0: the product over all warehouses together; thresholds are null when unset
 export const STOCK_WARNINGS = table('stock_warnings', {
@@ -160,4 +176,10 @@ export const m3103 = migration(3103, 'stock: a deleted product takes its warning
       (SELECT 1 FROM products p WHERE p.id = stock_warnings.product_id
          AND p.account_id = stock_warnings.account_id);
   `);
+});
+
+export const m3104 = migration(3104, 'stock: the lines each won document locks', (db) => {
+  syncTables(db, STOCK_LOCKS, STOCK_LEDGER);
+  // nothing was locked before this table; a stray figure would break locked = sum of locks
+  db.exec('UPDATE stock_balances SET locked_quantity = 0 WHERE locked_quantity <> 0');
 });

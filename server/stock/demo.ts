@@ -2,6 +2,7 @@
 // have something to show and confirm. Registered after the products' seed, whose rows it names.
 import { registerSeed } from '../seed';
 import { createStockDraft, type StockDraft } from './ledger';
+import { stockSettingOf } from './setting';
 
 export const DEMO_WAREHOUSES = [
   {
@@ -27,6 +28,12 @@ registerSeed('demo-stock-warehouses', (db, demo) => {
   );
   for (const w of DEMO_WAREHOUSES)
     insert.run(demo.accountId, demo.userId, w.name, w.code, w.address, w.contact_name, w.is_default);
+  // a company keeping two warehouses uses several: its documents may name either
+  const setting = stockSettingOf(db, demo.accountId);
+  db.prepare('UPDATE accounts SET stock_setting = ? WHERE id = ?').run(
+    JSON.stringify({ ...setting, multi_warehouse: 1 }),
+    demo.accountId,
+  );
 });
 
 registerSeed('demo-stock-drafts', (db, demo) => {

@@ -32,6 +32,7 @@ const setting = (values: Record<string, number>) => {
 
 const BASE = {
   enable_stock: 1,
+  multi_warehouse: 1,
   allow_negative_stock: 0,
   member_can_inbound_outbound: 0,
   member_can_transfer: 0,
@@ -273,9 +274,12 @@ describe('confirm', () => {
 
   it('lets stock go negative when negative stock is allowed', () => {
     setting({ allow_negative_stock: 1 });
-    expect(confirm(draft('outbound', [[1, 15]]))).toEqual({ ok: true });
+    expect(confirm(draft('outbound', [[1, 15]]))).toMatchObject({
+      ok: true,
+      warning: expect.stringMatching(/可用 10，需要 15/),
+    });
     expect(balance(products[1], main)).toBe(-5);
-    expect(confirm(draft('transfer', [[1, 1]]))).toEqual({ ok: true });
+    expect(confirm(draft('transfer', [[1, 1]]))).toMatchObject({ ok: true });
     expect(ledgerMismatches()).toEqual([]);
   });
 
@@ -464,7 +468,7 @@ describe('over random drafts of every type', () => {
       expect(confirm(id).ok).toBe(false);
       if (next() < 0.5) {
         setting({ allow_negative_stock: 1 });
-        expect(voidDoc(id)).toEqual({ ok: true });
+        expect(voidDoc(id)).toMatchObject({ ok: true });
         expect(amounts()).toEqual(was);
       }
     }

@@ -1,9 +1,23 @@
 // The ledger engine: the one place stock changes. Confirming a draft books its lines into
 // stock_balances and appends to stock_ledger; voiding a confirmed document appends one reversing
 // row per booked row. Each runs in one transaction, so a refusal anywhere writes nothing.
+import { Refusal } from '../core/refusal';
+import { membershipIn } from '../core/scope';
 import type { Db } from '../db';
-import { readStockSetting } from '../routes/appUser';
-import { administers } from '../routes/org';
+import { syncQuotationStock } from './locks';
+import { stockSettingOf } from './setting';
+import {
+  fmt,
+  round,
+  SHORT_PREFIX,
+  shortRuleOf,
+  shortText,
+  shortVerdict,
+  warningText,
+  type ShortRule,
+  type Shortfall,
+} from './shortage';
+import { singleWarehouseRefusal } from './warehouse';
 
 export type StockDocumentType = 'inbound' | 'outbound' | 'transfer' | 'check' | 'adjust';
 export const STOCK_DOCUMENT_TYPES: readonly StockDocumentType[] = [
@@ -27,38 +41,17 @@ const NUMBER_PREFIX: Record<StockDocumentType, string> = {
   adjust: 'TZ',
 };
 
-// Quantities are stored as REAL; sums of decimals drift, so every booked figure is rounded to the
-// 0.0001 the screens show, and the stored balance always equals the sum of its ledger rows.
-const round = (n: number) => Math.round(n * 10000) / 10000;
-
-export type StockResult = { ok: true } | { ok: false; code: number; msg: string };
-
-const refuse = (code: number, msg: string): StockResult => ({ ok: false, code, msg });
-
-/** Raised inside a transaction so that everything written so far is rolled back. */
-class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    msg: string,
-  ) {
-    super(msg);
-  }
-}
+/** A refusal, or success with the risk warning of stock taken beyond what was available. */
+export type StockResult = { ok: true; warning?: string } | { ok: false; code: number; msg: string };
 
 export function isStockDocumentType(value: unknown): value is StockDocumentType {
   return typeof value === 'string' && (STOCK_DOCUMENT_TYPES as readonly string[]).includes(value);
 }
 
-export function stockSettingOf(db: Db, accountId: number) {
-  const text = db.prepare('SELECT stock_setting FROM accounts WHERE id = ?').pluck().get(accountId) as
-    string | undefined;
-  return readStockSetting(text ?? '{}');
-}
-
 /** Whether this user may confirm or void documents of this type: administrators always;
  *  members only as the account's member flags allow. */
 export function mayPostStock(db: Db, accountId: number, userId: number, type: string): boolean {
-  if (administers(db, accountId, userId)) return true;
+  if (membershipIn(db, userId, accountId)?.admin) return true;
   const setting = stockSettingOf(db, accountId);
   return type === 'transfer' ? setting.member_can_transfer === 1 : setting.member_can_inbound_outbound === 1;
 }
@@ -266,10 +259,13 @@ function hasProductQuantity(db: Db): boolean {
 class Book {
   private readonly held = new Map<string, { onHand: number; locked: number }>();
   readonly products = new Set<number>();
+  /** what went through beyond available stock, for the risk warning */
+  readonly short: Shortfall[] = [];
 
   constructor(
     private readonly s: Statements,
     private readonly accountId: number,
+    private readonly rule: ShortRule,
   ) {}
 
   get(productId: number, warehouseId: number) {
@@ -284,19 +280,27 @@ class Book {
     return b;
   }
 
-  /** Books one change and returns the balance around it; a reduction past what is available is
-   *  refused unless negative stock is allowed. */
+  /** Books one change and returns the balance around it. A reduction past available stock goes
+   *  by the short rule (`prefix` opens its refusal); a count (`exempt`) states what is there. */
   change(
     productId: number,
     warehouseId: number,
     delta: number,
-    allowNegative: boolean,
-    shortage: () => string,
+    name: string,
+    prefix = SHORT_PREFIX,
+    exempt = false,
   ): { before: number; after: number } {
     const b = this.get(productId, warehouseId);
     const before = b.onHand;
     const after = round(before + delta);
-    if (delta < 0 && !allowNegative && after - b.locked < 0) throw new Refusal(400, shortage());
+    if (delta < 0 && !exempt && round(after - b.locked) < 0) {
+      const short = { name, available: round(before - b.locked), need: round(-delta) };
+      const verdict = shortVerdict(this.rule, after);
+      if (verdict === 'short') throw new Refusal(400, `${prefix}${shortText(short)}`);
+      if (verdict === 'negative')
+        throw new Refusal(400, `${prefix}${name} 现有 ${fmt(before)}，需要 ${fmt(-delta)}，未允许负库存`);
+      this.short.push(short);
+    }
     b.onHand = after;
     this.s.upsertBalance.run(this.accountId, productId, warehouseId, after);
     this.products.add(productId);
@@ -312,8 +316,6 @@ class Book {
   }
 }
 
-const fmt = (n: number) => String(round(n));
-
 function loadDocument(s: Statements, accountId: number, id: number) {
   const doc = s.document.get(id, accountId) as DocumentRow | undefined;
   if (!doc) throw new Refusal(404, '单据不存在或已删除');
@@ -325,12 +327,12 @@ function requireWarehouse(s: Statements, accountId: number, id: number | null): 
   return id;
 }
 
-function run(db: Db, work: () => void): StockResult {
+function run(db: Db, work: () => string | null): StockResult {
   try {
-    db.transaction(work)();
-    return { ok: true };
+    const warning = db.transaction(work)();
+    return warning ? { ok: true, warning } : { ok: true };
   } catch (e) {
-    if (e instanceof Refusal) return refuse(e.code, e.message);
+    if (e instanceof Refusal) return { ok: false, code: e.code, msg: e.message };
     throw e;
   }
 }
@@ -345,6 +347,9 @@ function checkPermission(db: Db, accountId: number, userId: number, doc: Documen
     );
 }
 
+const fromQuotation = (doc: DocumentRow): doc is DocumentRow & { source_id: number } =>
+  doc.document_type === 'outbound' && doc.source_type === 'quotation' && doc.source_id !== null;
+
 /** Confirms a draft: every line is booked, or on any refusal none is. */
 export function confirmStockDocument(db: Db, accountId: number, userId: number, id: number): StockResult {
   const s = statements(db);
@@ -358,21 +363,23 @@ export function confirmStockDocument(db: Db, accountId: number, userId: number, 
     if (items.length === 0) throw new Refusal(400, '单据没有明细，不能确认');
 
     const setting = stockSettingOf(db, accountId);
-    const allowNegative = setting.allow_negative_stock === 1;
-    const book = new Book(s, accountId);
+    const single = singleWarehouseRefusal(db, accountId, setting, doc.document_type, doc.warehouse_id);
+    if (single) throw new Refusal(400, single);
+    // the won document's lock turns into this booking: it is released before the lines are checked
+    if (fromQuotation(doc)) {
+      const other = s.confirmedFromSource.get(accountId, doc.source_id, doc.id) as string | undefined;
+      if (other) throw new Refusal(400, `该单据已有已确认的出库单 ${other}`);
+      s.markQuotation.run(1, doc.source_id, accountId);
+      syncQuotationStock(db, accountId, doc.source_id, {
+        check: 'none',
+        remark: `出库单 ${doc.document_no} 确认，锁定转为出库`,
+      });
+    }
+    const book = new Book(s, accountId, shortRuleOf(setting));
     const type = doc.document_type;
-    const short = (item: ItemRow, available: number) => () =>
-      `库存不足：${item.product_name || `产品${item.product_id}`} 可用 ${fmt(available)}，需要 ${fmt(Math.abs(item.quantity))}`;
-    // a count states what is there, so its loss is booked whatever is locked
+    const nameOf = (item: ItemRow) => item.product_name || `产品${item.product_id}`;
     const post = (item: ItemRow, warehouseId: number, changeType: string, delta: number, counted = false) => {
-      const b = book.get(item.product_id, warehouseId);
-      const sides = book.change(
-        item.product_id,
-        warehouseId,
-        delta,
-        allowNegative || counted,
-        short(item, b.onHand - b.locked),
-      );
+      const sides = book.change(item.product_id, warehouseId, delta, nameOf(item), SHORT_PREFIX, counted);
       s.ledger.run(
         accountId,
         item.product_id,
@@ -406,7 +413,7 @@ export function confirmStockDocument(db: Db, accountId: number, userId: number, 
         const q = round(Number(item.quantity));
         let sides: { before: number; after: number };
         if (type === 'check') {
-          if (q < 0 && !allowNegative) throw new Refusal(400, '实盘数量不能小于0');
+          if (q < 0 && setting.allow_negative_stock !== 1) throw new Refusal(400, '实盘数量不能小于0');
           const before = book.get(item.product_id, warehouse).onHand;
           const diff = round(q - before);
           // an unchanged count books nothing, but the line still records what was counted
@@ -426,13 +433,9 @@ export function confirmStockDocument(db: Db, accountId: number, userId: number, 
       }
     }
 
-    if (type === 'outbound' && doc.source_type === 'quotation' && doc.source_id !== null) {
-      const other = s.confirmedFromSource.get(accountId, doc.source_id, doc.id) as string | undefined;
-      if (other) throw new Refusal(400, `该单据已有已确认的出库单 ${other}`);
-      s.markQuotation.run(1, doc.source_id, accountId);
-    }
     if (s.confirmDocument.run(doc.id).changes !== 1) throw new Refusal(400, '单据状态已变化，请刷新后重试');
     book.writeBack(setting.writeback_product_quantity === 1);
+    return warningText(book.short);
   });
 }
 
@@ -452,23 +455,21 @@ export function voidStockDocument(
     if (status !== DRAFT && status !== CONFIRMED) throw new Refusal(400, '单据状态不正确');
     checkPermission(db, accountId, userId, doc);
 
+    let warning: string | null = null;
     if (status === CONFIRMED) {
       const setting = stockSettingOf(db, accountId);
-      const allowNegative = setting.allow_negative_stock === 1;
-      const book = new Book(s, accountId);
+      const book = new Book(s, accountId, shortRuleOf(setting));
       const names = new Map(
         (s.items.all(doc.id) as ItemRow[]).map((i) => [i.product_id, i.product_name] as const),
       );
       for (const row of s.booked.all(doc.id, accountId) as LedgerRow[]) {
         const delta = -row.change_quantity;
-        const b = book.get(row.product_id, row.warehouse_id);
         const sides = book.change(
           row.product_id,
           row.warehouse_id,
           delta,
-          allowNegative,
-          () =>
-            `库存不足，无法作废：${names.get(row.product_id) || `产品${row.product_id}`} 可用 ${fmt(b.onHand - b.locked)}，需要回退 ${fmt(-delta)}`,
+          names.get(row.product_id) || `产品${row.product_id}`,
+          '库存不足，无法作废：',
         );
         s.ledger.run(
           accountId,
@@ -483,11 +484,20 @@ export function voidStockDocument(
           row.id,
         );
       }
-      if (doc.document_type === 'outbound' && doc.source_type === 'quotation' && doc.source_id !== null)
+      warning = warningText(book.short);
+      // the booking is undone, so a document still won locks its lines again
+      if (fromQuotation(doc)) {
         s.markQuotation.run(0, doc.source_id, accountId);
+        const relocked = syncQuotationStock(db, accountId, doc.source_id, {
+          check: 'warn',
+          remark: `出库单 ${doc.document_no} 作废，恢复锁定`,
+        });
+        warning = warning ?? relocked;
+      }
       book.writeBack(setting.writeback_product_quantity === 1);
     }
     if (s.voidDocument.run(reason, doc.id, status).changes !== 1)
       throw new Refusal(400, '单据状态已变化，请刷新后重试');
+    return warning;
   });
 }

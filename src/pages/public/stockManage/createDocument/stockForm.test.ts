@@ -302,6 +302,18 @@ describe('saving', () => {
     if (fromQuotation) expect(created.at(-1)).toMatchObject({ id: 6 });
   });
 
+  it('leaves with the risk warning in place of the success when the confirm oversold', async () => {
+    const warning = '库存风险：可用库存不足，已允许超卖。螺丝 可用 6，需要 8';
+    const { deps } = server({
+      '/api/StockDocument/create': [{ code: 200, data: { id: 7 } }],
+      '/api/StockDocument/confirm': [{ code: 200, msg: warning, data: { stock_warning: warning } }],
+    });
+    const source = { type: 'outbound', form: filled(), fromQuotation: false };
+    expect(await submitCreate(fresh(), true, source, deps)).toBe(true);
+    expect(deps.toast.mock.calls).toEqual([[warning]]);
+    expect(deps.finish).toHaveBeenCalledTimes(1);
+  });
+
   it('saves a draft without confirming and ignores a tap while saving', async () => {
     const { calls, deps } = server({});
     const state = fresh();

@@ -2,6 +2,7 @@
 // the body of a new stock document, its checks, and the save that stores it as a draft and may
 // confirm it. Plain logic over the page's own data; the page forwards taps and replies.
 import type { ApiReply } from '@/helpers/reply';
+import { stockWarningOf } from '@/common/stockWarning';
 
 export const AI_BANNER_KEY = 'hideAiFillBanner23455';
 export const MAX_PICK = 50;
@@ -239,6 +240,7 @@ export async function submitCreate(
   }
   state.saving = true;
   const sent = JSON.stringify([path, body]);
+  let confirmed: unknown;
   try {
     let id: number | string | null = state.created?.sent === sent ? state.created.id : null;
     if (id === null) {
@@ -250,13 +252,14 @@ export async function submitCreate(
         state.created = { id, sent };
       }
     }
-    if (confirm && id !== null) await deps.request('/api/StockDocument/confirm', { id });
+    if (confirm && id !== null) confirmed = await deps.request('/api/StockDocument/confirm', { id });
   } catch (err) {
     deps.toast(msgOf(err, fallback));
     state.saving = false;
     return false;
   }
-  deps.toast(confirm ? '已保存并确认' : '草稿已保存');
+  // a confirm that took stock beyond what was available says so in place of the plain success
+  deps.toast(stockWarningOf(confirmed) || (confirm ? '已保存并确认' : '草稿已保存'));
   // stays saving: the page is on its way out
   deps.finish();
   return true;

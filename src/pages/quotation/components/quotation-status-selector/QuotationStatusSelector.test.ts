@@ -131,6 +131,21 @@ describe('QuotationStatusSelector', () => {
     expect(callback).toHaveBeenCalledWith({ ...sent, statusText: '已成交' });
   });
 
+  it('toasts the risk warning a won change that oversells stock comes back with, and still hands on', async () => {
+    const warning = '库存风险：可用库存不足，已允许超卖。螺丝 可用 6，需要 8';
+    serve(() => ({ code: 200, msg: warning, data: { id: 8, status: 2, stock_warning: warning } }));
+    const w = await selector();
+    const callback = vi.fn();
+    w.vm.open({ id: 8, status: 1, amount_total_value: '99' }, callback);
+    await flushPromises();
+    await options(w)[1].trigger('click');
+    w.vm.dealForm.deal_time = '2026-07-01';
+    await w.vm.confirm();
+    await flushPromises();
+    expect(uiState.toast).toMatchObject({ title: warning, icon: 'none' });
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['text that is no number', 'abc', '2026-07-01', '请输入正确的成交金额'],
     ['an empty amount', '', '2026-07-01', '请输入正确的成交金额'],
