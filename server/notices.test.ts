@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pdfQueueIdle } from './pdf/queue';
 import { DEMO_MEMBER_NUMBER } from './routes/approval';
 import { createStockDraft } from './stock/ledger';
+import { inviteCode } from './organisations';
 import { addAccountUser, testApp, type TestApp } from './testing';
 
 let t: TestApp;
@@ -169,10 +170,10 @@ describe('a request to join an organisation', () => {
     ['reject', false, '加入申请未通过'],
   ])(
     'goes to its administrators, and the outcome (%s) to the applicant where they work',
-    async (path, _agreed, title) => {
+    async (path, agreed, title) => {
       const applicant = addAccountUser(t.db, '13700000055', '自家公司');
       const theirs = t.signIn(applicant.userId).access_token;
-      const join = { org_id: t.demo.accountId, name: '新同事', note: '我是新来的采购' };
+      const join = { org_id: inviteCode(t.db, t.demo.accountId), name: '新同事', note: '我是新来的采购' };
       expect((await t.post('/api/orgMember/join', join, theirs)).json.code).toBe(200);
       // the owner administers; the plain member and the onlooker do not
       expect(takeTold()).toEqual([
@@ -197,7 +198,8 @@ describe('a request to join an organisation', () => {
       expect((await t.post(`/api/OrgMember/${path}`, { id: row }, owner)).json.code).toBe(200);
       expect(told()).toEqual([
         {
-          account_id: applicant.accountId,
+          // admitted, they work in the organisation now; else still in their own
+          account_id: agreed ? t.demo.accountId : applicant.accountId,
           user_id: applicant.userId,
           type: 'account',
           title,
@@ -214,7 +216,7 @@ describe('a request to join an organisation', () => {
     const theirs = t.signIn(applicant.userId).access_token;
     await t.post(
       '/api/orgMember/join',
-      { org_id: t.demo.accountId, name: '新同事', note: '我是新来的' },
+      { org_id: inviteCode(t.db, t.demo.accountId), name: '新同事', note: '我是新来的' },
       theirs,
     );
     takeTold();

@@ -151,8 +151,8 @@ export function noticeJoinRequest(db: Db, orgId: number, applicantName: string):
 }
 
 /**
- * A join request was decided: the applicant hears of it where they work now, as they are not
- * working in that organisation yet.
+ * A join request was decided: the applicant hears of it where they work once it is (the
+ * organisation when admitted, else their own), so the notice is in the list they read.
  */
 export function noticeJoinOutcome(db: Db, orgId: number, userId: number, agreed: boolean): void {
   const home = db.prepare('SELECT account_id FROM users WHERE id = ?').pluck().get(userId) as
