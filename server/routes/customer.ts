@@ -3,7 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { recogniseCustomer } from '../customerFill';
+import { keywordWhere } from '../keywordIndex';
 import { listPage } from '../list';
+import { CUSTOMER_KEYWORDS } from '../schema/customers';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { namedOrgs, recordAccount, recordOrgNames, storedOrgs } from '../organisations';
@@ -301,7 +303,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
         where: clauses.join(' AND '),
         params,
         body,
-        keywordColumns: ['customer_name', 'customer_short_name', 'contact_person', 'contact_phone'],
+        keywordWhere: (keyword) => keywordWhere(CUSTOMER_KEYWORDS, keyword),
         filters: {
           customer_type: { column: 'customer_type' },
           customer_level: { column: 'customer_level' },

@@ -1,7 +1,9 @@
 // Notes: reusable remark texts an account keeps and drops into its documents' remarks.
 import type { FastifyInstance } from 'fastify';
+import { keywordWhere } from '../keywordIndex';
 import { listPage } from '../list';
 import { currentAccount } from '../organisations';
+import { NOTE_KEYWORDS } from '../schema/support';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
@@ -65,7 +67,7 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
           from: `(${SELECT} WHERE ${scope.sql}) AS d`,
           params: scope.params,
           body: request.body,
-          keywordColumns: ['name', 'note'],
+          keywordWhere: (keyword) => keywordWhere(NOTE_KEYWORDS, keyword),
           orderBy: 'sort_number DESC, id DESC',
         }),
       );

@@ -16,7 +16,8 @@ import { ID } from '../schema';
 import { registerSeed } from '../seed';
 import { assertMayDelete, workAccount, type OwnedRow } from '../core/scope';
 import type { ServerContext } from './index';
-import { parseJson, templateParts } from './template';
+import { parseJson } from '../core/input';
+import { templateParts } from './template';
 
 const SOURCE = 'routes/productFields.ts';
 

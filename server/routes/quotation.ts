@@ -24,7 +24,7 @@ import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { bodySchema, idValue } from '../schema';
 import { stockAfterLinesChange } from '../stock/locks';
 import { saveRoute } from './quotationSchema';
-import { keepVersion } from './quotationVersions';
+import { keepVersion } from '../documents/versions';
 import { confirmInfo } from './confirmState';
 
 const SOURCE = 'routes/quotation.ts';

@@ -17,7 +17,7 @@ import {
   viewData,
   type DocumentRow,
 } from './quotationDetails';
-import { findVersion, keepVersion, listVersions, type VersionRow } from './quotationVersions';
+import { findVersion, keepVersion, listVersions, type VersionRow } from '../documents/versions';
 import { registerSeed } from '../seed';
 import { stockAfterLinesChange } from '../stock/locks';
 import { calculateAmounts } from '../../src/shared/document/amountCalculator.js';
