@@ -23,10 +23,7 @@ export interface Call {
  *   is no reply body, such as an `Error`). Only for calls made through `http.request`.
  */
 export type Reply =
-  | { status?: number; body?: unknown }
-  | 'network-error'
-  | { resolves: unknown }
-  | { rejects: unknown };
+  { status?: number; body?: unknown } | 'network-error' | { resolves: unknown } | { rejects: unknown };
 
 type Outcome = { resolves: unknown } | { rejects: unknown };
 interface Pending {
@@ -89,6 +86,13 @@ export function serve(handler: (call: Call) => Reply | Promise<Reply>): Call[] {
   return calls;
 }
 
+class Given {
+  constructor(readonly outcome: Outcome) {}
+}
+/** For `serveReplies`: returned or thrown, `http.request` hands the page this outcome as it
+ *  stands, past the envelope rule (a rejection carrying code 200, a resolved refusal). */
+export const gives = (outcome: Outcome): Given => new Given(outcome);
+
 /**
  * `serve` with a handler written as a page sees its replies: what it gives (or promises) is the
  * reply body; an object it throws (`{ code, msg }`, even `{}`) is that reply body, which the request
@@ -98,9 +102,11 @@ export function serve(handler: (call: Call) => Reply | Promise<Reply>): Call[] {
 export function serveReplies(reply: (path: string, body: any) => unknown): Call[] {
   return serve(async (call) => {
     try {
-      return { body: await reply(call.path, call.body) };
+      const body = await reply(call.path, call.body);
+      return body instanceof Given ? body.outcome : { body };
     } catch (err) {
       if (err === 'network-error') return err;
+      if (err instanceof Given) return err.outcome;
       const isBody = err !== null && typeof err === 'object' && !(err instanceof Error);
       return isBody ? { body: err } : { rejects: err };
     }

@@ -10,6 +10,7 @@ import { setLogSink } from '@/platform/log';
 import { getCurrentPages, navigateTo, type RouteDef } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
 import http, { confirmRequest } from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import { showModal } from '@/platform/ui';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import TemplateList from './template-list.vue';
@@ -36,11 +37,11 @@ const LIBRARY = [
   { id: 3, title: '工程设备报价单', name: '', thumbnail: '', desc: '设备', isNew: true },
 ];
 let mine: any[];
-let request: ReturnType<typeof vi.spyOn>;
+let sent: Call[];
+let server: (path: string, body: any) => unknown;
 let shell: VueWrapper;
 
-const calls = (path: string) =>
-  request.mock.calls.filter(([p]: unknown[]) => p === path).map(([, b]: unknown[]) => b);
+const calls = (path: string) => sent.filter((c) => c.path === path).map((c) => c.body);
 
 function answer(path: string, body: any): any {
   switch (path) {
@@ -76,10 +77,9 @@ beforeEach(async () => {
     { id: 30, tpl_id: 4, name: '简洁报价单', desc: '', thumbnail: 'http://x.test/c/4.svg', is_default: 1 },
     { id: 31, tpl_id: 3, name: '工程设备报价单', desc: '设备', thumbnail: '', is_default: 0, use_number: 2 },
   ];
-  request = vi
-    .spyOn(http, 'request')
-    .mockImplementation(async (path: string, body: any = {}) => answer(path, body));
-  // asks as the real one does, and sends through the request spy
+  server = answer;
+  sent = serveReplies((path, body) => server(path, body));
+  // asks as the real one does, and sends through the request helper
   vi.spyOn(confirmRequest, 'start').mockImplementation(async (path: string, body: any, question?: string) => {
     const a = await showModal({ title: '提示', content: question });
     if (!a.confirm) throw undefined;
@@ -149,10 +149,10 @@ describe('the template library', () => {
   });
 
   it('keeps only "全部" when the types fail, and still lists by language', async () => {
-    request.mockImplementation(async (path: string, body: any = {}) => {
+    server = (path: string, body: any) => {
       if (path === '/api/Field/getQuotationType') throw { code: 500, msg: '' };
       return answer(path, body);
-    });
+    };
     await open('/pages/quotation/template-list');
     expect(by('filter-tab').map((t) => t.text())).toEqual(['全部']);
     expect(by('library-card')).toHaveLength(2);

@@ -6,7 +6,7 @@ import { eventBus } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
 import { navigateTo, type RouteDef } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
-import http from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationArchive from '../archive.vue';
 
@@ -19,10 +19,10 @@ const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
 });
 
 let rows: Record<string, unknown>[];
-let request: ReturnType<typeof vi.spyOn>;
+let sent: Call[];
+let server: (path: string, body: any) => unknown;
 let shell: VueWrapper;
-const listCalls = () =>
-  request.mock.calls.filter(([p]: unknown[]) => p === '/api/archive/list').map(([, b]: unknown[]) => b);
+const listCalls = () => sent.filter((c) => c.path === '/api/archive/list').map((c) => c.body);
 
 beforeEach(async () => {
   setLogSink(() => {});
@@ -30,29 +30,26 @@ beforeEach(async () => {
     { id: 1, project_name: '甲', status: 1, status_text: '谈单中', archived_at: '2026-12-01 08:00:00' },
     { id: 2, project_name: '乙', status: 2, status_text: '已成交', archive_source: 'auto' },
   ];
-  request = vi
-    .spyOn(http, 'request')
-    .mockImplementation(async (path: string, body: any = {}): Promise<any> => {
-      if (path === '/api/archive/list')
-        return {
-          code: 200,
-          msg: '',
-          data: { total: rows.length, current_page: body.page, data: rows.slice() },
-        };
-      if (path === '/api/ArchiveCategory/tree')
-        return {
-          code: 200,
-          msg: '',
-          data: [
-            { id: 4, category_name: '项目', children: [{ id: 6, category_name: '一期', children: [] }] },
-          ],
-        };
-      if (path === '/api/archive/unarchive') {
-        rows = rows.filter((r) => r.id !== body.id);
-        return { code: 200, msg: '已取消归档' };
-      }
-      return { code: 200, msg: '', data: null };
-    });
+  server = (path: string, body: any) => {
+    if (path === '/api/archive/list')
+      return {
+        code: 200,
+        msg: '',
+        data: { total: rows.length, current_page: body.page, data: rows.slice() },
+      };
+    if (path === '/api/ArchiveCategory/tree')
+      return {
+        code: 200,
+        msg: '',
+        data: [{ id: 4, category_name: '项目', children: [{ id: 6, category_name: '一期', children: [] }] }],
+      };
+    if (path === '/api/archive/unarchive') {
+      rows = rows.filter((r) => r.id !== body.id);
+      return { code: 200, msg: '已取消归档' };
+    }
+    return { code: 200, msg: '', data: null };
+  };
+  sent = serveReplies((path, body) => server(path, body));
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });
   shell = await mountShell([
     route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
@@ -115,7 +112,7 @@ describe('the archive page', () => {
     });
     uiState.modals[0].resolve({ confirm: true, cancel: false });
     await flushPromises();
-    expect(request).toHaveBeenCalledWith('/api/archive/unarchive', { id: 1 });
+    expect(sent.map((c) => [c.path, c.body])).toContainEqual(['/api/archive/unarchive', { id: 1 }]);
     expect(uiState.toast).toMatchObject({ title: '已取消归档', icon: 'success' });
     expect(heard).toHaveBeenCalledWith({ id: 1 });
     await flushPromises();
@@ -130,7 +127,7 @@ describe('the archive page', () => {
   });
 
   it('keeps the row when the question is declined or the server refuses', async () => {
-    request.mockImplementation(async (path: string, body: any = {}): Promise<any> => {
+    server = (path: string, body: any) => {
       if (path === '/api/archive/unarchive') throw { code: 404, msg: '单据不存在或未归档' };
       if (path === '/api/archive/list')
         return {
@@ -139,11 +136,11 @@ describe('the archive page', () => {
           data: { total: rows.length, current_page: body.page, data: rows.slice() },
         };
       return { code: 200, msg: '', data: [] };
-    });
+    };
     await page().findAll('[data-testid="archive-undo"]')[0].trigger('click');
     uiState.modals[0].resolve({ confirm: false, cancel: true });
     await flushPromises();
-    expect(request).not.toHaveBeenCalledWith('/api/archive/unarchive', expect.anything());
+    expect(sent.map((c) => c.path)).not.toContain('/api/archive/unarchive');
     await page().findAll('[data-testid="archive-undo"]')[0].trigger('click');
     uiState.modals[0].resolve({ confirm: true, cancel: false });
     await flushPromises();

@@ -6,7 +6,8 @@ import { emit } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
 import { getCurrentPages, navigateBack, switchTab, type RouteDef } from '@/platform/navigation';
 import { resetUi, uiState } from '@/platform/ui';
-import http, { confirmRequest } from '@/helpers/http';
+import { confirmRequest } from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import { clearCache } from '@/helpers/quotationStatusCache';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationList from '../index.vue';
@@ -38,35 +39,37 @@ const doc = (id: number, extra: Partial<QuotationRow> = {}): QuotationRow => ({
 });
 
 let rows: QuotationRow[];
-let request: ReturnType<typeof vi.spyOn>;
+let sent: Call[];
+// handlers for the next requests in turn, before the standing one
+let once: Array<(path: string, body: any) => unknown>;
 let shell: VueWrapper;
 
-const calls = (path: string) =>
-  request.mock.calls.filter(([p]: unknown[]) => p === path).map(([, b]: unknown[]) => b);
+const calls = (path: string) => sent.filter((c) => c.path === path).map((c) => c.body);
 const listCalls = () => calls('/api/quotation');
 
 beforeEach(async () => {
   setLogSink(() => {});
   clearCache();
   rows = [doc(1), doc(2)];
-  request = vi
-    .spyOn(http, 'request')
-    .mockImplementation(async (path: string, body: any = {}): Promise<any> => {
-      switch (path) {
-        case '/api/quotation':
-          return {
-            code: 200,
-            msg: '',
-            data: { total: rows.length, current_page: body.page, data: rows.slice() },
-          };
-        case '/api/Field/getQuotationStatus':
-          return { code: 200, msg: '', data: NAMES };
-        case '/api/ArchiveCategory/tree':
-          return { code: 200, msg: '', data: [{ id: 4, category_name: '工程项目', children: [] }] };
-        default:
-          return { code: 200, msg: '', data: null };
-      }
-    });
+  once = [];
+  sent = serveReplies(async (path: string, body: any): Promise<any> => {
+    const next = once.shift();
+    if (next) return next(path, body);
+    switch (path) {
+      case '/api/quotation':
+        return {
+          code: 200,
+          msg: '',
+          data: { total: rows.length, current_page: body.page, data: rows.slice() },
+        };
+      case '/api/Field/getQuotationStatus':
+        return { code: 200, msg: '', data: NAMES };
+      case '/api/ArchiveCategory/tree':
+        return { code: 200, msg: '', data: [{ id: 4, category_name: '工程项目', children: [] }] };
+      default:
+        return { code: 200, msg: '', data: null };
+    }
+  });
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true, seal_permission: true });
   shell = await mountShell([
     route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
@@ -297,20 +300,29 @@ describe('the long press', () => {
     await options[0].trigger('click');
     const before = listCalls().length;
     let shownWhileRemoved: string[] = [];
-    request.mockImplementationOnce(async (path: string) => {
+    let releaseReload!: (reply: unknown) => void;
+    once.push((path: string) => {
       expect(path).toBe('/api/archive/create');
       return { code: 200, msg: '', data: null };
+    });
+    // the reload after filing is held, so the cards show what the page did before it came back
+    once.push((path: string) => {
+      expect(path).toBe('/api/quotation');
+      return new Promise((r) => (releaseReload = r));
     });
     rows = [doc(2)];
     const popup = list()
       .find('[data-testid="archive-selector"]')
       .element.closest('[data-testid="default-popup"]')!;
     popup.querySelector<HTMLButtonElement>('[data-testid="popup-footer"] button')!.click();
-    await Promise.resolve();
-    await Promise.resolve();
-    shownWhileRemoved = cards().map((c) => c.find('[data-testid="card-title"]').text());
     await flushPromises();
-    expect(request).toHaveBeenCalledWith('/api/archive/create', { id: 1, category_id: '' });
+    shownWhileRemoved = cards().map((c) => c.find('[data-testid="card-title"]').text());
+    releaseReload({ code: 200, msg: '', data: { total: 1, current_page: 1, data: [doc(2)] } });
+    await flushPromises();
+    expect(sent.map((c) => [c.path, c.body])).toContainEqual([
+      '/api/archive/create',
+      { id: 1, category_id: '' },
+    ]);
     expect(shownWhileRemoved).not.toContain('项目1');
     expect(uiState.toast).toMatchObject({ title: '已归档', icon: 'success' });
     expect(listCalls()).toHaveLength(before + 1);
@@ -319,7 +331,7 @@ describe('the long press', () => {
 
   it('tells that there are no categories only once the tree has come back empty', async () => {
     let answer: (reply: unknown) => void = () => {};
-    request.mockImplementationOnce(
+    once.push(
       (path: string) =>
         new Promise((resolve) => {
           expect(path).toBe('/api/ArchiveCategory/tree');
@@ -343,7 +355,9 @@ describe('the long press', () => {
     await longPress(0);
     await list().find('[data-testid="more-archive"]').trigger('click');
     await flushPromises();
-    request.mockRejectedValueOnce({ code: 500, msg: '' });
+    once.push(() => {
+      throw { code: 500, msg: '' };
+    });
     const vm = list().findComponent({ name: 'ArchiveCategorySelector' }).vm as any;
     vm.select(4);
     await vm.confirmSelect();
