@@ -52,7 +52,7 @@ async function open(
   captcha?: object,
 ) {
   const w = mount(SmsCode, { props, attachTo: document.body });
-  (w.vm as any).sendCode(captcha);
+  w.vm.sendCode(captcha);
   await flushPromises();
   return w;
 }
