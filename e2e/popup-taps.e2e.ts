@@ -19,8 +19,9 @@ async function fingerTap(cdp: CDPSession, x: number, y: number, holdMs = 30): Pr
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-// a closed popup swallows the taps of its next moments; a user's next press comes later
-const userPause = (page: Page) => page.waitForTimeout(500);
+// a closed popup swallows the taps of its next moments (its tap shield); a user's next press comes
+// once that has passed
+const userPause = (page: Page) => settle(page);
 
 const centre = async (l: ReturnType<typeof tid>) => {
   const box = (await l.boundingBox())!;
@@ -77,7 +78,7 @@ test.for([
     await fingerTap(cdp, at.x, at.y);
     await new Promise((r) => setTimeout(r, gap));
     await fingerTap(cdp, at.x, at.y);
-    await page.waitForTimeout(1000); // a save would have gone out by now
+    await settle(page); // a save would have gone out on the tap
     expect(saves).toEqual([]);
     expect(new URL(page.url()).hash).toMatch(/^#\/pages\/quotation\/create/);
     await shot(page, `popup-double-tap-${popupId}-${gap}`);
@@ -134,7 +135,8 @@ test('the lift that ends a long press on a card runs no entry of the sheet it op
     points.push(at!);
     // a long press there: the sheet opens under the finger, which lifts on the entry
     await fingerTap(cdp, at!.x, at!.y, 800);
-    await page.waitForTimeout(600);
+    // a tap the lift let through would close the sheet or open its entry: settled, either shows
+    await settle(page);
     expect(await sheet.isVisible(), `the sheet stays after a lift on ${entries[i]}`).toBe(true);
     expect(await tid(page, 'modal').count()).toBe(0);
     expect(new URL(page.url()).hash).toBe('#/pages/quotation/index');

@@ -38,7 +38,9 @@ describe('AiFillPopup', () => {
     w.vm.text = `  ${long}  `;
     await start(w);
     await flushPromises();
-    expect(calls.map((c) => [c.path, c.body])).toEqual([['/api/Customer/aiFill', { text: 'a'.repeat(5000) }]]);
+    expect(calls.map((c) => [c.path, c.body])).toEqual([
+      ['/api/Customer/aiFill', { text: 'a'.repeat(5000) }],
+    ]);
     expect(w.emitted('success')).toEqual([[{ name: '张三' }]]);
     expect(shown(w)).toBe(false);
   });

@@ -36,7 +36,8 @@ const marked = (w: VueWrapper) =>
   options(w)
     .filter((o) => o.attributes('aria-selected') === 'true')
     .map((o) => o.text());
-const updates = () => calls.filter((c) => c.path === '/api/quotation/updateStatus').map((c) => [c.path, c.body]);
+const updates = () =>
+  calls.filter((c) => c.path === '/api/quotation/updateStatus').map((c) => [c.path, c.body]);
 const shown = (w: VueWrapper) =>
   (w.find('[data-testid="popup-layer"]').element as HTMLElement).style.display !== 'none';
 
