@@ -270,8 +270,9 @@ test('an import from another template fills the page and stays unsaved when the 
   await shot(page, 'columns-template-labels');
 
   await page.goBack();
-  // back on the list, the settings page gone: a save on leaving would have been sent by now
-  await tid(page, 'my-template-card').first().waitFor();
+  // the settings page gone and the page below settled: a save on leaving would have gone out
+  await expect.poll(() => new URL(page.url()).hash).not.toContain('template-field-settings');
+  await tid(page, 'template-field-settings').waitFor({ state: 'detached' });
   await settle(page);
   expect(await fieldsOf(standard)).toEqual(before);
   expect(pageErrors).toEqual([]);
