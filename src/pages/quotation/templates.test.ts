@@ -112,6 +112,13 @@ async function tap(el: { trigger(e: string): Promise<unknown> }) {
   await el.trigger('click');
   await flushPromises();
 }
+/** Types `text` into the search bar marked `id` and presses the keyboard's search key. */
+async function search(id: string, text: string) {
+  const input = topPage().find(`[data-testid="${id}"] [data-testid="search-input"]`);
+  await input.setValue(text);
+  await input.trigger('keydown', { key: 'Enter' });
+  await flushPromises();
+}
 describe('the template library', () => {
   it('first asks by language alone, then sends all three filters on every reload', async () => {
     await open('/pages/quotation/template-list');
@@ -130,13 +137,11 @@ describe('the template library', () => {
       quotation_type: '2',
     });
 
-    const page = topPage().findComponent(TemplateList);
-    (page.vm as any).onLanguage({ id: 'en', name: 'English' });
-    await flushPromises();
+    await tap(topPage().find('[data-testid="template-search"] [data-testid="search-icon"]'));
+    await tap(topPage().findAll('[data-testid="selector-option"]').find((o) => o.text() === 'English')!);
     expect(list().at(-1)).toEqual({ category: 'en', page: 1, limit: 10, keyword: '', quotation_type: '2' });
 
-    (page.vm as any).onSearch('设备');
-    await flushPromises();
+    await search('template-search', '设备');
     expect(list().at(-1)).toEqual({
       category: 'en',
       page: 1,
@@ -228,11 +233,8 @@ describe('my templates', () => {
   it('searches by the typed text, and an empty search lists everything again', async () => {
     signIn();
     await open('/pages/quotation/my-templates');
-    const page = topPage().findComponent(MyTemplates);
-    (page.vm as any).onSearch('简洁');
-    await flushPromises();
-    (page.vm as any).onSearch('');
-    await flushPromises();
+    await search('my-template-search', '简洁');
+    await search('my-template-search', '');
     expect(calls('/api/QuotationTemplateUser').slice(1)).toEqual([
       { page: 1, limit: 10, keyword: '简洁' },
       { page: 1, limit: 10, keyword: '' },
