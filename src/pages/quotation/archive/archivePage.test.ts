@@ -67,15 +67,21 @@ afterEach(() => {
 
 const page = () => shell.find('[data-route="pages/quotation/archive"]');
 
+/** Types `text` into the search bar and presses the keyboard's search key. */
+async function search(text: string) {
+  const input = page().find('[data-testid="search-input"]');
+  await input.setValue(text);
+  await input.trigger('keydown', { key: 'Enter' });
+  await flushPromises();
+}
+
 describe('the archive page', () => {
   it('asks with bill_type alone, then with the keyword and category once searched or filtered', async () => {
     expect(listCalls()[0]).toEqual({ bill_type: 'quotation', page: 1, limit: 10 });
     expect(page().findAll('[data-testid="archive-card"]')).toHaveLength(2);
     expect(page().findAll('[data-testid="archive-auto"]')).toHaveLength(1);
 
-    const vm = page().findComponent(QuotationArchive).vm as any;
-    vm.onSearch('甲');
-    await flushPromises();
+    await search('甲');
     expect(listCalls().at(-1)).toMatchObject({
       bill_type: 'quotation',
       keyword: '甲',
@@ -87,7 +93,12 @@ describe('the archive page', () => {
     const options = page().findAll('[data-testid="archive-filter-option"]');
     expect(options.map((o) => o.text())).toEqual(['全部分类', '项目', '一期']);
     await options[2].trigger('click');
-    vm.applyFilter();
+    const filter = page()
+      .find('[data-testid="archive-filter"]')
+      .element.closest('[data-testid="default-popup"]')!;
+    [...filter.querySelectorAll<HTMLButtonElement>('[data-testid="popup-footer"] button')]
+      .find((b) => b.textContent?.trim() === '确定')!
+      .click();
     await flushPromises();
     expect(listCalls().at(-1)).toMatchObject({ keyword: '甲', archive_category_id: 6 });
     expect(page().find('[data-testid="archive-chip-text"]').text()).toBe('一期');
@@ -101,9 +112,7 @@ describe('the archive page', () => {
   it('gives a document back after the question: toast, row gone, quotationEdited, then bill_type alone', async () => {
     const heard = vi.fn();
     eventBus.on('quotationEdited', heard);
-    const vm = page().findComponent(QuotationArchive).vm as any;
-    vm.onSearch('甲');
-    await flushPromises();
+    await search('甲');
     await page().findAll('[data-testid="archive-undo"]')[0].trigger('click');
     await flushPromises();
     expect(uiState.modals[0]).toMatchObject({
