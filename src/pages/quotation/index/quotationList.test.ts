@@ -462,9 +462,17 @@ describe('the filter page', () => {
   });
 
   it('opens with the list’s filter, its status given as a number, and gives back what it kept', async () => {
-    const vm = list().findComponent(QuotationList).vm as any;
-    vm.applyFilterParams({ status: 3, quotation_number: 'BJ1' });
-    await flushPromises();
+    await openFilter();
+    await pickStatus('作废');
+    await field('filter-number').setValue('BJ1');
+    await apply();
+    expect(listCalls().at(-1)).toEqual({
+      keyword: '',
+      status: 3,
+      quotation_number: 'BJ1',
+      page: 1,
+      limit: 10,
+    });
     await openFilter();
     expect(filterPage().find('[data-testid="filter-status"]').text()).toContain('作废');
     expect((field('filter-number').element as HTMLInputElement).value).toBe('BJ1');
@@ -487,9 +495,9 @@ describe('the filter page', () => {
   });
 
   it('after "重置" sends nothing, and "确定" then drops every filter without a toast', async () => {
-    const vm = list().findComponent(QuotationList).vm as any;
-    vm.applyFilterParams({ status: 3 });
-    await flushPromises();
+    await openFilter();
+    await pickStatus('作废');
+    await apply();
     await openFilter();
     const before = listCalls().length;
     await reset();
