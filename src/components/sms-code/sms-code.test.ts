@@ -49,7 +49,7 @@ function rejectWith(value: unknown) {
 
 async function open(
   props: Record<string, unknown> = { number: '13812345678', scene: 'Register' },
-  captcha?: object,
+  captcha?: Record<string, unknown>,
 ) {
   const w = mount(SmsCode, { props, attachTo: document.body });
   w.vm.sendCode(captcha);

@@ -138,7 +138,11 @@ describe('the template library', () => {
     });
 
     await tap(topPage().find('[data-testid="template-search"] [data-testid="search-icon"]'));
-    await tap(topPage().findAll('[data-testid="selector-option"]').find((o) => o.text() === 'English')!);
+    await tap(
+      topPage()
+        .findAll('[data-testid="selector-option"]')
+        .find((o) => o.text() === 'English')!,
+    );
     expect(list().at(-1)).toEqual({ category: 'en', page: 1, limit: 10, keyword: '', quotation_type: '2' });
 
     await search('template-search', '设备');
