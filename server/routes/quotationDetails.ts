@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { log } from '../log';
 import { ensurePdf, PDF_PENDING, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
+import { keepVersion } from '../documents/versions';
 import type { ServerContext } from './index';
 import type { ScopeUser } from '../core/scope';
 import {
@@ -163,6 +164,7 @@ export function quotationDetailsRoutes(app: FastifyInstance, ctx: ServerContext)
         JSON.stringify({ ...doc, basic_info, id }),
         id,
       );
+      keepVersion(db, findDocument(db, accountId, id) as DocumentRow);
       return { id, quotation_number: number };
     })();
     if (!result) return fail(404, '单据不存在或已删除');

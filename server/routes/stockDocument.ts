@@ -18,6 +18,7 @@ import { bodySchema, ID, listBodySchema, text } from '../schema';
 import { confirmStockDocument, STOCK_DOCUMENT_TYPES, voidStockDocument } from '../stock/ledger';
 import { readScope, readableRow, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
+import { noticeStockCrossings, stockStatesBefore } from '../notices';
 
 const SOURCE = 'routes/stockDocument.ts';
 
@@ -149,13 +150,25 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     return ok(shown);
   });
 
+  // the products a document moves, whose thresholds its confirm or void may cross
+  const productsOf = (accountId: number, id: number) =>
+    db
+      .prepare(
+        `SELECT DISTINCT i.product_id FROM stock_document_items i JOIN stock_documents d ON d.id = i.document_id
+         WHERE d.id = ? AND d.account_id = ?`,
+      )
+      .pluck()
+      .all(id, accountId) as number[];
+
   app.post('/api/StockDocument/confirm', { schema: BY_ID, config }, async (request) => {
     const userId = request.user.id;
     const id = (request.body as { id: number }).id;
     // a document the user may read, in its own organisation (0 finds none)
     const accountId = readableRow(db, request.user, 'stock_documents', id)?.account_id ?? 0;
+    const before = stockStatesBefore(db, accountId, productsOf(accountId, id));
     const result = confirmStockDocument(db, accountId, userId, id);
     if (!result.ok) return fail(result.code, result.msg);
+    noticeStockCrossings(db, accountId, before);
     log.info(SOURCE, 'stock document confirmed', { id, account: accountId, short: !!result.warning });
     return warned(result.warning, '确认成功');
   });
@@ -170,8 +183,10 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
       const userId = request.user.id;
       const body = request.body as { id: number; void_reason?: string };
       const accountId = readableRow(db, request.user, 'stock_documents', body.id)?.account_id ?? 0;
+      const before = stockStatesBefore(db, accountId, productsOf(accountId, body.id));
       const result = voidStockDocument(db, accountId, userId, body.id, (body.void_reason ?? '').trim());
       if (!result.ok) return fail(result.code, result.msg);
+      noticeStockCrossings(db, accountId, before);
       log.info(SOURCE, 'stock document voided', { id: body.id, account: accountId, short: !!result.warning });
       return warned(result.warning, '已作废');
     },

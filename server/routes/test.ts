@@ -24,6 +24,29 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(issueSession(ctx.db, userId, { accessTtl: expiresIn, refreshTtl: ctx.settings.refreshTtl }));
   });
 
+  // a confirmation link whose validity ran out a minute ago, for the customer's expired view
+  app.post(
+    '/api/test/expireLink',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,128}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const changed = ctx.db
+        .prepare(
+          "UPDATE confirm_links SET expires_at = datetime('now', 'localtime', '-1 minute') WHERE token = ?",
+        )
+        .run((request.body as { token: string }).token).changes;
+      return changed ? ok() : fail(404, '链接不存在');
+    },
+  );
+
   // a fresh account of its own for a journey that changes or deletes it
   app.post('/api/test/user', { config: { public: true } }, async (request) => {
     const body = request.body as { number?: unknown; password?: unknown };
