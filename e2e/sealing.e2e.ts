@@ -162,6 +162,8 @@ test('a member applies for the seal; the approver approves and seals from the ap
   await expectToast(boss, '请输入备注');
   await tid(boss, 'approval-sheet').locator('textarea').fill('  同意盖章  ');
   await shot(boss, 'approval-sheet');
+  // the same button again: past its throttle
+  await tapGap(boss);
   await tid(boss, 'approve-seal').click();
   const seal = onRoute(boss, 'pages/quotation/seal');
   await seal.waitFor();
