@@ -3,11 +3,13 @@ import { issueSession } from '../auth';
 import { hashPasswordAsync, verifyPasswordAsync, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok, type ApiReply } from '../reply';
-import { seedNewAccount } from '../seed';
+import { createUser } from '../accounts';
 import { consumeProof, isAccount } from './sms';
 import { attemptSucceeded, beginAttempt } from './signInLimit';
 import type { ServerContext } from './index';
 import { bodySchema, text as textOf } from '../schema';
+
+export { createUser };
 
 // Sign-in by code or password, registration and password reset. A code way is only as good as
 // its proof: every one of them spends a task_id from a passed check of its own scene and number.
@@ -34,35 +36,6 @@ function refusable<T, R>(db: Db, work: () => T, answer: (result: T) => R): R | A
 
 function text(value: unknown, max = 100): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
-}
-
-function defaultName(number: string): string {
-  return `用户${number.slice(-4)}`;
-}
-
-export function createUser(
-  db: Db,
-  number: string,
-  companyName: string,
-  passwordHash: string,
-  source: string,
-): number {
-  const accountId = Number(
-    db.prepare('INSERT INTO accounts (name) VALUES (?)').run(companyName).lastInsertRowid,
-  );
-  const userId = Number(
-    db
-      .prepare(
-        'INSERT INTO users (account_id, number, name, password_hash, reg_source) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(accountId, number, defaultName(number), passwordHash, source).lastInsertRowid,
-  );
-  // the founder of the account seals its documents without applying to themselves
-  db.prepare(
-    "INSERT INTO account_members (account_id, user_id, role, seal_permission) VALUES (?, ?, 'owner', 1)",
-  ).run(accountId, userId);
-  seedNewAccount(db, { userId, accountId });
-  return userId;
 }
 
 const ACCOUNT = textOf(254);

@@ -4,7 +4,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
@@ -20,6 +20,7 @@ import {
 import { idOf, parseJson } from '../core/input';
 import { readScope, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
+import { statusHooks } from '../testHooks';
 import { bodySchema, idValue } from '../schema';
 
 const SOURCE = 'routes/pdf.ts';
@@ -37,9 +38,8 @@ interface StatusRow {
   [key: string]: unknown;
 }
 
-/** Test mode only: lets a test answer a status call its own way first (routes/share.ts). */
-export type StatusHook = (route: 'status' | 'pollStatus', id: number | null, reply: FastifyReply) => unknown;
-export const statusHooks = new WeakMap<Db, StatusHook>();
+// test mode only: a test may answer a status call its own way first (testRoutes.ts)
+export { statusHooks };
 
 function findStatus(db: Db, user: ScopeUser, id: number): StatusRow | undefined {
   const scope = readScope(db, user);

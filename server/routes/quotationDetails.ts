@@ -18,6 +18,7 @@ import {
 } from './quotation';
 import { STATUS_NAMES } from './quotationList';
 import { confirmInfo } from './confirmState';
+import { insertDocument } from '../documents/store';
 import { getCurrencySymbol } from '../../src/shared/document/quotationDocument.js';
 import { isRecord } from '../../src/shared/document/records.js';
 
@@ -128,37 +129,30 @@ export function quotationDetailsRoutes(app: FastifyInstance, ctx: ServerContext)
       if (!source) return null;
       const doc = readDoc(source);
       const number = issueNumber(db, accountId, userId);
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, customer_id,
-               customer_name, status, total_amount, pdf_status, tpl_id, template_user_id)
-             VALUES (?, ?, ?, ?, ?, ?, 1, ?, -1, ?, ?)`,
-          )
-          .run(
-            accountId,
-            userId,
-            number,
-            source.project_name ?? '',
-            source.customer_id ?? null,
-            source.customer_name ?? '',
-            totalOf(doc.basic_info),
-            source.tpl_id,
-            source.template_user_id,
-          ).lastInsertRowid,
-      );
-      const row = findDocument(db, accountId, id) as DocumentRow;
-      const basic_info = {
-        ...doc.basic_info,
-        status: 1,
-        deal_amount: '',
-        deal_time: '',
-        invalid_reason: '',
-        ...serverKeys(row),
-      };
-      db.prepare('UPDATE quotations SET doc = ? WHERE id = ?').run(
-        JSON.stringify({ ...doc, basic_info, id }),
-        id,
+      const id = insertDocument(
+        db,
+        {
+          accountId,
+          userId,
+          number,
+          projectName: source.project_name ?? '',
+          customerId: source.customer_id ?? null,
+          customerName: source.customer_name ?? '',
+          total: totalOf(doc.basic_info),
+          tplId: source.tpl_id,
+          templateUserId: source.template_user_id,
+        },
+        (row) => {
+          const basic_info = {
+            ...doc.basic_info,
+            status: 1,
+            deal_amount: '',
+            deal_time: '',
+            invalid_reason: '',
+            ...serverKeys(row),
+          };
+          return { ...doc, basic_info, id: row.id };
+        },
       );
       return { id, quotation_number: number };
     })();

@@ -1,14 +1,11 @@
 // Company seals of an account and the sealing of a document: the seal settings are kept with the
 // document, the PDF is drawn again with the seal, and a sealing that follows an approved
 // application writes the approval in the same transaction.
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { flagSet, sealLock } from '../../src/shared/document/lock.js';
 import type { Db } from '../db';
 import { log } from '../log';
-import { makeSealPng } from '../pdf/sealPng';
+import { addSeal } from '../seals/store';
 import { onStatusChange, PDF_PENDING, PDF_ROUTE_PREFIX, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
@@ -18,40 +15,14 @@ import { decideApproval, findApproval, APPROVAL_PENDING } from './approval';
 import { membershipIn, sharedScope, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 import { readableDocument } from './quotationDetails';
-import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
+import { UPLOAD_URL_PREFIX } from '../uploads';
 
 const SOURCE = 'routes/seal.ts';
 /** How long a sealing waits for its PDF before it answers with the pending status. */
 export const SEAL_RENDER_WAIT_MS = 20_000;
 export { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE };
 
-/** Stores a drawn seal picture as an upload of the account and lists it as one of its seals. */
-export function addSeal(
-  db: Db,
-  dataDir: string,
-  owner: { accountId: number; userId: number },
-  name: string,
-  rgb?: [number, number, number],
-): number {
-  const png = makeSealPng(320, rgb);
-  const stored = `${randomBytes(16).toString('hex')}.png`;
-  const dir = uploadsDir(dataDir);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, stored), png, { flag: 'wx' });
-  const fileId = db
-    .prepare(
-      `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
-     VALUES (?, ?, 'seals', ?, ?, 'image/png', ?)`,
-    )
-    .run(owner.accountId, owner.userId, `${name}.png`, stored, png.length).lastInsertRowid;
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO seals (account_id, user_id, org_id, name, stored_name, file_id) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(owner.accountId, owner.userId, owner.accountId, name, stored, fileId).lastInsertRowid,
-  );
-}
+export { addSeal };
 
 registerSeed('demo-seals', (db, demo, settings) => {
   addSeal(db, settings.dataDir, demo, '演示公司公章');

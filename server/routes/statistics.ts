@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { fail, ok, SESSION_ENDED } from '../reply';
 import type { ServerContext } from './index';
+import { plannedStatisticsFaults, STATISTICS_FAULTS, type StatisticsFault } from '../testHooks';
 
 const PERIOD_DAYS: Record<string, number> = { week: 7, month: 30, quarter: 90 };
 // a custom range of more days than this is refused: no chart reads that many labels
@@ -265,8 +266,7 @@ const querySchema = {
 };
 
 // ---- test mode only: how the next statistics answers go wrong ----
-export const STATISTICS_FAULTS = ['nodata', 'error', 'expired', 'transport', 'delay'] as const;
-type StatisticsFault = { kind: (typeof STATISTICS_FAULTS)[number]; ms?: number };
+export { STATISTICS_FAULTS };
 
 async function answerFault(fault: StatisticsFault, reply: FastifyReply): Promise<unknown> {
   switch (fault.kind) {
@@ -296,7 +296,8 @@ const periodSchema = {
 };
 
 export function statisticsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const planned: StatisticsFault[] = [];
+  // none outside test mode (testRoutes.ts plans them)
+  const planned = plannedStatisticsFaults(ctx.db);
 
   // every statistics endpoint answers the planned faults in turn, then the period's figures
   function statistics(
@@ -334,18 +335,4 @@ export function statisticsRoutes(app: FastifyInstance, ctx: ServerContext): void
   statistics('/api/statistics/quotationProductHot', periodSchema, (accountId, days) =>
     productHotData(ctx.db, accountId, days),
   );
-
-  if (!ctx.settings.testMode) return;
-  // {faults: [kind or {kind, ms}], clear}: the next statistics answers, one fault each
-  app.post('/api/test/statisticsFaults', { config: { public: true } }, async (request) => {
-    const body = (request.body ?? {}) as { faults?: unknown; clear?: unknown };
-    if (body.clear) planned.length = 0;
-    for (const f of Array.isArray(body.faults) ? body.faults : []) {
-      const fault = (typeof f === 'string' ? { kind: f } : f) as StatisticsFault;
-      if (!fault || !STATISTICS_FAULTS.includes(fault.kind))
-        return fail(400, `未知的故障: ${JSON.stringify(f)}`);
-      planned.push({ kind: fault.kind, ms: Number(fault.ms) || undefined });
-    }
-    return ok({ planned: planned.length });
-  });
 }

@@ -5,7 +5,6 @@ import type { Db } from '../db';
 import { listPage } from '../list';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
-import { stockTestRoutes } from './stockTesting';
 import { idOf } from '../core/input';
 import { scopeThrough } from '../core/scope';
 
@@ -104,7 +103,6 @@ function withWarnings(db: Db, accountId: number, rows: BalanceRow[]) {
 
 export function stockViewRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  if (ctx.settings.testMode) stockTestRoutes(app, ctx);
 
   app.post('/api/Stock', { schema: BALANCE_SCHEMA, config }, async (request) => {
     // the stock of the products the user may read
