@@ -5,7 +5,10 @@ import { bin, run } from './proc.mjs';
 
 await ensureOrExit({ npm: true, fonts: true });
 
-const built = await run(bin('vite'), ['build']);
+// the build's file list only when a debug log level asks for it
+const debug = (process.env.VELUNOR_LOG_LEVEL ?? '').trim().toLowerCase() === 'debug';
+console.log('building the app…');
+const built = await run(bin('vite'), ['build', ...(debug ? [] : ['--logLevel', 'warn'])]);
 if (built !== 0) {
   console.error(`\nbuild failed (exit ${built})`);
   process.exit(built);

@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REFRESH_GRACE_MS } from './auth';
 import { listPage } from './list';
+import { pruneOnce } from './prune';
 import { ok } from './reply';
 import { addAccountUser, testApp, type TestApp } from './testing';
 
@@ -89,6 +91,44 @@ describe('/api/AppUser/refresh', () => {
     expect((await refresh(other.refresh_token)).json.code).toBe(200);
   });
 
+  describe('racing itself', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('answers two refreshes of one token with the same pair, and ends the session on a third', async () => {
+      const first = t.signIn();
+      const [a, b] = await Promise.all([refresh(first.refresh_token), refresh(first.refresh_token)]);
+      expect(a.json.code).toBe(200);
+      expect(b.json).toEqual(a.json);
+      expect((await t.post('/api/appUser/read', {}, a.json.data.access_token)).json.code).toBe(200);
+      // once more is once: the third use is a copy
+      expect((await refresh(first.refresh_token)).json).toEqual(ENDED);
+      expect((await t.post('/api/appUser/read', {}, a.json.data.access_token)).json).toEqual(ENDED);
+    });
+
+    it('ends the session on a second use after the grace', async () => {
+      const first = t.signIn();
+      vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] });
+      const next = (await refresh(first.refresh_token)).json.data;
+      vi.setSystemTime(Date.now() + REFRESH_GRACE_MS + 1);
+      expect((await refresh(first.refresh_token)).json).toEqual(ENDED);
+      expect((await t.post('/api/appUser/read', {}, next.access_token)).json).toEqual(ENDED);
+    });
+
+    it('ends the session on a second use from another client', async () => {
+      const first = t.signIn();
+      const next = (await refresh(first.refresh_token)).json.data;
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/AppUser/refresh',
+        remoteAddress: '10.0.0.9',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ refresh_token: first.refresh_token }),
+      });
+      expect(res.json()).toEqual(ENDED);
+      expect((await t.post('/api/appUser/read', {}, next.access_token)).json).toEqual(ENDED);
+    });
+  });
+
   it('needs no access token', async () => {
     const res = await t.app.inject({
       method: 'POST',
@@ -113,11 +153,10 @@ describe('/api/AppUser/refresh', () => {
     expect((await refresh(session.refresh_token)).json).toEqual(ENDED);
   });
 
-  it('a sign-in elsewhere clears only sessions whose refresh token has lapsed too', async () => {
+  it('pruning clears only sessions whose refresh token has lapsed too', async () => {
     const held = t.signIn(t.demo.userId, { accessTtl: 0 });
     const gone = t.signIn(t.demo.userId, { accessTtl: 0, refreshTtl: 0 });
-    // another sign-in runs the clean-up
-    t.signIn();
+    expect((await pruneOnce(t.db, t.settings)).sessions).toBe(1);
     expect((await t.post('/api/appUser/read', {}, held.access_token)).json).toEqual(ENDED);
     const res = await refresh(held.refresh_token);
     expect(res.json.code).toBe(200);

@@ -57,9 +57,7 @@ export function issueSession(db: Db, userId: number, ttl: SessionTtl, family?: n
       family ?? null,
     ).lastInsertRowid;
   if (family === undefined) db.prepare('UPDATE sessions SET family = id WHERE id = ?').run(id);
-  db.prepare(
-    'DELETE FROM sessions WHERE access_expires <= ? AND (refresh_hash IS NULL OR refresh_expires <= ?)',
-  ).run(now, now);
+  // expired sessions are removed by the pruning schedule (prune.ts), not here
   return { access_token: access, refresh_token: refresh, expiration_time: expiration };
 }
 
@@ -80,30 +78,68 @@ export function userForAccessToken(db: Db, header: string | undefined): AuthUser
 
 // A refresh token works once. The used one is marked and a fresh pair is issued in the same
 // session; the old access token keeps its own (short) expiry, for requests that raced the refresh.
-// A used refresh token offered again means it was copied: the whole session ends, every token
-// issued from it included. (The app sends one refresh at a time, so it never does this itself.)
+// Two tabs whose access token lapses together refresh with the same token at the same moment, so
+// a token just rotated is answered once more, within REFRESH_GRACE_MS and from the same client,
+// with the pair it was rotated to, while that pair is still the newest of the session. Any other use of a used refresh token means it was copied: the
+// whole session ends, every token issued from it included.
+export const REFRESH_GRACE_MS = 5_000;
+
+interface Rotation {
+  userId: number;
+  reply: LoginReply;
+  client: string;
+  until: number;
+}
+
+// the pairs just issued by a rotation, by the hash of the refresh token they replaced; kept in
+// memory only, for a few seconds, so no token is ever stored in the clear
+const recentRotations = new WeakMap<Db, Map<string, Rotation>>();
+
+function rotationsOf(db: Db): Map<string, Rotation> {
+  let map = recentRotations.get(db);
+  if (!map) recentRotations.set(db, (map = new Map()));
+  const now = Date.now();
+  for (const [key, r] of map) if (r.until < now) map.delete(key);
+  return map;
+}
+
+// whether the pair a rotation issued is still the newest of its session
+const unused = (db: Db, reply: LoginReply) =>
+  db
+    .prepare('SELECT 1 FROM sessions WHERE refresh_hash = ? AND refresh_used = 0')
+    .get(sha256(reply.refresh_token)) !== undefined;
+
 export function rotateSession(
   db: Db,
   refreshToken: unknown,
   ttl: SessionTtl,
+  client = '',
 ): { userId: number; reply: LoginReply } | null {
   if (typeof refreshToken !== 'string' || refreshToken === '') return null;
+  const hash = sha256(refreshToken);
+  const rotations = rotationsOf(db);
   return db.transaction(() => {
     const row = db
       .prepare(
         'SELECT id, user_id, family, refresh_used FROM sessions WHERE refresh_hash = ? AND refresh_expires > ?',
       )
-      .get(sha256(refreshToken), nowSeconds()) as
+      .get(hash, nowSeconds()) as
       { id: number; user_id: number; family: number | null; refresh_used: number } | undefined;
     if (!row) return null;
     const family = row.family ?? row.id;
     if (row.refresh_used) {
+      const raced = rotations.get(hash);
+      rotations.delete(hash);
+      if (raced && raced.client === client && raced.until >= Date.now() && unused(db, raced.reply))
+        return { userId: raced.userId, reply: raced.reply };
       const ended = db.prepare('DELETE FROM sessions WHERE family = ? OR id = ?').run(family, row.id).changes;
       log.warn('auth.ts', 'refresh token used twice: session ended', { user: row.user_id, pairs: ended });
       return null;
     }
     db.prepare('UPDATE sessions SET refresh_used = 1 WHERE id = ?').run(row.id);
-    return { userId: row.user_id, reply: issueSession(db, row.user_id, ttl, family) };
+    const reply = issueSession(db, row.user_id, ttl, family);
+    rotations.set(hash, { userId: row.user_id, reply, client, until: Date.now() + REFRESH_GRACE_MS });
+    return { userId: row.user_id, reply };
   })();
 }
 

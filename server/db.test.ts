@@ -145,9 +145,12 @@ function schemaOf(db: Db, ordered: boolean) {
     }),
   );
   const others = db
-    .prepare("SELECT type || ' ' || name FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY 1")
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL ORDER BY name",
+    )
     .pluck()
-    .all();
+    .all()
+    .map((sql) => String(sql).replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'));
   return { columns, others };
 }
 

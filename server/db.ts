@@ -112,6 +112,9 @@ export function migrationRefusal(list: readonly Migration[], applied: ReadonlySe
   );
 }
 
+/** How a refusal to migrate a database begins. */
+export const SCHEMA_REFUSED = 'database schema:';
+
 function migrate(db: Db, list: readonly Migration[]): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now'))
@@ -124,7 +127,7 @@ function migrate(db: Db, list: readonly Migration[]): void {
       .map((v) => Number(v)),
   );
   const refusal = migrationRefusal(list, applied);
-  if (refusal) throw new Error(`database schema: ${refusal}`);
+  if (refusal) throw new Error(`${SCHEMA_REFUSED} ${refusal}`);
   for (const m of list) {
     if (applied.has(m.version)) continue;
     db.transaction(() => {

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from './db';
 import { startServer, type RunningServer } from './index';
 import { setLogSink } from './log';
 import { APP_POLICY, FILE_POLICY } from './security';
@@ -86,16 +87,42 @@ describe('security headers', () => {
 });
 
 describe('start-up', () => {
-  it('removes half-written files and warns that test mode is on, whose endpoints answer on loopback only', async () => {
+  it('removes half-written files and files no row names, and warns that test mode is on, whose endpoints answer on loopback only', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velunor-start-'));
+    const dbFile = join(dataDir, 'velunor.db');
+    // a database that names one PDF and one upload, as a server killed between a file and its
+    // row leaves it: the other files of the same kind are on disk without a row
+    const before = openDb(dbFile);
+    before
+      .prepare(
+        'INSERT INTO pdf_files (name, quotation_id, account_id, version, pages, size) VALUES (?, 1, 1, 1, 1, 5)',
+      )
+      .run('b'.repeat(32) + '.pdf');
+    before
+      .prepare(
+        `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
+         VALUES (1, 1, 'file', 'x.png', ?, 'image/png', 5)`,
+      )
+      .run('d'.repeat(32) + '.png');
+    before.close();
     mkdirSync(join(dataDir, 'pdf'));
+    mkdirSync(join(dataDir, 'uploads'));
     writeFileSync(join(dataDir, 'pdf', 'a'.repeat(32) + '.pdf.part'), 'half');
     writeFileSync(join(dataDir, 'pdf', 'b'.repeat(32) + '.pdf'), 'whole');
+    writeFileSync(join(dataDir, 'pdf', 'c'.repeat(32) + '.pdf'), 'no row');
+    writeFileSync(join(dataDir, 'uploads', 'd'.repeat(32) + '.png'), 'whole');
+    writeFileSync(join(dataDir, 'uploads', 'e'.repeat(32) + '.png'), 'no row');
+    writeFileSync(join(dataDir, 'uploads', 'README.txt'), 'not one of ours');
     const lines: string[] = [];
     const restore = setLogSink((l) => lines.push(l));
-    const started = await startServer({ port: 0, db: ':memory:', staticDir: dir, dataDir, testMode: true });
+    const started = await startServer({ port: 0, db: dbFile, staticDir: dir, dataDir, testMode: true });
     try {
       expect(readdirSync(join(dataDir, 'pdf'))).toEqual(['b'.repeat(32) + '.pdf']);
+      const seals = started.db.prepare('SELECT stored_name FROM seals').pluck().all() as string[];
+      expect(seals.length).toBeGreaterThan(0);
+      expect(readdirSync(join(dataDir, 'uploads')).sort()).toEqual(
+        ['README.txt', 'd'.repeat(32) + '.png', ...seals].sort(),
+      );
       expect(lines.some((l) => l.includes('WARN') && l.includes('TEST MODE'))).toBe(true);
 
       const session = (remoteAddress: string) =>

@@ -4,15 +4,17 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { installAuth } from './auth';
 import { compressReplies, serveBuild } from './delivery';
-import { openDb, type Db } from './db';
-import { log } from './log';
+import { openDb, SCHEMA_REFUSED, type Db } from './db';
+import { log, setLogLevel, type Level } from './log';
 import { isRefusal } from './core/refusal';
 import { fail } from './reply';
-import { depthOver } from './schema';
+import { cleanNames, coercionFault, depthOver } from './schema';
 import { installSecurityHeaders } from './security';
 import { validationMessage } from './validation';
 import { guardTestRoutes, registerRoutes } from './routes/index';
-import { closePdfQueue, removePartFiles, resumePendingPdfs } from './pdf/queue';
+import { closePdfQueue, resumePendingPdfs } from './pdf/queue';
+import { dataFolders, schedulePruning } from './prune';
+import { isStorageFull, storageFull, sweepDataFolders } from './storage';
 import { seedDemo } from './seed';
 import { loadSettings, type Settings } from './settings';
 
@@ -35,7 +37,8 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   const app = Fastify({
     logger: false,
     // a field may take several types (a number or its text): schemas list them as a union
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Infinity and NaN are no numbers to a schema
+    ajv: { customOptions: { allowUnionTypes: true, strictNumbers: true } },
   });
 
   // The app always posts a JSON record; an empty body counts as {} and anything else is refused
@@ -57,6 +60,15 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
+    cleanNames(request.body);
+    const schema = request.routeOptions.schema;
+    const fault =
+      coercionFault(schema?.body, request.body) ?? coercionFault(schema?.querystring, request.query);
+    if (fault)
+      throw Object.assign(new Error('value the schema would coerce'), {
+        statusCode: 400,
+        validation: [fault],
+      });
   });
 
   compressReplies(app);
@@ -72,6 +84,12 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isRefusal(error)) return reply.code(error.status).send(error.reply());
+    // a full disk refuses the write that met it; reads go on as before
+    if (isStorageFull(error)) {
+      log.warn('index.ts', 'storage full: write refused', { url: request.url, error });
+      const full = storageFull();
+      return reply.code(full.status).send(full.reply());
+    }
     const status = error.statusCode ?? 500;
     if (error.validation) {
       const msg = validationMessage(error, request.routeOptions.config.fieldNames);
@@ -122,7 +140,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   const db = openDb(settings.db);
   try {
     seedDemo(db, settings);
-    await removePartFiles(settings);
+    // files left by a crash between a file and its row
+    await sweepDataFolders(dataFolders(db, settings));
     if (settings.testMode)
       log.warn('index.ts', 'TEST MODE is on: test endpoints answer on the loopback address only', {
         host: settings.host,
@@ -133,6 +152,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     if (!settings.testMode) {
       resumePendingPdfs({ db, settings }).catch((error) => log.error('index.ts', 'pending PDFs', { error }));
     }
+    const stopPruning = schedulePruning(db, settings);
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -142,6 +162,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
       db,
       settings,
       async close() {
+        await stopPruning();
         await app.close();
         db.close();
       },
@@ -152,8 +173,33 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   }
 }
 
+// VELUNOR_LOG_LEVEL=debug shows the routine lines too (each PDF made, ...); the default is info
+function logLevelFrom(raw: string | undefined): Level {
+  const level = (raw ?? '').trim().toLowerCase();
+  return level === 'debug' || level === 'warn' || level === 'error' ? level : 'info';
+}
+
+async function startOrExplain(): Promise<RunningServer> {
+  try {
+    return await startServer();
+  } catch (error) {
+    const { code, port, message } = error as { code?: string; port?: number; message?: string };
+    if (message?.startsWith(SCHEMA_REFUSED)) {
+      process.stderr.write(`${message}\n`);
+      process.exit(1);
+    }
+    if (code !== 'EADDRINUSE') throw error;
+    process.stderr.write(
+      `Port ${port ?? loadSettings().port} is already in use: stop the program using it, or choose ` +
+        `another port with the PORT setting (for example PORT=8081 npm start).\n`,
+    );
+    process.exit(1);
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const server = await startServer();
+  setLogLevel(logLevelFrom(process.env.VELUNOR_LOG_LEVEL));
+  const server = await startOrExplain();
   process.stdout.write(`Velunor is running at ${server.url}\n`);
   process.stdout.write(`Demo sign-in: ${server.settings.demoNumber} / ${server.settings.demoPassword}\n`);
   const stop = () => {

@@ -37,8 +37,30 @@ const long = (n: number) => '长'.repeat(n);
 
 const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 
-// [endpoint, body (an object, or raw JSON text), the message, a table that must not grow]
-type Case = [string, () => unknown, string, string?];
+// [endpoint, body (an object, raw JSON text, or a raw body of its own type), the message, a table
+// that must not grow, how it is answered when not with HTTP 400 and code 400]
+type Raw = { raw: string | Buffer; type: string };
+type Case = [
+  string,
+  () => unknown,
+  string,
+  string?,
+  { status?: number; code?: number; signedOut?: boolean }?,
+];
+
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const multipart = (fields: Record<string, string>, cut = 0): Raw => {
+  const b = '----velunorFuzz';
+  const parts = Object.entries(fields).map(([name, value]) =>
+    name === 'file'
+      ? `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${value}\r\n`
+      : `--${b}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  const body = `${parts.join('')}--${b}--\r\n`;
+  return { raw: body.slice(0, body.length - cut), type: `multipart/form-data; boundary=${b}` };
+};
+const isRaw = (v: unknown): v is Raw => typeof v === 'object' && v !== null && 'raw' in v;
 
 const cases: Record<string, Case[]> = {
   'document save': [
@@ -178,22 +200,154 @@ const cases: Record<string, Case[]> = {
     ],
     ['/api/archive/create', () => ({ id: 1, category_id: {} }), '归档分类类型不正确'],
   ],
+  'names looked up among own keys': ['__proto__', 'constructor', 'toString', 'hasOwnProperty'].flatMap(
+    (type): Case[] => [
+      [
+        '/api/upload/base64',
+        () => ({ base64: PNG_BASE64, upload_type: type }),
+        '不支持的上传类型',
+        'uploaded_files',
+        { status: 200 },
+      ],
+      [
+        '/api/upload',
+        () => multipart({ upload_type: type, file: 'x' }),
+        '不支持的上传类型',
+        'uploaded_files',
+        { status: 200 },
+      ],
+    ],
+  ),
+  'numbers in text': [
+    ...['1e309', '1e2', '0x10', '+7', '7days', ' '].map((days): Case => [
+      '/api/QuotationConfirm/create',
+      () => ({ quotation_id: 1, confirm_level: 'normal', expire_days: days }),
+      '链接有效期类型不正确',
+      'confirm_links',
+    ]),
+    [
+      '/api/quotation/create',
+      () =>
+        JSON.stringify(doc({ customer_name: 'X' })).replace('"customer_name":"X"', '"customer_name":1e309'),
+      '客户名称类型不正确',
+      'quotations',
+    ],
+    [
+      '/api/quotation/create',
+      () =>
+        JSON.stringify(doc({ customer_name: 'X' })).replace(
+          '"customer_name":"X"',
+          '"customer_name":9007199254740993',
+        ),
+      '客户名称类型不正确',
+      'quotations',
+    ],
+    [
+      '/api/Customer/create',
+      () => '{"customer_name":-1e400,"contact_person":"张三"}',
+      '客户名称类型不正确',
+      'customers',
+    ],
+  ],
+  'multipart bodies': [
+    [
+      '/api/upload',
+      () => ({ raw: 'file=x', type: 'multipart/form-data' }),
+      '请求数据格式错误',
+      'uploaded_files',
+    ],
+    [
+      '/api/upload',
+      () => ({ raw: 'file=x', type: 'multipart/form-data' }),
+      '请求数据格式错误',
+      'uploaded_files',
+      { signedOut: true },
+    ],
+    [
+      '/api/upload',
+      () => multipart({ upload_type: 'file', file: 'hello world' }, 30),
+      '请求数据格式错误',
+      'uploaded_files',
+    ],
+    [
+      '/api/upload',
+      () => multipart({ upload_type: 'feedback', file: 'hello world' }, 30),
+      '请求数据格式错误',
+      'uploaded_files',
+      { signedOut: true },
+    ],
+    [
+      '/api/QuotationConfirm/uploadSignature',
+      () => ({ raw: 'token=x', type: 'multipart/form-data' }),
+      '请求数据格式错误',
+      'confirm_signatures',
+      { signedOut: true },
+    ],
+    [
+      '/api/QuotationConfirm/uploadSignature',
+      () => multipart({ token: 'x', file: 'hello world' }, 30),
+      '请求数据格式错误',
+      'confirm_signatures',
+      { signedOut: true },
+    ],
+  ],
 };
 
 describe.each(Object.keys(cases))('a bad body for %s', (family) => {
   // named by endpoint and message
-  const named = cases[family].map(([url, body, message, table]) => [url, message, body, table] as const);
-  it.each(named)('%s: %s', async (url, message, body, table) => {
+  const named = cases[family].map(
+    ([url, body, message, table, answer = {}]) =>
+      [`${url}${answer.signedOut ? ' (signed out)' : ''}`, message, url, body, table, answer] as const,
+  );
+  it.each(named)('%s: %s', async (_name, message, url, body, table, answer) => {
     const before = table ? count(table) : 0;
     const value = body();
-    const res = await t.post(url, value, token);
-    expect(res.status).toBe(400);
-    expect(res.json).toEqual({ code: 400, msg: message });
+    const auth = answer.signedOut ? undefined : token;
+    const res = isRaw(value)
+      ? await t.app
+          .inject({
+            method: 'POST',
+            url,
+            headers: { 'content-type': value.type, ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
+            payload: value.raw,
+          })
+          .then((r) => ({ status: r.statusCode, json: JSON.parse(r.body) }))
+      : await t.post(url, value, auth);
+    expect(res.status).toBe(answer.status ?? 400);
+    expect(res.json).toEqual({ code: answer.code ?? 400, msg: message });
     if (table) expect(count(table)).toBe(before);
   });
 });
 
 describe('a good body', () => {
+  it('has control and bidi-override characters dropped from its names, and the rest of its text kept', async () => {
+    const res = await t.post(
+      '/api/Customer/create',
+      {
+        customer_name: '华东\u0000建材\u001b\u202e有限公司\u2066',
+        contact_person: '张\u0007三',
+        remarks: '第一行\n第二行',
+      },
+      token,
+    );
+    expect(res.json.code).toBe(200);
+    const row = t.db
+      .prepare('SELECT customer_name, remarks FROM customers ORDER BY id DESC LIMIT 1')
+      .get() as Record<string, string>;
+    expect(row).toEqual({ customer_name: '华东建材有限公司', remarks: '第一行\n第二行' });
+  });
+
+  it.each([
+    ['a safe whole number', 13800000000, '13800000000'],
+    ['a finite fraction', 12.5, '12.5'],
+  ])('takes %s sent where text belongs, as its digits', async (_n, value, stored) => {
+    const res = await t.post('/api/Customer/create', { customer_name: value, contact_person: '张三' }, token);
+    expect(res.json.code).toBe(200);
+    expect(t.db.prepare('SELECT customer_name FROM customers ORDER BY id DESC LIMIT 1').pluck().get()).toBe(
+      stored,
+    );
+  });
+
   it('is still saved, with numbers as numbers or numeric text', async () => {
     const res = await t.post(
       '/api/quotation/create',

@@ -132,3 +132,78 @@ export function depthOver(value: unknown, limit = DEPTH_MAX): boolean {
   }
   return false;
 }
+
+// Fastify's validator coerces a value to the type a schema asks for, and its coercion is looser
+// than a form: the text "1e309" becomes Infinity, "0x10" 16 and "+7" 7 where a number belongs, and
+// the number 1e309 (Infinity once parsed) becomes the text "Infinity" where text belongs. Before
+// the schemas run, every value that would be coerced is checked here: text where a number belongs
+// must be a plain decimal number, and a number where text belongs finite and within the safe
+// integers. Values of a field that takes several types, numbers and text among them, stay as they
+// came and are not coerced at all.
+const PLAIN_DECIMAL = /^\s*-?(?:\d{1,16}(?:\.\d{0,12})?|\.\d{1,12})\s*$/;
+
+// answered as a value of the wrong type, the way the schema answers one it cannot coerce
+export interface CoercionFault {
+  instancePath: string;
+  keyword: 'type';
+}
+
+const typesOf = (schema: Schema): string[] =>
+  Array.isArray(schema.type)
+    ? (schema.type as string[])
+    : typeof schema.type === 'string'
+      ? [schema.type]
+      : [];
+
+/** The first value of `value` whose coercion to `schema`'s type would change what it says. */
+export function coercionFault(schema: unknown, value: unknown, path = ''): CoercionFault | null {
+  if (!isSchema(schema)) return null;
+  const types = typesOf(schema);
+  const numberType = types.includes('number') || types.includes('integer');
+  const textType = types.includes('string');
+  if (typeof value === 'string' && numberType && !textType && value !== '')
+    return PLAIN_DECIMAL.test(value) ? null : { instancePath: path, keyword: 'type' };
+  if (typeof value === 'number' && textType && !numberType)
+    return Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER
+      ? null
+      : { instancePath: path, keyword: 'type' };
+  if (Array.isArray(value)) {
+    const items = schema.items;
+    if (!isSchema(items)) return null;
+    for (let i = 0; i < value.length; i++) {
+      const fault = coercionFault(items, value[i], `${path}/${i}`);
+      if (fault) return fault;
+    }
+    return null;
+  }
+  if (value !== null && typeof value === 'object') {
+    const properties = isSchema(schema.properties) ? schema.properties : {};
+    for (const [key, child] of Object.entries(value)) {
+      const childSchema = Object.hasOwn(properties, key) ? properties[key] : schema.additionalProperties;
+      const fault = coercionFault(childSchema, child, `${path}/${key}`);
+      if (fault) return fault;
+    }
+  }
+  return null;
+}
+
+const isSchema = (v: unknown): v is Schema => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// Control characters, and the bidi embeddings, overrides and isolates that make a name show its
+// letters in another order than they are stored.
+const NAME_NOISE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+const isNameKey = (key: string) => key === 'name' || key.endsWith('_name');
+
+/** Drops control and bidi-override characters from every name (`name`, `*_name`) in a body. */
+export function cleanNames(value: unknown, depth = 0): void {
+  if (value === null || typeof value !== 'object' || depth > DEPTH_MAX) return;
+  if (Array.isArray(value)) {
+    for (const item of value) cleanNames(item, depth + 1);
+    return;
+  }
+  const record = value as Record<string, unknown>;
+  for (const [key, child] of Object.entries(record)) {
+    if (typeof child === 'string' && isNameKey(key)) record[key] = child.replace(NAME_NOISE, '');
+    else cleanNames(child, depth + 1);
+  }
+}

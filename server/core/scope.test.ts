@@ -74,7 +74,10 @@ describe('membership states', () => {
     expect(readScope(t.db, user)).toEqual({ sql: '0', params: [] });
     expect(rowsOf('customers')).toEqual([]);
     expect(mayRead(t.db, user, { account_id: a, user_id: user.id })).toBe(false);
-    expect(deleteRefusal(t.db, user, { account_id: a, user_id: user.id })).toBe(NOT_FOUND);
+    expect(deleteRefusal(t.db, user, { account_id: a, user_id: user.id })).toMatchObject({
+      status: 404,
+      message: NOT_FOUND,
+    });
     expect(sharedScope(t.db, user).sql).toBe('0');
     expect(writeAccount(t.db, user)).toBeNull();
   });

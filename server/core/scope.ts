@@ -191,21 +191,23 @@ export const NO_DELETE = '您没有删除权限';
 export const OWN_DELETE_ONLY = '您只能删除本人创建的数据';
 
 /**
- * Why the user may not delete the row, or null when they may. A shared catalogue's row is read by
- * every member, so their data scope does not hide it; with no creator recorded it is nobody's own.
+ * Why the user may not delete the row (404 for a row they cannot see, else 403), or null when they
+ * may. A shared catalogue's row is read by every member, so their data scope does not hide it;
+ * with no creator recorded it is nobody's own.
  */
-export function deleteRefusal(db: Db, user: ScopeUser, row: OwnedRow, shared = false): string | null {
+export function deleteRefusal(db: Db, user: ScopeUser, row: OwnedRow, shared = false): Refusal | null {
   const m = membershipIn(db, user.id, row.account_id);
-  if (!m || (!shared && m.data_scope === 'own' && row.user_id !== user.id)) return NOT_FOUND;
-  if (m.delete_permission === 'none') return NO_DELETE;
-  if (m.delete_permission === 'own' && row.user_id !== user.id) return OWN_DELETE_ONLY;
+  if (!m || (!shared && m.data_scope === 'own' && row.user_id !== user.id))
+    return new Refusal(404, NOT_FOUND);
+  if (m.delete_permission === 'none') return new Refusal(403, NO_DELETE);
+  if (m.delete_permission === 'own' && row.user_id !== user.id) return new Refusal(403, OWN_DELETE_ONLY);
   return null;
 }
 
-/** Throws the refusal (403, or 404 for a row the user cannot see) unless the user may delete. */
+/** Throws the refusal unless the user may delete. */
 export function assertMayDelete(db: Db, user: ScopeUser, row: OwnedRow, shared = false): void {
   const why = deleteRefusal(db, user, row, shared);
-  if (why) throw new Refusal(why === NOT_FOUND ? 404 : 403, why);
+  if (why) throw why;
 }
 
 /**

@@ -5,10 +5,10 @@
 // status ask or a restart tries it again, a bounded number of times, and a new save starts afresh.
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db';
 import { log } from '../log';
+import { storeFileAsync } from '../storage';
 import type { Settings } from '../settings';
 import { pictureName, uploadedPictures } from './pictures';
 import { JobFailed, sharedPool, type WorkerPool } from './pool';
@@ -85,15 +85,6 @@ export function closePdfQueue(db: Db): void {
 }
 
 /** Removes files a crash left half-written. */
-export async function removePartFiles(settings: Pick<Settings, 'dataDir'>): Promise<number> {
-  const dir = pdfDir(settings);
-  const names = await readdir(dir).catch(() => [] as string[]);
-  const parts = names.filter((n) => n.endsWith('.part'));
-  await Promise.all(parts.map((n) => rm(path.join(dir, n), { force: true })));
-  if (parts.length) log.info(SOURCE, 'half-written files removed', { count: parts.length });
-  return parts.length;
-}
-
 export const pdfDir = (settings: Pick<Settings, 'dataDir'>): string => path.resolve(settings.dataDir, 'pdf');
 
 /** Calls `listener` once the PDF status of the document changes, or after `ms`; returns a cancel. */
@@ -219,7 +210,6 @@ async function renderOnce(ctx: PdfContext, id: number, events: EventEmitter): Pr
     .get(id) as Row | undefined;
   if (!row) return;
   const started = Date.now();
-  let file: string | null = null;
   try {
     const record = { ...readRecord(row), template_language: templateLanguage(db, row.tpl_id) };
     const job: PdfJob = {
@@ -234,27 +224,21 @@ async function renderOnce(ctx: PdfContext, id: number, events: EventEmitter): Pr
       pages: result.pages,
     };
     if (!db.open || currentVersion(db, id) !== row.version) return;
-    const dir = pdfDir(settings);
-    await mkdir(dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.pdf`;
-    file = path.join(dir, name);
-    // written aside and renamed, so a reader never sees half a file
-    await writeFile(`${file}.part`, pdf.buffer);
-    await rename(`${file}.part`, file);
-    if (!db.open) return;
-    const published = db.transaction(() => {
+    // written aside and renamed with its row, so a reader never sees half a file, nor a file
+    // without its row; a version saved meanwhile keeps neither
+    const published = await storeFileAsync(db, pdfDir(settings), name, pdf.buffer, () => {
       const changed = db
         .prepare('UPDATE quotations SET pdf_status = ?, view_url = ? WHERE id = ? AND version = ?')
         .run(PDF_READY, PDF_ROUTE_PREFIX + name, id, row.version).changes;
-      if (!changed) return false;
+      if (!changed) return null;
       db.prepare(
         'INSERT INTO pdf_files (name, quotation_id, account_id, version, pages, size) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(name, id, row.account_id, row.version, pdf.pages, pdf.buffer.length);
       return true;
-    })();
+    });
     if (!published) return;
-    file = null;
-    log.info(SOURCE, 'pdf ready', { id, version: row.version, pages: pdf.pages, ms: Date.now() - started });
+    log.debug(SOURCE, 'pdf ready', { id, version: row.version, pages: pdf.pages, ms: Date.now() - started });
   } catch (error) {
     if (error instanceof JobFailed && error.reason === 'closed') return;
     const reason = error instanceof JobFailed ? error.reason : 'error';
@@ -265,8 +249,6 @@ async function renderOnce(ctx: PdfContext, id: number, events: EventEmitter): Pr
         'UPDATE quotations SET pdf_status = ?, pdf_attempts = pdf_attempts + 1 WHERE id = ? AND version = ?',
       ).run(PDF_FAILED, id, row.version);
   } finally {
-    if (file) await rm(file, { force: true }).catch(() => undefined);
-    if (file) await rm(`${file}.part`, { force: true }).catch(() => undefined);
     events.emit(`status:${id}`);
   }
 }

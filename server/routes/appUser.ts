@@ -60,7 +60,7 @@ export function appUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const body = request.body as { refresh_token?: unknown };
-      const rotated = rotateSession(ctx.db, body.refresh_token, ctx.settings);
+      const rotated = rotateSession(ctx.db, body.refresh_token, ctx.settings, `ip:${request.ip}`);
       if (!rotated) return SESSION_ENDED;
       ctx.refreshCounts.set(rotated.userId, (ctx.refreshCounts.get(rotated.userId) ?? 0) + 1);
       return ok(rotated.reply);

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
+import { refuse } from '../core/refusal';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
 import { idOf, text } from '../core/input';
@@ -193,27 +194,25 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/ArchiveCategory/delete', { schema: { body: idBody } }, async (request) => {
     const accountId = workAccount(db, request.user);
     const id = idOf((request.body as Record<string, unknown>).id);
-    const result = db.transaction((): string | null => {
+    db.transaction(() => {
       const found = db
         .prepare('SELECT 1 FROM archive_categories WHERE id = ? AND account_id = ?')
         .pluck()
         .get(id, accountId);
-      if (!found) return '分类不存在';
+      if (!found) refuse(404, '分类不存在');
       // a catalogue of the organisation: removing an entry takes the delete right
       assertMayDelete(db, request.user, { account_id: accountId, user_id: null }, true);
       const children = db
         .prepare('SELECT 1 FROM archive_categories WHERE parent_id = ? LIMIT 1')
         .pluck()
         .get(id);
-      if (children) return '请先删除子分类';
+      if (children) refuse(400, '请先删除子分类');
       db.prepare('DELETE FROM archive_categories WHERE id = ?').run(id);
       // documents filed there stay archived, without a category
       db.prepare(
         'UPDATE quotations SET archive_category_id = NULL WHERE archive_category_id = ? AND account_id = ?',
       ).run(id, accountId);
-      return null;
     })();
-    if (result) return fail(result === '分类不存在' ? 404 : 400, result);
     return ok(undefined, '删除成功');
   });
 
@@ -294,12 +293,12 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const noCategory =
         body.category_id === undefined || body.category_id === null || body.category_id === '';
       const categoryId = noCategory ? null : idOf(body.category_id);
-      const result = db.transaction((): string | null => {
+      db.transaction(() => {
         const found = db
           .prepare('SELECT 1 FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
           .pluck()
           .get(id, accountId);
-        if (!found) return '单据不存在或已删除';
+        if (!found) refuse(404, '单据不存在或已删除');
         if (!noCategory) {
           const category =
             categoryId === null
@@ -310,15 +309,13 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
                   )
                   .pluck()
                   .get(categoryId, accountId);
-          if (!category) return '归档分类不存在';
+          if (!category) refuse(404, '归档分类不存在');
         }
         db.prepare(
           `UPDATE quotations SET archived_at = datetime('now', 'localtime'), archive_category_id = ?,
            archive_source = 'manual' WHERE id = ?`,
         ).run(categoryId, id);
-        return null;
       })();
-      if (result) return fail(404, result);
       log.info(SOURCE, 'document archived', { id, category: categoryId, account: accountId });
       return ok(undefined, '已归档');
     },

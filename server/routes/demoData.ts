@@ -9,7 +9,6 @@ import {
   deleteRefusal,
   membershipIn,
   NO_DELETE,
-  NOT_FOUND,
   OWN_DELETE_ONLY,
   workAccount,
   type OwnedRow,
@@ -73,7 +72,8 @@ function assertMayClear(db: Db, user: ScopeUser, accountId: number): void {
     throw new Refusal(403, NO_DELETE);
   for (const [row, shared] of rows) {
     const why = deleteRefusal(db, user, row, shared);
-    if (why) throw new Refusal(403, why === NOT_FOUND ? OWN_DELETE_ONLY : why);
+    // a demo record hidden by the data scope is someone else's, not a missing one
+    if (why) throw why.status === 404 ? new Refusal(403, OWN_DELETE_ONLY) : why;
   }
 }
 

@@ -596,3 +596,33 @@ describe('member rights', () => {
     expect((await call('/api/OrgMember/setPermission', demote, guest)).code).toBe(403);
   });
 });
+
+describe('every route that manages one member', () => {
+  const routes: [string, Record<string, unknown>][] = [
+    ['/api/orgMember/getDetailsById', {}],
+    ['/api/OrgMember/agree', {}],
+    ['/api/OrgMember/reject', {}],
+    ['/api/OrgMember/setAdmin', {}],
+    ['/api/OrgMember/removeAdmin', {}],
+    ['/api/orgMember/delete', {}],
+    ['/api/OrgMember/update', { name: '李四', number: '13900000099', status: 1, note: '', org_list: [] }],
+    [
+      '/api/OrgMember/setPermission',
+      { role: 'member', data_scope: 'all', delete_permission: 'all', seal_permission: 'none' },
+    ],
+  ];
+
+  it.each(routes)('%s answers 404 for no such member and 403 to a non-administrator', async (path, extra) => {
+    const id = await newOrg();
+    const code = await invitation(id);
+    expect(
+      (await call('/api/orgMember/join', { org_id: code, name: '李四', note: '新同事' }, guest)).code,
+    ).toBe(200);
+    const pending = (await call('/api/orgMember', { org_id: id, status: '3', page: 1, limit: 20 }, boss)).data
+      .data as any[];
+    const missing = await call(path, { ...extra, id: 999_999 }, boss);
+    expect(missing).toMatchObject({ code: 404, msg: '成员不存在' });
+    const foreign = await call(path, { ...extra, id: pending[0].id }, guest);
+    expect(foreign).toMatchObject({ code: 403, msg: '只有企业管理员可以管理成员' });
+  });
+});

@@ -7,6 +7,7 @@ import { listPage } from '../list';
 import { log } from '../log';
 import { bodySchema } from '../schema';
 import { fail, ok } from '../reply';
+import { refuse } from '../core/refusal';
 import type { ServerContext } from './index';
 import { idOf } from './template';
 import { ADMIN_ROLES } from '../core/scope';
@@ -78,13 +79,15 @@ export function administers(db: Db, accountId: number, userId: number): boolean 
   return isAdmin(membership(db, accountId, userId));
 }
 
-/** The membership `id` names, when the signed-in user administers its organisation. */
-function administeredMember(db: Db, request: FastifyRequest, id: unknown): Membership | string {
+/** The membership `id` names, when the signed-in user administers its organisation; else the
+ *  refusal (404 for no such member, 403 for one the user does not administer) is thrown. */
+function administeredMember(db: Db, request: FastifyRequest, id: unknown): Membership {
   const target = db
     .prepare('SELECT rowid, account_id, user_id, role, status FROM account_members WHERE rowid = ?')
     .get(idOf(id)) as Membership | undefined;
-  if (!target) return '成员不存在';
-  if (!isAdmin(membership(db, target.account_id, request.user.id))) return '只有企业管理员可以管理成员';
+  if (!target) return refuse(404, '成员不存在');
+  if (!isAdmin(membership(db, target.account_id, request.user.id)))
+    return refuse(403, '只有企业管理员可以管理成员');
   return target;
 }
 
@@ -261,7 +264,6 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/orgMember/getDetailsById', { schema: { body: idBody }, config: names }, async (request) => {
     const target = administeredMember(db, request, (request.body as Record<string, unknown>).id);
-    if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
     const row = db.prepare(`${MEMBER_SELECT} WHERE m.rowid = ?`).get(target.rowid) as Record<string, unknown>;
     const orgList = db
       .prepare(
@@ -275,7 +277,6 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const review = (path: string, status: number, done: string) =>
     app.post(path, { schema: { body: idBody }, config: names }, async (request) => {
       const target = administeredMember(db, request, (request.body as Record<string, unknown>).id);
-      if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
       if (target.status !== MEMBER_PENDING) return fail(400, '该成员不是待审核状态');
       setMemberStatus(db, target, status);
       return ok(undefined, done);
@@ -286,7 +287,6 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const setRole = (path: string, role: string) =>
     app.post(path, { schema: { body: idBody }, config: names }, async (request) => {
       const target = administeredMember(db, request, (request.body as Record<string, unknown>).id);
-      if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
       // an administrator may step down, as long as another one stays
       keepAnAdmin(db, target, { role, status: target.status });
       db.prepare('UPDATE account_members SET role = ? WHERE rowid = ?').run(role, target.rowid);
@@ -297,7 +297,6 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/orgMember/delete', { schema: { body: idBody }, config: names }, async (request) => {
     const target = administeredMember(db, request, (request.body as Record<string, unknown>).id);
-    if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
     // a removed member who works in the organisation goes back to their own account at once
     removeMember(db, target);
     return ok(undefined, '已移除');
@@ -329,7 +328,6 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const body = request.body as Record<string, unknown>;
       const target = administeredMember(db, request, body.id);
-      if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
       if (!text(body.name).trim()) return fail(400, '请输入姓名');
       setMemberStatus(db, target, Number(body.status), () =>
         db
@@ -366,7 +364,6 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const body = request.body as Record<string, string>;
       const target = administeredMember(db, request, body.id);
-      if (typeof target === 'string') return fail(target === '成员不存在' ? 404 : 403, target);
       // a member sees only their own data and may delete none but their own
       if (!ADMIN_ROLES.includes(body.role) && (body.data_scope === 'all' || body.delete_permission === 'all'))
         return fail(400, '普通成员不能拥有全部数据权限');

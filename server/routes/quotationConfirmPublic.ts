@@ -2,18 +2,17 @@
 // calls carry no session; the link token in the body is their only key, and every read or write
 // is scoped to the one document and account that the token's link belongs to.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
+import { storeFile } from '../storage';
 import { RateWindow } from '../rateWindow';
 import { fail, ok, type ApiReply } from '../reply';
 import type { ServerContext } from './index';
 import { findDocument, type DocumentRow } from './quotationDetails';
 import { OPEN_STATUSES, STATUS_TEXT, addEvent, settleExpired, type LinkRow } from './confirmState';
 import { consumeProof, issueTask } from './sms';
-import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
+import { multipartRefusal, UPLOAD_URL_PREFIX, uploadsDir } from './upload';
 import { flagSet } from '../../src/shared/document/lock.js';
 
 const SOURCE = 'routes/quotationConfirmPublic.ts';
@@ -428,10 +427,7 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
         }
       }
     } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, '签名图片过大');
-      if (code?.startsWith('FST_')) return fail(400, '请求数据格式错误');
-      throw error;
+      multipartRefusal(error, '签名图片过大');
     }
     if (!signatures.take(`ip:${request.ip}`)) return fail(429, '上传太频繁，请稍后再试');
     const found = findLink(db, token);
@@ -441,13 +437,13 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
     if (!content || content.length === 0) return fail(400, '请先完成手写签名');
     if (!PNG_HEAD.every((b, i) => content![i] === b)) return fail(415, '签名图片格式不正确');
     const storedName = `${randomBytes(16).toString('hex')}.png`;
-    const dir = uploadsDir(ctx.settings.dataDir);
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, storedName), content, { flag: 'wx' });
-    const id = Number(
-      db
-        .prepare('INSERT INTO confirm_signatures (link_id, stored_name, size) VALUES (?, ?, ?)')
-        .run(found.link.id, storedName, content.length).lastInsertRowid,
+    const size = content.length;
+    const id = storeFile(db, uploadsDir(ctx.settings.dataDir), storedName, content, () =>
+      Number(
+        db
+          .prepare('INSERT INTO confirm_signatures (link_id, stored_name, size) VALUES (?, ?, ?)')
+          .run(found.link.id, storedName, size).lastInsertRowid,
+      ),
     );
     log.info(SOURCE, 'signature stored', { id, link_id: found.link.id, size: content.length });
     return ok({ file_id: id, file_url: absolute(request, `${UPLOAD_URL_PREFIX}${storedName}`) }, '上传成功');

@@ -2,12 +2,13 @@
 // through the ledger engine, and the PDF of a document as it stands.
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { listPage } from '../list';
 import { log } from '../log';
+import { isStorageFull, storageFull, storeFileAsync } from '../storage';
 import { JobFailed } from '../pdf/pool';
 import { pdfDir, pdfPool } from '../pdf/queue';
 import type { StockPdfRecord } from '../pdf/stockRender';
@@ -191,16 +192,16 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     const job: StockPdfJob = { record: pdfRecord(db, accountId, doc), fontPath: settings.pdfFont };
     const result = await pdfPool(settings).run<PdfResult>('stockPdf', job);
     const buffer = Buffer.from(result.buffer.buffer, result.buffer.byteOffset, result.buffer.byteLength);
-    await mkdir(dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.pdf`;
-    const file = path.join(dir, name);
-    // written aside and renamed, so a reader never sees half a file
-    await writeFile(`${file}.part`, buffer);
-    await rename(`${file}.part`, file);
-    db.prepare(
-      'INSERT INTO stock_pdf_files (name, document_id, account_id, status, pages, size) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(name, id, accountId, status, result.pages, buffer.length);
-    log.info(SOURCE, 'stock pdf ready', { id, status, pages: result.pages, ms: Date.now() - started });
+    // written aside and renamed with its row, so a reader never sees half a file
+    await storeFileAsync(db, dir, name, buffer, () =>
+      db
+        .prepare(
+          'INSERT INTO stock_pdf_files (name, document_id, account_id, status, pages, size) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(name, id, accountId, status, result.pages, buffer.length),
+    );
+    log.debug(SOURCE, 'stock pdf ready', { id, status, pages: result.pages, ms: Date.now() - started });
     return name;
   }
 
@@ -219,6 +220,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
       const name = await pending;
       return ok({ url: origin(request) + STOCK_PDF_PREFIX + name, status: Number(doc.status) });
     } catch (error) {
+      if (isStorageFull(error)) throw storageFull();
       const reason = error instanceof JobFailed ? error.reason : 'error';
       log.error(SOURCE, 'stock pdf failed', { id: doc.id, reason, error });
       return fail(500, '生成失败，请稍后重试');

@@ -2,11 +2,14 @@
 // our own in the data folder, then served back read-only. The client's file name is kept as a
 // label only; it never chooses where or as what the file is stored.
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ownValue } from '../core/input';
+import { Refusal } from '../core/refusal';
 import { log } from '../log';
+import { storeFile } from '../storage';
 import { RateWindow } from '../rateWindow';
 import { fail, ok, SESSION_ENDED, type ApiReply } from '../reply';
 import type { ServerContext } from './index';
@@ -113,7 +116,7 @@ const anonymousUploads = new RateWindow(30, 10 * 60_000);
 
 function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): ApiReply<unknown> {
   const uploadType = typeof input.uploadType === 'string' ? input.uploadType : '';
-  const allowed = UPLOAD_TYPES[uploadType];
+  const allowed = ownValue(UPLOAD_TYPES, uploadType);
   if (!request.user) {
     if (!ANONYMOUS_TYPES.includes(uploadType)) return SESSION_ENDED;
     if (input.content && input.content.length > ANONYMOUS_MAX_BYTES)
@@ -128,30 +131,31 @@ function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): Ap
   if (!kind || !allowed.includes(kind)) return fail(415, '不支持的文件类型');
 
   const storedName = `${randomBytes(16).toString('hex')}.${kind}`;
-  const dir = uploadsDir(ctx.settings.dataDir);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, storedName), input.content, { flag: 'wx' });
-  const id = Number(
-    ctx.db
-      .prepare(
-        `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        request.user?.account_id ?? 0,
-        request.user?.id ?? 0,
-        uploadType,
-        fileName,
-        storedName,
-        MIME[kind],
-        input.content.length,
-      ).lastInsertRowid,
-  );
-  log.info(SOURCE, 'file stored', { id, uploadType, kind, size: input.content.length });
   const fileUrl = `${request.protocol}://${request.host}${UPLOAD_URL_PREFIX}${storedName}`;
-  // an avatar is set by its upload; the app reads it back with the user record
-  if (uploadType === 'user_image')
-    ctx.db.prepare('UPDATE users SET user_images = ? WHERE id = ?').run(fileUrl, request.user.id);
+  const content = input.content;
+  const id = storeFile(ctx.db, uploadsDir(ctx.settings.dataDir), storedName, content, () => {
+    const fileId = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          request.user?.account_id ?? 0,
+          request.user?.id ?? 0,
+          uploadType,
+          fileName,
+          storedName,
+          MIME[kind],
+          content.length,
+        ).lastInsertRowid,
+    );
+    // an avatar is set by its upload; the app reads it back with the user record
+    if (uploadType === 'user_image')
+      ctx.db.prepare('UPDATE users SET user_images = ? WHERE id = ?').run(fileUrl, request.user.id);
+    return fileId;
+  });
+  log.info(SOURCE, 'file stored', { id, uploadType, kind, size: content.length });
   return ok({ file_id: id, file_url: fileUrl, file_name: fileName }, '上传成功');
 }
 
@@ -170,13 +174,18 @@ async function readMultipart(request: FastifyRequest): Promise<Incoming | ApiRep
       }
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, '文件过大，最大支持10MB');
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-      return fail(400, '请求数据格式错误');
-    throw error;
+    multipartRefusal(error, '文件过大，最大支持10MB');
   }
   return input;
+}
+
+/** The answer to a multipart body that could not be read: too large, too many parts, or not
+ *  multipart at all (no boundary, cut short). Reading a body only parses what the client sent. */
+export function multipartRefusal(error: unknown, tooLarge: string): never {
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, tooLarge);
+  log.info(SOURCE, 'multipart body refused', { code, error: String(error) });
+  throw new Refusal(400, '请求数据格式错误');
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -190,7 +199,8 @@ function decodeBase64(raw: unknown): Buffer | null | 'too-large' {
   return Buffer.from(text, 'base64');
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
+/** The names this server stores uploads under. */
+export const STORED_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.register(multipart, {

@@ -1,9 +1,8 @@
 // Adding a company seal: its picture stored as an upload of the account, listed as one of its seals.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from '../db';
 import { makeSealPng } from '../pdf/sealPng';
+import { storeFile } from '../storage';
 import { uploadsDir } from '../uploads';
 
 /** Stores a drawn seal picture as an upload of the account and lists it as one of its seals. */
@@ -16,20 +15,19 @@ export function addSeal(
 ): number {
   const png = makeSealPng(320, rgb);
   const stored = `${randomBytes(16).toString('hex')}.png`;
-  const dir = uploadsDir(dataDir);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, stored), png, { flag: 'wx' });
-  const fileId = db
-    .prepare(
-      `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
-     VALUES (?, ?, 'seals', ?, ?, 'image/png', ?)`,
-    )
-    .run(owner.accountId, owner.userId, `${name}.png`, stored, png.length).lastInsertRowid;
-  return Number(
-    db
+  return storeFile(db, uploadsDir(dataDir), stored, png, () => {
+    const fileId = db
       .prepare(
-        'INSERT INTO seals (account_id, user_id, org_id, name, stored_name, file_id) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
+       VALUES (?, ?, 'seals', ?, ?, 'image/png', ?)`,
       )
-      .run(owner.accountId, owner.userId, owner.accountId, name, stored, fileId).lastInsertRowid,
-  );
+      .run(owner.accountId, owner.userId, `${name}.png`, stored, png.length).lastInsertRowid;
+    return Number(
+      db
+        .prepare(
+          'INSERT INTO seals (account_id, user_id, org_id, name, stored_name, file_id) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(owner.accountId, owner.userId, owner.accountId, name, stored, fileId).lastInsertRowid,
+    );
+  });
 }
