@@ -13,7 +13,7 @@ import { fail, ok } from '../reply';
 import { numeric, loose } from '../schema';
 import { registerSeed } from '../seed';
 import { readStockSetting } from '../stock/setting';
-import { categoryExists } from './productCategory';
+import { categoryExists } from '../products/categories';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson } from '../core/input';
