@@ -160,12 +160,14 @@ describe('two organisations with different rights', () => {
     ['their own record of b', () => ({ account_id: b, user_id: user.id }), null],
     ['a record of b they cannot see', () => ({ account_id: b, user_id: stranger }), NOT_FOUND],
   ])('deletes %s', (_name, row, why) => {
-    expect(deleteRefusal(t.db, user, row())).toBe(why);
+    expect(deleteRefusal(t.db, user, row())?.message ?? null).toBe(why);
   });
 
   it('a shared catalogue of b is read, but one kept without a creator is nobody’s own', () => {
-    expect(deleteRefusal(t.db, user, { account_id: b, user_id: stranger }, true)).toBe(OWN_DELETE_ONLY);
-    expect(deleteRefusal(t.db, user, { account_id: b, user_id: null }, true)).toBe(OWN_DELETE_ONLY);
+    expect(deleteRefusal(t.db, user, { account_id: b, user_id: stranger }, true)?.message).toBe(
+      OWN_DELETE_ONLY,
+    );
+    expect(deleteRefusal(t.db, user, { account_id: b, user_id: null }, true)?.message).toBe(OWN_DELETE_ONLY);
     expect(deleteRefusal(t.db, user, { account_id: b, user_id: user.id }, true)).toBeNull();
   });
 
