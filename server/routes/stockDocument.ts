@@ -6,7 +6,6 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { listPage } from '../list';
 import { log } from '../log';
 import { isStorageFull, storageFull, storeFileAsync } from '../storage';
 import { JobFailed } from '../pdf/pool';
@@ -16,7 +15,15 @@ import type { PdfResult, StockPdfJob } from '../pdf/worker';
 import { fail, ok } from '../reply';
 import { bodySchema, ID, listBodySchema, text } from '../schema';
 import { confirmStockDocument, STOCK_DOCUMENT_TYPES, voidStockDocument } from '../stock/ledger';
-import { readScope, readableRow, type ScopeUser } from '../core/scope';
+import { readableRow } from '../core/scope';
+import {
+  accountName,
+  detailOf,
+  keptStockPdf,
+  recordStockPdf,
+  servedStockPdf,
+  stockDocumentPage,
+} from '../stock/documents';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/stockDocument.ts';
@@ -33,17 +40,6 @@ const TYPE_LABEL: Record<string, string> = {
 };
 const STATUS_LABEL: Record<number, string> = { 0: '草稿', 1: '已确认', 2: '已作废' };
 
-const LIST_SELECT =
-  'id, document_no, document_type, status, total_quantity, remark, created_at, source_type, source_id, source_no';
-const DETAIL_SELECT = `d.id, d.document_no, d.document_type, d.status, d.total_quantity, d.remark, d.created_at,
-  d.source_type, d.source_id, d.source_no, d.warehouse_id, d.from_warehouse_id, d.to_warehouse_id, d.void_reason,
-  d.confirmed_at, d.voided_at,
-  (SELECT name FROM stock_warehouses w WHERE w.id = d.warehouse_id) AS warehouse_name,
-  (SELECT name FROM stock_warehouses w WHERE w.id = d.from_warehouse_id) AS from_warehouse_name,
-  (SELECT name FROM stock_warehouses w WHERE w.id = d.to_warehouse_id) AS to_warehouse_name`;
-const ITEM_SELECT = `product_id, product_name, product_code, quantity, product_unit_price, unit_cost_price,
-  before_quantity, after_quantity, remark`;
-
 const config = { fieldNames: { id: '单据ID', void_reason: '作废原因', document_type: '单据类型' } };
 const BY_ID = bodySchema({ id: ID }, { required: ['id'], extra: false });
 
@@ -53,20 +49,6 @@ type Row = Record<string, unknown>;
 // plain success
 const warned = (warning: string | undefined, done: string) =>
   warning ? ok({ stock_warning: warning }, warning) : ok(undefined, done);
-
-function detailOf(db: Db, user: ScopeUser, id: number): Row | null {
-  const scope = readScope(db, user, 'd');
-  const doc = db
-    .prepare(
-      `SELECT ${DETAIL_SELECT}, d.account_id AS owner_account FROM stock_documents d WHERE d.id = ? AND ${scope.sql}`,
-    )
-    .get(id, ...scope.params) as Row | undefined;
-  if (!doc) return null;
-  const items = db
-    .prepare(`SELECT ${ITEM_SELECT} FROM stock_document_items WHERE document_id = ? ORDER BY line_no, id`)
-    .all(id);
-  return { ...doc, items };
-}
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
@@ -87,8 +69,7 @@ function pdfRecord(db: Db, accountId: number, doc: Row): StockPdfRecord {
     facts.push(['作废时间', String(doc.voided_at ?? '')]);
     if (doc.void_reason) facts.push(['作废原因', String(doc.void_reason)]);
   }
-  const company = db.prepare('SELECT name FROM accounts WHERE id = ?').pluck().get(accountId) as
-    string | undefined;
+  const company = accountName(db, accountId);
   return {
     company_name: company ?? '',
     document_no: String(doc.document_no),
@@ -125,20 +106,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     },
     async (request) => {
       const body = request.body as Row;
-      const scope = readScope(db, request.user);
-      return ok(
-        listPage(db, {
-          from: 'stock_documents',
-          where: scope.sql,
-          params: scope.params,
-          body,
-          keywordColumns: ['document_no', 'remark'],
-          filters: { document_type: { column: 'document_type' } },
-          orderBy: 'id DESC',
-          key: 'id',
-          select: LIST_SELECT,
-        }),
-      );
+      return ok(stockDocumentPage(db, request.user, body));
     },
   );
 
@@ -180,12 +148,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
   async function render(accountId: number, doc: Row): Promise<string> {
     const id = Number(doc.id);
     const status = Number(doc.status);
-    const kept = db
-      .prepare(
-        'SELECT name FROM stock_pdf_files WHERE document_id = ? AND status = ? ORDER BY created_at DESC LIMIT 1',
-      )
-      .pluck()
-      .get(id, status) as string | undefined;
+    const kept = keptStockPdf(db, id, status);
     const dir = pdfDir(settings);
     if (kept && (await stat(path.join(dir, kept)).catch(() => null))) return kept;
     const started = Date.now();
@@ -195,11 +158,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     const name = `${randomBytes(16).toString('hex')}.pdf`;
     // written aside and renamed with its row, so a reader never sees half a file
     await storeFileAsync(db, dir, name, buffer, () =>
-      db
-        .prepare(
-          'INSERT INTO stock_pdf_files (name, document_id, account_id, status, pages, size) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(name, id, accountId, status, result.pages, buffer.length),
+      recordStockPdf(db, name, id, accountId, status, result.pages, buffer.length),
     );
     log.debug(SOURCE, 'stock pdf ready', { id, status, pages: result.pages, ms: Date.now() - started });
     return name;
@@ -232,14 +191,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     `${STOCK_PDF_PREFIX}:name`,
     async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
       const wanted = request.params.name;
-      const row = PDF_NAME.test(wanted)
-        ? db
-            .prepare(
-              `SELECT f.name FROM stock_pdf_files f JOIN stock_documents d ON d.id = f.document_id
-               WHERE f.name = ? AND d.status = f.status`,
-            )
-            .get(wanted)
-        : undefined;
+      const row = PDF_NAME.test(wanted) ? servedStockPdf(db, wanted) : undefined;
       if (!row) return reply.code(404).type('text/plain').send('Not Found');
       const file = path.join(pdfDir(settings), wanted);
       const size = (await stat(file).catch(() => null))?.size;
