@@ -5,14 +5,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { flagSet, sealLock } from '../../src/shared/document/lock.js';
 import type { Db } from '../db';
 import { log } from '../log';
-import { addSeal } from '../seals/store';
+import { addSeal, findSeal, type SealRow } from '../seals/store';
 import { onStatusChange, PDF_PENDING, PDF_ROUTE_PREFIX, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import { registerSeed } from '../seed';
 import { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE } from '../schema/seals';
 import { decideApproval, findApproval, APPROVAL_PENDING } from './approval';
-import { membershipIn, sharedScope, type ScopeUser } from '../core/scope';
+import { membershipIn, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 import { readableDocument } from './quotationDetails';
 import { UPLOAD_URL_PREFIX } from '../uploads';
@@ -22,7 +22,7 @@ const SOURCE = 'routes/seal.ts';
 export const SEAL_RENDER_WAIT_MS = 20_000;
 export { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE };
 
-export { addSeal };
+export { addSeal, findSeal, type SealRow };
 
 registerSeed('demo-seals', (db, demo, settings) => {
   addSeal(db, settings.dataDir, demo, '演示公司公章');
@@ -30,30 +30,6 @@ registerSeed('demo-seals', (db, demo, settings) => {
 });
 
 export const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
-export interface SealRow {
-  id: number;
-  account_id: number;
-  user_id: number;
-  org_id: number | null;
-  file_id: number | null;
-  name: string;
-  stored_name: string;
-  opacity: number;
-  remarks: string;
-  width: number;
-  height: number;
-  created_at: string;
-}
-
-// A seal is its organisation's (`org_id`): every joined member sees it, as the seal page of a
-// document needs; who may stamp with it is the seal right, who may remove it the delete right.
-export function findSeal(db: Db, user: ScopeUser, id: number): SealRow | undefined {
-  const scope = sharedScope(db, user, '', null, 'org_id');
-  return db
-    .prepare(`SELECT * FROM seals WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`)
-    .get(id, ...scope.params) as SealRow | undefined;
-}
 
 /** Whether the user may stamp documents of the organisation: a joined member with the seal right. */
 export function hasSealPermission(db: Db, accountId: number, userId: number): boolean {
