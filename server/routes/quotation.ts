@@ -11,7 +11,7 @@ import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson, text } from '../core/input';
 import { MEMBER_JOINED, readScope, readableRow, type ScopeUser } from '../core/scope';
 import { noteTemplateUse, templateParts } from './template';
-import { applyTemplateDefaults, templateDefaults } from './templateSettings';
+import { applyTemplateDefaults, templateDefaults } from '../templates/settings';
 import {
   defaultFontFamily,
   formatNumber,
