@@ -169,12 +169,13 @@ export function renameTemplate(
   );
 }
 
-/** Writes a template's logo settings or default content; false when the account has no such template. */
+/** Writes a template's column map, logo settings or default content; false when the account has
+ *  no such template. */
 export function saveTemplateColumn(
   db: Db,
   accountId: number,
   id: number,
-  column: 'logo_settings' | 'default_content',
+  column: 'field' | 'logo_settings' | 'default_content',
   value: unknown,
 ): boolean {
   return (
