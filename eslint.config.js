@@ -1,22 +1,70 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import { readdirSync } from 'node:fs';
+import layers from './eslint.layers.js';
 
 // The layers, lowest first: platform; shared/document; helpers and common; controls; pages; the
 // shell. A layer imports only from layers below it; one page family imports another only through
-// src/common; the server takes from src/ only src/shared. Tests and the test kit stand above all.
-const restrict = (files, patterns) => ({
+// src/common; the stand-alone viewer page (src/hybrid) takes from the pages only the viewer's
+// address and option modules; the server takes from src/ only src/shared; a route file imports no
+// other route file. Tests and the test kit stand above all. Each import, by alias, relative path
+// or import(), is resolved to its place before it is matched (see eslint.layers.js).
+const TESTS = ['**/*.test.ts', 'src/testing/**'];
+const restrict = (rule, files, forbidden, ignores = []) => ({
   files,
-  ignores: ['**/*.test.ts', 'src/testing/**'],
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  ignores: [...TESTS, ...ignores],
+  rules: { [`velunor/${rule}`]: ['error', forbidden] },
 });
-const upper = (names, message) => ({
-  group: names.flatMap((n) => [`@/${n}`, `@/${n}/**`]),
-  message,
-});
+/** Forbids the src/ places named (folders or top-level modules). */
+const upper = (names, message) => ({ pattern: `^src/(${names.join('|')})(/|\\.|$)`, message });
+const SHELL = ['routes', 'setup', 'App', 'main'];
 const families = readdirSync('src/pages', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
+
+// Route files that still import a neighbour, each import a debt to move into server/core/ or a
+// domain module; the list only shrinks. index.ts registers the families and so imports them all.
+const ROUTE_DEBTS = {
+  'approval.ts': ['org'],
+  'customer.ts': ['customerLevels'],
+  'field.ts': ['templateSeed'],
+  'login.ts': ['sms', 'signInLimit'],
+  'product.ts': ['appUser', 'productCategory', 'productFields'],
+  'productFields.ts': ['template'],
+  'productHistory.ts': ['product', 'productFields'],
+  'quotation.ts': [
+    'template',
+    'templateSettings',
+    'documentSettings',
+    'quotationSchema',
+    'quotationVersions',
+    'confirmState',
+  ],
+  'quotationConfirm.ts': ['quotationDetails', 'confirmState'],
+  'quotationConfirmPublic.ts': ['quotationDetails', 'confirmState', 'sms', 'upload'],
+  'quotationDetails.ts': ['quotation', 'quotationList', 'confirmState'],
+  'quotationHistory.ts': ['quotation', 'quotationDetails', 'quotationVersions'],
+  'quotationList.ts': ['quotation', 'confirmState', 'template'],
+  'seal.ts': ['approval', 'upload', 'quotationDetails'],
+  'sealRecords.ts': ['seal', 'upload'],
+  'share.ts': ['pdf', 'quotationDetails'],
+  'sms.ts': ['captcha'],
+  'stockSetting.ts': ['org'],
+  'stockView.ts': ['stockTesting'],
+  'support.ts': ['helpSeed'],
+  'template.ts': ['templateCover', 'templateSeed'],
+  'templateFields.ts': ['productFields', 'template'],
+  'test.ts': ['login', 'sms', 'seal'],
+  'users.ts': ['sms'],
+};
+const ROUTE_MESSAGE =
+  'a route file imports no other route file: move what they share to server/core/ or a domain module';
+const routeRule = (except) => ({
+  // the registry's ServerContext type is every family's to take
+  pattern: '^server/routes/(?!index(\\.ts)?$)',
+  ...(except.length ? { except: `^server/routes/(${except.join('|')})(\\.ts)?$` } : {}),
+  message: ROUTE_MESSAGE,
+});
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'e2e/shots/**'] },
@@ -27,67 +75,100 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    plugins: {
+      velunor: {
+        rules: { layers: layers.rules.imports, server: layers.rules.imports, routes: layers.rules.imports },
+      },
+    },
+  },
+  {
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'no-console': 'error',
     },
   },
   restrict(
+    'layers',
     ['src/platform/**'],
     [
       upper(
-        ['shared', 'helpers', 'common', 'components', 'pages', 'routes', 'setup', 'App'],
+        ['shared', 'helpers', 'common', 'components', 'pages', 'hybrid', ...SHELL],
         'the platform imports no app code',
       ),
     ],
   ),
   restrict(
+    'layers',
     ['src/shared/**'],
     [
       upper(
-        ['platform', 'helpers', 'common', 'components', 'pages', 'routes', 'setup', 'App'],
+        ['platform', 'helpers', 'common', 'components', 'pages', 'hybrid', ...SHELL],
         'the shared document model is pure: no platform, app or page code',
       ),
-      { group: ['vue', 'vue/**'], message: 'the shared document model runs on the server too: no Vue' },
+      { pattern: '^vue(/|$)', message: 'the shared document model runs on the server too: no Vue' },
     ],
   ),
   restrict(
+    'layers',
     ['src/helpers/**', 'src/common/**/*.ts'],
-    [
-      upper(
-        ['components', 'pages', 'routes', 'setup', 'App'],
-        'helpers and common import no control or page',
-      ),
-    ],
+    [upper(['components', 'pages', 'hybrid', ...SHELL], 'helpers and common import no control or page')],
   ),
   restrict(
+    'layers',
     ['src/common/**/*.vue'],
-    [upper(['pages', 'routes', 'setup', 'App'], 'common components import no page')],
+    [upper(['pages', 'hybrid', ...SHELL], 'common components import no page')],
   ),
-  restrict(['src/components/**'], [upper(['pages', 'routes', 'setup', 'App'], 'controls import no page')]),
+  restrict(
+    'layers',
+    ['src/components/**'],
+    [upper(['pages', 'hybrid', ...SHELL], 'controls import no page')],
+  ),
   ...families.map((family) =>
     restrict(
+      'layers',
       [`src/pages/${family}/**`],
       [
         {
-          regex: `^@/pages/(?!${family}/)|^(\\.\\./)+pages/(?!${family}/)`,
+          pattern: `^src/pages/(?!${family}/)`,
           message: 'one page family reaches another only through src/common',
         },
-        upper(['routes', 'setup', 'App'], 'pages import no shell'),
+        upper(['hybrid', ...SHELL], 'pages import no shell'),
       ],
     ),
   ),
   restrict(
-    ['server/**'],
+    'layers',
+    ['src/hybrid/**'],
     [
       {
-        regex: '(^|/)src/(?!shared/)|^@/(?!shared/)',
-        message: 'the server takes from src/ only the shared document model',
+        pattern: '^src/pages/',
+        except: '^src/pages/public/(viewer/pdfAssets|web-view/options)$',
+        message: "the viewer page takes from the pages only the viewer's address and option modules",
       },
+      upper(['components', ...SHELL], 'the viewer page carries no control and no app shell'),
     ],
   ),
+  restrict(
+    'server',
+    ['server/**'],
+    [{ pattern: '^src/(?!shared/)', message: 'the server takes from src/ only the shared document model' }],
+  ),
+  restrict(
+    'routes',
+    ['server/routes/**/*.ts'],
+    [routeRule([])],
+    ['server/routes/index.ts', ...Object.keys(ROUTE_DEBTS).map((f) => `server/routes/${f}`)],
+  ),
+  ...Object.entries(ROUTE_DEBTS).map(([file, debts]) =>
+    restrict('routes', [`server/routes/${file}`], [routeRule(debts)]),
+  ),
+  {
+    // tests and the test doubles may take a loose shape where the value under test is one
+    files: [...TESTS, 'e2e/**', 'bench/**', '**/testing.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
   {
     // scripts, benchmarks and the server's own logger may write to the console
     files: ['scripts/**', 'bench/**', 'e2e/**', 'server/log.ts', 'src/platform/log.ts'],

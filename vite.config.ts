@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { ModuleInfo, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -86,6 +87,76 @@ function controlImports(): Plugin {
   };
 }
 
+// A page's code is asked for with the first request: the build writes into index.html a table of
+// each route's chunks and styles (beyond what the entry loads), and a small script at the top of
+// the page, reading the route from the address, adds their preload links before the entry runs.
+// The page's own import then finds them loaded or on their way, a round trip sooner.
+function routePreloads(): Plugin {
+  const routesFile = fileURLToPath(new URL('./src/routes.ts', import.meta.url));
+  const src = fileURLToPath(new URL('./src/', import.meta.url));
+  return {
+    name: 'route-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (
+          !bundle ||
+          !ctx.chunk ||
+          !ctx.filename.endsWith(`${path.sep}index.html`) ||
+          ctx.filename.includes('hybrid')
+        )
+          return;
+        const routes = new Set(
+          [...readFileSync(routesFile, 'utf8').matchAll(/\bpath: '([^']+)'/g)].map((m) => m[1]),
+        );
+        const entry = ctx.chunk;
+        const chunks = new Map<string, OutputChunk>();
+        for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
+        // what the entry loads anyway
+        const loaded = new Set<string>([entry.fileName, ...entry.imports]);
+        const filesOf = (chunk: OutputChunk, into: Set<string>) => {
+          if (into.has(chunk.fileName) || loaded.has(chunk.fileName)) return;
+          into.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+          for (const dep of chunk.imports) {
+            const next = chunks.get(dep);
+            if (next) filesOf(next, into);
+          }
+        };
+        const files: string[] = [];
+        const index = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1);
+        const table: Record<string, number[]> = {};
+        for (const chunk of chunks.values()) {
+          for (const id of chunk.moduleIds) {
+            if (!id.startsWith(src) || !id.endsWith('.vue')) continue;
+            const page = id.slice(src.length, -'.vue'.length);
+            const route = routes.has(page)
+              ? page
+              : routes.has(page.replace(/\/index$/, ''))
+                ? page.replace(/\/index$/, '')
+                : null;
+            if (!route || table[route]) continue;
+            const need = new Set<string>();
+            filesOf(chunk, need);
+            if (need.size) table[route] = [...need].map(index);
+          }
+        }
+        // an address without a route opens the home
+        const home = table['pages/index/index'];
+        if (home) table[''] = home;
+        const code =
+          `(function(f,t){var m=/^#\\/([^?]*)/.exec(location.hash),r=t[m?m[1]:''];if(r)r.forEach(function(i){` +
+          `var l=document.createElement('link'),n='/'+f[i];if(/\\.css$/.test(n))l.rel='stylesheet';` +
+          `else{l.rel='modulepreload';l.crossOrigin=''}l.href=n;document.head.appendChild(l)})})(` +
+          `${JSON.stringify(files)},${JSON.stringify(table)})`;
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 // Text files of the build get .br and .gz twins, which the local server sends as they are.
 function precompress(): Plugin {
   const TEXT = /\.(js|mjs|css|html|svg|json)$/;
@@ -109,11 +180,94 @@ function precompress(): Plugin {
   };
 }
 
-// Every page is its own lazy chunk (see src/routes.ts); the pages/app sub-package is grouped
-// into one chunk family so it loads apart from the main package.
+// What pages share comes in few files, since on a phone network each file costs a round trip. What
+// the first load runs stays in the entry (a module the entry imports is never taken into a group,
+// or the entry would fetch the whole group with it). Then, first match wins: what the home page needs (its page and the controls it draws), what the
+// document viewer needs (it opens cold from shared addresses), the shared controls, helpers and
+// page parts with their styles as one chunk, and each family of pages (a folder of pages/) as one.
+const SRC = fileURLToPath(new URL('./src/', import.meta.url));
+const HOME_PAGE = `${SRC}pages/index/index.vue`;
+// the viewer page, and what draws its first page before the app starts
+const VIEWER_START = [`${SRC}pages/public/viewer/pdf.vue`, `${SRC}pages/public/viewer/pdfEarly.ts`];
+const ENTRIES = ['./index.html', './hybrid/html/pdf-view/index.html'].map((f) =>
+  fileURLToPath(new URL(f, import.meta.url)),
+);
+const PAGE_FAMILIES: Array<[string, RegExp]> = [
+  // the documents tab on its own, apart from the editor and the other document pages
+  [
+    'documents',
+    /^pages\/quotation\/(index(\.vue$|\/)|components\/quotation-status-selector\/|success\/sealing)/,
+  ],
+  ['stock', /^pages\/public\/stockManage\//],
+  ['statistics', /^(pages\/public\/statistics|platform\/charts)\//],
+  ['public', /^pages\/public\//],
+  ['app', /^pages\/app\//],
+  ['tabs', /^pages\/(index|workbench|msg|tagManage)\//],
+  ['family', /^pages\/([A-Za-z]+)\//],
+];
+const SHARED = /^((components|common|helpers|shared)\/|platform\/(?!charts\/))/;
+
+type Graph = { getModuleInfo(id: string): ModuleInfo | null };
+
+/** Every module that `roots` import statically, however indirectly, the roots included. */
+function staticallyReached(roots: string[], graph: Graph, dynamic = false): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    todo.push(...info.importedIds, ...(dynamic ? info.dynamicallyImportedIds : []));
+  }
+  return seen;
+}
+
+function familyOf(rel: string): string | null {
+  if (SHARED.test(rel)) return 'shared';
+  for (const [name, test] of PAGE_FAMILIES) {
+    const m = test.exec(rel);
+    if (m) return name === 'family' ? m[1] : name;
+  }
+  return null;
+}
+
+function chunkGroup(): (id: string, graph: Graph) => string | null {
+  let reach: Record<'app' | 'pdfView' | 'home' | 'viewer', Set<string>> | null = null;
+  const libraries = new Map<string, string | null>();
+  const groupOf = (id: string, graph: Graph): string | null => {
+    reach ??= {
+      app: staticallyReached([ENTRIES[0]], graph),
+      pdfView: staticallyReached([ENTRIES[1]], graph, true),
+      home: staticallyReached([HOME_PAGE], graph),
+      viewer: staticallyReached(VIEWER_START, graph),
+    };
+    const inApp = reach.app.has(id);
+    const inPdfView = reach.pdfView.has(id);
+    // the local web viewer page opens documents as the viewer does, with the same helpers
+    if (inPdfView) return inApp ? 'start' : reach.viewer.has(id) ? 'viewer' : null;
+    // what later pages import from the start as well: with the rest of it, not in files of its own
+    if (inApp)
+      return (graph.getModuleInfo(id)?.importers ?? []).some((by) => !reach!.app.has(by)) ? 'start' : null;
+    if (reach.home.has(id)) return 'home';
+    if (reach.viewer.has(id)) return 'viewer';
+    const file = id.split('?')[0];
+    if (file.startsWith(SRC)) return familyOf(file.slice(SRC.length));
+    // a library goes with the code that imports it, when that is all of one group
+    if (libraries.has(id)) return libraries.get(id)!;
+    libraries.set(id, null); // an import cycle ends here
+    const groups = new Set((graph.getModuleInfo(id)?.importers ?? []).map((by) => groupOf(by, graph)));
+    const group = groups.size === 1 ? [...groups][0] : null;
+    libraries.set(id, group);
+    return group;
+  };
+  return groupOf;
+}
+
 export default defineConfig({
   base: '/',
-  plugins: [vue(), controlImports(), pdfAssets(), precompress()],
+  plugins: [vue(), controlImports(), pdfAssets(), routePreloads(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -125,6 +279,9 @@ export default defineConfig({
         pdfView: fileURLToPath(new URL('./hybrid/html/pdf-view/index.html', import.meta.url)),
       },
       output: {
+        codeSplitting: {
+          groups: [{ name: chunkGroup(), includeDependenciesRecursively: false }],
+        },
         chunkFileNames(chunk) {
           const id = chunk.facadeModuleId || '';
           return id.includes('/src/pages/app/') ? 'assets/app/[name]-[hash].js' : 'assets/[name]-[hash].js';
@@ -132,5 +289,14 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  // `npm run dev` beside `npm run server`: the dev server hands what the local server answers to it
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/api', '/files', '/uploads', '/view'].map((prefix) => [
+        prefix,
+        `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      ]),
+    ),
+  },
 });

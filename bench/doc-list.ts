@@ -1,7 +1,9 @@
 // The documents tab with 2,000 documents paged in, scrolled from top to bottom with the CPU slowed
 // four times, several times over: the share of frames over 16.7 ms, the worst frame, and what the
 // page holds afterwards (DOM nodes, script heap), each against the same page with its first page
-// of documents only. Budgets: under 2 % slow frames, none over 100 ms, at most 5,000 DOM nodes.
+// of documents only; the slow frames also beside the same rows scrolled without the framework in
+// the same run. Budgets: under 2 % slow frames and 1.5x the reference's, none over 100 ms, at most
+// 5,000 DOM nodes.
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +13,15 @@ import { startServer } from '../server/index';
 import { setLogSink } from '../server/log';
 import { dist } from './lib/reference';
 import { count, mb, ms, pct, report, spread } from './lib/report';
-import { idleBeat, missedShare, pageIn, scrollThrough, virtualRows } from './lib/scrolling';
+import {
+  idleBeat,
+  missedShare,
+  pageIn,
+  referenceShare,
+  scrollReference,
+  scrollThrough,
+  virtualRows,
+} from './lib/scrolling';
 
 const DOCUMENTS = 2000;
 const NUMBER = '13700002001';
@@ -20,6 +30,8 @@ const SLOW_SHARE_BUDGET = 2;
 const WORST_FRAME_BUDGET_MS = 100;
 const NODES_BUDGET = 5000;
 const CPU_SLOWDOWN = 4;
+// against the same rows scrolled without the framework, in the same run
+const SLOW_SHARE_RATIO = 1.5;
 const RUNS = 3;
 // a brisk fling: about 9,000 px a second at 60 frames a second
 const SCROLL_PX_PER_FRAME = 150;
@@ -70,12 +82,19 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const beat = await idleBeat(page);
     const shares: number[] = [];
+    const refShares: number[] = [];
     const worst: number[] = [];
     let frames = 0;
     for (let r = 0; r < RUNS; r++) {
       const gaps = await scrollThrough(page, LIST, SCROLL_PX_PER_FRAME);
       frames = gaps.length;
       shares.push(missedShare(gaps, beat));
+      refShares.push(
+        referenceShare(
+          await scrollReference(page, LIST, '[data-testid="quotation-card"]', SCROLL_PX_PER_FRAME),
+          beat,
+        ),
+      );
       worst.push(Math.max(...gaps));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -85,9 +104,13 @@ async function main() {
       `doc-list: ${DOCUMENTS} documents paged in in ${pagingSeconds.toFixed(1)} s; scrolled ${RUNS} times at ` +
         `${CPU_SLOWDOWN}x CPU, ${SCROLL_PX_PER_FRAME} px a frame, ${frames} frames a run, display beat ${beat.toFixed(1)} ms`,
     );
-    report(`doc-list: frames over ${FRAME_MS.toFixed(1)} ms (missed beats)`, spread(shares), pct, undefined, {
-      max: SLOW_SHARE_BUDGET,
-    });
+    report(
+      `doc-list: frames over ${FRAME_MS.toFixed(1)} ms (missed beats)`,
+      spread(shares),
+      pct,
+      { name: 'the same rows without the framework (at least one beat)', value: spread(refShares) },
+      { max: SLOW_SHARE_BUDGET, ratio: SLOW_SHARE_RATIO },
+    );
     report(
       'doc-list: worst frame',
       spread(worst),

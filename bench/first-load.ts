@@ -67,11 +67,6 @@ async function loadHome(browser: Browser, url: string, slowdown: number, bare = 
     const page = await context.newPage();
     if (!bare) await signInAt(page, url);
     await page.addInitScript(WATCH_MARKERS);
-    const scripts = new Set<string>();
-    page.on('response', (res) => {
-      const u = new URL(res.url());
-      if (u.origin === url && u.pathname.endsWith('.js') && res.ok()) scripts.add(u.pathname);
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(bare ? `${url}/` : `${url}/#/${HOME}`);
@@ -88,6 +83,19 @@ async function loadHome(browser: Browser, url: string, slowdown: number, bare = 
         return 'nav-title';
       });
     const drawnMs = await page.evaluate((id) => (window as any).__drawn[id] as number, marker);
+    // the scripts asked for before the home was drawn: what the app fetches later, when idle, is not the home's
+    const scripts = new Set(
+      await page.evaluate(
+        ([origin, by]) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter(
+              (e) =>
+                e.startTime <= by && e.name.startsWith(origin) && new URL(e.name).pathname.endsWith('.js'),
+            )
+            .map((e) => new URL(e.name).pathname),
+        [url, drawnMs] as const,
+      ),
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { scripts, drawnMs, marker };
   } finally {

@@ -1,5 +1,6 @@
 // One account's documents list request on an idle server, against the same request while another
-// account's ten 2,000-line documents render, in one run. Budget: at most 3x idle. Always exits 0.
+// account's 2,000-line documents render, in one run: the idle and the loaded samples are taken in
+// turn, a few of each a round. Budget: at most 3x idle. Always exits 0.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,9 +11,10 @@ import { pdfQueueIdle } from '../server/pdf/queue';
 import { addAccountUser } from '../server/testing';
 import { ms, spread, verdict } from './lib/stats';
 
-const DOCUMENTS = 10;
+const ROUNDS = 8;
+const DOCUMENTS_A_ROUND = 2;
 const LINES = 2000;
-const SAMPLES = 25;
+const SAMPLES_A_ROUND = 4;
 const BUDGET = 3;
 
 async function main(): Promise<void> {
@@ -43,32 +45,47 @@ async function main(): Promise<void> {
     // the demo documents are rendered first, so that idle is idle
     server.db.prepare('UPDATE quotations SET pdf_status = 1').run();
     for (let i = 0; i < 5; i++) await list();
-    const idle: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) idle.push(await list());
 
     const d = (await post('/api/Quotation/getDetailsById', { id: null }, busy.access_token)).data;
-    const body = {
+    const bodyOf = (round: number, n: number) => ({
       field_settings: d.field,
-      basic_info: { ...d.basic_info, project_name: '大项目', customer_name: '华东建材有限公司' },
+      basic_info: {
+        ...d.basic_info,
+        project_name: `大项目 ${round}-${n}`,
+        customer_name: '华东建材有限公司',
+      },
       products_data: Array.from({ length: LINES }, (_, i) => ({
-        product_name: `产品 ${i + 1} 石膏板 1200×2400`,
-        product_quantity: (i % 9) + 1,
+        product_name: `产品 ${i + 1} 石膏板 ${round}-${n}`,
+        product_quantity: ((i + n) % 9) + 1,
         product_unit_price: '12.50',
       })),
       pdf_settings: d.pdf_settings,
       custom_style: d.custom_style,
-    };
-    for (let i = 0; i < DOCUMENTS; i++) {
-      const saved = await post('/api/quotation/create', body, busy.access_token);
-      if (saved.code !== 200) throw new Error(`save answered ${saved.code}`);
-    }
-    let rendering = true;
-    const done = pdfQueueIdle(server.db).then(() => (rendering = false));
+    });
+    // idle and loaded samples in turn, a few of each a round, so both see the same machine
+    const idle: number[] = [];
     const loaded: number[] = [];
-    while (rendering && loaded.length < SAMPLES * 4) loaded.push(await list());
-    const renderedAll = !rendering;
-    await done;
+    let outlasted = false;
+    for (let round = 0; round < ROUNDS; round++) {
+      await pdfQueueIdle(server.db);
+      for (let i = 0; i < SAMPLES_A_ROUND; i++) idle.push(await list());
+      for (let n = 0; n < DOCUMENTS_A_ROUND; n++) {
+        const saved = await post('/api/quotation/create', bodyOf(round, n), busy.access_token);
+        if (saved.code !== 200) throw new Error(`save answered ${saved.code}`);
+      }
+      let rendering = true;
+      const done = pdfQueueIdle(server.db).then(() => (rendering = false));
+      let taken = 0;
+      while (rendering && taken < SAMPLES_A_ROUND) {
+        loaded.push(await list());
+        taken++;
+      }
+      if (rendering) outlasted = true;
+      await done;
+    }
     if (loaded.length === 0) throw new Error('the renders ended before a request was made');
+    const renderedAll = !outlasted;
+    const DOCUMENTS = ROUNDS * DOCUMENTS_A_ROUND;
 
     const a = spread(idle);
     const b = spread(loaded);
@@ -77,7 +94,7 @@ async function main(): Promise<void> {
     console.log(`list on an idle server: ${ms(a)}`);
     console.log(
       `ratio ${ratio.toFixed(2)}x (budget ${BUDGET}x, ${verdict(ratio, BUDGET)})` +
-        (renderedAll ? '' : '; the renders outlasted the samples'),
+        (renderedAll ? '' : "; some renders outlasted their round's samples"),
     );
   } finally {
     await server.close();

@@ -19,14 +19,17 @@ const WARM_UP = 5;
 const RUNS = 15;
 const BUDGET = 1.5;
 
-// Every run writes other figures: the renderer keeps what it laid out for earlier documents, and a
-// run should not find more of it there than a new document would.
+// Every run writes other texts and figures: the renderer keeps what it measured and laid out for
+// earlier documents, and a run should not find more of it there than a new document would.
+const WORDS = ['石膏板', '轻钢龙骨', '乳胶漆', '复合地板', '网络机柜', '平板灯', '空调内机', '安装服务'];
+const SIZES_TEXT = ['1200×2400', '600×600', '18L', '12mm', '42U', '3.6kW'];
 const linesOf = (n: number, run: number): ProductLine[] =>
   Array.from({ length: n }, (_, i) => {
     const quantity = ((i + run) % 9) + 1;
     const price = ((i * 7919 + run * 104729) % 100000) / 100 + 0.5;
+    const word = WORDS[(i * 3 + run) % WORDS.length];
     return {
-      product_name: `产品 ${i + 1} 石膏板 1200×2400`,
+      product_name: `${word} ${run + 1}-${i + 1} ${SIZES_TEXT[(i + run * 5) % SIZES_TEXT.length]}`,
       product_quantity: quantity,
       product_unit_price: price.toFixed(2),
       product_amount: (quantity * price).toFixed(2),
@@ -68,10 +71,14 @@ async function main(): Promise<void> {
     const margin = Number(d.pdf_settings?.page_margin_left ?? 40);
     for (const n of SIZES) {
       const runs = Array.from({ length: WARM_UP + RUNS }, (_, run) => linesOf(n, run));
-      const jobs = runs.map((lines): PdfJob => ({
+      const jobs = runs.map((lines, run): PdfJob => ({
         record: {
           field_settings: d.field,
-          basic_info: { ...d.basic_info, project_name: '办公楼改造', customer_name: '华东建材有限公司' },
+          basic_info: {
+            ...d.basic_info,
+            project_name: `办公楼改造 第${run + 1}期`,
+            customer_name: `华东建材有限公司 ${run + 1}号`,
+          },
           products_data: lines,
           pdf_settings: d.pdf_settings,
           custom_style: d.custom_style,

@@ -1,7 +1,8 @@
 // The stock ledger. The endpoint: one product's newest page over a ledger of 100,000 rows, the
 // server's own time for the request (through inject), budget 50 ms, beside the same page of all
 // products. The page: 2,000 rows of one product paged in, scrolled top to bottom with the CPU
-// slowed four times, several times over: the share of frames over 16.7 ms (budget under 5 %) and
+// slowed four times, several times over: the share of frames over 16.7 ms (budget under 5 %, and
+// 1.5x the same rows scrolled without the framework in the same run) and
 // the DOM nodes the page holds afterwards, against the page with its first rows only.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,7 +13,15 @@ import { startServer } from '../server/index';
 import { setLogSink } from '../server/log';
 import { dist } from './lib/reference';
 import { count, ms, pct, report, spread } from './lib/report';
-import { idleBeat, missedShare, pageIn, scrollThrough, virtualRows } from './lib/scrolling';
+import {
+  idleBeat,
+  missedShare,
+  pageIn,
+  referenceShare,
+  scrollReference,
+  scrollThrough,
+  virtualRows,
+} from './lib/scrolling';
 
 const LEDGER_ROWS = 100_000;
 const PRODUCTS = 50;
@@ -24,6 +33,8 @@ const PAGE_ROWS = 2000;
 const FRAME_MS = 1000 / 60;
 const SLOW_SHARE_BUDGET = 5;
 const CPU_SLOWDOWN = 4;
+// against the same rows scrolled without the framework, in the same run
+const SLOW_SHARE_RATIO = 1.5;
 const SCROLL_RUNS = 3;
 const SCROLL_PX_PER_FRAME = 150;
 const LEDGER = 'pages/public/stockManage/ledger';
@@ -109,11 +120,18 @@ async function scrolling(server: Server): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const beat = await idleBeat(page);
     const shares: number[] = [];
+    const refShares: number[] = [];
     let frames = 0;
     for (let r = 0; r < SCROLL_RUNS; r++) {
       const gaps = await scrollThrough(page, LEDGER, SCROLL_PX_PER_FRAME);
       frames = gaps.length;
       shares.push(missedShare(gaps, beat));
+      refShares.push(
+        referenceShare(
+          await scrollReference(page, LEDGER, '[data-testid="ledger-row"]', SCROLL_PX_PER_FRAME),
+          beat,
+        ),
+      );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const after = await held(page, cdp);
@@ -125,10 +143,8 @@ async function scrolling(server: Server): Promise<void> {
       `stock-views: frames over ${FRAME_MS.toFixed(1)} ms (missed beats)`,
       spread(shares),
       pct,
-      undefined,
-      {
-        max: SLOW_SHARE_BUDGET,
-      },
+      { name: 'the same rows without the framework (at least one beat)', value: spread(refShares) },
+      { max: SLOW_SHARE_BUDGET, ratio: SLOW_SHARE_RATIO },
     );
     report(
       `stock-views: DOM nodes after scrolling all ${PAGE_ROWS} [${after.rows} rows drawn]`,

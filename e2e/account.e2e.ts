@@ -4,7 +4,7 @@
 // account is deleted and cannot sign in again.
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, settle, shot as rawShot, test } from './fixtures';
+import { apiPost, expect, openApp, settle, shot as rawShot, tapGap, test } from './fixtures';
 
 const code = () => inject('fixedCode');
 const by = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
@@ -145,8 +145,7 @@ test('avatar, nickname, phone number, password and sign-out', async ({ page, pag
   await by(page, 'password-next').locator('[data-testid="bottom-primary"]').click();
   await expect.poll(() => by(page, 'toast').textContent()).toContain('密码需要包含数字和字母');
   await input.fill('second-pass-2');
-  // the button takes one tap in a while
-  await page.waitForTimeout(400);
+  await tapGap(page);
   expect(await by(page, 'password-word').textContent()).toBe('强');
   await shot(page, 'account-password');
   await by(page, 'password-next').locator('[data-testid="bottom-primary"]').click();

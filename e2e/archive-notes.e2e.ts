@@ -1,5 +1,15 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, settle, shot as takeShot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  expect,
+  openApp,
+  settle,
+  shot as takeShot,
+  signIn,
+  test,
+  expectToast,
+  tid,
+} from './fixtures';
 
 // a page pushed a moment ago may still be sliding in
 async function shot(page: Page, name: string): Promise<void> {
@@ -7,19 +17,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await takeShot(page, name);
 }
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const popupOf = (page: Page, id: string) =>
   page.locator('[data-testid="default-popup"]', { has: tid(page, id) });
 const hash = (page: Page) => new URL(page.url()).hash;
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    // a toast with an icon starts with its glyph
-    .toMatch(new RegExp(`^\\W?${text}$`));
-}
 
 async function addCategory(page: Page, name: string, under?: string): Promise<void> {
   const categories = routeOf(page, 'pages/quotation/archive-category');

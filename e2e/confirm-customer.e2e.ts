@@ -3,16 +3,10 @@
 // with a request for changes.
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test, type Session } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, type Session, tid } from './fixtures';
 
 const PHONE = '13812345678';
-const tid = (id: string) => `[data-testid="${id}"]:visible`;
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await shot(page, name);
-}
 
 async function savedDocument(session: Session, name: string): Promise<number> {
   const token = session.access_token;
@@ -62,11 +56,11 @@ async function sendLink(session: Session, id: number, level: string): Promise<st
 
 /** Drags the piece to the gap, which test mode lets the test look up. */
 async function solveCaptcha(page: Page, puzzle: () => string) {
-  const handle = page.locator(tid('captcha-handle'));
+  const handle = tid(page, 'captcha-handle');
   await handle.waitFor();
   await page.locator('.captcha-original:visible').waitFor();
   await expect.poll(puzzle).not.toBe('');
-  await still(page, 'customer-confirm-captcha');
+  await shot(page, 'customer-confirm-captcha');
   const answer = await apiPost<{ x: number }>('/api/test/captchaAnswer', { token: puzzle() });
   const box = (await handle.boundingBox())!;
   const distance = (answer.data.x * 330) / 310;
@@ -80,7 +74,7 @@ async function solveCaptcha(page: Page, puzzle: () => string) {
 
 /** Signs the pad with the mouse: two strokes across it. */
 async function sign(page: Page) {
-  const box = (await page.locator(tid('signature-canvas')).boundingBox())!;
+  const box = (await tid(page, 'signature-canvas').boundingBox())!;
   for (const row of [0.4, 0.65]) {
     await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * row);
     await page.mouse.down();
@@ -124,22 +118,22 @@ test('a signed-out customer reads the document and accepts it with declaration, 
   await expect.poll(() => view.locator('[data-testid="cc-status"]').textContent()).toMatch('待确认');
   expect(await view.locator('[data-testid="cc-project"]').textContent()).toBe(name);
   expect(await view.locator('[data-testid="cc-total"]').textContent()).toMatch(/¥6,\d{3}\.\d{2}$/);
-  await still(page, 'customer-confirm-open');
+  await shot(page, 'customer-confirm-open');
 
   // the PDF, page by page
   await view.locator('[data-testid="cc-preview"]').click();
   const viewer = onRoute(page, 'pages/public/viewer/pdf');
   await expect.poll(() => viewer.locator('canvas').count(), { timeout: 20_000 }).toBeGreaterThan(1);
-  await still(page, 'customer-confirm-preview');
+  await shot(page, 'customer-confirm-preview');
   await page.goBack();
   await expect.poll(() => page.url()).toContain('pages/public/confirm/index');
 
   await view.locator('[data-testid="bottom-primary"]').click();
-  const popup = page.locator(tid('accept-popup'));
+  const popup = tid(page, 'accept-popup');
   await popup.waitFor();
-  expect(await page.locator(tid('accept-phone')).isDisabled()).toBe(true);
-  expect(await page.locator(tid('accept-phone')).inputValue()).toBe(PHONE);
-  await still(page, 'customer-confirm-accept-empty');
+  expect(await tid(page, 'accept-phone').isDisabled()).toBe(true);
+  expect(await tid(page, 'accept-phone').inputValue()).toBe(PHONE);
+  await shot(page, 'customer-confirm-accept-empty');
 
   // nothing drawn yet: the pad is asked first
   await page.locator('[data-testid="default-popup"]:visible button:has-text("提交确认")').click();
@@ -148,20 +142,20 @@ test('a signed-out customer reads the document and accepts it with declaration, 
     .toContain('请先手写签名');
 
   await sign(page);
-  await still(page, 'customer-confirm-signed');
+  await shot(page, 'customer-confirm-signed');
   await page.locator('[data-testid="default-popup"]:visible button:has-text("提交确认")').click();
   // the declaration is asked next, and agreeing goes on with the submission
-  await page.locator(tid('statement-text')).waitFor();
-  await still(page, 'customer-confirm-statement');
+  await tid(page, 'statement-text').waitFor();
+  await shot(page, 'customer-confirm-statement');
   await page.locator('[data-testid="default-popup"]:visible button:has-text("我已阅读并同意")').click();
   await solveCaptcha(page, () => puzzle);
-  await expect.poll(() => page.locator(tid('sms-line')).textContent()).toMatch(/秒后可重新发送/);
-  await still(page, 'customer-confirm-code');
+  await expect.poll(() => tid(page, 'sms-line').textContent()).toMatch(/秒后可重新发送/);
+  await shot(page, 'customer-confirm-code');
   await page.keyboard.type(inject('fixedCode'));
 
   const result = onRoute(page, 'pages/public/confirm/success');
   await expect.poll(() => result.locator('[data-testid="result-title"]').textContent()).toBe('确认成功');
-  await still(page, 'customer-confirm-result');
+  await shot(page, 'customer-confirm-result');
   // the page's own calls carry no session and no device id
   const own = sent.filter((r) => /\/api\/(QuotationConfirm|sms)\//.test(r.url));
   expect(own.length).toBeGreaterThanOrEqual(5);
@@ -199,7 +193,7 @@ test('a signed-out customer reads the document and accepts it with declaration, 
   const again = onRoute(page, 'pages/public/confirm/index');
   await expect.poll(() => again.locator('[data-testid="cc-status"]').textContent()).toMatch('已确认');
   expect(await again.locator('[data-testid="bottom-secondary"]:visible').count()).toBe(0);
-  await still(page, 'customer-confirm-accepted');
+  await shot(page, 'customer-confirm-accepted');
 
   // the seller sees the signature on the records page
   const sellerShow = await browser.newContext({
@@ -218,7 +212,7 @@ test('a signed-out customer reads the document and accepts it with declaration, 
         .evaluate((img) => (img as HTMLImageElement).naturalWidth),
     )
     .toBeGreaterThan(0);
-  await still(sp, 'customer-confirm-seller-records');
+  await shot(sp, 'customer-confirm-seller-records');
   await sellerShow.close();
   expect(pageErrors).toEqual([]);
 });
@@ -239,26 +233,26 @@ test('a customer asks for changes with a reason, and the link then reads as answ
   await expect.poll(() => view.locator('[data-testid="cc-status"]').textContent()).toMatch('待确认');
   await view.locator('[data-testid="bottom-secondary"]').click();
   await page.locator('[data-testid="action-sheet"]').waitFor();
-  await still(page, 'customer-confirm-more');
+  await shot(page, 'customer-confirm-more');
   await page.locator('[data-testid="action-sheet"] >> text=申请修改/议价').click();
-  await page.locator(tid('negotiate-popup')).waitFor();
+  await tid(page, 'negotiate-popup').waitFor();
 
   const submit = page.locator('[data-testid="default-popup"]:visible button:has-text("提交意见")');
   await submit.click();
   await expect
     .poll(() => page.locator('[data-testid="toast"]').first().textContent())
     .toContain('请选择议价原因');
-  await page.locator(`${tid('negotiate-reason')}:has-text("价格过高")`).click();
-  await page.locator(tid('negotiate-amount')).fill('5500');
-  await page.locator(tid('negotiate-content')).fill('单价希望再低一些');
-  await still(page, 'customer-confirm-negotiate');
+  await tid(page, 'negotiate-reason').filter({ hasText: '价格过高' }).click();
+  await tid(page, 'negotiate-amount').fill('5500');
+  await tid(page, 'negotiate-content').fill('单价希望再低一些');
+  await shot(page, 'customer-confirm-negotiate');
   await submit.click();
 
   const result = onRoute(page, 'pages/public/confirm/success');
   await expect
     .poll(() => result.locator('[data-testid="result-title"]').textContent())
     .toBe('修改意见已提交');
-  await still(page, 'customer-confirm-negotiate-result');
+  await shot(page, 'customer-confirm-negotiate-result');
 
   const records = await apiPost<any>(
     '/api/QuotationConfirm/records',
@@ -273,7 +267,7 @@ test('a customer asks for changes with a reason, and the link then reads as answ
   await result.locator('[data-testid="result-view"]').click();
   const again = onRoute(page, 'pages/public/confirm/index');
   await expect.poll(() => again.locator('[data-testid="cc-status"]').textContent()).toMatch('已提交修改意见');
-  await still(page, 'customer-confirm-negotiated');
+  await shot(page, 'customer-confirm-negotiated');
   expect(pageErrors).toEqual([]);
 });
 
@@ -281,7 +275,7 @@ test('a link that is not there tells so and shows nothing to answer', async ({ p
   await openApp(page, `pages/public/confirm/index?token=${'Z'.repeat(32)}`);
   await expect.poll(() => page.locator('[data-testid="modal"]').textContent()).toContain('链接无效或已失效');
   expect(await page.locator('[data-testid="bottom-primary"]:visible').count()).toBe(0);
-  await still(page, 'customer-confirm-unknown');
+  await shot(page, 'customer-confirm-unknown');
 });
 
 test('the web viewer shows a saved PDF with its footer and opens the share page for the document', async ({
@@ -303,16 +297,15 @@ test('the web viewer shows a saved PDF with its footer and opens the share page 
   await expect.poll(() => frame.locator('.page canvas').count(), { timeout: 20_000 }).toBeGreaterThan(0);
   expect(await frame.locator('#footer').isVisible()).toBe(true);
   expect(await frame.locator('#toolbar').isVisible()).toBe(false);
-  await page.waitForTimeout(600);
   await shot(page, 'web-viewer-v1');
 
   await frame.locator('button[data-action="share"]').click();
   const share = onRoute(page, 'pages/public/viewer/share');
   await share.locator('[data-testid="share-page"]').waitFor();
   expect(asked).toEqual([{ id: String(id) }]);
-  await still(page, 'share-page');
+  await shot(page, 'share-page');
   await share.locator('[data-testid="share-qrcode"]').click();
   await expect.poll(() => page.url()).toContain(`pages/quotation/qrcode?id=${id}`);
-  await still(page, 'share-page-qrcode');
+  await shot(page, 'share-page-qrcode');
   expect(pageErrors).toEqual([]);
 });

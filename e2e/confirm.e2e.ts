@@ -1,24 +1,19 @@
 import type { Page } from 'playwright-core';
-import { apiPost, baseUrl, expect, openApp, shot, signIn, test, type Session } from './fixtures';
+import {
+  apiPost,
+  baseUrl,
+  expect,
+  openApp,
+  shot,
+  signIn,
+  test,
+  type Session,
+  expectToast,
+  tid,
+} from './fixtures';
 
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const details = (page: Page) => onRoute(page, 'pages/quotation/details').last();
-const tid = (id: string) => `[data-testid="${id}"]`;
-
-// a page slides in: the picture is taken once it stands still
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await shot(page, name);
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator(tid('toast'));
-  await expect
-    .poll(async () =>
-      (await toast.count()) ? (await toast.first().textContent())?.replace('✓', '').trim() : '',
-    )
-    .toBe(text);
-}
 
 async function savedDocument(session: Session, name: string): Promise<number> {
   const token = session.access_token;
@@ -56,94 +51,86 @@ test('send a document for confirmation, copy its link, and find it again in the 
   const id = await savedDocument(session, `确认${Date.now().toString(36).slice(-5)}`);
   await openApp(page, `pages/quotation/details?id=${id}`);
   const view = details(page);
-  const card = view.locator(`${tid('confirm-card')} .iic-title`);
+  const card = tid(view, 'confirm-card').locator('.iic-title');
   await expect.poll(() => card.textContent()).toBe('客户确认');
-  await view.locator(`${tid('confirm-card')} ${tid('info-card-row')}`).click();
+  await tid(tid(view, 'confirm-card'), 'info-card-row').click();
 
   // the send page: standard and seven days until told otherwise
   const send = onRoute(page, 'pages/quotation/confirm-send');
-  await send.locator(tid('confirm-send-page')).waitFor();
-  expect(await send.locator(tid('level-standard')).getAttribute('data-selected')).toBe('true');
-  expect(await send.locator(tid('days-7')).getAttribute('data-selected')).toBe('true');
-  expect(await send.locator(tid('bottom-primary')).textContent()).toContain('生成确认链接');
-  await still(page, 'confirm-send');
-  await send.locator(tid('bottom-primary')).click();
+  await tid(send, 'confirm-send-page').waitFor();
+  expect(await tid(send, 'level-standard').getAttribute('data-selected')).toBe('true');
+  expect(await tid(send, 'days-7').getAttribute('data-selected')).toBe('true');
+  expect(await tid(send, 'bottom-primary').textContent()).toContain('生成确认链接');
+  await shot(page, 'confirm-send');
+  await tid(send, 'bottom-primary').click();
   await expectToast(page, '请输入正确的客户手机号');
-  await send.locator(`${tid('phone-input')} input`).fill('13812345678');
-  await send.locator(tid('days-15')).click();
-  await send.locator(`${tid('remark-input')} input`).fill('老客户，先发标准确认');
-  await still(page, 'confirm-send-filled');
-  await send.locator(tid('bottom-primary')).click();
+  await tid(send, 'phone-input').locator('input').fill('13812345678');
+  await tid(send, 'days-15').click();
+  await tid(send, 'remark-input').locator('input').fill('老客户，先发标准确认');
+  await shot(page, 'confirm-send-filled');
+  await tid(send, 'bottom-primary').click();
 
   // the result page replaced the send page: the link, its QR image, the copy
   const result = onRoute(page, 'pages/quotation/confirm-send-result');
-  await result.locator(tid('confirm-result-page')).waitFor();
+  await tid(result, 'confirm-result-page').waitFor();
   expect(await onRoute(page, 'pages/quotation/confirm-send').count()).toBe(0);
-  const url = (await result.locator(tid('result-url')).textContent())!.trim();
+  const url = (await tid(result, 'result-url').textContent())!.trim();
   expect(url).toMatch(
     new RegExp(
       `^${baseUrl().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/#/pages/public/confirm/index\\?token=[A-Za-z0-9_-]{32,}$`,
     ),
   );
-  expect(await result.locator(tid('result-level')).textContent()).toBe('标准确认');
-  expect(await result.locator(tid('result-phone')).textContent()).toBe('13812345678');
-  expect(await result.locator(tid('result-expires')).textContent()).toMatch(
-    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
-  );
-  const qr = result.locator(tid('result-qr'));
+  expect(await tid(result, 'result-level').textContent()).toBe('标准确认');
+  expect(await tid(result, 'result-phone').textContent()).toBe('13812345678');
+  expect(await tid(result, 'result-expires').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  const qr = tid(result, 'result-qr');
   await expect
     .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(100);
-  await still(page, 'confirm-result');
-  await result.locator(tid('bottom-primary')).click();
+  await shot(page, 'confirm-result');
+  await tid(result, 'bottom-primary').click();
   await expectToast(page, '复制成功');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
 
   // done: back on the details page, which reads the confirmation again
-  await result.locator(tid('bottom-secondary')).click();
+  await tid(result, 'bottom-secondary').click();
   await view.waitFor({ state: 'visible' });
   await expect.poll(() => card.textContent()).toBe('等待客户确认');
-  expect(await view.locator(`${tid('confirm-card')} .iic-desc`).textContent()).toMatch(
+  expect(await tid(view, 'confirm-card').locator('.iic-desc').textContent()).toMatch(
     /^有效期至: \d{4}-\d\d-\d\d$/,
   );
-  await still(page, 'details-confirm-sent');
+  await shot(page, 'details-confirm-sent');
 
   // the card now offers a change or the records
-  await view.locator(`${tid('confirm-card')} ${tid('info-card-row')}`).click();
-  await page
-    .locator(`${tid('action-sheet')} .ui-sheet-item`)
-    .filter({ hasText: '确认记录' })
-    .click();
+  await tid(tid(view, 'confirm-card'), 'info-card-row').click();
+  await tid(page, 'action-sheet').locator('.ui-sheet-item').filter({ hasText: '确认记录' }).click();
   const records = onRoute(page, 'pages/quotation/confirm-records');
-  await records.locator(tid('confirm-records-page')).waitFor();
-  expect(await records.locator(tid('summary-status')).textContent()).toBe('等待客户确认');
-  expect(await records.locator(tid('summary-customer')).textContent()).toBe('华东建材有限公司');
-  expect(await records.locator(tid('summary-version')).textContent()).toBe('V1');
-  expect(await records.locator(tid('summary-level')).textContent()).toBe('标准确认');
-  expect(await records.locator(tid('records-empty')).textContent()).toBe('暂无记录');
-  await still(page, 'confirm-records');
-  await records.locator(tid('records-view-link')).click();
+  await tid(records, 'confirm-records-page').waitFor();
+  expect(await tid(records, 'summary-status').textContent()).toBe('等待客户确认');
+  expect(await tid(records, 'summary-customer').textContent()).toBe('华东建材有限公司');
+  expect(await tid(records, 'summary-version').textContent()).toBe('V1');
+  expect(await tid(records, 'summary-level').textContent()).toBe('标准确认');
+  expect(await tid(records, 'records-empty').textContent()).toBe('暂无记录');
+  await shot(page, 'confirm-records');
+  await tid(records, 'records-view-link').click();
   const again = onRoute(page, 'pages/quotation/confirm-send-result');
-  await again.locator(tid('confirm-result-page')).waitFor();
-  expect((await again.locator(tid('result-url')).textContent())!.trim()).toBe(url);
-  expect(await again.locator(tid('result-phone')).textContent()).toBe('13812345678');
-  await again.locator(tid('result-qr')).waitFor();
-  await again.locator(tid('bottom-secondary')).click();
+  await tid(again, 'confirm-result-page').waitFor();
+  expect((await tid(again, 'result-url').textContent())!.trim()).toBe(url);
+  expect(await tid(again, 'result-phone').textContent()).toBe('13812345678');
+  await tid(again, 'result-qr').waitFor();
+  await tid(again, 'bottom-secondary').click();
   await records.waitFor({ state: 'visible' });
 
   // and the send page, opened again, shows what was sent and saves it
-  await records.locator(tid('nav-back')).click();
+  await tid(records, 'nav-back').click();
   await view.waitFor({ state: 'visible' });
-  await view.locator(`${tid('confirm-card')} ${tid('info-card-row')}`).click();
-  await page
-    .locator(`${tid('action-sheet')} .ui-sheet-item`)
-    .filter({ hasText: '修改' })
-    .click();
+  await tid(tid(view, 'confirm-card'), 'info-card-row').click();
+  await tid(page, 'action-sheet').locator('.ui-sheet-item').filter({ hasText: '修改' }).click();
   const resend = onRoute(page, 'pages/quotation/confirm-send');
-  await expect.poll(() => resend.locator(tid('bottom-primary')).textContent()).toContain('保存');
-  expect(await resend.locator(`${tid('phone-input')} input`).inputValue()).toBe('13812345678');
-  expect(await resend.locator(tid('days-15')).getAttribute('data-selected')).toBe('true');
-  expect(await resend.locator(`${tid('remark-input')} input`).inputValue()).toBe('老客户，先发标准确认');
+  await expect.poll(() => tid(resend, 'bottom-primary').textContent()).toContain('保存');
+  expect(await tid(resend, 'phone-input').locator('input').inputValue()).toBe('13812345678');
+  expect(await tid(resend, 'days-15').getAttribute('data-selected')).toBe('true');
+  expect(await tid(resend, 'remark-input').locator('input').inputValue()).toBe('老客户，先发标准确认');
   expect(pageErrors).toEqual([]);
 });
 
@@ -164,10 +151,10 @@ test('an accepted demo document shows who confirmed it and the timeline', async 
   expect(accepted).toBeTruthy();
   await openApp(page, `pages/quotation/confirm-records?quotation_id=${accepted.id}`);
   const records = onRoute(page, 'pages/quotation/confirm-records');
-  await records.locator(tid('records-result')).waitFor();
-  expect(await records.locator(tid('result-name')).textContent()).toBe('王建国');
-  const texts = await records.locator(tid('event-text')).allTextContents();
+  await tid(records, 'records-result').waitFor();
+  expect(await tid(records, 'result-name').textContent()).toBe('王建国');
+  const texts = await tid(records, 'event-text').allTextContents();
   expect(texts).toEqual(['客户确认接受', '验证手机号', '发送短信验证码', '客户查看了单据']);
-  await still(page, 'confirm-records-accepted');
+  await shot(page, 'confirm-records-accepted');
   expect(pageErrors).toEqual([]);
 });

@@ -1,15 +1,8 @@
 // A template's logo through the crop page: picked, moved and pinched by touch under a free
 // 300 × 150 frame, finished, then shown on the logo page and saved.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { makePng } from '../server/pdf/testPng';
-import { apiPost, expect, openApp, shot as takeShot, signIn, test } from './fixtures';
-
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await takeShot(page, name);
-}
+import { apiPost, expect, openApp, shot, signIn, test, tid } from './fixtures';
 
 type Finger = { x: number; y: number };
 

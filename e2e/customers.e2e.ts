@@ -2,28 +2,24 @@
 // pasted text, and comes back picked. Then the customer book: list, search, filter, details, call,
 // edit and delete.
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, register, shot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  expect,
+  expectToastContaining,
+  openApp,
+  register,
+  shot,
+  signIn,
+  test,
+  tid,
+} from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const toast = (page: Page) => page.locator('[data-testid="toast"]');
-
-// a toast with an icon leads with its glyph
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(async () => ((await toast(page).count()) ? (await toast(page).first().textContent())?.trim() : ''))
-    .toContain(text);
-}
 
 async function registerHere(page: Page, number: string): Promise<string> {
   const token = await register(page, number, '新开张建材');
   await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/user/index');
   return token;
-}
-
-// pages slide in and popups rise: a picture is taken once they stand still
-async function picture(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await shot(page, name);
 }
 
 const PASTED = '上海华光建材有限公司 张伟 13812345678 zhangwei@huaguang.com 上海市浦东新区张江路100号';
@@ -39,7 +35,7 @@ test('a newly registered user creates the customer from the selector and saves a
   await tid(page, 'quotation-create').waitFor();
   await tid(page, 'project-name').locator('input').fill('新店装修');
   await page.locator('[data-testid="editor-bar"] [data-testid="bottom-primary"]').click();
-  await expectToast(page, '请选择客户');
+  await expectToastContaining(page, '请选择客户');
   await tid(page, 'customer-selector').waitFor();
   // the new account's demo customers are there; the user adds a real one
   await tid(page, 'customer-card').first().waitFor();
@@ -47,12 +43,12 @@ test('a newly registered user creates the customer from the selector and saves a
 
   const form = tid(page, 'customer-form');
   await form.waitFor();
-  await picture(page, 'customer-form-empty');
+  await shot(page, 'customer-form-empty');
   await tid(page, 'customer-ai-banner').click();
   await page.locator('.ai-fill-popup textarea:visible').fill(PASTED);
-  await picture(page, 'customer-ai-popup');
+  await shot(page, 'customer-ai-popup');
   await page.getByRole('button', { name: '开始识别' }).click();
-  await expectToast(page, '已为你填充 6 项，请核对');
+  await expectToastContaining(page, '已为你填充 6 项，请核对');
   // the address and e-mail are in the collapsed section, which opened for them
   await expect
     .poll(() => tid(page, 'customer-address').locator('input').inputValue())
@@ -63,7 +59,7 @@ test('a newly registered user creates the customer from the selector and saves a
   await tid(page, 'customer-type').locator('[data-testid="form-actionsheet-value"]').click();
   await page.locator('[data-testid="actionsheet-option"]:visible', { hasText: '客户' }).first().click();
   await page.getByRole('button', { name: '确定' }).last().click();
-  await picture(page, 'customer-form-filled');
+  await shot(page, 'customer-form-filled');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
 
   // back in the editor with the new customer picked
@@ -137,7 +133,7 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
   await page.getByText('客户管理', { exact: true }).click();
   await tid(page, 'customer-list-page').waitFor();
   await tid(page, 'customer-row').first().waitFor();
-  await picture(page, 'customer-list');
+  await shot(page, 'customer-list');
 
   // search
   const search = tid(page, 'customer-search').locator('[data-testid="search-input"]');
@@ -153,14 +149,14 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
   await tid(page, 'cfilter-type').locator('[data-testid="form-actionsheet-value"]').click();
   await page.locator('[data-testid="actionsheet-option"]:visible', { hasText: '供应商' }).click();
   await page.getByRole('button', { name: '确定' }).first().click();
-  await picture(page, 'customer-filter');
+  await shot(page, 'customer-filter');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
   await tid(page, 'customer-list-page').waitFor();
-  await expectToast(page, '已应用1个筛选条件');
+  await expectToastContaining(page, '已应用1个筛选条件');
   await expect
     .poll(async () => (await tid(page, 'customer-row-name').allTextContents()).sort())
     .toEqual(['待删除供应商有限公司', '蓝海物流集团']);
-  await picture(page, 'customer-list-filtered');
+  await shot(page, 'customer-list-filtered');
 
   // details
   await tid(page, 'customer-row').filter({ hasText: '待删除供应商有限公司' }).click();
@@ -168,7 +164,7 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
   await expect.poll(() => tid(page, 'cdetail-name').textContent()).toMatch('待删除供应商有限公司');
   expect(await tid(page, 'cdetail-type').textContent()).toBe('供应商');
   expect(await tid(page, 'cdetail-level').textContent()).toBe('未设置');
-  await picture(page, 'customer-details');
+  await shot(page, 'customer-details');
 
   // call: the sheet offers the number; the dialer gets a tel: address
   await page.evaluate(() => {
@@ -186,7 +182,7 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
     );
   });
   await tid(page, 'cdetail-call').click();
-  await picture(page, 'customer-call-sheet');
+  await shot(page, 'customer-call-sheet');
   await page.locator('[data-testid="action-sheet"]').getByText('拨打 13600000009').click();
   expect(await page.evaluate(() => (window as any).__dialled)).toEqual(['tel:13600000009']);
 
@@ -201,17 +197,17 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
     .toMatch('更新');
   await tid(page, 'customer-more').click();
   await tid(page, 'customer-level').locator('[data-testid="form-actionsheet-value"]').click();
-  await picture(page, 'customer-level-sheet');
+  await shot(page, 'customer-level-sheet');
   await page.locator('[data-testid="actionsheet-option"]:visible', { hasText: '普通客户' }).click();
   await page.getByRole('button', { name: '确定' }).last().click();
-  await picture(page, 'customer-form-edit');
+  await shot(page, 'customer-form-edit');
   await tid(page, 'customer-person').locator('input').fill('周平安');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
-  await expectToast(page, '更新成功');
+  await expectToastContaining(page, '更新成功');
   await tid(page, 'customer-details').waitFor();
   await expect.poll(() => tid(page, 'customer-details').getByText('周平安').count()).toBe(1);
   expect(await tid(page, 'cdetail-level').textContent()).toBe('普通客户');
-  await picture(page, 'customer-details-edited');
+  await shot(page, 'customer-details-edited');
 
   // delete after confirming; the list reloads without it
   await page.locator('[data-testid="bottom-secondary"]:visible').click();
@@ -219,7 +215,7 @@ test('the customer book: list, search, filter, details, call, edit and delete', 
   await expect
     .poll(() => modal.textContent())
     .toMatch('确定要删除客户"待删除供应商有限公司"吗？此操作不可恢复。');
-  await picture(page, 'customer-delete-question');
+  await shot(page, 'customer-delete-question');
   await modal.locator('[data-testid="modal-confirm"]').click();
   await tid(page, 'customer-list-page').waitFor();
   await expect

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test, type Session } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, type Session, expectToast, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const details = (page: Page) => onRoute(page, 'pages/quotation/details').last();
 const listPage = (page: Page) => onRoute(page, 'pages/quotation/index');
@@ -10,21 +9,6 @@ const modeOf = (page: Page) =>
   details(page).locator('[data-testid="quotation-details"]').getAttribute('data-mode');
 // the visible one: the list's own sheet has the same entries
 const entry = (page: Page, key: string) => page.locator(`[data-testid="more-${key}"]:visible`);
-
-// a page slides in: the picture is taken once it stands still
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await shot(page, name);
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () =>
-      (await toast.count()) ? (await toast.first().textContent())?.replace('✓', '').trim() : '',
-    )
-    .toBe(text);
-}
 
 // The modal on top answers with its confirm button.
 async function confirmModal(page: Page, text: string): Promise<void> {
@@ -115,14 +99,14 @@ test('a document from the list: status, lines and costs; status change, edit, hi
   expect(await rows.nth(1).innerText()).toContain('0.00');
   expect(await view.locator('[data-testid="cost-total"]').textContent()).toBe('¥17');
   expect(await view.locator('[data-testid="remarks-card"]').count()).toBe(0);
-  await still(page, 'details-document');
+  await shot(page, 'details-document');
 
   // a line opens with every column
   await rows.nth(0).click();
   const detail = tid(page, 'product-detail');
   await detail.waitFor();
   expect(await detail.innerText()).toContain('轻钢龙骨');
-  await still(page, 'details-product-popup');
+  await shot(page, 'details-product-popup');
   // a tap above the popup, on the mask
   await page.mouse.click(195, 120);
   await detail.waitFor({ state: 'hidden' });
@@ -139,7 +123,7 @@ test('a document from the list: status, lines and costs; status change, edit, hi
   await expectToast(page, '状态更新成功');
   await expect.poll(() => view.locator('[data-testid="status-badge"]').textContent()).toContain('已成交');
   expect(await view.locator('[data-testid="deal-section"]').innerText()).toContain('¥17');
-  await still(page, 'details-won');
+  await shot(page, 'details-won');
 
   // edit opens the editor on this document
   await view.locator('[data-testid="bottom-primary"]').click();
@@ -158,7 +142,7 @@ test('a document from the list: status, lines and costs; status change, edit, hi
   expect(await history.locator('[data-testid="history-latest"]').count()).toBe(1);
   expect(await history.locator('[data-testid="history-line"]').count()).toBe(0);
   expect(await history.innerText()).toContain('创建单据');
-  await still(page, 'history');
+  await shot(page, 'history');
   await history.locator('[data-testid="history-card"]').first().click();
 
   const version = details(page);
@@ -169,7 +153,7 @@ test('a document from the list: status, lines and costs; status change, edit, hi
   expect(await version.locator('[data-testid="remarks-card"]').innerText()).toContain('第一行\n第二行');
   expect(await version.locator('[data-testid="confirm-card"]').count()).toBe(0);
   expect(await version.locator('[data-testid="bottom-primary"]').textContent()).toContain('恢复此版本');
-  await still(page, 'details-history-mode');
+  await shot(page, 'details-history-mode');
 
   await version.locator('[data-testid="bottom-primary"]').click();
   await confirmModal(page, '确定要恢复到此版本吗');
@@ -184,7 +168,7 @@ test('a document from the list: status, lines and costs; status change, edit, hi
   expect(await details(page).locator('[data-testid="status-badge"]').textContent()).toContain('已成交');
   const versions = await apiPost<any[]>('/api/Quotation/historyList', { id }, session.access_token);
   expect(versions.data.map((v) => v.version)).toEqual([2, 1]);
-  await still(page, 'details-restored');
+  await shot(page, 'details-restored');
   expect(pageErrors).toEqual([]);
 });
 
@@ -212,7 +196,7 @@ test('copy from the sheet lands on the list with the copy on top; deleting the c
     '历史版本',
     '删除单据',
   ]);
-  await still(page, 'details-more-actions');
+  await shot(page, 'details-more-actions');
   // not won yet: no outbound draft
   await entry(page, 'outbound').click();
   await expectToast(page, '已成交单据才能生成出货单');
@@ -226,7 +210,7 @@ test('copy from the sheet lands on the list with the copy on top; deleting the c
     .toBe(`${name}改`);
   const copyId = Number(await cards(page).first().getAttribute('data-id'));
   expect(copyId).not.toBe(id);
-  await still(page, 'list-after-copy');
+  await shot(page, 'list-after-copy');
 
   await cards(page).first().locator('[data-testid="card-title"]').click();
   const copy = details(page);
@@ -256,7 +240,7 @@ test('locks: an accepted and shipped document offers only more; the card opens i
   await view.locator('[data-testid="outbound-ribbon"]').waitFor();
   expect(await view.locator('[data-testid="bottom-bar"]').innerText()).toBe('更多');
   expect(await view.locator('[data-testid="confirm-card"] .iic-title').textContent()).toBe('客户已确认');
-  await still(page, 'details-locked');
+  await shot(page, 'details-locked');
   await view.locator('[data-testid="status-badge"]').click();
   await expectToast(page, '该报价单已确认出库，不能修改状态；请先作废出库单');
 
@@ -266,7 +250,7 @@ test('locks: an accepted and shipped document offers only more; the card opens i
   await records.locator('[data-testid="summary-status"]').waitFor();
   expect(await records.locator('[data-testid="summary-status"]').textContent()).toBe('客户已确认');
   expect(await page.locator('[data-testid="nav-title"]').last().textContent()).toBe('客户确认记录');
-  await still(page, 'confirm-records-accepted-lock');
+  await shot(page, 'confirm-records-accepted-lock');
   await records.locator('[data-testid="nav-back"]').click();
   await view.waitFor({ state: 'visible' });
 
@@ -300,6 +284,6 @@ test('the confirmation card of a fresh document opens the send page; the seal ba
   await expect
     .poll(() => new URL(page.url()).hash)
     .toMatch(/^#\/pages\/quotation\/(seal|apply-seal)\?quotationId=/);
-  await still(page, 'seal-route');
+  await shot(page, 'seal-route');
   expect(pageErrors).toEqual([]);
 });

@@ -141,7 +141,6 @@ test('two new documents: at the top, found by name, filtered by status, one won,
   await longPress(page, store);
   const sheet = popupOf(page, 'more-actions');
   await sheet.locator('[data-testid="more-delete"]').waitFor();
-  await page.waitForTimeout(350);
   await shot(page, 'doc-list-actions');
   await sheet.locator('[data-testid="more-delete"]').click();
   await expect

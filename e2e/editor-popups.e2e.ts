@@ -312,7 +312,7 @@ test('PDF layout: dismissed changes stay out, a paper size from the server, the 
   expect(await picker.locator('.page-size__card--on .page-size__label').allTextContents()).toEqual(['A4']);
   await shot(page, 'popups-page-size');
   await tid(page, 'page-size-B5').click();
-  await picker.waitFor({ state: 'detached' });
+  await page.getByTestId('page-size-selector').waitFor({ state: 'detached' });
   await expect.poll(() => text(size)).toBe('B5');
   await shot(page, 'popups-pdf-setting');
   await footer(pdf, '确定');

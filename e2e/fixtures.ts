@@ -150,20 +150,24 @@ export async function signIn(page: Page, opts: Record<string, unknown> = {}): Pr
   return session;
 }
 
-/** Saves a PNG of the viewport under e2e/shots/ and returns its path. */
+/** Saves a PNG of the viewport under e2e/shots/, once the page stands still (see settle), and
+ *  returns its path. */
 export async function shot(page: Page, name: string): Promise<string> {
+  await settle(page);
   mkdirSync(shotsDir, { recursive: true });
   const file = path.join(shotsDir, `${name.replace(/[^\w.-]+/g, '-').replace(/^-|-$/g, '')}.png`);
   await page.screenshot({ path: file });
   return file;
 }
 
-/** The element marked data-testid="<id>". */
-export const tid = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
+/** The shown elements marked data-testid="<id>" within `scope` (a page beneath the top stays
+ *  mounted but hidden, so its copy of an element never answers for the top page's). */
+export const tid = (scope: Page | Locator, id: string): Locator =>
+  scope.locator(`[data-testid="${id}"]:visible`);
 
 /** The popup whose content carries the test id. */
 export const popupOf = (page: Page, id: string): Locator =>
-  page.locator('[data-testid="default-popup"]', { has: tid(page, id) });
+  page.locator('[data-testid="default-popup"]', { has: page.getByTestId(id) });
 
 /** The popup around the content marked `id`, once it has slid in. */
 export async function openedPopup(page: Page, id: string): Promise<Locator> {
@@ -172,13 +176,35 @@ export async function openedPopup(page: Page, id: string): Promise<Locator> {
   return box;
 }
 
-/** A toast of an earlier step may still be up, so this waits for the one expected. */
-export async function expectToast(page: Page, text: string): Promise<void> {
+// the toast's text with its glyph, if it has one: "✓保存成功", "!网络不太好", "已复制"
+async function toastText(page: Page): Promise<string> {
   const toast = page.locator('[data-testid="toast"]');
+  return (await toast.count()) ? ((await toast.first().textContent()) ?? '').trim() : '';
+}
+
+/**
+ * Waits for the toast whose whole text is `text` (a toast of an earlier step may still be up).
+ * Written with its glyph ("✓保存成功") it asserts the success or error icon too; without one the
+ * icon is not looked at.
+ */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  const withGlyph = /^[✓!]/.test(text);
   await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
+    .poll(async () => {
+      const shown = await toastText(page);
+      return withGlyph ? shown : shown.replace(/^[✓!]/, '').trim();
+    })
     .toBe(text);
 }
+
+/** Waits for a toast holding `part` in its text, for a message that ends in a changing detail. */
+export async function expectToastContaining(page: Page, part: string): Promise<void> {
+  await expect.poll(() => toastText(page)).toContain(part);
+}
+
+/** A button takes one tap in 300 ms (ios-button's throttle): the pause before tapping it again.
+ *  A rule of time, so a fixed wait. */
+export const tapGap = (page: Page): Promise<void> => page.waitForTimeout(350);
 
 /**
  * Waits until the page stands still: no animation or transition running (a popup sliding in, a

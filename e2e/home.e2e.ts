@@ -16,8 +16,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
-// No page of the app hosts the image control yet, so the journey builds a one-page host from
-// the app's own sources and serves it under the app's origin, where the session lives.
+// The image control is tried on its own here: a one-page host built from the app's own sources
+// and served under the app's origin (where the session lives) sets the control's props directly,
+// which the pages that host it (product form, feedback, logo and seal settings) fix for their own use.
 const HOST_PREFIX = '/__e2e_upload_host/';
 const HOST_MAIN = `
 import { createApp, defineComponent, h, ref, resolveComponent } from 'vue';

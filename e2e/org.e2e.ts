@@ -1,23 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot as takeShot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, expectToast, tid } from './fixtures';
 import { newPhoneContext } from './browser';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
-
-// a page pushed a moment ago may still be sliding in
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await takeShot(page, name);
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    .toMatch(new RegExp(`^\\W?${text}$`));
-}
 
 async function guestPage(browser: Browser, number: string): Promise<Page> {
   expect((await apiPost('/api/test/user', { number })).code).toBe(200);

@@ -146,7 +146,6 @@ test('a saved document is previewed page by page and page 1 saved as an image', 
   await popup.waitFor();
   expect(await popup.locator('[data-testid="share-saveImages"]').count()).toBe(1);
   expect(await popup.locator('[data-testid="share-qrcode"]').count()).toBe(1);
-  await page.waitForTimeout(400); // let the sheet finish sliding in before the picture
   await shot(page, 'pdf-viewer-share-popup');
   expect(pageErrors).toEqual([]);
 });

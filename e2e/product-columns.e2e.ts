@@ -2,14 +2,7 @@
 // saved, followed by a new document's table; then one column changed for that document only.
 import type { Locator, Page } from 'playwright-core';
 import { transformApiDataToFieldList } from '@/common/productFields/model';
-import { apiPost, expect, openApp, putStorage, shot as screenshot, signIn, test } from './fixtures';
-
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await screenshot(page, name);
-}
+import { apiPost, expect, openApp, putStorage, settle, shot, signIn, test, tid } from './fixtures';
 
 const row = (page: Page, key: string): Locator =>
   page.locator(`[data-testid="column-row"][data-key="${key}"]:visible`);
@@ -36,7 +29,7 @@ async function editColumn(page: Page, key: string): Promise<Locator> {
   await row(page, key).locator('[data-testid="column-open"]').click();
   const popup = tid(page, 'field-edit-popup');
   await popup.waitFor();
-  await page.waitForTimeout(300);
+  await settle(page);
   return popup;
 }
 
@@ -46,7 +39,7 @@ async function pickPreset(page: Page, popup: Locator, index: number): Promise<vo
   await popup.locator('[data-testid="form-color-tap"]').click();
   const picker = tid(page, 'select-color');
   await picker.waitFor();
-  await page.waitForTimeout(500);
+  await settle(page);
   await picker.locator('[data-testid="select-color-preset"]').nth(index).click();
   await shot(page, `columns-colour-picker-${index}`);
   await picker.locator('[data-testid="select-color-confirm"]').click();

@@ -1,18 +1,9 @@
 // A product read whole from the library: its custom fields and images, edited twice, an earlier
 // version restored from its history, the ledger opened, and the product deleted from the sheet.
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, settle, shot, signIn, test } from './fixtures';
-
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+import { apiPost, expect, openApp, settle, shot, signIn, test, expectToastContaining, tid } from './fixtures';
 
 // a success toast carries its tick before the text
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? await toast.first().textContent() : ''))
-    .toContain(text);
-}
-
 async function picture(page: Page, name: string): Promise<void> {
   await settle(page);
   await shot(page, name);
@@ -58,7 +49,7 @@ async function editField(page: Page, field: 'product-price' | 'product-spec', va
   await expect.poll(() => input.inputValue()).not.toBe('');
   await input.fill(value);
   await page.getByRole('button', { name: '更新' }).click();
-  await expectToast(page, '修改成功');
+  await expectToastContaining(page, '修改成功');
   await tid(page, 'product-details').waitFor();
 }
 
@@ -138,7 +129,7 @@ test('a product is read, edited, restored from its history and deleted', async (
   const modal = page.locator('[data-testid="modal"]');
   await expect.poll(() => modal.textContent()).toContain('确定恢复到版本 1 的数据吗？当前数据会被覆盖。');
   await modal.locator('[data-testid="modal-confirm"]').click();
-  await expectToast(page, '恢复成功');
+  await expectToastContaining(page, '恢复成功');
   await expect.poll(() => tid(page, 'history-version').allTextContents()).toEqual(['v3', 'v2', 'v1']);
   expect((await tid(page, 'history-summary').allTextContents())[0]).toBe('修改了规格型号');
   await picture(page, 'product-history-restored');

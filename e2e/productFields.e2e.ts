@@ -2,9 +2,19 @@
 // edited and synced into the templates, then seen on a template's column page, filled on a product
 // and shown on its details.
 import type { Page } from 'playwright-core';
-import { apiPost, expect, expectToast, openApp, openedPopup, settle, shot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  expect,
+  expectToast,
+  openApp,
+  openedPopup,
+  settle,
+  shot,
+  signIn,
+  test,
+  tid,
+} from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const row = (page: Page, title: string) =>
   page.locator('[data-testid="pfs-row"]', { has: page.locator('.ili-title', { hasText: title }) });
 

@@ -1,18 +1,10 @@
 // The product library from the editor: two products picked into the document, a product made
 // from pasted text in a category of its own comes back picked; then search and filter.
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, settle, shot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, settle, shot, signIn, test, expectToastContaining, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
-const toast = (page: Page) => page.locator('[data-testid="toast"]');
 const libraryRow = (page: Page, name: string) => tid(page, 'library-row').filter({ hasText: name });
 const lineNames = (page: Page) => tid(page, 'product-section').locator('[data-testid="product-card-name"]');
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(async () => ((await toast(page).count()) ? (await toast(page).first().textContent())?.trim() : ''))
-    .toContain(text);
-}
 
 // the open sheet's own confirm, not a page's bar beneath it
 const sheetConfirm = (page: Page) =>
@@ -58,7 +50,7 @@ test('products picked from the library and made from pasted text become document
   await page.locator('.ai-fill-popup textarea:visible').fill(PASTED);
   await page.getByRole('button', { name: '开始识别' }).click();
   // the unit is already the first of the user's units, so it is not filled
-  await expectToast(page, '已为你填充 4 项，请核对');
+  await expectToastContaining(page, '已为你填充 4 项，请核对');
   expect(await tid(page, 'product-name').locator('input').inputValue()).toBe('不锈钢保温杯');
   expect(await tid(page, 'product-spec').locator('input').inputValue()).toBe('500ml');
   expect(await tid(page, 'product-price').locator('input').inputValue()).toBe('39.9');
@@ -69,7 +61,7 @@ test('products picked from the library and made from pasted text become document
   await tid(page, 'category-add-root').click();
   await tid(page, 'category-name').locator('input').fill('  杯具  ');
   await page.getByRole('button', { name: '确认' }).last().click();
-  await expectToast(page, '添加成功');
+  await expectToastContaining(page, '添加成功');
   await expect.poll(() => tid(page, 'category-row-name').allTextContents()).toContain('杯具');
   await picture(page, 'products-category-page');
   await page.goBack();
@@ -113,7 +105,7 @@ test('products picked from the library and made from pasted text become document
   await tid(page, 'product-filter').waitFor();
   await tid(page, 'pfilter-min').locator('input').fill('100');
   await tid(page, 'pfilter-max').locator('input').fill('20');
-  await expectToast(page, '最高价格不能低于最低价格');
+  await expectToastContaining(page, '最高价格不能低于最低价格');
   await tid(page, 'pfilter-min').locator('input').fill('30');
   await tid(page, 'pfilter-max').locator('input').fill('50');
   await tid(page, 'pfilter-class').locator('[data-testid="form-product-category-value"]').click();
@@ -121,7 +113,7 @@ test('products picked from the library and made from pasted text become document
   await sheetConfirm(page);
   await picture(page, 'products-filter');
   await page.locator('[data-testid="bottom-primary"]:visible').click();
-  await expectToast(page, '已应用3个筛选条件');
+  await expectToastContaining(page, '已应用3个筛选条件');
   await expect.poll(() => tid(page, 'library-row-name').allTextContents()).toEqual(['不锈钢保温杯']);
   await picture(page, 'products-library-filtered');
   expect(pageErrors).toEqual([]);

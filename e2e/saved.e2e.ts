@@ -1,5 +1,16 @@
 import type { Page } from 'playwright-core';
-import { apiPost, createDocument, expect, openApp, settle, shot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  createDocument,
+  expect,
+  openApp,
+  settle,
+  shot,
+  signIn,
+  test,
+  tid,
+  popupOf,
+} from './fixtures';
 
 interface OutboxRow {
   quotation_id: number;
@@ -47,26 +58,24 @@ const toastText = (page: Page) =>
 
 // Saves a document through the editor, from the home tab's quick action; resolves with its id.
 async function saveInEditor(page: Page, projectName: string): Promise<number> {
-  const tid = (id: string) => page.locator(`[data-testid="${id}"]`);
-  const popupOf = (id: string) => page.locator('[data-testid="default-popup"]', { has: tid(id) });
   await openApp(page);
-  await tid('actions-section').getByText('创建单据').click();
-  await tid('quotation-create').waitFor();
-  await tid('project-name').locator('input').fill(projectName);
-  await tid('customer-card-entry').click();
-  await tid('customer-card').first().click();
-  await tid('customer-selector').waitFor({ state: 'hidden' });
-  await tid('product-add').click();
-  const modal = tid('product-modal');
+  await tid(page, 'actions-section').getByText('创建单据').click();
+  await tid(page, 'quotation-create').waitFor();
+  await tid(page, 'project-name').locator('input').fill(projectName);
+  await tid(page, 'customer-card-entry').click();
+  await tid(page, 'customer-card').first().click();
+  await tid(page, 'customer-selector').waitFor({ state: 'hidden' });
+  await tid(page, 'product-add').click();
+  const modal = tid(page, 'product-modal');
   await modal.waitFor();
   await modal.locator('[data-testid="pm-field-product_name"] input').fill('人体工学办公椅');
   await modal.locator('[data-testid="pm-field-product_quantity"] input').fill('2');
   await modal.locator('[data-testid="pm-field-product_unit_price"] input').fill('1280');
-  await popupOf('product-modal').getByRole('button', { name: '确认' }).click();
+  await popupOf(page, 'product-modal').getByRole('button', { name: '确认' }).click();
   await modal.waitFor({ state: 'hidden' });
   // "保存单据" lies under the modal's "确认": a tap there counts once the modal's moment has passed
   await settle(page);
-  await tid('editor-bar').locator('[data-testid="bottom-primary"]').click();
+  await tid(page, 'editor-bar').locator('[data-testid="bottom-primary"]').click();
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/quotation\/success\?/);
   const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
   expect(query.get('type')).toBe('quotationAdded');
@@ -114,7 +123,6 @@ test('the saved page waits for the PDF, then offers every output: QR code and e-
     '分享',
     '下载单据',
   ]);
-  await page.waitForTimeout(400); // the sheet has slid in
   await shot(page, 'saved-more-actions');
 
   await sheet.locator('[data-testid="more-share"]').click();
@@ -129,7 +137,6 @@ test('the saved page waits for the PDF, then offers every output: QR code and e-
     '分享',
   ]);
   expect(await sheet.isVisible()).toBe(false);
-  await page.waitForTimeout(400);
   await shot(page, 'saved-share-popup');
 
   // QR code of the public viewer link, drawn by the server

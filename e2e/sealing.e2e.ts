@@ -1,23 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext } from './browser';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, tapGap, test, expectToast, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await shot(page, name);
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () =>
-      (await toast.count()) ? (await toast.first().textContent())?.replace('✓', '').trim() : '',
-    )
-    .toBe(text);
-}
 
 interface Status {
   pdf_status: number;
@@ -94,17 +79,17 @@ test('a user who may seal stamps a 2-page document bottom-right with the cross-p
   await seal.waitFor();
   await expect.poll(() => seal.locator('[data-testid="seal-tile"]').count()).toBe(2);
   expect(await seal.locator('[data-testid="seal-tile"]').first().getAttribute('data-selected')).toBe('true');
-  await still(page, 'seal-page');
+  await shot(page, 'seal-page');
 
   await pick(page, 'seal-position', '右下角');
   await tid(page, 'seal-pagination').locator('[data-testid="form-switch"]').click();
-  await still(page, 'seal-page-set');
+  await shot(page, 'seal-page-set');
   await tid(page, 'seal-confirm').locator('[data-testid="bottom-primary"]').click();
 
   const result = onRoute(page, 'pages/msg/success');
   await result.waitFor();
   await expect.poll(() => result.textContent()).toContain('盖章成功');
-  await still(page, 'seal-result');
+  await shot(page, 'seal-result');
   const after = await status(token, id);
   expect(after).toMatchObject({ signed_status: 1, pdf_status: 1 });
   expect(after.view_url).not.toBe(before.view_url);
@@ -113,13 +98,13 @@ test('a user who may seal stamps a 2-page document bottom-right with the cross-p
   await result.locator('[data-testid="result-primary"]').click();
   await onRoute(page, 'pages/public/viewer/pdf').waitFor();
   await expect.poll(() => page.locator('[data-testid="pdf-content"] canvas').count()).toBe(2);
-  await page.waitForTimeout(800);
+  await page.locator('[data-testid="pdf-viewer"][data-loading="0"]').waitFor();
   await shot(page, 'seal-preview');
   await page
     .locator('[data-testid="pdf-content"] canvas')
     .last()
     .evaluate((c) => c.scrollIntoView({ block: 'end' }));
-  await still(page, 'seal-preview-last');
+  await shot(page, 'seal-preview-last');
   expect(pageErrors).toEqual([]);
 });
 
@@ -141,7 +126,7 @@ test('a member applies for the seal; the approver approves and seals from the ap
   const apply = onRoute(page, 'pages/quotation/apply-seal');
   await apply.waitFor();
   await expect.poll(() => apply.textContent()).toContain('杭州总部办公家具采购');
-  await still(page, 'apply-page');
+  await shot(page, 'apply-page');
 
   await tid(page, 'apply-submit').locator('[data-testid="bottom-primary"]').click();
   await expectToast(page, '请选择审批人');
@@ -151,12 +136,12 @@ test('a member applies for the seal; the approver approves and seals from the ap
   await tid(page, 'apply-submit').locator('[data-testid="bottom-primary"]').click();
   await expectToast(page, '详细说明至少10个字符');
   await tid(page, 'apply-description').locator('textarea').fill('客户要求盖章版报价单，请审批。');
-  await still(page, 'apply-filled');
+  await shot(page, 'apply-filled');
   await tid(page, 'apply-submit').locator('[data-testid="bottom-primary"]').click();
   await expectToast(page, '申请成功');
   await expect.poll(() => apply.locator('[data-testid="apply-status"]').textContent()).toBe('待审批');
   expect(await apply.locator('[data-testid="apply-form"]').count()).toBe(0);
-  await still(page, 'apply-pending');
+  await shot(page, 'apply-pending');
 
   const boss = await phoneOf(browser, owner);
   boss.on('pageerror', (err) => pageErrors.push(err.stack || err.message));
@@ -165,18 +150,18 @@ test('a member applies for the seal; the approver approves and seals from the ap
   await expect.poll(() => list.locator('[data-testid="approval-card"]').count()).toBe(1);
   await boss.locator('[data-testid="filter-tab"]', { hasText: '待审批' }).click();
   await expect.poll(() => list.locator('[data-testid="approval-card"]').count()).toBe(1);
-  await still(boss, 'approval-list');
+  await shot(boss, 'approval-list');
   await list.locator('[data-testid="approval-open"]').click();
   const detail = onRoute(boss, 'pages/app/approvalManage/details');
   await detail.locator('[data-testid="approval-detail-page"]').waitFor();
   await expect.poll(() => detail.locator('[data-testid="approval-log"]').count()).toBe(1);
-  await still(boss, 'approval-detail');
+  await shot(boss, 'approval-detail');
 
   await tid(boss, 'approval-actions').locator('[data-testid="bottom-primary"]').click();
   await tid(boss, 'approve-seal').click();
   await expectToast(boss, '请输入备注');
   await tid(boss, 'approval-sheet').locator('textarea').fill('  同意盖章  ');
-  await still(boss, 'approval-sheet');
+  await shot(boss, 'approval-sheet');
   await tid(boss, 'approve-seal').click();
   const seal = onRoute(boss, 'pages/quotation/seal');
   await seal.waitFor();
@@ -190,7 +175,7 @@ test('a member applies for the seal; the approver approves and seals from the ap
     .toContain('已通过');
   await expect.poll(() => detail.locator('[data-testid="approval-log"]').count()).toBe(2);
   expect(await detail.locator('[data-testid="approval-actions"]').count()).toBe(0);
-  await still(boss, 'approval-approved');
+  await shot(boss, 'approval-approved');
   expect(await detail.locator('[data-testid="approval-decision"]').textContent()).toContain('同意盖章');
   expect((await status(token, id)).signed_status).toBe(1);
 
@@ -198,7 +183,7 @@ test('a member applies for the seal; the approver approves and seals from the ap
   await openApp(page, `pages/quotation/apply-seal?quotationId=${id}`);
   const modal = page.locator('[data-testid="modal"]').last();
   await expect.poll(async () => (await modal.textContent()) ?? '').toContain('该单据已经审批通过');
-  await still(page, 'apply-approved');
+  await shot(page, 'apply-approved');
   expect(pageErrors).toEqual([]);
 });
 
@@ -236,7 +221,7 @@ test('the approver rejects with a reason; the list follows and the member may ap
   await expect.poll(() => list.locator('[data-testid="approval-card"]').count()).toBe(1);
   await boss.locator('[data-testid="filter-tab"]', { hasText: '已拒绝' }).click();
   await expect.poll(() => list.textContent()).toContain('暂无审批申请');
-  await still(boss, 'approval-empty');
+  await shot(boss, 'approval-empty');
   await boss.locator('[data-testid="filter-tab"]', { hasText: '全部' }).click();
   await list.locator('[data-testid="approval-open"]').click();
   const detail = onRoute(boss, 'pages/app/approvalManage/details');
@@ -245,13 +230,14 @@ test('the approver rejects with a reason; the list follows and the member may ap
   await tid(boss, 'reject-confirm').click();
   await expectToast(boss, '请输入拒绝原因');
   await tid(boss, 'approval-sheet').locator('textarea').fill('报价金额需复核');
-  await still(boss, 'reject-sheet');
+  await shot(boss, 'reject-sheet');
+  await tapGap(boss);
   await tid(boss, 'reject-confirm').click();
   await expectToast(boss, '审批拒绝');
   await expect
     .poll(() => detail.locator('[data-testid="approval-status"]').textContent())
     .toContain('已拒绝');
-  await still(boss, 'approval-rejected');
+  await shot(boss, 'approval-rejected');
   await detail.locator('[data-testid="nav-back"]').click();
   await expect
     .poll(() => list.locator('[data-testid="approval-card"]').first().textContent())
@@ -263,6 +249,6 @@ test('the approver rejects with a reason; the list follows and the member may ap
   await expect.poll(() => apply.locator('[data-testid="apply-status"]').textContent()).toBe('已拒绝');
   expect(await tid(page, 'apply-submit').textContent()).toContain('提交新申请');
   expect(await apply.locator('[data-testid="apply-edit"]').count()).toBe(0);
-  await still(page, 'apply-rejected');
+  await shot(page, 'apply-rejected');
   expect(pageErrors).toEqual([]);
 });

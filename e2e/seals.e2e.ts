@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { makeSealPng } from '../server/pdf/sealPng';
 import { paintedImages } from '../server/pdf/testPdf';
-import { apiPost, expect, expectToast, openApp, settle, shot, signIn, test } from './fixtures';
+import { apiPost, expect, expectToast, openApp, settle, shot, signIn, tapGap, test } from './fixtures';
 
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 let made = 0;
@@ -14,8 +14,8 @@ const number = () => `137${String(Date.now()).slice(-6)}${String(10 + (made++ % 
 async function save(page: Page, on: ReturnType<Page['locator']>): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await settle(page);
-  // the button takes no second tap within 300 ms of the last, and a journey types faster than that
-  await page.waitForTimeout(350);
+  // a journey types faster than the button takes a second tap
+  await tapGap(page);
   await on.locator('[data-testid="bottom-primary"]').last().click();
 }
 
@@ -153,7 +153,7 @@ test('a seal made from a photo at 60 % opacity and 200 px is stamped on the prev
   await result.locator('[data-testid="result-primary"]').click();
   await onRoute(page, 'pages/public/viewer/pdf').waitFor();
   await expect.poll(() => page.locator('[data-testid="pdf-content"] canvas').count()).toBe(1);
-  await page.waitForTimeout(800);
+  await page.locator('[data-testid="pdf-viewer"][data-loading="0"]').waitFor();
   await shot(page, 'seals-preview');
 
   const status = (await apiPost<any>('/api/Quotation/status', { id }, token)).data;

@@ -2,16 +2,9 @@
 // a level added from the customer form and given to a new customer. Then the menu's last row
 // clears the demo records.
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, settle, shot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, settle, shot, signIn, test, expectToastContaining, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const toast = (page: Page) => page.locator('[data-testid="toast"]');
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(async () => ((await toast(page).count()) ? (await toast(page).first().textContent())?.trim() : ''))
-    .toContain(text);
-}
 
 async function picture(page: Page, name: string): Promise<void> {
   await settle(page);
@@ -28,7 +21,7 @@ const sheetConfirm = (page: Page) =>
 async function saveList(page: Page): Promise<void> {
   await toast(page).waitFor({ state: 'detached' });
   await tid(page, 'setting-save').locator('[data-testid="bottom-primary"]').click();
-  await expectToast(page, '保存成功');
+  await expectToastContaining(page, '保存成功');
 }
 
 test('a unit and a level added from the forms’ gears, then the demo records cleared', async ({
@@ -106,7 +99,7 @@ test('a unit and a level added from the forms’ gears, then the demo records cl
   await expect.poll(() => tid(page, 'customer-level').textContent()).toContain('战略客户');
   await settle(page);
   await page.locator('[data-testid="bottom-primary"]:visible').click();
-  await expectToast(page, '创建成功');
+  await expectToastContaining(page, '创建成功');
   await expect.poll(customerNames).toContain('城西五金店');
   const created = (await apiPost<any>('/api/Customer', { keyword: '城西五金店' }, token)).data.data[0];
   expect(created.customer_level_text).toBe('战略客户');

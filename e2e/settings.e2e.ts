@@ -1,8 +1,16 @@
 import type { Page } from 'playwright-core';
 import { readPdf } from '../server/pdf/testPdf';
-import { apiPost, baseUrl, expect, openApp, shot, signIn, test } from './fixtures';
-
-const tid = (page: Page, id: string) => page.locator(`section.page-layer:visible [data-testid="${id}"]`);
+import {
+  apiPost,
+  baseUrl,
+  expect,
+  openApp,
+  shot,
+  signIn,
+  test,
+  expectToastContaining,
+  tid,
+} from './fixtures';
 
 // The settings change what every new document of the account gets: a fresh account of its own.
 async function freshAccount(page: Page): Promise<string> {
@@ -11,17 +19,10 @@ async function freshAccount(page: Page): Promise<string> {
   return (await signIn(page, { number })).access_token;
 }
 
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    .toContain(text);
-}
-
 async function save(page: Page): Promise<void> {
   await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
   await tid(page, 'setting-save').locator('[data-testid="bottom-primary"]').click();
-  await expectToast(page, '保存成功');
+  await expectToastContaining(page, '保存成功');
 }
 
 async function createDocument(token: string): Promise<{ id: number; quotation_number: string }> {
@@ -120,7 +121,7 @@ test('numbering, PDF and document defaults take effect on new documents', async 
     `pages/public/viewer/pdf?code=${code}&title=${encodeURIComponent('门店装修')}&version=1.0&id=1`,
   );
   await page.locator('[data-testid="pdf-content"] canvas').first().waitFor();
-  await page.waitForTimeout(500);
+  await page.locator('[data-testid="pdf-viewer"][data-loading="0"]').waitFor();
   await shot(page, 'settings-pdf-viewer');
 
   // other defaults: tax 13 and a company name

@@ -2,7 +2,7 @@
 // password and signs in with the new one; the slider captcha is solved on the way each time.
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, test } from './fixtures';
+import { apiPost, expect, openApp, shot, tapGap, test } from './fixtures';
 
 const code = () => inject('fixedCode');
 const by = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
@@ -133,7 +133,7 @@ test('register, sign in by password and by code, reset the password', async ({ p
   await by(page, 'password-submit').click();
   await expect.poll(() => by(page, 'toast').textContent()).toBe('账号或密码错误');
   await by(page, 'password-password').locator('input').fill('second-pass-2');
-  await page.waitForTimeout(350); // the button takes one tap per 300 ms
+  await tapGap(page);
   await by(page, 'password-submit').click();
   await endsSignedIn(page, number);
 
@@ -153,7 +153,7 @@ test('a bad account is refused before the captcha, and a closed captcha sends no
   expect(await page.locator('[data-testid="captcha"]').count()).toBe(0);
 
   await by(page, 'login-number').locator('input').fill('13800000000');
-  await page.waitForTimeout(350);
+  await tapGap(page);
   await by(page, 'login-submit').click();
   await by(page, 'captcha-close').click();
   expect(await page.locator('[data-testid="captcha"]').count()).toBe(0);

@@ -1,5 +1,5 @@
 import type { Page, Request } from 'playwright-core';
-import { apiPost, expect, openApp, shot as takeShot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, tid } from './fixtures';
 
 const ROUTES = {
   funnel: 'pages/public/statistics/statistics-funnel',
@@ -11,14 +11,7 @@ type Which = keyof typeof ROUTES;
 const ENTRY: Record<Which, number> = { customer: 1, product: 2, funnel: 3 };
 
 const on = (page: Page, which: Which) => page.locator(`[data-route="${ROUTES[which]}"]`);
-const tid = (page: Page, which: Which, id: string) => on(page, which).locator(`[data-testid="${id}"]`);
-const texts = (page: Page, which: Which, id: string) => tid(page, which, id).allTextContents();
-
-async function shot(page: Page, name: string): Promise<void> {
-  // a page pushed a moment ago may still be sliding in
-  await page.waitForTimeout(400);
-  await takeShot(page, name);
-}
+const texts = (page: Page, which: Which, id: string) => tid(on(page, which), id).allTextContents();
 
 function bodiesOf(page: Page): Record<string, Record<string, unknown>[]> {
   const bodies: Record<string, Record<string, unknown>[]> = {};
@@ -63,7 +56,7 @@ test('signed out: each page shows its sample under the banner and asks nothing',
 }) => {
   const bodies = bodiesOf(page);
   await openFromMenu(page, 'funnel', false);
-  await tid(page, 'funnel', 'sample-banner').waitFor();
+  await tid(on(page, 'funnel'), 'sample-banner').waitFor();
   await on(page, 'funnel').locator('[data-testid="funnel-chart"] canvas').waitFor();
   expect(await texts(page, 'funnel', 'funnel-stage-name')).toEqual([
     '报价单总数',
@@ -78,21 +71,21 @@ test('signed out: each page shows its sample under the banner and asks nothing',
 
   await page.goBack();
   await page.locator('[data-testid="statistics-entry"]').nth(ENTRY.customer).click();
-  await tid(page, 'customer', 'sample-banner').waitFor();
-  expect(await tid(page, 'customer', 'stat-card-title').textContent()).toBe('客户排行 TOP8');
-  expect(await tid(page, 'customer', 'ranking-row').count()).toBe(8);
+  await tid(on(page, 'customer'), 'sample-banner').waitFor();
+  expect(await tid(on(page, 'customer'), 'stat-card-title').textContent()).toBe('客户排行 TOP8');
+  expect(await tid(on(page, 'customer'), 'ranking-row').count()).toBe(8);
   await shot(page, 'statistics-customer-sample');
 
   await page.goBack();
   await page.locator('[data-testid="statistics-entry"]').nth(ENTRY.product).click();
-  await tid(page, 'product', 'sample-banner').waitFor();
-  expect(await tid(page, 'product', 'stat-card-title').textContent()).toBe('产品热度 TOP8');
+  await tid(on(page, 'product'), 'sample-banner').waitFor();
+  expect(await tid(on(page, 'product'), 'stat-card-title').textContent()).toBe('产品热度 TOP8');
   expect((await texts(page, 'product', 'stat-figure-value'))[2]).toContain('万');
   await shot(page, 'statistics-product-sample');
 
   // one closing hides the banner on all four pages; they still show their samples
-  await tid(page, 'product', 'tip-close').click();
-  await expect.poll(() => tid(page, 'product', 'sample-banner').count()).toBe(0);
+  await tid(on(page, 'product'), 'tip-close').click();
+  await expect.poll(() => tid(on(page, 'product'), 'sample-banner').count()).toBe(0);
   await page.goBack();
   await page.locator('[data-testid="statistics-entry"]').nth(0).click();
   const trend = page.locator('[data-route="pages/public/statistics/statistics"]');
@@ -100,8 +93,8 @@ test('signed out: each page shows its sample under the banner and asks nothing',
   expect(await trend.locator('[data-testid="sample-banner"]').count()).toBe(0);
   await page.goBack();
   await page.locator('[data-testid="statistics-entry"]').nth(ENTRY.funnel).click();
-  await expect.poll(() => tid(page, 'funnel', 'funnel-stage').count()).toBe(5);
-  expect(await tid(page, 'funnel', 'sample-banner').count()).toBe(0);
+  await expect.poll(() => tid(on(page, 'funnel'), 'funnel-stage').count()).toBe(5);
+  expect(await tid(on(page, 'funnel'), 'sample-banner').count()).toBe(0);
   expect(bodies).toEqual({});
   expect(pageErrors).toEqual([]);
 });
@@ -116,7 +109,7 @@ test('signed in: the funnel from the server, over a period and a custom range', 
   await expect.poll(() => bodies.quotationFunnel?.length).toBe(1);
   expect(bodies.quotationFunnel[0]).toEqual({ timeType: 'week' });
 
-  await tid(page, 'funnel', 'time-tab').filter({ hasText: '近90天' }).click();
+  await tid(on(page, 'funnel'), 'time-tab').filter({ hasText: '近90天' }).click();
   await expect.poll(() => bodies.quotationFunnel.at(-1)).toEqual({ timeType: 'quarter' });
   const quarter = await apiPost<{
     stages: { name: string; count: number }[];
@@ -129,32 +122,32 @@ test('signed in: the funnel from the server, over a period and a custom range', 
   expect((await texts(page, 'funnel', 'stat-figure-value'))[0]).toBe(
     String(quarter.data!.summary.total_count),
   );
-  expect(await tid(page, 'funnel', 'sample-banner').count()).toBe(0);
+  expect(await tid(on(page, 'funnel'), 'sample-banner').count()).toBe(0);
   await on(page, 'funnel').locator('[data-testid="funnel-chart"] canvas').waitFor();
   await shot(page, 'statistics-funnel-quarter');
 
-  await tid(page, 'funnel', 'time-tab').filter({ hasText: '自定义' }).click();
+  await tid(on(page, 'funnel'), 'time-tab').filter({ hasText: '自定义' }).click();
   await expect
     .poll(() => bodies.quotationFunnel.at(-1))
     .toEqual({ timeType: 'custom', start_date: '', end_date: '' });
   const count = bodies.quotationFunnel.length;
-  await tid(page, 'funnel', 'custom-start').click();
+  await tid(on(page, 'funnel'), 'custom-start').click();
   await page.locator('[data-testid="date-picker-confirm"]').click();
-  const day = (await tid(page, 'funnel', 'custom-start').textContent())!.trim();
+  const day = (await tid(on(page, 'funnel'), 'custom-start').textContent())!.trim();
   expect(bodies.quotationFunnel.length).toBe(count);
-  await tid(page, 'funnel', 'custom-end').click();
+  await tid(on(page, 'funnel'), 'custom-end').click();
   await page.locator('[data-testid="date-picker-confirm"]').click();
   await expect
     .poll(() => bodies.quotationFunnel.at(-1))
     .toEqual({ timeType: 'custom', start_date: day, end_date: day });
-  await expect.poll(() => tid(page, 'funnel', 'custom-range-text').textContent()).toBe(`${day} - ${day}`);
+  await expect.poll(() => tid(on(page, 'funnel'), 'custom-range-text').textContent()).toBe(`${day} - ${day}`);
   await shot(page, 'statistics-funnel-custom');
 
   // a failed load shows the sample under its banner
   await apiPost('/api/test/statisticsFaults', { faults: ['error'] });
-  await tid(page, 'funnel', 'time-tab').filter({ hasText: '近7天' }).click();
-  await tid(page, 'funnel', 'sample-banner').waitFor();
-  expect(await tid(page, 'funnel', 'funnel-stage').count()).toBe(5);
+  await tid(on(page, 'funnel'), 'time-tab').filter({ hasText: '近7天' }).click();
+  await tid(on(page, 'funnel'), 'sample-banner').waitFor();
+  expect(await tid(on(page, 'funnel'), 'funnel-stage').count()).toBe(5);
   expect(pageErrors).toEqual([]);
 });
 
@@ -166,7 +159,7 @@ test('signed in: the customer ranking by 按单数 and the product ranking by �
   const bodies = bodiesOf(page);
   await openFromMenu(page, 'customer', true);
   await expect.poll(() => bodies.quotationCustomerRank?.length).toBe(1);
-  await tid(page, 'customer', 'time-tab').filter({ hasText: '近90天' }).click();
+  await tid(on(page, 'customer'), 'time-tab').filter({ hasText: '近90天' }).click();
   await expect.poll(() => bodies.quotationCustomerRank.at(-1)).toEqual({ timeType: 'quarter' });
   const customers = await apiPost<{ list: { name: string; count: number }[] }>(
     '/api/statistics/quotationCustomerRank',
@@ -176,32 +169,32 @@ test('signed in: the customer ranking by 按单数 and the product ranking by �
   const rows = customers.data!.list;
   expect(rows.length).toBeGreaterThan(1);
   await expect
-    .poll(() => tid(page, 'customer', 'stat-card-title').textContent())
+    .poll(() => tid(on(page, 'customer'), 'stat-card-title').textContent())
     .toBe(`客户排行 TOP${rows.length}`);
-  expect(await tid(page, 'customer', 'sample-banner').count()).toBe(0);
+  expect(await tid(on(page, 'customer'), 'sample-banner').count()).toBe(0);
   await shot(page, 'statistics-customer-quarter');
 
-  await tid(page, 'customer', 'sort-tab').filter({ hasText: '按单数' }).click();
+  await tid(on(page, 'customer'), 'sort-tab').filter({ hasText: '按单数' }).click();
   const byCount = [...rows].map((r, i) => ({ r, i })).sort((a, b) => b.r.count - a.r.count || a.i - b.i);
   await expect
     .poll(() => texts(page, 'customer', 'ranking-main'))
     .toEqual(byCount.map((x) => `${x.r.count} 单`));
-  expect(await tid(page, 'customer', 'stat-card-sub').textContent()).toBe('按报价单数');
+  expect(await tid(on(page, 'customer'), 'stat-card-sub').textContent()).toBe('按报价单数');
   expect(bodies.quotationCustomerRank).toHaveLength(2);
   await shot(page, 'statistics-customer-by-count');
 
   await page.goBack();
   await page.locator('[data-testid="statistics-entry"]').nth(ENTRY.product).click();
   await expect.poll(() => bodies.quotationProductHot?.length).toBe(1);
-  await tid(page, 'product', 'time-tab').filter({ hasText: '近30天' }).click();
+  await tid(on(page, 'product'), 'time-tab').filter({ hasText: '近30天' }).click();
   await expect.poll(() => bodies.quotationProductHot.at(-1)).toEqual({ timeType: 'month' });
-  await expect.poll(async () => (await tid(page, 'product', 'ranking-row').count()) > 0).toBe(true);
-  await tid(page, 'product', 'sort-tab').filter({ hasText: '按出现次数' }).click();
+  await expect.poll(async () => (await tid(on(page, 'product'), 'ranking-row').count()) > 0).toBe(true);
+  await tid(on(page, 'product'), 'sort-tab').filter({ hasText: '按出现次数' }).click();
   const mains = await texts(page, 'product', 'ranking-main');
   expect(mains.every((m) => m.endsWith(' 次'))).toBe(true);
   const times = mains.map((m) => Number(m.replace(' 次', '')));
   expect(times).toEqual([...times].sort((a, b) => b - a));
-  expect(await tid(page, 'product', 'stat-card-sub').textContent()).toBe('按出现次数');
+  expect(await tid(on(page, 'product'), 'stat-card-sub').textContent()).toBe('按出现次数');
   expect(bodies.quotationProductHot).toHaveLength(2);
   await shot(page, 'statistics-product-by-times');
   expect(pageErrors).toEqual([]);

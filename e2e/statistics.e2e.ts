@@ -1,17 +1,10 @@
 import type { Page, Request } from 'playwright-core';
-import { apiPost, expect, openApp, shot as takeShot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const trend = (page: Page) => page.locator('[data-route="pages/public/statistics/statistics"]');
 const cardTitles = (page: Page) => trend(page).locator('[data-testid="trend-card-title"]').allTextContents();
 const cardValue = (page: Page, card: string) =>
   trend(page).locator(`[data-card="${card}"] [data-testid="trend-card-value"]`).textContent();
-
-// a page pushed a moment ago may still be sliding in
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await takeShot(page, name);
-}
 
 function statisticsBodies(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];

@@ -2,7 +2,18 @@
 // above the balance that turns the overview's tag to "低库存". The inbound draft is set up through
 // the test endpoint and confirmed on the stock documents page.
 import type { Page } from 'playwright-core';
-import { apiPost, expect, expectToast, openApp, openedPopup, settle, shot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  expect,
+  expectToast,
+  openApp,
+  openedPopup,
+  settle,
+  shot,
+  signIn,
+  test,
+  tid,
+} from './fixtures';
 
 const NUMBER = '13700003301';
 const MENU = 'pages/public/stockManage/index';
@@ -13,7 +24,6 @@ const LIBRARY = 'pages/productsManage/index';
 const DOCUMENTS = 'pages/public/stockManage/document';
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
-const tidOn = (page: Page, route: string, id: string) => on(page, route).locator(`[data-testid="${id}"]`);
 
 async function inboundDraft(): Promise<{ product: string; token: string }> {
   const made = await apiPost('/api/test/user', { number: NUMBER });
@@ -62,7 +72,7 @@ test('an inbound confirmed from the stock menu: overview, ledger, and a minimum 
   await openApp(page);
   await page.locator('[data-testid="workspace-stock"]').click();
 
-  const rows = tidOn(page, MENU, 'stock-menu-row');
+  const rows = tid(on(page, MENU), 'stock-menu-row');
   await expect
     .poll(() => rows.allTextContents())
     .toEqual(expect.arrayContaining([expect.stringContaining('库存总览')]));
@@ -79,7 +89,7 @@ test('an inbound confirmed from the stock menu: overview, ledger, and a minimum 
 
   // the inbound, confirmed from its detail
   await rows.nth(2).click();
-  const doc = tidOn(page, DOCUMENTS, 'stock-document-row');
+  const doc = tid(on(page, DOCUMENTS), 'stock-document-row');
   await expect.poll(() => doc.count()).toBe(1);
   await doc.click();
   const detail = await openedPopup(page, 'stock-document-detail');
@@ -94,7 +104,7 @@ test('an inbound confirmed from the stock menu: overview, ledger, and a minimum 
   await page.goBack();
 
   await rows.nth(0).click();
-  const card = tidOn(page, OVERVIEW, 'stock-balance');
+  const card = tid(on(page, OVERVIEW), 'stock-balance');
   await expect.poll(() => card.count()).toBe(1);
   expect(await card.locator('[data-testid="stock-balance-name"]').textContent()).toBe(product);
   expect(await card.locator('[data-testid="stock-available"]').textContent()).toBe('12.5');
@@ -106,7 +116,7 @@ test('an inbound confirmed from the stock menu: overview, ledger, and a minimum 
   await shot(page, 'stock-overview');
 
   await card.click();
-  const entry = tidOn(page, LEDGER, 'ledger-row');
+  const entry = tid(on(page, LEDGER), 'ledger-row');
   await expect.poll(() => entry.count()).toBe(1);
   expect(await entry.locator('[data-testid="ledger-row-change"]').textContent()).toBe('+12.5');
   expect(await entry.locator('[data-testid="ledger-row-type"]').textContent()).toBe('入库');
@@ -117,24 +127,24 @@ test('an inbound confirmed from the stock menu: overview, ledger, and a minimum 
 
   await page.goBack();
   await page.goBack();
-  await tidOn(page, MENU, 'stock-menu-row').nth(4).click();
-  await expect.poll(() => tidOn(page, WARNING, 'stock-warnings-empty').count()).toBe(1);
-  await tidOn(page, WARNING, 'stock-warning-add').locator('button').last().click();
+  await tid(on(page, MENU), 'stock-menu-row').nth(4).click();
+  await expect.poll(() => tid(on(page, WARNING), 'stock-warnings-empty').count()).toBe(1);
+  await tid(on(page, WARNING), 'stock-warning-add').locator('button').last().click();
   const popup = await openedPopup(page, 'stock-warning-form');
   await popup.locator('.form-nav-item').click();
 
   // the library in select mode takes one product
-  const library = tidOn(page, LIBRARY, 'library-row');
+  const library = tid(on(page, LIBRARY), 'library-row');
   await expect.poll(() => library.count()).toBeGreaterThan(1);
   await library.filter({ hasText: product }).first().click();
-  await tidOn(page, LIBRARY, 'product-select-confirm').click();
+  await tid(on(page, LIBRARY), 'product-select-confirm').click();
   await expect.poll(() => popup.locator('[data-testid="form-nav-item-text"]').textContent()).toBe(product);
   await popup.locator('.form-input').first().locator('input').fill('20');
   await settle(page);
   await shot(page, 'stock-warning-form');
   await popup.locator('[data-testid="popup-footer"] button:visible').click();
   await expectToast(page, '保存成功');
-  const rule = tidOn(page, WARNING, 'stock-warning');
+  const rule = tid(on(page, WARNING), 'stock-warning');
   await expect.poll(() => rule.count()).toBe(1);
   expect(await rule.locator('[data-testid="stock-warning-min"]').textContent()).toBe('20');
   expect(await rule.locator('[data-testid="stock-warning-safe"]').textContent()).toBe('-');
@@ -146,8 +156,8 @@ test('an inbound confirmed from the stock menu: overview, ledger, and a minimum 
   await shot(page, 'stock-warnings');
 
   await page.goBack();
-  await tidOn(page, MENU, 'stock-menu-row').nth(0).click();
-  await expect.poll(() => tidOn(page, OVERVIEW, 'stock-balance-tag').first().textContent()).toBe('低库存');
+  await tid(on(page, MENU), 'stock-menu-row').nth(0).click();
+  await expect.poll(() => tid(on(page, OVERVIEW), 'stock-balance-tag').first().textContent()).toBe('低库存');
   await settle(page);
   await shot(page, 'stock-overview-low');
 });

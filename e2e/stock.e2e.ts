@@ -1,17 +1,9 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, expectToastContaining, tid } from './fixtures';
 
 // the element in the page on top of the stack (pages beneath stay alive, hidden)
-const tid = (page: Page, id: string) => page.locator(`section.page-layer:visible [data-testid="${id}"]`);
 const popupWith = (page: Page, id: string) =>
   page.locator('[data-testid="default-popup"]:visible', { has: page.locator(`[data-testid="${id}"]`) });
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    .toContain(text);
-}
 
 async function okModal(page: Page, text: string): Promise<void> {
   const modal = page.locator('[data-testid="modal"]').last();
@@ -49,7 +41,7 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
     await enable.click();
     await shot(page, 'stock-settings');
     await save.click();
-    await expectToast(page, '保存成功');
+    await expectToastContaining(page, '保存成功');
     expect(
       (await apiPost<Record<string, number>>('/api/StockSetting/get', {}, token)).data.enable_stock,
     ).toBe(1);
@@ -70,10 +62,9 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
       '861380000',
     );
     await form.locator('.form-input', { hasText: '联系人' }).first().locator('input').fill('刘洋');
-    await page.waitForTimeout(300);
     await shot(page, 'stock-warehouse-form');
     await form.locator('[data-testid="popup-footer"] button').click();
-    await expectToast(page, '添加成功');
+    await expectToastContaining(page, '添加成功');
     const added = tid(page, 'warehouse-row').filter({ hasText: '东区备件仓' });
     await added.waitFor();
     expect(await added.textContent()).toContain('编号：E2E01');
@@ -92,7 +83,7 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
     expect(await detail.locator('th').allTextContents()).toEqual(['产品', '数量', '实际单价', '成本单价']);
     await detail.locator('[data-testid="popup-footer"] button', { hasText: '确认单据' }).click();
     await okModal(page, '确认后将写入库存流水并更新余额');
-    await expectToast(page, '确认成功');
+    await expectToastContaining(page, '确认成功');
     await expect
       .poll(() => detail.locator('th').allTextContents())
       .toEqual(['产品', '数量', '实际单价', '成本单价', '变动前', '变动后']);
@@ -102,7 +93,6 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
     expect(await detail.locator('[data-testid="stock-document-detail-status"]').textContent()).toContain(
       '已确认',
     );
-    await page.waitForTimeout(300);
     await shot(page, 'stock-document-confirmed');
     const docs = await apiPost<{ data: { id: number; remark: string }[] }>(
       '/api/StockDocument',
@@ -158,10 +148,9 @@ test('stock on, a warehouse, an inbound draft confirmed and voided, its PDF', as
     const voidPopup = popupWith(page, 'stock-document-void');
     await voidPopup.waitFor();
     await voidPopup.locator('input').fill('数量录错');
-    await page.waitForTimeout(300);
     await shot(page, 'stock-document-void');
     await voidPopup.locator('[data-testid="popup-footer"] button').click();
-    await expectToast(page, '已作废');
+    await expectToastContaining(page, '已作废');
     await expect
       .poll(() => card.locator('[data-testid="stock-document-status"]').textContent())
       .toBe('已作废');

@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot as takeShot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
-
-// a page pushed a moment ago may still be sliding in
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await takeShot(page, name);
-}
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAOLAH/s2O0HQAAAABJRU5ErkJggg==',

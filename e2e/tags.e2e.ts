@@ -1,9 +1,19 @@
 // Tags, from the settings menu: the three kinds, a product tag added, renamed and another deleted, then the renamed one
 // picked in the product filter; a customer tag lands in its own kind.
 import type { Page } from 'playwright-core';
-import { apiPost, expect, expectToast, openApp, openedPopup, settle, shot, signIn, test } from './fixtures';
+import {
+  apiPost,
+  expect,
+  expectToast,
+  openApp,
+  openedPopup,
+  settle,
+  shot,
+  signIn,
+  test,
+  tid,
+} from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const card = (page: Page, name: string) =>
   tid(page, 'tag-row').filter({ has: page.locator('[data-testid="tag-row-name"]', { hasText: name }) });
 

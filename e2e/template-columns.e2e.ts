@@ -1,10 +1,7 @@
 // A template's product columns: saved as the column page saves them (one column renamed, one
 // hidden), then a document started from the template shows its product table by them.
-import type { Page } from 'playwright-core';
 import { buildInfoFields, getSettingsData, transformApiDataToFieldList } from '@/common/productFields/model';
-import { apiPost, expect, openApp, shot, signIn, test } from './fixtures';
-
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+import { apiPost, expect, openApp, shot, signIn, test, tid } from './fixtures';
 
 test('a renamed and a hidden column of a template reach the product table of a new document', async ({
   page,

@@ -4,23 +4,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { makePng } from '../server/pdf/testPng';
 import { paintedImages, readPdf } from '../server/pdf/testPdf';
-import { apiPost, baseUrl, expect, openApp, shot as screenshot, signIn, test } from './fixtures';
+import { apiPost, baseUrl, expect, openApp, settle, shot, signIn, test, expectToast, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
 const names = (page: Page) => tid(page, 'my-template-name').allTextContents();
-
-async function expectToast(page: Page, wanted: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    .toMatch(new RegExp(`${wanted}$`));
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await screenshot(page, name);
-}
 
 async function confirmModal(page: Page, text: string | RegExp): Promise<void> {
   const modal = tid(page, 'modal').last();
@@ -30,7 +17,8 @@ async function confirmModal(page: Page, text: string | RegExp): Promise<void> {
 
 /** Opens one action of the sheet of the card named `name`; the sheet stays open behind a settings page. */
 async function action(page: Page, name: string, key: string): Promise<void> {
-  await page.waitForTimeout(400);
+  // a settings page may still be sliding back off the sheet
+  await settle(page);
   if (!(await tid(page, 'my-template-actions').count())) {
     const card = tid(page, 'my-template-card').filter({ hasText: name });
     await card.locator('[data-testid="my-template-settings"]').click();

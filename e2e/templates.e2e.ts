@@ -2,18 +2,10 @@
 // made the default, given a PDF layout and a document started from it; an open document switched
 // to other templates through both pickers; and the added template deleted again.
 import type { Locator, Page, Request } from 'playwright-core';
-import { apiPost, expect, openApp, shot as screenshot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, shot, signIn, test, expectToast, tid } from './fixtures';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 const text = async (l: Locator) => ((await l.textContent()) ?? '').replace(/\s+/g, '');
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
-
-async function expectToast(page: Page, wanted: string): Promise<void> {
-  const toast = page.locator('[data-testid="toast"]');
-  await expect
-    .poll(async () => ((await toast.count()) ? (await toast.first().textContent())?.trim() : ''))
-    .toBe(wanted);
-}
 
 /** The popup box around the content marked `id`, once it has slid in. */
 async function popup(page: Page, id: string): Promise<Locator> {
@@ -26,11 +18,6 @@ async function popup(page: Page, id: string): Promise<Locator> {
 
 const footer = (box: Locator, label: string) =>
   box.locator('[data-testid="popup-footer"] button', { hasText: label }).click();
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await screenshot(page, name);
-}
 
 /** Bodies of the library list requests, in order. */
 function libraryRequests(page: Page): Record<string, unknown>[] {

@@ -14,6 +14,7 @@ export type Db = Database.Database;
 
 import * as accounts from './schema/accounts';
 import * as customers from './schema/customers';
+import * as figures from './schema/figures';
 import * as files from './schema/files';
 import * as products from './schema/products';
 import * as quotations from './schema/quotations';
@@ -87,6 +88,10 @@ export const MIGRATIONS: readonly Migration[] = [
   accounts.m4202,
   stock.m3104,
   accounts.m4620,
+  figures.m5010,
+  customers.m5011,
+  products.m5012,
+  support.m5013,
 ];
 
 /** Why the list cannot be applied to a database with these versions, or null when it can. */

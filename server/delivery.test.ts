@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IMMUTABLE, pickEncoding, REVALIDATE } from './delivery';
+import { createHash } from 'node:crypto';
+import { IMMUTABLE, inlineScriptHashes, pickEncoding, REVALIDATE } from './delivery';
 import { testApp, type TestApp } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'velunor-delivery-'));
@@ -83,5 +84,45 @@ describe('replies on the way', () => {
     [undefined, null],
   ])('accept-encoding %j picks %s', (accept, picked) => {
     expect(pickEncoding(accept)).toBe(picked);
+  });
+});
+
+describe("the app page's own inline script", () => {
+  const inline = '(function(){document.head.dataset.route=location.hash})()';
+  const sha = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+  const pageDir = mkdtempSync(join(tmpdir(), 'velunor-inline-'));
+  let app: TestApp;
+  beforeAll(async () => {
+    mkdirSync(join(pageDir, 'assets'));
+    writeFileSync(
+      join(pageDir, 'index.html'),
+      `<!doctype html><head><script>${inline}</script><script type="module" src="/assets/main-x.js"></script></head>`,
+    );
+    writeFileSync(join(pageDir, 'assets', 'main-x.js'), script);
+    app = await testApp({ staticDir: pageDir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(pageDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['no inline script', '<script src="/a.js"></script><script type="module" src="/b.js"> </script>', []],
+    ['one', `<script>${inline}</script>`, [sha]],
+    ['one beside a file', `<script type="module" src="/b.js"></script><script>${inline}</script>`, [sha]],
+  ])('hashes %s', (_name, page, want) => {
+    expect(inlineScriptHashes(page)).toEqual(want);
+  });
+
+  it('may run on the page, by its hash alone, and nowhere else', async () => {
+    const page = await app.app.inject({ url: '/' });
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${sha};`);
+    expect(/script-src [^;]*/.exec(policy)?.[0]).not.toContain('unsafe-inline');
+    const again = await app.app.inject({ url: '/', headers: { 'if-none-match': String(page.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(String(again.headers['content-security-policy'])).toContain(sha);
+    const js = await app.app.inject({ url: '/assets/main-x.js' });
+    expect(String(js.headers['content-security-policy'])).not.toContain(sha);
   });
 });

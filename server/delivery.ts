@@ -2,7 +2,9 @@
 // the cache rule of their kind.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { relative, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { pipeline, Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -85,8 +87,40 @@ export function cacheRule(file: string): string {
   return name.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
 }
 
+/** The CSP sources of the inline scripts of a built page: each one's own hash, nothing broader. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || !m[2].trim()) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/** `policy` with its script sources widened by `hashes` (the page's own inline scripts). */
+export function allowScripts(policy: string, hashes: string[]): string {
+  if (!hashes.length) return policy;
+  return policy.replace(
+    /(^|;\s*)(script-src [^;]*)/,
+    (_m, lead: string, rule: string) => `${lead}${rule} ${hashes.join(' ')}`,
+  );
+}
+
 /** The built app, precompressed twins preferred, each file with the cache rule of its kind. */
 export async function serveBuild(app: FastifyInstance, root: string): Promise<void> {
+  // the app page starts fetching the addressed page's code from a small inline script (see
+  // vite.config.ts): its policy lets exactly that script run
+  const page = join(root, 'index.html');
+  const hashes = existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
+  if (hashes.length)
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const policy = reply.getHeader('content-security-policy');
+      const type = String(reply.getHeader('content-type') ?? '');
+      // a 304 has no type: it may renew the page's own headers
+      if (typeof policy === 'string' && (type === '' || /^text\/html/i.test(type)))
+        reply.header('content-security-policy', allowScripts(policy, hashes));
+      return payload;
+    });
   await app.register(fastifyStatic, {
     root,
     index: ['index.html'],

@@ -25,6 +25,8 @@ export interface ListOptions<T> {
   params?: unknown[];
   body: unknown;
   keywordColumns?: string[];
+  /** The keyword's own clause, in place of a LIKE over `keywordColumns` (an index's, say). */
+  keywordWhere?: (keyword: string) => { sql: string; params: unknown[] };
   // body field name -> column and comparison; fields not named here are never read
   filters?: Record<string, ListFilter>;
   orderBy?: string;
@@ -114,7 +116,11 @@ export function listQuery(opts: ListOptions<unknown>): ListQuery {
   const params: unknown[] = [...(opts.params ?? [])];
 
   const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : '';
-  if (keyword && opts.keywordColumns?.length) {
+  if (keyword && opts.keywordWhere) {
+    const clause = opts.keywordWhere(keyword);
+    clauses.push(`(${clause.sql})`);
+    params.push(...clause.params);
+  } else if (keyword && opts.keywordColumns?.length) {
     const pattern = `%${escapeLike(keyword)}%`;
     clauses.push(`(${opts.keywordColumns.map((c) => `${column(c)} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
     params.push(...opts.keywordColumns.map(() => pattern));

@@ -1,6 +1,8 @@
 // Notes as stored: the demo notes, the list, one note, and writing one.
 import type { Db } from './db';
+import { keywordWhere } from './keywordIndex';
 import { listPage } from './list';
+import { NOTE_KEYWORDS } from './schema/support';
 import { registerSeed } from './seed';
 import { readScope, type ScopeUser } from './core/scope';
 
@@ -30,7 +32,7 @@ export function notePage(db: Db, user: ScopeUser, body: unknown) {
     from: `(${SELECT} WHERE ${scope.sql}) AS d`,
     params: scope.params,
     body,
-    keywordColumns: ['name', 'note'],
+    keywordWhere: (keyword) => keywordWhere(NOTE_KEYWORDS, keyword),
     orderBy: 'sort_number DESC, id DESC',
   });
 }

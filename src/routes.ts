@@ -3,6 +3,15 @@
 // built yet opens an empty page under its title.
 import type { Component } from 'vue';
 import type { RouteDef, RouteRow, TabBarDef } from '@/platform/navigation';
+// the tab bar's icons come inside the entry, so drawing the home costs no request for them
+import homeIcon from '@/platform/shell/footer/home.svg?inline';
+import homeCurIcon from '@/platform/shell/footer/home-cur.svg?inline';
+import createIcon from '@/platform/shell/footer/create.svg?inline';
+import createCurIcon from '@/platform/shell/footer/create-cur.svg?inline';
+import appIcon from '@/platform/shell/footer/app.svg?inline';
+import appCurIcon from '@/platform/shell/footer/app-cur.svg?inline';
+import userIcon from '@/platform/shell/footer/user.svg?inline';
+import userCurIcon from '@/platform/shell/footer/user-cur.svg?inline';
 
 export type { RouteRow };
 
@@ -118,37 +127,41 @@ export const TAB_BAR: TabBarDef = {
     {
       path: 'pages/index/index',
       label: '首页',
-      icon: '/static/footer/home.svg',
-      selectedIcon: '/static/footer/home-cur.svg',
+      icon: homeIcon,
+      selectedIcon: homeCurIcon,
     },
     {
       path: 'pages/quotation/index',
       label: '单据',
-      icon: '/static/footer/create.svg',
-      selectedIcon: '/static/footer/create-cur.svg',
+      icon: createIcon,
+      selectedIcon: createCurIcon,
     },
     {
       path: 'pages/workbench/index',
       label: '工作台',
-      icon: '/static/footer/app.svg',
-      selectedIcon: '/static/footer/app-cur.svg',
+      icon: appIcon,
+      selectedIcon: appCurIcon,
     },
     {
       path: 'pages/user/index',
       label: '账户',
-      icon: '/static/footer/user.svg',
-      selectedIcon: '/static/footer/user-cur.svg',
+      icon: userIcon,
+      selectedIcon: userCurIcon,
     },
   ],
 };
 
 type Loader = () => Promise<{ default: Component }>;
 
-// Pages named here load without the page table: the entry page, whose chunk comes with the first
-// load, and the document viewer, which opens cold from a shared address, where every step before
-// the document counts. Every other page is found in the page table, fetched only when one opens.
+// Pages named here load without the page table: the tab pages, the entry one of which comes with
+// the first load and the others are fetched when the app is idle after its start, and the document
+// viewer, which opens cold from a shared address, where every step before the document counts.
+// Every other page is found in the page table, fetched only when one opens.
 const ownLoaders: Record<string, Loader> = {
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/quotation/index': () => import('./pages/quotation/index.vue'),
+  'pages/workbench/index': () => import('./pages/workbench/index.vue'),
+  'pages/user/index': () => import('./pages/user/index.vue'),
   'pages/public/viewer/pdf': () => import('./pages/public/viewer/pdf.vue'),
 };
 const pageTable = () => import('./pageFiles');
@@ -175,6 +188,15 @@ export function warmPageTable(): void {
   pageTable().catch(() => {
     // a failed fetch is tried again, and reported, by the page that needs it
   });
+}
+
+/** Starts fetching the tab pages' code, so that a tap on a tab waits for its data only. */
+export function warmTabPages(): void {
+  for (const tab of TAB_BAR.list)
+    if (hasOwnLoader(tab.path))
+      ownLoaders[tab.path]().catch(() => {
+        // the tab tries again, and reports it, when it opens
+      });
 }
 
 export function buildRoutes(files?: Record<string, Loader>): RouteDef[] {

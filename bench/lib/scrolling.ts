@@ -92,3 +92,78 @@ export function missedShare(gaps: number[], beat: number): number {
   }
   return beats ? (missed / beats) * 100 : 0;
 }
+
+/**
+ * The reference for a list's scrolling: the same rows without the framework. The rows the list
+ * has drawn are taken as they stand (their markup, so the same styles apply, and their heights),
+ * repeated to the list's length, and a plain windowed list of them is laid over the page's own
+ * scroller at its size: each frame, the rows in view (and half a screen either side) are placed,
+ * a row that scrolled out lending its element to the next row of the same markup: about the least
+ * a page can do to show these rows. It is scrolled as `scrollThrough` scrolls the
+ * page, and taken away again; gives the time between frames.
+ */
+export function scrollReference(
+  page: Page,
+  route: string,
+  rowSelector: string,
+  pxPerFrame: number,
+): Promise<number[]> {
+  return page.evaluate(`new Promise((resolve) => {
+    const own = document.querySelector('${scroller(route)}');
+    const list = own.querySelector('[data-testid="virtual-list"]');
+    const drawn = [...own.querySelectorAll('${rowSelector}')];
+    const count = Number(list.getAttribute('data-rows'));
+    const kinds = drawn.map((el) => ({ html: el.outerHTML, h: el.getBoundingClientRect().height }));
+    const tops = [0];
+    for (let i = 0; i < count; i++) tops.push(tops[i] + kinds[i % kinds.length].h);
+    const box = own.getBoundingClientRect();
+    const sc = document.createElement('div');
+    sc.setAttribute('data-route', '__reference');
+    Object.assign(sc.style, { position: 'fixed', left: box.left + 'px', top: box.top + 'px', width: box.width + 'px',
+      height: box.height + 'px', overflowY: 'auto', background: getComputedStyle(own).backgroundColor || '#f2f2f6', zIndex: 10000 });
+    const body = document.createElement('div');
+    Object.assign(body.style, { position: 'relative', height: tops[count] + 'px' });
+    sc.append(body);
+    document.body.append(sc);
+    const shown = new Map();
+    const free = kinds.map(() => []);
+    const draw = () => {
+      const from = sc.scrollTop - box.height / 2, to = sc.scrollTop + 1.5 * box.height;
+      let lo = 0, hi = count;
+      while (lo < hi) { const mid = (lo + hi) >> 1; if (tops[mid + 1] < from) lo = mid + 1; else hi = mid; }
+      const want = new Set();
+      for (let i = lo; i < count && tops[i] < to; i++) want.add(i);
+      for (const [i, el] of shown) if (!want.has(i)) { free[i % kinds.length].push(el); shown.delete(i); }
+      for (const i of want) {
+        if (shown.has(i)) continue;
+        let row = free[i % kinds.length].pop();
+        if (!row) {
+          row = document.createElement('div');
+          row.style.cssText = 'position:absolute;left:0;right:0';
+          row.innerHTML = kinds[i % kinds.length].html;
+          body.append(row);
+        }
+        row.style.transform = 'translateY(' + tops[i] + 'px)';
+        shown.set(i, row);
+      }
+      for (const pool of free) for (const el of pool) el.style.transform = 'translateY(-10000px)';
+    };
+    sc.addEventListener('scroll', draw, { passive: true });
+    draw();
+    const gaps = [];
+    let last = 0;
+    const frame = (t) => {
+      if (last) gaps.push(t - last);
+      last = t;
+      if (sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1) { sc.remove(); return resolve(gaps); }
+      sc.scrollTop += ${pxPerFrame};
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(() => requestAnimationFrame(frame));
+  })`) as Promise<number[]>;
+}
+
+/** A reference's missed-beat share, at least one beat of its run: a ratio to it stays finite. */
+export function referenceShare(gaps: number[], beat: number): number {
+  return Math.max(missedShare(gaps, beat), gaps.length ? 100 / gaps.length : 0);
+}

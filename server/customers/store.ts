@@ -1,7 +1,9 @@
 // Customers of an organisation as stored: the demo and starter books, the list with its filters,
 // one customer, and writing one.
 import type { Db } from '../db';
+import { keywordWhere } from '../keywordIndex';
 import { listPage } from '../list';
+import { CUSTOMER_KEYWORDS } from '../schema/customers';
 import { recordOrgNames } from '../organisations';
 import { registerAccountSeed, registerSeed } from '../seed';
 import { addDemoLevels } from './levels';
@@ -168,7 +170,7 @@ export function customerListPage(db: Db, user: ScopeUser, body: Record<string, u
     where: clauses.join(' AND '),
     params,
     body,
-    keywordColumns: ['customer_name', 'customer_short_name', 'contact_person', 'contact_phone'],
+    keywordWhere: (keyword) => keywordWhere(CUSTOMER_KEYWORDS, keyword),
     filters: {
       customer_type: { column: 'customer_type' },
       customer_level: { column: 'customer_level' },

@@ -7,7 +7,7 @@ import type { PictureStore, StoredFile } from './pictures';
 import type { RenderDocument } from './render';
 import type { StockPdfRecord } from './stockRender';
 
-export type JobKind = 'pdf' | 'stockPdf' | 'captcha';
+export type JobKind = 'pdf' | 'stockPdf' | 'captcha' | 'report';
 
 export interface JobRequest {
   id: number;

@@ -3,7 +3,7 @@
 // document is made.
 import type { Db } from '../db';
 import { configOrFallback, readConfig, registerConfigType } from '../configStore';
-import { isRecord } from './template';
+import { isRecord } from '../core/input';
 
 export const QUOTATION_NUMBER = 'quotationNumber';
 export const PDF_SETTINGS = 'pdf_settings';

@@ -48,6 +48,26 @@ describe('home figures', () => {
     expect(workspace.json).toEqual({ code: 200, msg: expect.any(String), data: { pending: 2, approval: 0 } });
   });
 
+  it('counts as 待我审批 only the live applications waiting on this user', async () => {
+    const approver = addAccountUser(t.db, '13900000007', '我的公司');
+    const applicant = addAccountUser(t.db, '13900000008', '我的公司');
+    const apply = t.db.prepare(
+      `INSERT INTO seal_approvals (account_id, quotation_id, user_id, approval_user_id, reason, urgency, status, deleted_at)
+       VALUES (?, 1, ?, ?, '盖章', 'normal', ?, ?)`,
+    );
+    const { accountId } = approver;
+    apply.run(accountId, applicant.userId, approver.userId, 0, null);
+    apply.run(accountId, applicant.userId, approver.userId, 0, null);
+    apply.run(accountId, applicant.userId, approver.userId, 1, null); // decided
+    apply.run(accountId, applicant.userId, approver.userId, 0, '2024-05-01 10:00:00'); // withdrawn
+    apply.run(accountId, approver.userId, applicant.userId, 0, null); // addressed to the other
+    apply.run(applicant.accountId, applicant.userId, approver.userId, 0, null); // another account
+    const badge = async (userId: number) =>
+      (await t.post('/api/Auth/appWorkspacePage', {}, t.signIn(userId).access_token)).json.data.approval;
+    expect(await badge(approver.userId)).toBe(2);
+    expect(await badge(applicant.userId)).toBe(0);
+  });
+
   it.each(['/api/Auth/statsPage', '/api/Auth/appWorkspacePage'])('%s needs a session', async (url) => {
     expect((await t.post(url, {})).json.code).toBe(105);
   });

@@ -9,7 +9,7 @@ import { bodySchema } from '../schema';
 import { fail, ok } from '../reply';
 import { refuse } from '../core/refusal';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf } from '../core/input';
 import { ADMIN_ROLES } from '../core/scope';
 import {
   invitedAccount,

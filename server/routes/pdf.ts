@@ -4,7 +4,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
@@ -137,7 +137,7 @@ export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(statusInfo(db, request, now));
   });
 
-  const serve = async (request: FastifyRequest<{ Params: { name: string } }>, reply: any) => {
+  const serve = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const wanted = request.params.name;
     // only the current file of a document still there: an earlier version's file, or any file of a
     // deleted document, is gone for its address too

@@ -5,7 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { registerConfigType } from '../configStore';
 import type { Db } from '../db';
+import { keywordWhere } from '../keywordIndex';
 import { listPage } from '../list';
+import { PRODUCT_KEYWORDS } from '../schema/products';
 import { log } from '../log';
 import { recogniseProduct } from '../productFill';
 import { namedOrgs, recordAccount, recordOrgNames, storedOrgs } from '../organisations';
@@ -424,7 +426,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
         where: clauses.join(' AND '),
         params,
         body,
-        keywordColumns: ['product_name', 'product_specification', 'product_code'],
+        keywordWhere: (keyword) => keywordWhere(PRODUCT_KEYWORDS, keyword),
         filters: {
           product_name: { column: 'product_name', op: 'like' },
           product_manufacturer: { column: 'product_manufacturer', op: 'like' },

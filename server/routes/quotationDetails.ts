@@ -69,12 +69,15 @@ const userName = (db: Db, userId: number): string =>
   String(db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(userId) ?? '');
 
 /**
- * What the details page shows of `content` (the present one, or a saved version) of the document
- * in `row`: the header with the document's present status and locks laid over it, the label map
+ * What the details page shows of the document in `row` (its present content, or a saved
+ * `version`): the header with the document's present status and locks laid over it, the label map
  * carrying the currency symbol under `amount_unit`, and the facts the page reads beside them.
+ * The stored document is parsed once.
  */
-export function viewData(db: Db, request: FastifyRequest, row: DocumentRow, content: SaveBody) {
-  const present = readDoc(row).basic_info;
+export function viewData(db: Db, request: FastifyRequest, row: DocumentRow, version?: SaveBody) {
+  const stored = readDoc(row);
+  const present = stored.basic_info;
+  const content = version ?? stored;
   const status = Number(row.status ?? 1);
   const field_settings: Record<string, unknown> = { ...content.field_settings };
   const unit = isRecord(field_settings.amount_unit) ? field_settings.amount_unit : {};
@@ -117,7 +120,7 @@ export function quotationDetailsRoutes(app: FastifyInstance, ctx: ServerContext)
     if (!row) return fail(404, '单据不存在或已删除');
     // a document left pending without a render (demo data, a restart) gets one now
     if (row.pdf_status === PDF_PENDING) ensurePdf(ctx, id);
-    return ok(viewData(db, request, row, readDoc(row)));
+    return ok(viewData(db, request, row));
   });
 
   // A new document with the same content, under a new number, without the original's

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { listPage, type ListOptions } from '../list';
+import { documentKeywordWhere } from '../documents/search';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
@@ -65,13 +66,7 @@ export function documentListOptions(
     where: `${LIST_WHERE} AND ${rows.sql}`,
     params: rows.params,
     body,
-    keywordColumns: [
-      'project_name',
-      'customer_name',
-      'list_contact_person',
-      'list_contact_info',
-      'quotation_number',
-    ],
+    keywordWhere: documentKeywordWhere,
     filters: {
       quotation_number: { column: 'quotation_number', op: 'like' },
       project_name: { column: 'project_name', op: 'like' },

@@ -1,5 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runReport } from '../documents/reports';
+import { WorkerPool } from '../pdf/pool';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { periodDays } from './statistics';
 
@@ -267,4 +272,56 @@ describe('the funnel and rankings', () => {
       expect((await post(path, { timeType: 'week' })).code).toBe(200);
     },
   );
+});
+
+describe('on a database file', () => {
+  it('runs each report in a worker on its own connection, with the figures of this thread', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velunor-statistics-'));
+    const file = await testApp({ db: join(dir, 'server.sqlite') });
+    const run = vi.spyOn(WorkerPool.prototype, 'run');
+    try {
+      const owner = addAccountUser(file.db, '13900000012', '文件公司');
+      const as = file.signIn(owner.userId).access_token;
+      const d = (await file.post('/api/Quotation/getDetailsById', { id: null }, as)).json.data;
+      const customer = Number(
+        file.db
+          .prepare('INSERT INTO customers (account_id, user_id, customer_name) VALUES (?, ?, ?)')
+          .run(owner.accountId, owner.userId, '华东').lastInsertRowid,
+      );
+      const saved = await file.post(
+        '/api/quotation/create',
+        {
+          field_settings: d.field,
+          basic_info: { ...d.basic_info, project_name: '甲', customer_name: '华东', customer_id: customer },
+          products_data: [{ product_name: '门', product_quantity: 2, product_amount: '200' }],
+          pdf_settings: d.pdf_settings,
+          custom_style: d.custom_style,
+        },
+        as,
+      );
+      expect(saved.json.code).toBe(200);
+      const user = { id: owner.userId, account_id: owner.accountId };
+      const days = periodDays('week', '', '') as string[];
+      for (const [path, report] of [
+        ['quotationV2', 'trend'],
+        ['quotationFunnel', 'funnel'],
+        ['quotationCustomerRank', 'customerRank'],
+        ['quotationProductHot', 'productHot'],
+      ] as const) {
+        run.mockClear();
+        const { json } = await file.post(`/api/statistics/${path}`, { timeType: 'week' }, as);
+        expect(run.mock.calls.filter(([kind]) => kind === 'report')).toHaveLength(1);
+        expect(json).toEqual({
+          code: 200,
+          msg: expect.any(String),
+          data: runReport(file.db, { report, user, days, status: null }),
+        });
+        expect(JSON.stringify(json.data)).toMatch(/[1-9]/);
+      }
+    } finally {
+      run.mockRestore();
+      await file.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

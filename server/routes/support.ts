@@ -9,7 +9,7 @@ import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
 import { HELP_ARTICLES, HELP_CATEGORIES } from './helpSeed';
 import type { ServerContext } from './index';
-import { idOf } from './template';
+import { idOf } from '../core/input';
 
 const SOURCE = 'routes/support.ts';
 export const FEEDBACK_MAX = 500;

@@ -85,10 +85,11 @@ function coverFacts(row: TemplateRow): CoverFacts {
   const field = record(row.field);
   const columns = Object.entries(field)
     .filter(
-      ([key, v]) => (key.startsWith('product_') || key.startsWith('cf_')) && isRecord(v) && v.status === 1,
+      (e): e is [string, Record<string, unknown>] =>
+        (e[0].startsWith('product_') || e[0].startsWith('cf_')) && isRecord(e[1]) && e[1].status === 1,
     )
-    .sort(([, a], [, b]) => Number((a as any).sort_number ?? 0) - Number((b as any).sort_number ?? 0))
-    .map(([, v]) => String((v as any).custom_name || (v as any).default_name || ''));
+    .sort(([, a], [, b]) => Number(a.sort_number ?? 0) - Number(b.sort_number ?? 0))
+    .map(([, v]) => String(v.custom_name || v.default_name || ''));
   const info = record(row.basic_info);
   const style = record(row.custom_style);
   const label = (key: string) => {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDb } from '../db';
+import { MIGRATIONS, openDb } from '../db';
 import { testApp, type TestApp } from '../testing';
 
 let t: TestApp;
@@ -102,9 +102,10 @@ describe('records kept per account before', () => {
         );
       const [first, second] = [add('13622220001'), add('13622220002')];
       // as a database written before the move holds them
-      db.exec(
-        'DELETE FROM schema_migrations WHERE version = 4620; DROP TABLE user_settings; DELETE FROM user_configs;',
-      );
+      db.exec('DROP TABLE user_settings; DELETE FROM user_configs;');
+      // the move and the migrations listed after it have not run yet there
+      for (const m of MIGRATIONS.slice(MIGRATIONS.findIndex((m) => m.version === 4620)))
+        db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(m.version);
       const legacy = db.prepare('INSERT INTO user_configs (account_id, type, data) VALUES (?, ?, ?)');
       legacy.run(account, 'quotationNumber', JSON.stringify({ prefix: 'OLD', digitLength: 4 }));
       legacy.run(account, 'product_fields', JSON.stringify({ kept: true }));

@@ -1,5 +1,6 @@
 // Customers and the customer levels of an account.
 import { PRODUCTS } from './products';
+import { keywordIndexSql, type KeywordIndex } from '../keywordIndex';
 import { migration, syncTables, table } from './table';
 
 export const CUSTOMERS = table('customers', {
@@ -48,4 +49,15 @@ export const m410 = migration(410, 'customer levels', (db) => {
 // demo records carry a mark, so an account can clear exactly those
 export const m411 = migration(411, 'customers and products: demo mark', (db) =>
   syncTables(db, CUSTOMERS, PRODUCTS),
+);
+
+// the list's keyword, by a trigram index of the searched texts
+export const CUSTOMER_KEYWORDS: KeywordIndex = {
+  table: 'customers',
+  search: 'customer_search',
+  fts: 'customer_keywords',
+  columns: ['customer_name', 'customer_short_name', 'contact_person', 'contact_phone'],
+};
+export const m5011 = migration(5011, 'customers: the keyword index', (db) =>
+  db.exec(keywordIndexSql(CUSTOMER_KEYWORDS)),
 );

@@ -1,4 +1,5 @@
 // Products with their kept versions, product categories, product custom fields and tags.
+import { keywordIndexSql, type KeywordIndex } from '../keywordIndex';
 import { migration, syncTables, table } from './table';
 
 export const PRODUCTS = table('products', {
@@ -110,3 +111,14 @@ export const m2803 = migration(2803, 'tags: time of the last change', (db) => {
   syncTables(db, TAGS);
   db.exec("UPDATE tags SET updated_at = created_at WHERE updated_at = ''");
 });
+
+// the list's keyword, by a trigram index of the searched texts
+export const PRODUCT_KEYWORDS: KeywordIndex = {
+  table: 'products',
+  search: 'product_search',
+  fts: 'product_keywords',
+  columns: ['product_name', 'product_specification', 'product_code'],
+};
+export const m5012 = migration(5012, 'products: the keyword index', (db) =>
+  db.exec(keywordIndexSql(PRODUCT_KEYWORDS)),
+);

@@ -59,6 +59,10 @@ export const QUOTATIONS = table('quotations', {
   list_created_date: "TEXT NOT NULL DEFAULT ''",
   pdf_attempts: 'INTEGER NOT NULL DEFAULT 0',
   seal_config: "TEXT NOT NULL DEFAULT ''",
+  // the document's figures the statistics read (schema/figures.ts writes them)
+  fig_tax: 'REAL NOT NULL DEFAULT 0',
+  fig_discount: 'REAL NOT NULL DEFAULT 0',
+  fig_deal: 'REAL NOT NULL DEFAULT 0',
 });
 
 // the last sequence number issued per account; numbers are never issued twice

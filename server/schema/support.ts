@@ -1,4 +1,5 @@
 // Notices to users, their feedback, and the remark texts (notes) of an account.
+import { keywordIndexSql, type KeywordIndex } from '../keywordIndex';
 import { migration, syncTables, table } from './table';
 
 export const NOTICES = table('notices', {
@@ -43,3 +44,14 @@ export const m230 = migration(230, 'notes: remark texts of an account', (db) => 
   syncTables(db, NOTES);
   db.exec('CREATE INDEX IF NOT EXISTS notes_account ON notes(account_id, sort_number DESC, id DESC)');
 });
+
+// the notes list's keyword, by a trigram index of the searched texts
+export const NOTE_KEYWORDS: KeywordIndex = {
+  table: 'notes',
+  search: 'note_search',
+  fts: 'note_keywords',
+  columns: ['name', 'note'],
+};
+export const m5013 = migration(5013, 'notes: the keyword index', (db) =>
+  db.exec(keywordIndexSql(NOTE_KEYWORDS)),
+);

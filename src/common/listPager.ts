@@ -1,7 +1,8 @@
 // What a paged list page does, without Vue or a DOM: build the page request, take the reply in,
 // turn failures into the empty state or a toast, and follow the app's change events. The list
 // mixin (pageMixins) only binds this to the page's data.
-import type { ApiReply } from '@/helpers/reply';
+import type { ApiReply, ServerValue } from '@/helpers/reply';
+import type { Handler as ChangeHandler } from '@/platform/events';
 import type { Logger } from '@/platform/log';
 import type { ListPage } from '@/platform/refresh-list/listController';
 
@@ -28,7 +29,7 @@ export interface EmptyOption {
 
 /** The per-page state the pager reads and writes (the page's reactive data in the app). */
 export interface ListState {
-  pageList: any[];
+  pageList: ServerValue[];
   total: number;
   reload_query: Record<string, unknown>;
   pageIsLoadingSuccess: boolean;
@@ -39,7 +40,7 @@ export interface ListState {
 export type ListPageRequest = Record<string, unknown> & { page: number; limit: number };
 
 /** The data of a successful page reply. */
-export interface ListPageReply<Row = any> {
+export interface ListPageReply<Row = ServerValue> {
   total: number | string;
   current_page: number;
   data: Row[];
@@ -189,7 +190,7 @@ export class ListPager {
   }
 }
 
-export type ChangeHandler = (...args: any[]) => void;
+export type { ChangeHandler };
 
 export interface EventBus {
   on(name: string, handler: ChangeHandler): void;

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { velunorPlugin } from '@/setup';
-import AppShell from '@/platform/shell/AppShell.vue';
-import {
-  getCurrentPages,
-  navigateBack,
-  navigateTo,
-  registerRoutes,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
+import { getCurrentPages, navigateBack, navigateTo, type RouteDef } from '@/platform/navigation';
 import { emit } from '@/platform/events';
 import http, { confirmRequest } from '@/helpers/http';
 import api from '@/helpers/api';
@@ -78,27 +70,16 @@ function listVm(): any {
   return shell.findComponent(CustomerList).vm;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   seen.shows = [];
   seen.mounted = 0;
-  registerRoutes(routes, {
-    color: '#000',
-    selectedColor: '#007AFF',
-    backgroundColor: '#fff',
-    list: [{ path: 'pages/home/index', label: '首页', icon: '', selectedIcon: '' }],
-  });
-  startNavigation({ useHistory: false, initialUrl: '/pages/home/index' });
   request = vi.spyOn(http, 'request').mockResolvedValue(
     page([
       { id: 1, name: '甲' },
       { id: 2, name: '乙' },
     ]),
   );
-  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
-});
-
-afterEach(() => {
-  shell.unmount();
+  shell = await mountShell(routes, { start: '/pages/home/index' });
 });
 
 describe('a list page on pageMixins', () => {

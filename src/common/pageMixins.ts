@@ -5,7 +5,7 @@
 import { defineComponent } from 'vue';
 import http, { confirmRequest } from '@/helpers/http';
 import api from '@/helpers/api';
-import type { ApiReply } from '@/helpers/reply';
+import type { ApiReply, ServerValue } from '@/helpers/reply';
 import { eventBus } from '@/platform/events';
 import { buildUrl, navigateTo } from '@/platform/navigation';
 import { createLogger } from '@/platform/log';
@@ -18,6 +18,7 @@ import {
   type ChangeHandler,
   type EmptyOption,
   type ListPage,
+  type ListState,
   type ListView,
 } from './listPager';
 
@@ -37,13 +38,14 @@ interface ListHost {
 const hostOf = (vm: object): ListHost => vm;
 
 /** A member the page may give as data, computed, method or a plain option. */
-function member(vm: any, name: string): any {
-  const v = vm[name];
-  return v !== undefined ? v : vm.$options?.[name];
+function member(vm: object, name: string): unknown {
+  const host = vm as Record<string, unknown> & { $options?: Record<string, unknown> };
+  const v = host[name];
+  return v !== undefined ? v : host.$options?.[name];
 }
 
 // the pager, the change follower and the footer's tap timer of one list
-const partsOf = instanceState((vm: any) => ({
+const partsOf = instanceState((vm: ListState) => ({
   pager: new ListPager(vm, {
     apiUrl: () => String(member(vm, 'apiUrl') ?? ''),
     query: () => member(vm, 'query'),
@@ -59,7 +61,7 @@ const partsOf = instanceState((vm: any) => ({
   footerTimer: null as ReturnType<typeof setTimeout> | null,
 }));
 
-function callHook(vm: any, name: string): void {
+function callHook(vm: object, name: string): void {
   const fn = member(vm, name);
   if (typeof fn !== 'function') return;
   try {
@@ -72,7 +74,7 @@ function callHook(vm: any, name: string): void {
 export const pageMixins = defineComponent({
   data() {
     return {
-      pageList: [] as any[],
+      pageList: [] as ServerValue[],
       total: 0,
       reload_query: {} as Record<string, unknown>,
       pageIsLoadingSuccess: false,
@@ -140,9 +142,10 @@ export const pageMixins = defineComponent({
     deleteContentByIndex(index: number): void {
       partsOf(this).pager.removeAt(Number(index));
     },
-    getClickItem(e: Event | { currentTarget?: unknown; target?: unknown } | null | undefined): any {
-      const el = ((e as any)?.currentTarget ?? (e as any)?.target ?? null) as HTMLElement | null;
-      const holder = el?.dataset?.index !== undefined ? el : ((el as any)?.closest?.('[data-index]') ?? el);
+    getClickItem(e: Event | { currentTarget?: unknown; target?: unknown } | null | undefined): ServerValue {
+      const el = (e?.currentTarget ?? e?.target ?? null) as HTMLElement | null;
+      const holder =
+        el?.dataset?.index !== undefined ? el : ((el?.closest?.('[data-index]') as HTMLElement | null) ?? el);
       const raw = holder?.dataset?.index;
       const index = parseInt(String(raw), 10);
       if (Number.isNaN(index)) {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import store from '@/helpers/store';
 import { off, on } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import { navState, registerRoutes, resetNavigation, startNavigation } from '@/platform/navigation';
+import { navState, registerRoutes, startNavigation } from '@/platform/navigation';
 import { signedPdf } from './sealing';
 
 const blank = async () => ({});
@@ -22,10 +22,6 @@ beforeEach(() => {
     },
   );
   startNavigation({ useHistory: false });
-});
-afterEach(() => {
-  resetNavigation();
-  setLogSink(null);
 });
 
 const top = () => navState.stack[navState.stack.length - 1];

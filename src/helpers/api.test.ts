@@ -3,7 +3,7 @@ import { navState, navigateTo, parseQuery, registerRoutes, startNavigation } fro
 import { uiState } from '@/platform/ui';
 import { on, off } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import api, { resetGateGuard } from './api';
+import api from './api';
 import { decodeBase64Url } from './base64url';
 import store, { DEFAULT_USER } from './store';
 
@@ -33,7 +33,6 @@ beforeEach(() => {
     },
   );
   startNavigation({ useHistory: false });
-  resetGateGuard();
 });
 
 afterEach(() => {

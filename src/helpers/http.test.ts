@@ -4,15 +4,7 @@ import { setLogSink } from '@/platform/log';
 import { setSystemInfoOverride } from '@/platform/device';
 import { navState, registerRoutes, startNavigation, navigateTo } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
-import {
-  confirmRequest,
-  getOption,
-  handleLoginExpired,
-  handleResponse,
-  netWorkMsg,
-  request,
-  resetRedirectGuard,
-} from './http';
+import { confirmRequest, getOption, handleLoginExpired, handleResponse, netWorkMsg, request } from './http';
 import tokenManager, { setClock } from './tokenManager';
 import store, { DEFAULT_USER } from './store';
 import { memoryStorage, serve, type Reply } from './testing';
@@ -51,7 +43,6 @@ beforeEach(() => {
     },
   );
   startNavigation({ useHistory: false });
-  resetRedirectGuard();
 });
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import { showModal } from '@/platform/ui';
 import { createLogger } from '@/platform/log';
 import { getApiHost, getHeaders } from './config';
 import tokenManager from './tokenManager';
-import { netWorkMsg, type ApiReply } from './reply';
+import { netWorkMsg, type ApiReply, type ServerValue } from './reply';
 import api from './api';
 
 export { netWorkMsg };
@@ -64,14 +64,14 @@ export function handleLoginExpired(redirect: boolean): void {
 }
 
 /** Settles a request from a reply body: completes on code 200, fails otherwise. */
-export function handleResponse<T = any>(body: unknown, redirect: boolean): Promise<ApiReply<T>> {
+export function handleResponse<T = ServerValue>(body: unknown, redirect: boolean): Promise<ApiReply<T>> {
   const code = body && typeof body === 'object' ? (body as ApiReply).code : undefined;
   if (code === 200) return Promise.resolve(body as ApiReply<T>);
   if (code === 105) handleLoginExpired(redirect);
   return Promise.reject(body);
 }
 
-export async function request<T = any>(
+export async function request<T = ServerValue>(
   path: string,
   data: Record<string, unknown> = {},
   redirectOnLoginExpired = true,
@@ -105,7 +105,7 @@ export function resetRedirectGuard(): void {
 
 /** Ask first, then send one request and toast how it went. */
 export const confirmRequest = {
-  async start<T = any>(
+  async start<T = ServerValue>(
     path: string,
     data: Record<string, unknown> = {},
     message = '您真的要删除吗? 删除不可恢复',

@@ -4,12 +4,12 @@
 import { getNetworkType, postJson } from '@/platform/net';
 import { uploadFile } from '@/platform/upload';
 import { getApiHost } from './config';
-import { netWorkMsg, type ApiReply } from './reply';
+import { netWorkMsg, type ApiReply, type ServerValue } from './reply';
 
 export const PUBLIC_TIMEOUT = 60000;
 
 /** Posts JSON; completes on code 200 and rejects with the reply (or the network failure) otherwise. */
-export async function publicRequest<T = any>(
+export async function publicRequest<T = ServerValue>(
   path: string,
   data: Record<string, unknown> = {},
 ): Promise<ApiReply<T>> {

@@ -37,6 +37,21 @@ export function serve(handler: (call: Call) => Reply | Promise<Reply>): Call[] {
   return calls;
 }
 
+/**
+ * `serve` with a handler written as a page sees its replies: what it gives (or promises) is the
+ * reply body; a refusal it throws as a body (`{ code, msg }`) is that reply; anything else it
+ * throws is no reply at all, as when the connection drops.
+ */
+export function serveReplies(reply: (path: string, body: any) => unknown): Call[] {
+  return serve(async (call) => {
+    try {
+      return { body: await reply(call.path, call.body) };
+    } catch (err) {
+      return err && typeof err === 'object' && 'code' in err ? { body: err } : 'network-error';
+    }
+  });
+}
+
 /** A fresh storage backend; `onSet` hears the key of every write. */
 export function memoryStorage(onSet?: (key: string) => void): StorageBackend {
   const map = new Map<string, string>();

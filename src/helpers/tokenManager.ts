@@ -6,6 +6,7 @@ import { reLaunch } from '@/platform/navigation';
 import { createLogger } from '@/platform/log';
 import { getApiHost } from './config';
 import store from './store';
+import type { ApiReply } from './reply';
 
 const logger = createLogger('helpers/tokenManager');
 
@@ -93,7 +94,7 @@ async function doRefresh(): Promise<RefreshOutcome> {
   if (!refreshToken) return 'refused';
   let reply;
   try {
-    reply = await postJson<any>({
+    reply = await postJson<Partial<ApiReply<unknown>>>({
       url: `${getApiHost()}/api/AppUser/refresh`,
       data: { refresh_token: refreshToken },
       headers: { 'Content-Type': 'application/json' },

@@ -21,7 +21,7 @@ export const APP_VERSION_NAME = '1.0.13';
 const DEVICE_KEY = '__platform_device_id';
 
 function randomId(): string {
-  const c: Crypto | undefined = (globalThis as any).crypto;
+  const c: Crypto | undefined = (globalThis as { crypto?: Crypto }).crypto;
   if (c?.randomUUID) return c.randomUUID();
   const bytes = new Uint8Array(16);
   if (c?.getRandomValues) c.getRandomValues(bytes);

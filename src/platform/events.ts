@@ -1,5 +1,10 @@
 // The app-wide event bus: change events ("quotationAdded"), one-shot picker answers, and so on.
+// any[]: a handler names the arguments its event carries, which the bus does not know
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 export type Handler = (...args: any[]) => void;
+
+// a once-wrapper remembers its handler, so off() with the handler removes it
+const originals = new WeakMap<Handler, Handler>();
 
 const handlers = new Map<string, Set<Handler>>();
 
@@ -14,7 +19,7 @@ export function once(name: string, handler: Handler): void {
     off(name, wrapper);
     handler(...args);
   };
-  (wrapper as any).__original = handler;
+  originals.set(wrapper, handler);
   on(name, wrapper);
 }
 
@@ -26,7 +31,7 @@ export function off(name: string, handler?: Handler): void {
     handlers.delete(name);
     return;
   }
-  for (const h of set) if (h === handler || (h as any).__original === handler) set.delete(h);
+  for (const h of set) if (h === handler || originals.get(h) === handler) set.delete(h);
   if (!set.size) handlers.delete(name);
 }
 

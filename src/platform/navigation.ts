@@ -2,6 +2,7 @@
 // runs); pushed pages sit above the current tab, top last. Pages beneath the top stay mounted
 // and hidden. The address bar mirrors the top page (#/pages/...?...), so a reload or a shared
 // link reopens it with the entry page beneath it.
+import type { Handler } from './events';
 import { markRaw, reactive, type Component } from 'vue';
 import { createLogger } from './log';
 
@@ -36,8 +37,6 @@ export interface TabBarDef {
   backgroundColor: string;
   list: TabDef[];
 }
-
-type Handler = (...args: any[]) => void;
 
 /** The channel between a page and the page that opened it. Messages sent before the other side
  *  listens are kept and handed over when it does. */

@@ -75,6 +75,6 @@ export async function postJson<T = unknown>(opts: PostOptions): Promise<HttpRepl
 export function getNetworkType(): string {
   if (typeof navigator === 'undefined') return 'unknown';
   if (navigator.onLine === false) return 'none';
-  const conn = (navigator as any).connection;
+  const conn = (navigator as { connection?: { type?: string; effectiveType?: string } }).connection;
   return (conn && (conn.type || conn.effectiveType)) || 'wifi';
 }

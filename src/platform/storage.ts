@@ -30,7 +30,7 @@ export function setStorageBackend(next: StorageBackend | null): void {
   backend = next ?? defaultBackend();
 }
 
-export function getStorageSync<T = any>(key: string): T | '' {
+export function getStorageSync<T = unknown>(key: string): T | '' {
   const raw = backend.getItem(key);
   if (raw === null) return '';
   try {

@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h, type Component } from 'vue';
-import AppShell from './shell/AppShell.vue';
 import { platformPlugin } from './vue';
-import {
-  navigateBack,
-  navigateTo,
-  registerRoutes,
-  startNavigation,
-  switchTab,
-  type EventChannel,
-} from './navigation';
+import { navigateBack, navigateTo, switchTab, type EventChannel } from './navigation';
 import { setLogSink } from './log';
 
 let events: string[];
@@ -95,7 +88,7 @@ beforeEach(async () => {
   events = [];
   logged = [];
   setLogSink((_l, _s, v) => logged.push(v));
-  registerRoutes(
+  wrapper = await mountShell(
     [
       route('pages/index/index', pageComponent('home'), { tab: 0, entry: true }),
       route('pages/user/index', pageComponent('user'), { tab: 1 }),
@@ -103,23 +96,8 @@ beforeEach(async () => {
       route('pages/productsManage/index', Picker),
       route('pages/broken/index', Broken),
     ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [
-        { path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' },
-        { path: 'pages/user/index', label: '账户', icon: '', selectedIcon: '' },
-      ],
-    },
+    { plugins: [platformPlugin] },
   );
-  startNavigation({ useHistory: false });
-  wrapper = mount(AppShell, { global: { plugins: [platformPlugin] }, attachTo: document.body });
-  await flushPromises();
-});
-
-afterEach(() => {
-  wrapper.unmount();
 });
 
 describe('page hooks through the page host', () => {

@@ -14,7 +14,7 @@ function mergeHooks(parent: unknown, child: unknown): unknown {
 }
 
 export function callPageHook(vm: ComponentPublicInstance, name: PageHookName, ...args: unknown[]): void {
-  const raw = (vm.$options as any)[name];
+  const raw = (vm.$options as Record<string, unknown>)[name];
   const hooks: Array<(...a: unknown[]) => unknown> =
     raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
   for (const h of hooks) {
@@ -34,9 +34,12 @@ export const PAGE_ROOT_MARK = '__velunorPageHost';
 
 function isPageRoot(inst: ComponentInternalInstance): PageInstance | null {
   const parent = inst.parent;
-  if (!parent || !(parent.type as any)[PAGE_ROOT_MARK]) return null;
-  return (parent.props as any).page as PageInstance;
+  if (!parent || !(parent.type as Record<string, unknown>)[PAGE_ROOT_MARK]) return null;
+  return (parent.props as { page: PageInstance }).page;
 }
+
+// what the mixin injects into every component
+type PageHolder = { __velunorPage: PageInstance | null };
 
 export const platformPlugin = {
   install(app: App): void {
@@ -57,11 +60,11 @@ export const platformPlugin = {
       },
       methods: {
         /** the channel to the page that opened this one (a closed, silent one on tabs) */
-        getOpenerEventChannel(this: any): EventChannel | null {
-          const page: PageInstance | null = this.__velunorPage;
+        getOpenerEventChannel(this: PageHolder): EventChannel | null {
+          const page = this.__velunorPage;
           return page ? page.openerChannel : null;
         },
-        getPageInstance(this: any): PageInstance | null {
+        getPageInstance(this: PageHolder): PageInstance | null {
           return this.__velunorPage;
         },
       },

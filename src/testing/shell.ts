@@ -13,8 +13,10 @@ import {
 import { velunorPlugin } from '@/setup';
 import { onReset } from './resetPlatform';
 
-/** A route by its path; without a page it shows a stub marked data-stub="<path>". */
-export type ShellRoute = string | (Partial<RouteRow> & { path: string; page?: Component });
+/** A route by its path, with its page or its loader; without either it shows a stub marked
+ *  data-stub="<path>". */
+export type ShellRoute =
+  string | (Partial<RouteRow> & { path: string; page?: Component; load?: RouteDef['load'] });
 
 export interface ShellOptions {
   /** the address the app starts at; the entry tab by default */
@@ -28,9 +30,9 @@ export function stubPage(name: string): Component {
 
 function routeOf(r: ShellRoute): RouteDef {
   const row = typeof r === 'string' ? { path: r } : r;
-  const { page, ...rest } = row as Partial<RouteRow> & { path: string; page?: Component };
+  const { page, load, ...rest } = row as Exclude<ShellRoute, string>;
   const component = page ?? stubPage(row.path);
-  return { title: '', ...rest, load: async () => component };
+  return { title: '', ...rest, load: load ?? (async () => component) };
 }
 
 /** Mounts the shell over these routes (the first tab is the entry unless one says so) and lets

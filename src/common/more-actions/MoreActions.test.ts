@@ -6,7 +6,7 @@ import { memoryFileStore, setFileStore } from '@/platform/files';
 import { setLogSink } from '@/platform/log';
 import { EventChannel, parseQuery } from '@/platform/navigation';
 import { setWindowOpener } from '@/platform/open';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { off, on } from '@/platform/events';
 import { confirmRequest } from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
@@ -37,7 +37,6 @@ let status: number;
 let opened: string[];
 
 beforeEach(() => {
-  resetUi();
   setLogSink(() => {});
   setFileStore(memoryFileStore());
   fetched = [];
@@ -58,7 +57,7 @@ beforeEach(() => {
 
 async function openSheet(q: QuotationSummary) {
   const w = mount(MoreActions, { attachTo: document.body });
-  (w.vm as any).open(q);
+  w.vm.open(q);
   await flushPromises();
   return w;
 }
@@ -178,8 +177,8 @@ describe('the plain sheet', () => {
   it('keeps the very record it was given', async () => {
     const record = { ...READY };
     const w = await openSheet(record);
-    expect((w.vm as any).quotation).toStrictEqual(record);
-    (w.vm as any).quotation.signed_status = 1;
+    expect(w.vm.quotation).toStrictEqual(record);
+    w.vm.quotation.signed_status = 1;
     expect(record.signed_status).toBe(1);
     w.unmount();
   });
@@ -231,7 +230,7 @@ describe('the details form', () => {
 
   async function detailsSheet(q: QuotationSummary, locked = false) {
     const w = mount(MoreActions, { props: { types: 'details', locked }, attachTo: document.body });
-    (w.vm as any).open(q);
+    w.vm.open(q);
     await flushPromises();
     return w;
   }

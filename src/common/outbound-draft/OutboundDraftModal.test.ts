@@ -32,7 +32,7 @@ function serve(
 async function opened(quotation: unknown = { id: 5, project_name: 'A', quotation_number: 'Q5' }) {
   const w = await openPopup(OutboundDraftModal);
   // open() was called without a document; open again as a host does, and wait for the warehouses
-  await (w.vm as any).open(quotation);
+  await w.vm.open(quotation);
   await flushPromises();
   return w;
 }
@@ -72,7 +72,7 @@ describe('OutboundDraftModal', () => {
     expect(uiState.toast?.title).toBe('请选择出库仓库');
     expect(creates(spy)).toEqual([]);
     // an empty list is asked for again at the next open
-    await (w.vm as any).open({ id: 5 });
+    await w.vm.open({ id: 5 });
     expect(spy.mock.calls.filter(([p]) => p === '/api/StockWarehouse/options')).toHaveLength(3);
   });
 
@@ -92,8 +92,8 @@ describe('OutboundDraftModal', () => {
     const spy = serve([W(3, '主仓')], () => new Promise((r) => (release = r)));
     const w = await opened();
     // the second tap comes before the button shows its busy state
-    void (w.vm as any).generate();
-    void (w.vm as any).generate();
+    void w.vm.generate();
+    void w.vm.generate();
     await flushPromises();
     // a running request keeps the popup open
     await confirmPopup(w, '取消');
@@ -123,7 +123,7 @@ describe('OutboundDraftModal', () => {
     await flushPromises();
     expect(uiState.toast?.title).toBe('仓库已停用，请选择其他仓库');
     expect(w.emitted('success')).toBeUndefined();
-    await (w.vm as any).generate();
+    await w.vm.generate();
     await flushPromises();
     expect(creates(spy).map(([, b]) => (b as { remark: string }).remark)).toEqual(['随车发', '随车发']);
   });

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
-import http from '@/helpers/http';
 import store, { DEFAULT_USER, type UserRecord } from '@/helpers/store';
-import { memoryStorage } from '@/helpers/testing';
+import { memoryStorage, serve, type Call, type Reply } from '@/helpers/testing';
 import {
   ALL_FIELDS_URL,
   PRODUCT_FIELDS_CACHE_KEY,
@@ -24,13 +23,16 @@ const stored = () => {
 };
 const put = (record: unknown) => setStorageSync(PRODUCT_FIELDS_CACHE_KEY, JSON.stringify(record));
 
-let request: ReturnType<typeof vi.spyOn>;
+// the server: what it answers now, and every call it took
+let answer: Reply;
+let calls: Call[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   setStorageBackend(memoryStorage());
   store.commit('setUser', user(7));
-  request = vi.spyOn(http, 'request').mockResolvedValue({ code: 200, msg: '', data: FIELDS });
+  answer = { body: { code: 200, msg: '', data: FIELDS } };
+  calls = serve(() => answer);
 });
 
 afterEach(() => {
@@ -48,7 +50,7 @@ describe('freshness', () => {
   ])('a copy %s asks the server: %s', async (_case, age, asks) => {
     put({ data: OLD, timestamp: NOW - age, owner: 7 });
     expect(await productFieldsCache.getFields()).toEqual(asks ? FIELDS : OLD);
-    expect(request).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(calls).toHaveLength(asks ? 1 : 0);
   });
 
   it.each([
@@ -60,7 +62,7 @@ describe('freshness', () => {
   ])('a copy %s is a miss', async (_case, record) => {
     put(record);
     expect(await productFieldsCache.getFields()).toEqual(FIELDS);
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
   });
 
   it('takes a text that is no JSON as absent and overwrites it', async () => {
@@ -73,19 +75,19 @@ describe('freshness', () => {
 describe('reading and writing', () => {
   it('posts getAllFields with no body, stores the reply as JSON text and serves it for ten minutes', async () => {
     expect(await productFieldsCache.getFields()).toEqual(FIELDS);
-    expect(request).toHaveBeenCalledWith(ALL_FIELDS_URL, {});
+    expect(calls.map((c) => [c.path, c.body])).toEqual([[ALL_FIELDS_URL, {}]]);
     expect(typeof getStorageSync(PRODUCT_FIELDS_CACHE_KEY)).toBe('string');
     expect(stored()).toEqual({ data: FIELDS, timestamp: NOW, owner: 7 });
     vi.advanceTimersByTime(PRODUCT_FIELDS_CACHE_TTL - 1);
     await productFieldsCache.getFields();
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
     vi.advanceTimersByTime(1);
     await productFieldsCache.getFields();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 
   it('caches a reply without data as two empty lists', async () => {
-    request.mockResolvedValue({ code: 200, msg: '' });
+    answer = { body: { code: 200, msg: '' } };
     const empty = { builtin_fields: [], custom_fields: [] };
     expect(await productFieldsCache.getFields()).toEqual(empty);
     expect(stored().data).toEqual(empty);
@@ -94,7 +96,7 @@ describe('reading and writing', () => {
   it('rejects with the failure and leaves the copy as it was', async () => {
     const old = { data: OLD, timestamp: NOW - PRODUCT_FIELDS_CACHE_TTL, owner: 7 };
     put(old);
-    request.mockRejectedValue({ code: 500, msg: '服务器错误' });
+    answer = { body: { code: 500, msg: '服务器错误' } };
     await expect(productFieldsCache.getFields()).rejects.toEqual({ code: 500, msg: '服务器错误' });
     expect(stored()).toEqual(old);
   });
@@ -104,7 +106,7 @@ describe('reading and writing', () => {
     productFieldsCache.clearCache();
     expect(getStorageSync(PRODUCT_FIELDS_CACHE_KEY)).toBe('');
     await productFieldsCache.getFields();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 
   it('still yields the fields when storage refuses the write, and clearCache never fails', async () => {

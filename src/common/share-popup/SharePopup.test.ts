@@ -6,7 +6,7 @@ import { memoryFileStore, setFileStore } from '@/platform/files';
 import { setLogSink } from '@/platform/log';
 import { setWindowOpener } from '@/platform/open';
 import { setShareNavigator } from '@/platform/share';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import SharePopup from './SharePopup.vue';
 import { pushed, stubNavigation, type NavigationStub } from '@/testing';
 
@@ -30,7 +30,6 @@ let shares: ShareData[];
 let shareAnswer: () => Promise<void>;
 
 beforeEach(() => {
-  resetUi();
   setLogSink(() => {});
   setFileStore(memoryFileStore());
   fetched = [];
@@ -60,7 +59,7 @@ beforeEach(() => {
 
 function openPopup(props: Record<string, unknown> = {}, callback?: () => void) {
   const w = mount(SharePopup, { props, attachTo: document.body });
-  (w.vm as any).open(URL_, '办公楼改造.pdf', '7_2024-05-01 12:30:00', 7, callback);
+  w.vm.open(URL_, '办公楼改造.pdf', '7_2024-05-01 12:30:00', 7, callback);
   return w;
 }
 const texts = (w: ReturnType<typeof mount>) => w.findAll('.share-popup-text').map((n) => n.text());

@@ -27,7 +27,6 @@ let shareAnswer: () => Promise<void>;
 let logs: unknown[][];
 
 beforeEach(() => {
-  resetUi();
   fetched = [];
   shares = [];
   saved.length = 0;

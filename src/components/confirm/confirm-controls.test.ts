@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import VerifyPhoneForm from './VerifyPhoneForm.vue';
 import SignaturePad from './SignaturePad.vue';
 
@@ -17,10 +17,6 @@ beforeEach(() => {
   sent.length = 0;
   reply = async () => ({ code: 200 });
   vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetUi();
 });
 
 describe('VerifyPhoneForm', () => {

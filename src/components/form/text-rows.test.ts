@@ -54,7 +54,7 @@ describe('form-input', () => {
     const order = Object.keys(w.emitted());
     expect(order.indexOf('blur')).toBeLessThan(order.indexOf('validate'));
     expect(w.emitted('validate')).toEqual([[{ valid: false, message: '请输入正确的手机号码' }]]);
-    expect((w.vm as any).validateInput()).toBe(false);
+    expect(w.vm.validateInput()).toBe(false);
   });
 
   it('clears with the empty text, then emits clear', async () => {

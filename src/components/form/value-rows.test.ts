@@ -177,7 +177,7 @@ describe('form-date', () => {
 
   it('validateInput on an empty required row reports the missing date', () => {
     const w = mount(FormDate, { ...plugins, props: { modelValue: '', required: true } });
-    expect((w.vm as any).validateInput()).toBe(false);
+    expect(w.vm.validateInput()).toBe(false);
     expect(w.emitted('validate')).toEqual([[{ valid: false, message: '请选择日期' }]]);
   });
 

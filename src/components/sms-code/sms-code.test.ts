@@ -120,7 +120,7 @@ describe('countdowns', () => {
       () => new Promise((r) => (release = () => r({ code: 200, data: { task_id: 't' } }))),
     );
     const w = mount(SmsCode, { props: { number: '13812345678' } });
-    (w.vm as any).sendCode();
+    w.vm.sendCode();
     await flushPromises();
     expect(line(w)).toBe('发送中');
     release();
@@ -153,7 +153,7 @@ describe('countdowns', () => {
     const w = await open();
     await vi.advanceTimersByTimeAsync(20_000);
     await w.find('[data-testid="sms-close"]').trigger('click');
-    (w.vm as any).sendCode();
+    w.vm.sendCode();
     await flushPromises();
     expect(line(w)).toBe('60秒后可重新发送');
     await vi.advanceTimersByTimeAsync(1000);
@@ -164,7 +164,7 @@ describe('countdowns', () => {
     const w = await open();
     await w.find('[data-testid="sms-close"]').trigger('click');
     reply('/api/sms/create', rejectWith({ code: 408, msg: '发送过于频繁', data: { seconds: 42 } }));
-    (w.vm as any).sendCode();
+    w.vm.sendCode();
     await flushPromises();
     expect(alerts).toEqual([]);
     expect(line(w)).toBe('42秒后可重新发送');
@@ -187,7 +187,7 @@ describe('countdowns', () => {
         const w = await open();
         await w.setProps({ number: '13900001111' });
         reply('/api/sms/create', tooSoon);
-        (w.vm as any).sendCode();
+        w.vm.sendCode();
         await flushPromises();
         return w;
       },

@@ -41,18 +41,18 @@ describe('applyFilterParams', () => {
   it('keeps only the keyword for an empty filter, reloads and shows no toast', () => {
     const msg = vi.spyOn(api, 'msg');
     const w = mountList();
-    (w.vm as any).applyFilterParams({});
-    expect((w.vm as any).query).toEqual({ keyword: '报价' });
-    expect((w.vm as any).reloads).toEqual([{ keyword: '报价' }]);
+    w.vm.applyFilterParams({});
+    expect(w.vm.query).toEqual({ keyword: '报价' });
+    expect(w.vm.reloads).toEqual([{ keyword: '报价' }]);
     expect(msg).not.toHaveBeenCalled();
   });
 
   it('toasts the number of filters applied', () => {
     const msg = vi.spyOn(api, 'msg');
     const w = mountList();
-    (w.vm as any).applyFilterParams({ status: 2, level: 'A', tag: 3 });
+    w.vm.applyFilterParams({ status: 2, level: 'A', tag: 3 });
     expect(msg).toHaveBeenCalledWith('已应用3个筛选条件', 'success');
-    expect((w.vm as any).query).toEqual({ keyword: '报价', status: 2, level: 'A', tag: 3 });
+    expect(w.vm.query).toEqual({ keyword: '报价', status: 2, level: 'A', tag: 3 });
   });
 });
 
@@ -69,11 +69,11 @@ describe('openFilterPage', () => {
     const w = mountList();
     const received = vi.fn();
     filterSide.on('initFilter', received);
-    await (w.vm as any).openFilterPage('/pages/quotation/filter', (w.vm as any).query);
+    await w.vm.openFilterPage('/pages/quotation/filter', w.vm.query);
     expect(navigateTo).toHaveBeenCalledWith('/pages/quotation/filter', expect.anything());
     expect(received).toHaveBeenCalledWith({ keyword: '报价', status: 1 });
     filterSide.emit('applyFilter', { status: 3 });
-    expect((w.vm as any).query).toEqual({ keyword: '报价', status: 3 });
-    expect((w.vm as any).reloads).toEqual([{ keyword: '报价', status: 3 }]);
+    expect(w.vm.query).toEqual({ keyword: '报价', status: 3 });
+    expect(w.vm.reloads).toEqual([{ keyword: '报价', status: 3 }]);
   });
 });

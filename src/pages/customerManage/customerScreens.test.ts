@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import { velunorPlugin } from '@/setup';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { setLogSink } from '@/platform/log';
-import {
-  getCurrentPages,
-  navigateBack,
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
-import http from '@/helpers/http';
+import { getCurrentPages, navigateBack, navigateTo, type RouteDef } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
+import { serveReplies } from '@/helpers/testing';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import CustomerDetails from './details.vue';
 import CustomerCreate from './create.vue';
@@ -33,38 +24,22 @@ let shell: VueWrapper;
 beforeEach(async () => {
   setLogSink(() => {});
   replies = {};
-  vi.spyOn(http, 'request').mockImplementation(async (path: string): Promise<any> => {
+  serveReplies(async (path: string): Promise<any> => {
     const reply = replies[path];
     return reply ? reply() : { code: 200, msg: '', data: [] };
   });
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });
-  registerRoutes(
-    [
-      route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
-      route('pages/customerManage/index', async () => stub('CustomerList')),
-      route('pages/customerManage/details', async () => CustomerDetails),
-      route('pages/customerManage/create', async () => CustomerCreate),
-    ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-    },
-  );
-  startNavigation({ useHistory: false });
-  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  shell = await mountShell([
+    route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
+    route('pages/customerManage/index', async () => stub('CustomerList')),
+    route('pages/customerManage/details', async () => CustomerDetails),
+    route('pages/customerManage/create', async () => CustomerCreate),
+  ]);
   await flushPromises();
 });
 
 afterEach(() => {
-  shell.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
-  setLogSink(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 const top = () => getCurrentPages().at(-1)!.route.path;

@@ -6,10 +6,9 @@ import { setFetch } from '@/platform/net';
 import { setLogSink } from '@/platform/log';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { memoryStorage } from '@/helpers/testing';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { callPageHook } from '@/platform/vue';
 import { resetGateGuard } from '@/helpers/api';
-import { resetRedirectGuard } from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { velunorPlugin } from '@/setup';
 import { dateTextAt, greetingAt } from '@/common/welcome/welcome';
@@ -59,9 +58,6 @@ const mountPage = <T>(component: T) => mount(component as any, { global: { plugi
 beforeEach(() => {
   setLogSink(() => {});
   setStorageBackend(memoryStorage());
-  resetUi();
-  resetGateGuard();
-  resetRedirectGuard();
   requested = [];
   signIn(false);
 });
@@ -156,7 +152,7 @@ describe('home tab', () => {
     const w = mount(StatsSection);
     await flushPromises();
     fail = true;
-    await (w.vm as any).loadQuotationStats();
+    await w.vm.loadQuotationStats();
     expect(w.findAll('.stats-value').map((v) => v.text())).toEqual(['0', '0', '0', '7']);
     expect(uiState.toast).toBeNull();
   });
@@ -189,7 +185,7 @@ describe('workspace section', () => {
     await flushPromises();
 
     reply = { code: 105, msg: '登录已过期' };
-    await (w.vm as any).loadData();
+    await w.vm.loadData();
     expect(w.findAll('[data-testid="workspace-badge"]').map((b) => b.text())).toEqual(['4', '1']);
     expect(logged.some((l) => l[1] === '获取待处理单据数量失败:')).toBe(true);
     expect(getStorageSync('token')).toBe('');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { EventChannel } from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import IosBottomActions from '@/components/ios/ios-bottom-actions';
 import IosCard from '@/components/ios/ios-card';
 import IosContent from '@/components/ios/ios-content';
@@ -20,7 +20,6 @@ beforeEach(() => {
   nav.navigateBack.mockClear();
   http.request.mockReset();
 });
-afterEach(() => resetUi());
 
 const COLUMNS = {
   product_name: {
@@ -53,7 +52,7 @@ function opened() {
 describe('the document column page', () => {
   it('waits for the editor, then shows its columns in their own order; no request', async () => {
     const { w, opener } = opened();
-    expect((w.vm as any).loading).toBe(true);
+    expect(w.vm.loading).toBe(true);
     opener.emit('acceptDataFromOpenerPage', COLUMNS);
     await flushPromises();
     const names = w.findAll('[data-testid="column-name"]').map((n) => n.text());

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveReplies } from '@/helpers/testing';
 import type { VueWrapper } from '@vue/test-utils';
 import productFieldsCache from '@/common/productFields/cache';
 import http, { confirmRequest } from '@/helpers/http';
@@ -125,7 +126,7 @@ beforeEach(async () => {
     '/api/UserProductCustomFields/getAllFields': () => FIELDS,
     '/api/Products/getDetailsById': () => PRODUCT,
   };
-  vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}): Promise<any> => {
+  serveReplies(async (path: string, body: any = {}): Promise<any> => {
     sent.push([path, body]);
     return { code: 200, msg: '', data: replies[path] ? replies[path](body) : [] };
   });
@@ -310,7 +311,7 @@ describe('product history', () => {
     // one version: the badge, the highlighted node, no axis line below it
     expect(all('history-latest')).toHaveLength(1);
     expect(all('history-line')).toHaveLength(0);
-    expect(history().find('.ph-item--latest').exists()).toBe(true);
+    expect(history().find('.ht-item--latest').exists()).toBe(true);
     replies['/api/Products/historyList'] = () => VERSIONS;
     await (history().findComponent(ProductHistory).vm as any).loadHistoryList();
     await settle();

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import http from '@/helpers/http';
+import { serveReplies } from '@/helpers/testing';
 import { navigateBack, navigateTo, type EventChannel } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
 import { setLogSink } from '@/platform/log';
@@ -45,7 +45,7 @@ beforeEach(async () => {
       },
     ],
   };
-  vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}): Promise<any> => {
+  serveReplies(async (path: string, body: any = {}): Promise<any> => {
     sent.push([path, body]);
     return { code: 200, msg: '', data: replies[path] ? replies[path](body) : [] };
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import http from '@/helpers/http';
+import { serveReplies } from '@/helpers/testing';
 import type { ApiReply } from '@/helpers/reply';
 import productFieldsCache from '@/common/productFields/cache';
 import { setLogSink } from '@/platform/log';
@@ -308,7 +308,7 @@ describe('the account product fields page', () => {
       },
     ];
     vi.spyOn(productFieldsCache, 'clearCache');
-    vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}): Promise<any> => {
+    serveReplies(async (path: string, body: any = {}): Promise<any> => {
       sent.push([path, body]);
       if (path === '/api/UserProductCustomFields/getAllFields')
         return {

@@ -1,19 +1,12 @@
 // The customer's confirmation page and the share page, opened through the page stack.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { platformPlugin } from '@/platform/vue';
 import { setLogSink } from '@/platform/log';
-import {
-  getCurrentPages,
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { getCurrentPages, navigateTo, resetNavigation, type RouteDef } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import CustomerConfirm from './confirm/index.vue';
 import ConfirmSuccess from './confirm/success.vue';
 import SharePage from './viewer/share.vue';
@@ -56,14 +49,7 @@ async function open(url: string) {
     { path: 'pages/public/viewer/pdf', title: '', load: async () => stub },
     { path: 'pages/quotation/qrcode', title: '', load: async () => stub },
   ];
-  registerRoutes(rows, {
-    color: '',
-    selectedColor: '',
-    backgroundColor: '',
-    list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-  });
-  startNavigation({ useHistory: false });
-  wrapper = mount(AppShell, { global: { plugins: [platformPlugin] }, attachTo: document.body });
+  wrapper = await mountShell(rows, { plugins: [platformPlugin] });
   await navigateTo(url);
   await flushPromises();
 }
@@ -87,12 +73,6 @@ beforeEach(() => {
   asks.length = 0;
   downloads.length = 0;
   setLogSink(() => {});
-});
-afterEach(() => {
-  wrapper?.unmount();
-  resetNavigation();
-  resetUi();
-  setLogSink(null);
 });
 
 describe('the confirmation page', () => {

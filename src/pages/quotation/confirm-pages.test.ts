@@ -1,21 +1,14 @@
 // The seller's confirmation pages: send, link result and records, opened through the page stack.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { platformPlugin } from '@/platform/vue';
 import { setLogSink } from '@/platform/log';
 import { off, on } from '@/platform/events';
 import { closePreview } from '@/platform/media';
-import {
-  getCurrentPages,
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { getCurrentPages, navigateTo, resetNavigation, type RouteDef } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import ConfirmSend from './confirm-send.vue';
 import ConfirmSendResult from './confirm-send-result.vue';
@@ -65,14 +58,7 @@ async function open(url: string) {
     },
     { path: 'pages/quotation/confirm-records', title: '客户确认记录', load: async () => ConfirmRecords },
   ];
-  registerRoutes(rows, {
-    color: '',
-    selectedColor: '',
-    backgroundColor: '',
-    list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-  });
-  startNavigation({ useHistory: false });
-  wrapper = mount(AppShell, { global: { plugins: [platformPlugin] }, attachTo: document.body });
+  wrapper = await mountShell(rows, { plugins: [platformPlugin] });
   await navigateTo('/pages/quotation/details?id=5');
   await navigateTo(url);
   await flushPromises();
@@ -106,10 +92,6 @@ beforeEach(() => {
   setLogSink(() => {});
 });
 afterEach(() => {
-  wrapper?.unmount();
-  resetNavigation();
-  resetUi();
-  setLogSink(null);
   store.commit('setUser', { ...DEFAULT_USER });
 });
 

@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import { velunorPlugin } from '@/setup';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { off, on } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  getCurrentPages,
-  navigateBack,
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  switchTab,
-  type RouteDef,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { getCurrentPages, navigateBack, navigateTo, switchTab, type RouteDef } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import http, { confirmRequest } from '@/helpers/http';
 import { clearCache } from '@/helpers/quotationStatusCache';
 import store, { DEFAULT_USER } from '@/helpers/store';
@@ -73,39 +63,20 @@ beforeEach(async () => {
       return r;
     });
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });
-  registerRoutes(
-    [
-      route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
-      route('pages/quotation/index', async () => stub('List'), { tab: 1 }),
-      route('pages/quotation/details', async () => QuotationDetails),
-      route('pages/quotation/history', async () => QuotationHistory),
-      route('pages/quotation/create', async () => stub('Editor')),
-      route('pages/quotation/other', async () => stub('Other')),
-    ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [
-        { path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' },
-        { path: 'pages/quotation/index', label: '单据', icon: '', selectedIcon: '' },
-      ],
-    },
-  );
-  startNavigation({ useHistory: false });
-  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  shell = await mountShell([
+    route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
+    route('pages/quotation/index', async () => stub('List'), { tab: 1 }),
+    route('pages/quotation/details', async () => QuotationDetails),
+    route('pages/quotation/history', async () => QuotationHistory),
+    route('pages/quotation/create', async () => stub('Editor')),
+    route('pages/quotation/other', async () => stub('Other')),
+  ]);
   await switchTab('/pages/quotation/index');
   await flushPromises();
 });
 
 afterEach(() => {
-  shell.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
-  setLogSink(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function open(url: string) {
@@ -321,7 +292,7 @@ describe('the history page', () => {
     await open('/pages/quotation/history?id=7');
     expect(calls('/api/Quotation/historyList').map(([, b]: unknown[]) => b)).toEqual([{ id: '7' }]);
     const items = shownHistory().findAll('[data-testid="history-item"]');
-    expect(items.map((i) => i.find('.qh-version').text())).toEqual(['v2', 'v1']);
+    expect(items.map((i) => i.find('[data-testid="history-version"]').text())).toEqual(['v2', 'v1']);
     expect(shownHistory().findAll('[data-testid="history-latest"]')).toHaveLength(1);
     await items[1].find('[data-testid="history-card"]').trigger('click');
     await flushPromises();

@@ -1,17 +1,11 @@
 // The QR-code and e-mail pages, opened as the share popup opens them.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { platformPlugin } from '@/platform/vue';
 import { setLogSink } from '@/platform/log';
-import {
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
+import { navigateTo, resetNavigation, type RouteDef } from '@/platform/navigation';
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage';
 import { closePreview } from '@/platform/media';
 import { resetUi, uiState } from '@/platform/ui';
@@ -59,14 +53,7 @@ async function open(url: string) {
     { path: 'pages/quotation/qrcode', title: '二维码分享', load: async () => QRCodePage },
     { path: 'pages/quotation/send-email', title: '发送到邮箱', load: async () => SendEmail },
   ];
-  registerRoutes(rows, {
-    color: '',
-    selectedColor: '',
-    backgroundColor: '',
-    list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-  });
-  startNavigation({ useHistory: false });
-  wrapper = mount(AppShell, { global: { plugins: [platformPlugin] }, attachTo: document.body });
+  wrapper = await mountShell(rows, { plugins: [platformPlugin] });
   await navigateTo(url);
   await flushPromises();
 }
@@ -84,9 +71,6 @@ beforeEach(() => {
   answer = async () => ({ code: 200, msg: '', data: { qrcode: QR, link: LINK } });
   setLogSink(() => {});
   removeStorageSync('share_email');
-});
-afterEach(() => {
-  wrapper?.unmount();
 });
 
 describe('QR-code page', () => {

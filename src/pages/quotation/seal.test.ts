@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import AppShell from '@/platform/shell/AppShell.vue';
-import { velunorPlugin } from '@/setup';
 import { emit } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  navState,
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { navState, navigateTo } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import Seal from './seal.vue';
 
 // the server, as the page sees it through the request helper
@@ -40,22 +33,12 @@ async function start(status: Record<string, unknown>) {
     '/api/Quotation/status': ok(status),
     '/api/Quotation/signed': ok({ id: 5, signed_status: 1, view_url: 'http://x/f.pdf', updated_at: 't' }),
   };
-  registerRoutes(
-    [
-      { path: 'pages/index/index', title: '', tab: 0, entry: true, load: async () => stub('Home') },
-      { path: 'pages/quotation/details', title: '', load: async () => stub('Details') },
-      { path: 'pages/quotation/seal', title: '加盖印章', load: async () => Seal },
-      { path: 'pages/msg/success', title: '', load: async () => stub('Result') },
-    ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-    },
-  );
-  startNavigation({ useHistory: false });
-  wrapper = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  wrapper = await mountShell([
+    { path: 'pages/index/index', title: '', tab: 0, entry: true, load: async () => stub('Home') },
+    { path: 'pages/quotation/details', title: '', load: async () => stub('Details') },
+    { path: 'pages/quotation/seal', title: '加盖印章', load: async () => Seal },
+    { path: 'pages/msg/success', title: '', load: async () => stub('Result') },
+  ]);
   await navigateTo('/pages/quotation/details');
   const got: unknown[] = [];
   const { eventChannel } = await navigateTo('/pages/quotation/seal?quotationId=5', {
@@ -76,12 +59,6 @@ const signed = () => asks.filter((a) => a.path === '/api/Quotation/signed');
 beforeEach(() => {
   asks.length = 0;
   setLogSink(() => {});
-});
-afterEach(() => {
-  wrapper?.unmount();
-  resetNavigation();
-  resetUi();
-  setLogSink(null);
 });
 
 describe('seal page', () => {

@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { platformPlugin } from '@/platform/vue';
 import { on, off } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  getCurrentPages,
-  navState,
-  navigateBack,
-  navigateTo,
-  registerRoutes,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
+import { getCurrentPages, navState, navigateBack, navigateTo, type RouteDef } from '@/platform/navigation';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import Success from './success.vue';
 
@@ -45,7 +37,7 @@ const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
 let wrapper: VueWrapper;
 
 async function start(url: string) {
-  registerRoutes(
+  wrapper = await mountShell(
     [
       route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
       route('pages/quotation/index', async () => stub('List'), { tab: 1 }),
@@ -54,18 +46,8 @@ async function start(url: string) {
       route('pages/quotation/apply-seal', async () => stub('ApplySeal')),
       route('pages/quotation/other', async () => stub('Other')),
     ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [
-        { path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' },
-        { path: 'pages/quotation/index', label: '单据', icon: '', selectedIcon: '' },
-      ],
-    },
+    { plugins: [platformPlugin] },
   );
-  startNavigation({ useHistory: false });
-  wrapper = mount(AppShell, { global: { plugins: [platformPlugin] }, attachTo: document.body });
   await navigateTo(url);
   await flushPromises();
 }
@@ -80,7 +62,6 @@ beforeEach(() => {
   setLogSink(() => {});
 });
 afterEach(() => {
-  wrapper?.unmount();
   store.commit('setUser', { ...DEFAULT_USER, account_list: [] });
 });
 

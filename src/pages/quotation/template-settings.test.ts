@@ -1,23 +1,14 @@
 // The template settings pages mounted in the shell: the edit page telling my templates, the help
 // tip of the default-content page, an import that replaces the form, and the result page's way back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import { velunorPlugin } from '@/setup';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { on, off } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  getCurrentPages,
-  navigateBack,
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
+import { getCurrentPages, navigateBack, navigateTo, type RouteDef } from '@/platform/navigation';
 import { getStorageSync, removeStorageSync } from '@/platform/storage';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import http from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import TemplateEdit from './template-edit.vue';
@@ -64,34 +55,19 @@ beforeEach(async () => {
       return { code: 200, msg: '', data: [{ code: 'USD', name: '美元', symbol: '$' }] };
     return { code: 200, msg: '', data: null };
   });
-  registerRoutes(
-    [
-      route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
-      route('pages/quotation/my-templates', async () => stub('MyTemplates')),
-      route('pages/quotation/create', async () => stub('Editor')),
-      route('pages/quotation/template-edit', async () => TemplateEdit),
-      route('pages/quotation/template-field-default-content', async () => TemplateDefaultContent),
-      route('pages/msg/success', async () => MsgSuccess),
-    ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-    },
-  );
-  startNavigation({ useHistory: false });
-  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  shell = await mountShell([
+    route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
+    route('pages/quotation/my-templates', async () => stub('MyTemplates')),
+    route('pages/quotation/create', async () => stub('Editor')),
+    route('pages/quotation/template-edit', async () => TemplateEdit),
+    route('pages/quotation/template-field-default-content', async () => TemplateDefaultContent),
+    route('pages/msg/success', async () => MsgSuccess),
+  ]);
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });
 });
 
 afterEach(() => {
-  shell.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
-  setLogSink(null);
-  vi.restoreAllMocks();
 });
 
 const routes = () => getCurrentPages().map((p) => p.url.replace(/^\//, ''));

@@ -1,21 +1,14 @@
 // The template library, my templates and the my-template picker, mounted in the shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
 import { velunorPlugin } from '@/setup';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { setSystemInfoOverride } from '@/platform/device';
 import { once } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  getCurrentPages,
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { getCurrentPages, navigateTo, type RouteDef } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import http, { confirmRequest } from '@/helpers/http';
 import { showModal } from '@/platform/ui';
 import store, { DEFAULT_USER } from '@/helpers/store';
@@ -92,33 +85,18 @@ beforeEach(async () => {
     if (!a.confirm) throw undefined;
     return http.request(path, body);
   });
-  registerRoutes(
-    [
-      route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
-      route('pages/quotation/create', async () => stub('Editor')),
-      route('pages/quotation/template-list', async () => TemplateList),
-      route('pages/quotation/my-templates', async () => MyTemplates),
-      route('pages/login/index', async () => stub('Login')),
-    ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-    },
-  );
-  startNavigation({ useHistory: false });
-  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  shell = await mountShell([
+    route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
+    route('pages/quotation/create', async () => stub('Editor')),
+    route('pages/quotation/template-list', async () => TemplateList),
+    route('pages/quotation/my-templates', async () => MyTemplates),
+    route('pages/login/index', async () => stub('Login')),
+  ]);
 });
 
 afterEach(() => {
-  shell.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
   setSystemInfoOverride(null);
-  setLogSink(null);
-  vi.restoreAllMocks();
 });
 
 const signIn = () => store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });

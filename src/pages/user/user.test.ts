@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { resetGateGuard } from '@/helpers/api';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { memoryStorage, serve } from '@/helpers/testing';
 import { setLogSink } from '@/platform/log';
 import { setStorageBackend } from '@/platform/storage';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { callPageHook } from '@/platform/vue';
 import { velunorPlugin } from '@/setup';
 import AccountTab from './index.vue';
@@ -34,15 +33,11 @@ const signIn = () =>
 beforeEach(() => {
   setLogSink(() => {});
   setStorageBackend(memoryStorage());
-  resetUi();
-  resetGateGuard();
   nav.navigateTo.mockClear();
 });
 afterEach(() => {
   store.commit('logout');
   setStorageBackend(null);
-  setLogSink(null);
-  resetUi();
 });
 
 describe('account tab', () => {
@@ -98,17 +93,17 @@ describe('personal data', () => {
     const w = mount(PersonalSettings, { global });
     callPageHook(w.vm, 'onLoad', {});
     await flushPromises();
-    expect((w.vm as any).form).toEqual({ nickname: '王经理', position: '', introduction: '' });
-    (w.vm as any).form.nickname = '   ';
-    (w.vm as any).form.introduction = ' 负责华东区 ';
-    void (w.vm as any).save();
-    void (w.vm as any).save();
+    expect(w.vm.form).toEqual({ nickname: '王经理', position: '', introduction: '' });
+    w.vm.form.nickname = '   ';
+    w.vm.form.introduction = ' 负责华东区 ';
+    void w.vm.save();
+    void w.vm.save();
     await flushPromises();
     const saves = calls.filter((c) => c.path === '/api/users/updatePersonal');
     expect(saves.map((c) => c.body)).toEqual([{ nickname: '', position: '', introduction: '负责华东区' }]);
     expect(calls.map((c) => c.path)).toContain('/api/appUser/read');
     expect(uiState.toast?.title).toBe('保存成功');
-    expect((w.vm as any).loading).toBe(false);
+    expect(w.vm.loading).toBe(false);
   });
 
   it('a refused save shows the server message and keeps the typed values', async () => {
@@ -120,10 +115,10 @@ describe('personal data', () => {
     const w = mount(PersonalSettings, { global });
     callPageHook(w.vm, 'onLoad', {});
     await flushPromises();
-    (w.vm as any).form.position = '销售';
-    await (w.vm as any).save();
+    w.vm.form.position = '销售';
+    await w.vm.save();
     expect(uiState.toast?.title).toBe('资料内容无效，每项最多2000个字符');
-    expect((w.vm as any).form.position).toBe('销售');
+    expect(w.vm.form.position).toBe('销售');
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { setLogSink } from '@/platform/log';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { resetGateGuard } from '@/helpers/api';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { velunorPlugin } from '@/setup';
@@ -21,8 +21,6 @@ const titles = (sections: ReturnType<typeof menuModules>) =>
 
 beforeEach(() => {
   setLogSink(() => {});
-  resetUi();
-  resetGateGuard();
   store.commit('setUser', { ...DEFAULT_USER });
   nav.navigateTo.mockClear();
 });

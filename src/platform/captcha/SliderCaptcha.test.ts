@@ -28,7 +28,7 @@ afterEach(() => {
 async function shown() {
   const w = mount(SliderCaptcha, { attachTo: document.body });
   mounted = w;
-  (w.vm as any).show();
+  w.vm.show();
   await flushPromises();
   return w;
 }

@@ -50,7 +50,7 @@ describe('DatePicker', () => {
 
   it('opens on a day kept inside the bounds and confirms the chosen day', async () => {
     const w = picker({ start: '2024-01-01', end: '2024-06-30' });
-    (w.vm as any).open('2030-01-01');
+    w.vm.open('2030-01-01');
     await w.vm.$nextTick();
     const sheet = document.querySelector('[data-testid="date-picker"]') as HTMLElement;
     expect(sheet.textContent).toContain('2024-06-30');
@@ -65,7 +65,7 @@ describe('DatePicker', () => {
 
   it('reports a dismissal as cancel', async () => {
     const w = picker();
-    (w.vm as any).open('');
+    w.vm.open('');
     await w.vm.$nextTick();
     (document.querySelector('.date-picker__mask') as HTMLElement).click();
     expect(w.emitted('cancel')).toHaveLength(1);
@@ -74,7 +74,7 @@ describe('DatePicker', () => {
 
   it('a confirm right after a swipe keeps the day the wheels show', async () => {
     const w = picker();
-    (w.vm as any).open('2024-03-10');
+    w.vm.open('2024-03-10');
     await w.vm.$nextTick();
     const column = (kind: string) => document.querySelector(`[data-kind="${kind}"]`) as HTMLElement;
     // the year wheel swiped two rows down and the day wheel five, both still settling

@@ -7,13 +7,13 @@ let lastHeight = 0;
 let watching = false;
 
 function measure(): void {
-  const vv = (globalThis as any).visualViewport as VisualViewport | undefined;
+  const vv = (globalThis as { visualViewport?: VisualViewport }).visualViewport;
   if (!vv || typeof window === 'undefined') return;
   reportKeyboardHeight(Math.round(window.innerHeight - vv.height - vv.offsetTop));
 }
 
 function watch(on: boolean): void {
-  const vv = (globalThis as any).visualViewport as VisualViewport | undefined;
+  const vv = (globalThis as { visualViewport?: VisualViewport }).visualViewport;
   if (!vv || watching === on) return;
   watching = on;
   if (on) {

@@ -163,44 +163,45 @@ describe('languages written in digits', () => {
 });
 
 describe('language dispatch', () => {
-  it.each([
-    ['zh-CN', 'convertChineseSimplified'],
-    ['zh-TW', 'convertChineseTraditional'],
-    ['en', 'convertEnglish'],
-    ['de', 'convertGerman'],
-    ['pt', 'convertPortuguese'],
-    ['pt-br', 'convertPortuguese'],
-    ['es', 'convertSpanish'],
-    ['da', 'convertDanish'],
-    ['fr', 'convertFrench'],
-    ['nb-NO', 'convertNorwegian'],
-    ['it', 'convertItalian'],
-    ['ko', 'convertKorean'],
-    ['ja', 'convertJapanese'],
-    ['nl', 'convertDutch'],
-    ['vi', 'convertVietnamese'],
-    ['ru-RU', 'convertRussian'],
-    ['tr-TR', 'convertTurkish'],
-    ['fa', 'convertPersian'],
-    ['th', 'convertThai'],
-    ['id', 'convertIndonesian'],
-    ['bg', 'convertBulgarian'],
-    ['pl', 'convertPolish'],
-    ['fi', 'convertFinnish'],
-    ['sv-SE', 'convertSwedish'],
-    ['el', 'convertGreek'],
-    ['sk', 'convertSlovak'],
-    ['ca', 'convertCatalan'],
-    ['cs-CZ', 'convertCzech'],
-    // matched exactly, letter case included
-    ['ZH-CN', 'convertEnglish'],
-    ['pt-BR', 'convertEnglish'],
-    ['zh', 'convertEnglish'],
-    ['', 'convertEnglish'],
-    [null, 'convertEnglish'],
-    ['constructor', 'convertEnglish'],
-  ])('%j uses %s', (language, method) => {
-    expect(AmountInWordsConverter.getMethodByLanguage(language)).toBe(method);
+  it.each<[string | null, string, string]>([
+    ['zh-CN', '零元整', '贰拾壹元伍角'],
+    ['zh-TW', '零元整', '貳拾壹元伍角'],
+    ['en', 'Zero yuan', 'Twenty one yuan and fifty cents'],
+    ['de', 'Null yuan', '21 yuan und 50 cents'],
+    ['pt', 'Zero yuan', '21 yuan e 50 cents'],
+    ['pt-br', 'Zero yuan', '21 yuan e 50 cents'],
+    ['es', 'Cero yuan', '21 yuan con 50 cents'],
+    ['da', 'Null yuan', '21 yuan und 50 cents'],
+    ['fr', 'Zéro yuan', '21 yuan et 50 cents'],
+    ['nb-NO', 'Null yuan', '21 yuan und 50 cents'],
+    ['it', 'Zero yuan', '21 yuan e 50 cents'],
+    ['ko', '영원', '이십일원'],
+    ['ja', '零円', '弐拾壱円'],
+    ['nl', 'Null yuan', '21 yuan und 50 cents'],
+    ['vi', 'Không yuan', '21 yuan và 50 cent'],
+    ['ru-RU', 'Ноль yuan', '21 yuan и 50 cents'],
+    ['tr-TR', 'Sıfır yuan', '21 yuan ve 50 cent'],
+    ['fa', '0 yuan', '21 yuan و 50 cent'],
+    ['th', '0 yuan', '21 yuan และ 50 cent'],
+    ['id', 'Nol yuan', '21 yuan dan 50 cent'],
+    ['bg', 'Ноль yuan', '21 yuan и 50 cents'],
+    ['pl', 'Zero yuan', '21 yuan i 50 cents'],
+    ['fi', 'Nolla yuan', '21 yuan ja 50 cent'],
+    ['sv-SE', 'Noll yuan', '21 yuan och 50 cent'],
+    ['el', 'Μηδέν yuan', '21 yuan και 50 cent'],
+    ['sk', 'Nula yuan', '21 yuan a 50 cents'],
+    ['ca', 'Cero yuan', '21 yuan con 50 cents'],
+    ['cs-CZ', 'Nula yuan', '21 yuan a 50 cents'],
+    // matched exactly, letter case included; any other code writes English
+    ['ZH-CN', 'Zero yuan', 'Twenty one yuan and fifty cents'],
+    ['pt-BR', 'Zero yuan', 'Twenty one yuan and fifty cents'],
+    ['zh', 'Zero yuan', 'Twenty one yuan and fifty cents'],
+    ['', 'Zero yuan', 'Twenty one yuan and fifty cents'],
+    [null, 'Zero yuan', 'Twenty one yuan and fifty cents'],
+    ['constructor', 'Zero yuan', 'Twenty one yuan and fifty cents'],
+  ])('%j writes 0 CNY as %s and 21.5 CNY as %s', (language, zero, twentyOneAndAHalf) => {
+    expect(convert(0, language, 'CNY')).toBe(zero);
+    expect(convert(21.5, language, 'CNY')).toBe(twentyOneAndAHalf);
   });
 
   it('uses simplified Chinese when no language is given, English for an empty or null one', () => {

@@ -5,9 +5,8 @@ import { setSystemInfoOverride } from '@/platform/device';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { memoryStorage } from '@/helpers/testing';
 import { chooseImage } from '@/platform/media';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { setLogSink } from '@/platform/log';
-import { resetRedirectGuard } from '@/helpers/http';
 import * as navigation from '@/platform/navigation';
 import uploadClient from './uploadClient';
 import UploadFIleV2, { INVALID_INPUT } from './channel/UploadFIleV2';
@@ -28,8 +27,6 @@ beforeEach(() => {
   setLogSink(() => {});
   setStorageBackend(memoryStorage());
   setStorageSync('token', 'tok-123');
-  resetUi();
-  resetRedirectGuard();
   uploadClient.setUploadType('file').setBase64(false);
 });
 

@@ -14,7 +14,7 @@ async function popup(props: Record<string, unknown> = {}) {
     props: { apiUrl: '/api/Customer/aiFill', ...props },
     global: { plugins: [velunorPlugin] },
   });
-  (w.vm as any).open();
+  w.vm.open();
   await flushPromises();
   return w;
 }
@@ -37,7 +37,7 @@ describe('AiFillPopup', () => {
       .mockResolvedValue({ code: 200, data: { fields: { name: '张三' } } });
     const w = await popup();
     const long = 'a'.repeat(5200);
-    (w.vm as any).text = `  ${long}  `;
+    w.vm.text = `  ${long}  `;
     await start(w);
     await flushPromises();
     expect(request).toHaveBeenCalledWith('/api/Customer/aiFill', { text: 'a'.repeat(5000) });
@@ -90,13 +90,13 @@ describe('AiFillPopup', () => {
     const w = await popup();
     await type(w, '描述');
     await start(w);
-    await (w.vm as any).start();
+    await w.vm.start();
     expect(request).toHaveBeenCalledTimes(1);
     expect(w.findComponent(DefaultPopup).props('footerButtons')).toMatchObject([
       { text: '识别中...', loading: true, action: 'startAi' },
     ]);
     expect(w.find('textarea').attributes('disabled')).toBeDefined();
-    (w.vm as any).close();
+    w.vm.close();
     await w.vm.$nextTick();
     expect(shown(w)).toBe(true);
     answer({ code: 200, data: { fields: { a: 1 } } });
@@ -107,7 +107,7 @@ describe('AiFillPopup', () => {
   it('starts each opening with an empty text', async () => {
     const w = await popup();
     await type(w, '旧文本');
-    (w.vm as any).open();
+    w.vm.open();
     await flushPromises();
     expect(w.find('textarea').element.value).toBe('');
   });

@@ -164,7 +164,7 @@ describe('default-popup opening and closing', () => {
   it('close() before the layer exists does nothing', () => {
     const w = mountPopup();
     w.unmount();
-    expect(() => (w.vm as any).close()).not.toThrow();
+    expect(() => w.vm.close()).not.toThrow();
   });
 });
 

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { velunorPlugin } from '@/setup';
 import FieldEditPopup, { EMPTY_NAME_TOAST } from './index';
 
 enableAutoUnmount(afterEach);
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetUi();
-  vi.useRealTimers();
-});
 
 const column = (over: Record<string, unknown> = {}) => ({
   fieldKey: 'product_name',
@@ -27,7 +23,7 @@ const column = (over: Record<string, unknown> = {}) => ({
 
 async function opened(field: Record<string, unknown> | null, props: Record<string, unknown> = {}) {
   const w = mount(FieldEditPopup, { props: { field, ...props }, global: { plugins: [velunorPlugin] } });
-  (w.vm as any).open();
+  w.vm.open();
   await vi.runAllTimersAsync();
   return w;
 }
@@ -84,11 +80,11 @@ describe('the column entry popup', () => {
   it('emits cancel on 取消, and nothing on the cross or the mask', async () => {
     const w = await opened(column());
     await w.find('[data-testid="popup-close"]').trigger('click');
-    (w.vm as any).open();
+    w.vm.open();
     await vi.runAllTimersAsync();
     await w.find('[data-testid="popup-mask"]').trigger('click');
     expect([w.emitted('confirm'), w.emitted('cancel')]).toEqual([undefined, undefined]);
-    (w.vm as any).open();
+    w.vm.open();
     await vi.runAllTimersAsync();
     await footer(w, '取消').trigger('click');
     expect(w.emitted('cancel')).toHaveLength(1);
@@ -100,6 +96,6 @@ describe('the column entry popup', () => {
     await w.setProps({ field: column({ label: '新名' }) });
     expect((w.find('[data-testid="field-edit-label"] input').element as HTMLInputElement).value).toBe('新名');
     await w.setProps({ field: null });
-    expect((w.vm as any).currentField).toBeNull();
+    expect(w.vm.currentField).toBeNull();
   });
 });

@@ -94,7 +94,7 @@ describe('ios-button taps', () => {
 describe('ios-button look', () => {
   it('puts the flex declaration before the page style and converts rpx', () => {
     const w = mount(IosButton, { props: { flex: 2, customStyle: 'color: red;' } });
-    expect((w.vm as any).buttonStyle).toBe('flex: 2; color: red;');
+    expect(w.vm.buttonStyle).toBe('flex: 2; color: red;');
     const padded = mount(IosButton, { props: { customStyle: 'margin-top: 20rpx' } });
     expect(padded.attributes('style')).toContain('calc(20 * var(--rpx))');
   });

@@ -30,7 +30,6 @@ const addTile = (w: ReturnType<typeof mountControl>) => w.find('[data-testid="if
 beforeEach(() => {
   order = [];
   setLogSink(() => {});
-  resetUi();
 });
 
 describe('limits', () => {
@@ -275,7 +274,7 @@ describe('automatic upload', () => {
     await addTile(w).trigger('click');
     await nextTick();
     await nextTick();
-    (w.vm as any).setFileList([{ file_id: '', file_url: 'blob:other', type: 'image', uploading: true }]);
+    w.vm.setFileList([{ file_id: '', file_url: 'blob:other', type: 'image', uploading: true }]);
     await new Promise((r) => setTimeout(r, 5));
     await flushPromises();
     expect(w.emitted('fileList')!.at(-1)).toEqual([
@@ -321,6 +320,6 @@ describe('methods and drawing', () => {
     const w = mount(Page, { global: { plugins: [velunorPlugin] } });
     await vi.waitFor(() => expect(w.find('[data-testid="ifu-tile"]').exists()).toBe(true));
     (w.vm.$refs.upload as any).clear();
-    expect((w.vm as any).changed).toEqual([]);
+    expect(w.vm.changed).toEqual([]);
   });
 });

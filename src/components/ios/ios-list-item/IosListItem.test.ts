@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import store, { DEFAULT_USER } from '@/helpers/store';
-import { resetGateGuard } from '@/helpers/api';
 import { parseQuery } from '@/platform/navigation';
 import IosListItem from './index';
 import { stubNavigation, type NavigationStub } from '@/testing';
@@ -26,7 +25,6 @@ const opened = () => nav.navigateTo.mock.calls.map((c) => c[0]);
 
 beforeEach(() => {
   nav.navigateTo.mockClear();
-  resetGateGuard();
   signIn(true);
 });
 afterEach(() => signIn(false));

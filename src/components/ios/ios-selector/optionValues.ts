@@ -1,6 +1,7 @@
 // How the pickers and selector rows compare and read option values.
+import type { ServerValue } from '@/helpers/reply';
 
-export type OptionRecord = Record<string, any>;
+export type OptionRecord = Record<string, ServerValue>;
 
 export function isRecord(v: unknown): v is OptionRecord {
   return !!v && typeof v === 'object' && !Array.isArray(v);

@@ -24,50 +24,70 @@ function measured(on: boolean) {
   });
 }
 
-const pointer = (w: VueWrapper<any>, id: string, x: number, y: number) =>
+const pointer = (w: VueWrapper, id: string, x: number, y: number) =>
   w.find(`[data-testid="${id}"]`).trigger('pointerdown', { clientX: x, clientY: y, pointerId: 1 });
+
+// what the picker shows: the hex readout, the r g b a readout (after a tap on the mode switch)
+// and where its pointer stands on the square
+const shownHex = (w: VueWrapper) => w.find('[data-testid="select-color-hex"]').text();
+async function shownRgba(w: VueWrapper): Promise<string[]> {
+  await w.find('[data-testid="select-color-mode"]').trigger('click');
+  const cells = w.findAll('.select-color__values--rgba .select-color__value').map((c) => c.text());
+  await w.find('[data-testid="select-color-mode"]').trigger('click');
+  return cells;
+}
+const shownPointer = (w: VueWrapper) => {
+  const style = (w.find('.select-color__pointer').element as HTMLElement).style;
+  return { left: style.left, top: style.top };
+};
+const picker = () => mount(SelectColor, { global: { plugins: [velunorPlugin] } });
+async function openAt(w: ReturnType<typeof picker>, color: string) {
+  w.vm.open(color);
+  await w.vm.$nextTick();
+}
 
 describe('the colour picker', () => {
   it('ignores touches until its boxes are measured, retrying until they are', async () => {
     measured(false);
-    const w = mount(SelectColor, { global: { plugins: [velunorPlugin] } });
-    (w.vm as any).open('#ff0000');
-    expect((w.vm as any).hex).toBe('#ff0000');
+    const w = picker();
+    await openAt(w, '#ff0000');
+    expect(shownHex(w)).toBe('#ff0000');
     await vi.advanceTimersByTimeAsync(450);
     await pointer(w, 'select-color-square', 160, 150);
-    expect((w.vm as any).hex).toBe('#ff0000');
+    expect(shownHex(w)).toBe('#ff0000');
     vi.restoreAllMocks();
     measured(true);
     await vi.advanceTimersByTimeAsync(20);
     // placed from the colour: full saturation and brightness, pointer at the top right
-    expect((w.vm as any).pointer).toEqual({ left: 300, top: 0 });
+    expect(shownPointer(w)).toEqual({ left: '300px', top: '0px' });
+    // half way across and down: saturation and brightness 50
     await pointer(w, 'select-color-square', 160, 200);
-    expect((w.vm as any).hsb).toMatchObject({ s: 50, b: 50 });
-    expect((w.vm as any).hex).toBe('#804040');
+    expect(shownPointer(w)).toEqual({ left: '150px', top: '100px' });
+    expect(shownHex(w)).toBe('#804040');
   });
 
   it('keeps the last colour between openings unless given a valid one', async () => {
     measured(true);
-    const w = mount(SelectColor, { global: { plugins: [velunorPlugin] } });
-    (w.vm as any).open('#00ff00');
+    const w = picker();
+    await openAt(w, '#00ff00');
     await vi.advanceTimersByTimeAsync(400);
     await w.findAll('[data-testid="select-color-preset"]')[0].trigger('click');
-    expect((w.vm as any).rgba).toMatchObject({ r: 244, g: 66, b: 54 });
+    expect((await shownRgba(w)).slice(0, 3)).toEqual(['244', '66', '54']);
     await w.find('[data-testid="select-color-confirm"]').trigger('click');
     expect(w.emitted('confirm')![0][0]).toEqual({ rgba: { r: 244, g: 66, b: 54, a: 1 }, hex: '#f44236' });
-    (w.vm as any).open('red');
-    expect((w.vm as any).hex).toBe('#f44236');
-    (w.vm as any).open('#abc');
-    expect((w.vm as any).hex).toBe('#aabbcc');
+    await openAt(w, 'red');
+    expect(shownHex(w)).toBe('#f44236');
+    await openAt(w, '#abc');
+    expect(shownHex(w)).toBe('#aabbcc');
   });
 
   it('sets the alpha from its bar as one-decimal text and leaves the hex alone', async () => {
     measured(true);
-    const w = mount(SelectColor, { global: { plugins: [velunorPlugin] } });
-    (w.vm as any).open('#336699');
+    const w = picker();
+    await openAt(w, '#336699');
     await vi.advanceTimersByTimeAsync(400);
     await pointer(w, 'select-color-alpha', 110, 0);
-    expect([(w.vm as any).rgba.a, (w.vm as any).hex]).toEqual(['0.5', '#336699']);
+    expect([(await shownRgba(w))[3], shownHex(w)]).toEqual(['0.5', '#336699']);
   });
 });
 

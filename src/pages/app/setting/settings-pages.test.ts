@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import AppShell from '@/platform/shell/AppShell.vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { platformPlugin } from '@/platform/vue';
 import { setLogSink } from '@/platform/log';
-import { navigateTo, registerRoutes, resetNavigation, startNavigation } from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { navigateTo } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import FontSettings from './FontSettings.vue';
 import OtherSettings from './OtherSettings.vue';
 import PdfSettings from './PdfSettings.vue';
@@ -34,7 +34,7 @@ const PAGES = {
 } as const;
 
 async function open(name: keyof typeof PAGES) {
-  registerRoutes(
+  wrapper = await mountShell(
     [
       { path: 'pages/index/index', title: '', load: async () => PAGES.FontSettings, tab: 0, entry: true },
       ...Object.entries(PAGES).map(([n, c]) => ({
@@ -43,15 +43,8 @@ async function open(name: keyof typeof PAGES) {
         load: async () => c,
       })),
     ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [{ path: 'pages/index/index', label: '', icon: '', selectedIcon: '' }],
-    },
+    { plugins: [platformPlugin] },
   );
-  startNavigation({ useHistory: false });
-  wrapper = mount(AppShell, { global: { plugins: [platformPlugin] }, attachTo: document.body });
   await navigateTo(`/pages/app/setting/${name}`);
   await flushPromises();
   asks.length = 0;
@@ -68,12 +61,6 @@ beforeEach(() => {
   asks.length = 0;
   answers = {};
   setLogSink(() => {});
-});
-afterEach(() => {
-  wrapper?.unmount();
-  resetNavigation();
-  resetUi();
-  setLogSink(null);
 });
 
 describe('numbering page', () => {

@@ -80,7 +80,7 @@ export function formFromReply(data: unknown): CustomerForm {
   for (const key of FORM_FIELDS) {
     if (key === 'org_list') continue;
     const v = record[key];
-    (form as any)[key] = blankish(v) ? '' : v;
+    (form as unknown as Record<string, unknown>)[key] = blankish(v) ? '' : v;
   }
   // the type sheet holds texts; a number from elsewhere shows the same entry
   form.customer_type = form.customer_type === '' ? '' : String(form.customer_type);
@@ -116,7 +116,7 @@ export function applyAiFields(form: CustomerForm, fields: unknown): { count: num
   for (const [key, value] of Object.entries(fields)) {
     if (!(FORM_FIELDS as readonly string[]).includes(key)) continue;
     if (!isEmptyValue(form[key as FormField])) continue;
-    (form as any)[key] = value;
+    (form as unknown as Record<string, unknown>)[key] = value;
     count += 1;
     if (MORE_FIELDS.includes(key)) openMore = true;
   }

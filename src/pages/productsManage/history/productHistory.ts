@@ -1,4 +1,5 @@
 // A product's version timeline and the restore of one version, without their page.
+import type { TimelineItem } from '@/common/history-timeline/timeline';
 import type { ApiReply } from '@/helpers/reply';
 import { formatTime } from '@/helpers/timeFormatter';
 import { isRecord } from '@/shared/document/records';
@@ -21,17 +22,7 @@ export interface VersionDetail {
 
 export const emptyDetail = (): VersionDetail => ({ version: '', user_name: '', created_at: '', fields: [] });
 
-export interface VersionItem {
-  id: number | string;
-  title: string;
-  time: string;
-  /** the summary, or "无修改描述说明" in a muted style when there is none */
-  text: string;
-  muted: boolean;
-  latest: boolean;
-  /** the axis line down to the next item */
-  line: boolean;
-}
+export type VersionItem = TimelineItem;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

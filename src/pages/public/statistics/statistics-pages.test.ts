@@ -4,7 +4,6 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import http from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { setLogSink } from '@/platform/log';
-import { resetUi } from '@/platform/ui';
 import { callPageHook } from '@/platform/vue';
 import { velunorPlugin } from '@/setup';
 import StatisticsCustomer from './statistics-customer.vue';
@@ -32,13 +31,10 @@ let request: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   logged = [];
   setLogSink((level, _s, values) => logged.push([level, values]));
-  resetUi();
   drawn.length = 0;
   request = vi.spyOn(http, 'request');
 });
 afterEach(() => {
-  setLogSink(null);
-  vi.restoreAllMocks();
   store.commit('setUser', { ...DEFAULT_USER });
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import http from '@/helpers/http';
+import { serveReplies } from '@/helpers/testing';
 import { on as onEvent } from '@/platform/events';
 import { navState, navigateBack, navigateTo } from '@/platform/navigation';
 import { setLogSink } from '@/platform/log';
@@ -37,7 +37,7 @@ beforeEach(async () => {
     ],
     '/api/StockDocument/create': () => ({ id: 31, document_no: 'RK1' }),
   };
-  vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}): Promise<any> => {
+  serveReplies(async (path: string, body: any = {}): Promise<any> => {
     sent.push([path, body]);
     return { code: 200, msg: '', data: replies[path] ? replies[path](body) : {} };
   });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import http from '@/helpers/http';
+import { serveReplies } from '@/helpers/testing';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { setLogSink } from '@/platform/log';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { callPageHook } from '@/platform/vue';
 import { velunorPlugin } from '@/setup';
 import { answerModal } from '@/testing';
@@ -21,11 +21,10 @@ beforeEach(() => {
   // buttons take one tap in a short while: each tap of a test comes later than the last
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   setLogSink(() => {});
-  resetUi();
   asks = [];
   answers = {};
   store.commit('setUser', { ...DEFAULT_USER, login_status: true });
-  vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}) => {
+  serveReplies(async (path: string, body: any = {}) => {
     asks.push({ path, body });
     const answer = answers[path];
     if (!answer) return { code: 200, msg: '', data: null };
@@ -35,9 +34,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  vi.useRealTimers();
-  setLogSink(null);
-  vi.restoreAllMocks();
   store.commit('setUser', { ...DEFAULT_USER });
 });
 

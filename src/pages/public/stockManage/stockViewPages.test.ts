@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import http from '@/helpers/http';
+import { serveReplies } from '@/helpers/testing';
 import { navigateTo, navState } from '@/platform/navigation';
 import { setLogSink } from '@/platform/log';
 import { uiState } from '@/platform/ui';
@@ -27,7 +27,7 @@ beforeEach(async () => {
   setLogSink(() => {});
   sent = [];
   replies = {};
-  vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}): Promise<any> => {
+  serveReplies(async (path: string, body: any = {}): Promise<any> => {
     sent.push([path, body]);
     const answer = replies[path] ? replies[path](body) : page([]);
     if (answer instanceof Error) throw { code: 400, msg: answer.message };

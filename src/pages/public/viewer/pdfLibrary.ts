@@ -10,7 +10,14 @@ export const BASE = (env.BASE_URL as string | undefined) ?? '/';
  * Whether this browser runs the library's standard build: it calls these built-ins without a
  * fallback, and the older-browser build (under pdf/legacy/, larger and slower) brings its own.
  */
-export function runsStandardBuild(g: any = globalThis): boolean {
+// the built-ins asked about, each read as a loose record since an older browser may lack any part
+type BuiltIn = Record<string, unknown> & { prototype?: Record<string, unknown> };
+type Globals = Partial<
+  Record<'Promise' | 'URL' | 'Map' | 'Uint8Array' | 'ArrayBuffer' | 'Response', BuiltIn>
+>;
+
+export function runsStandardBuild(globals: object = globalThis): boolean {
+  const g = globals as Globals;
   try {
     return (
       typeof g.Promise?.withResolvers === 'function' &&

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import { velunorPlugin } from '@/setup';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { eventBus } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  navigateTo,
-  registerRoutes,
-  resetNavigation,
-  startNavigation,
-  type RouteDef,
-} from '@/platform/navigation';
-import { resetUi, uiState } from '@/platform/ui';
+import { navigateTo, type RouteDef } from '@/platform/navigation';
+import { uiState } from '@/platform/ui';
 import http from '@/helpers/http';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationArchive from '../archive.vue';
@@ -61,32 +54,18 @@ beforeEach(async () => {
       return { code: 200, msg: '', data: null };
     });
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });
-  registerRoutes(
-    [
-      route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
-      route('pages/quotation/archive', async () => QuotationArchive),
-      route('pages/quotation/details', async () => stub('Details')),
-    ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [{ path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' }],
-    },
-  );
-  startNavigation({ useHistory: false });
-  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  shell = await mountShell([
+    route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
+    route('pages/quotation/archive', async () => QuotationArchive),
+    route('pages/quotation/details', async () => stub('Details')),
+  ]);
   await navigateTo('/pages/quotation/archive');
   await flushPromises();
   await flushPromises();
 });
 
 afterEach(() => {
-  shell?.unmount();
-  resetNavigation();
-  resetUi();
   store.commit('logout');
-  setLogSink(null);
 });
 
 const page = () => shell.find('[data-route="pages/quotation/archive"]');

@@ -14,11 +14,12 @@ import {
 import { editLock, flagSet, restoreLock, sealLock, statusLock } from '@/shared/document/lock';
 import { formatAmount, readNumber } from '@/shared/document/money';
 import { isRecord } from '@/shared/document/records';
+import type { ServerValue } from '@/helpers/reply';
 import type { QuotationSummary } from '@/common/more-actions';
 import type { StatusResult } from '../components/quotation-status-selector';
 import type { ColumnMap } from './productTable';
 
-export type Rec = Record<string, any>;
+export type Rec = Record<string, ServerValue>;
 
 /** What the page holds of the last reply. */
 export interface DetailsState {

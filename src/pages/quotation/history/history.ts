@@ -1,4 +1,5 @@
 // One entry of a document's version timeline as the history page shows it.
+import type { TimelineItem } from '@/common/history-timeline/timeline';
 import { formatTime } from '@/helpers/timeFormatter';
 
 export interface QuotationVersion {
@@ -9,17 +10,7 @@ export interface QuotationVersion {
   change_type?: string;
 }
 
-export interface VersionItem {
-  id: number | string;
-  title: string;
-  time: string;
-  /** the summary, or the kind of change in a muted style when there is none */
-  text: string;
-  muted: boolean;
-  latest: boolean;
-  /** the axis line down to the next item */
-  line: boolean;
-}
+export type VersionItem = TimelineItem;
 
 export function versionItems(list: QuotationVersion[], now: number = Date.now()): VersionItem[] {
   return list.map((v, i) => {

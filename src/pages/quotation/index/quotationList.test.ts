@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
-import { velunorPlugin } from '@/setup';
-import AppShell from '@/platform/shell/AppShell.vue';
 import { emit } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import {
-  getCurrentPages,
-  navigateBack,
-  registerRoutes,
-  startNavigation,
-  switchTab,
-  type RouteDef,
-} from '@/platform/navigation';
+import { getCurrentPages, navigateBack, switchTab, type RouteDef } from '@/platform/navigation';
 import { resetUi, uiState } from '@/platform/ui';
 import http, { confirmRequest } from '@/helpers/http';
 import { clearCache } from '@/helpers/quotationStatusCache';
@@ -76,35 +68,21 @@ beforeEach(async () => {
       }
     });
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true, seal_permission: true });
-  registerRoutes(
-    [
-      route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
-      route('pages/quotation/index', async () => QuotationList, { tab: 1 }),
-      route('pages/quotation/filter', async () => QuotationFilter),
-      route('pages/quotation/details', async () => stub('Details')),
-      route('pages/quotation/create', async () => stub('Editor')),
-      route('pages/quotation/seal', async () => stub('Seal')),
-      route('pages/quotation/archive-category', async () => stub('Categories')),
-    ],
-    {
-      color: '',
-      selectedColor: '',
-      backgroundColor: '',
-      list: [
-        { path: 'pages/index/index', label: '首页', icon: '', selectedIcon: '' },
-        { path: 'pages/quotation/index', label: '单据', icon: '', selectedIcon: '' },
-      ],
-    },
-  );
-  startNavigation({ useHistory: false });
-  shell = mount(AppShell, { global: { plugins: [velunorPlugin] }, attachTo: document.body });
+  shell = await mountShell([
+    route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
+    route('pages/quotation/index', async () => QuotationList, { tab: 1 }),
+    route('pages/quotation/filter', async () => QuotationFilter),
+    route('pages/quotation/details', async () => stub('Details')),
+    route('pages/quotation/create', async () => stub('Editor')),
+    route('pages/quotation/seal', async () => stub('Seal')),
+    route('pages/quotation/archive-category', async () => stub('Categories')),
+  ]);
   await switchTab('/pages/quotation/index');
   await flushPromises();
   await flushPromises();
 });
 
 afterEach(() => {
-  shell.unmount();
   store.commit('logout');
 });
 

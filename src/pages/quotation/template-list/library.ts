@@ -1,5 +1,6 @@
 // The template library page without Vue: its filters and tabs, the preview's texts, and what
 // "创建单据" and "添加到我的模板" do.
+import { isRecord } from '@/shared/document/records';
 import type { ApiReply } from '@/helpers/reply';
 import { buildUrl } from '@/platform/navigation';
 import { EDITOR_ROUTE, MY_TEMPLATES_ROUTE, TEMPLATE_PICKED, type PickDeps } from '../components/templatePick';
@@ -42,8 +43,8 @@ export function languageOptions(data: unknown): Option[] {
   const list = (data as { language?: unknown } | null)?.language;
   if (!Array.isArray(list)) return [];
   return list
-    .filter((l) => l && typeof l === 'object' && typeof (l as any).code === 'string')
-    .map((l: any) => ({ id: l.code, name: String(l.name ?? l.code) }));
+    .filter((l): l is { code: string; name?: unknown } => isRecord(l) && typeof l.code === 'string')
+    .map((l) => ({ id: l.code, name: String(l.name ?? l.code) }));
 }
 
 export interface LibraryFilter {

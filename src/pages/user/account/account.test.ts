@@ -7,7 +7,7 @@ import { emit, listenerCount, off, on } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
 import { callPageHook } from '@/platform/vue';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { velunorPlugin } from '@/setup';
 import { cancellationAccount, createAvatarChange, type AvatarDeps } from './account';
 import IdentityCheck from './safe.vue';
@@ -32,7 +32,6 @@ const signedIn = () =>
 beforeEach(() => {
   setLogSink(() => {});
   setStorageBackend(memoryStorage());
-  resetUi();
   nav.reLaunch.mockClear();
   nav.redirectTo.mockClear();
 });
@@ -40,9 +39,6 @@ afterEach(() => {
   off(UPLOAD_IMAGES);
   store.commit('logout');
   setStorageBackend(null);
-  setLogSink(null);
-  resetUi();
-  vi.useRealTimers();
 });
 
 const uploaded = { code: 200, msg: '上传成功', data: { file_id: 1, file_url: '/uploads/a.png' } };
@@ -229,7 +225,7 @@ describe('identity check', () => {
     w.findComponent(SmsCode).vm.$emit('callback', '');
     await w.vm.$nextTick();
     expect(w.find('[data-testid="identity-status"]').text()).toBe('待验证');
-    expect((w.vm as any).busy).toBe(false);
+    expect(w.vm.busy).toBe(false);
     expect(nav.redirectTo).not.toHaveBeenCalled();
 
     store.commit('setUser', { ...store.state.user, number: '' });

@@ -1,5 +1,6 @@
 // The second multipart channel: extra form fields (token, documents_id, chat_id) and progress.
 // It shows nothing itself after sending; the caller decides what to show of a rejection.
+// The file name is a fixed public name this channel is known by, so its spelling stays.
 import api from '@/helpers/api';
 import type { ApiReply } from '@/helpers/reply';
 import { createLogger } from '@/platform/log';

@@ -1,5 +1,6 @@
 // The customer ranking without its view: its sort options, the reply as the page holds it, the
 // row texts and the built-in sample. Values are shown as the server sends them.
+import type { RankingKind } from './kind';
 import { rankRows, type RankRow } from './ranking';
 
 export type CustomerSortKey = 'amount' | 'count';
@@ -102,3 +103,21 @@ const SAMPLE: CustomerRankData = {
 
 /** A fresh copy each time, so the sample is never changed by what a page does with it. */
 export const customerSample = (): CustomerRankData => structuredClone(SAMPLE);
+
+/** The customer ranking as the ranking page draws it. */
+export const CUSTOMER_RANKING: RankingKind<CustomerRankItem, CustomerRankSummary, CustomerSortKey> = {
+  testId: 'statistics-customer',
+  subject: '客户排行',
+  endpoint: '/api/statistics/quotationCustomerRank',
+  sortOptions: customerSortOptions,
+  initialSort: 'amount',
+  initialSummary: initialCustomerSummary,
+  sample: customerSample,
+  normalise: normaliseCustomerRank,
+  rows: customerRows,
+  subtitle: customerSubtitle,
+  figures: (summary) => [
+    { value: String(summary.customer_count), label: '客户数', color: 'var(--ios-color-primary)' },
+    { value: String(summary.total_amount), label: '报价总额(万)', color: 'var(--ios-color-success)' },
+  ],
+};

@@ -1,5 +1,6 @@
 // The product ranking without its view: its sort options, the reply as the page holds it, the row
 // texts, the total amount text and the built-in sample. This page counts money in yuan.
+import type { RankingKind } from './kind';
 import { rankRows, rankValue, type RankRow } from './ranking';
 
 export type ProductSortKey = 'amount' | 'quantity' | 'times';
@@ -86,3 +87,26 @@ const SAMPLE: ProductHotData = {
 
 /** A fresh copy each time, so the sample is never changed by what a page does with it. */
 export const productSample = (): ProductHotData => structuredClone(SAMPLE);
+
+/** The product ranking as the ranking page draws it. */
+export const PRODUCT_RANKING: RankingKind<ProductHotItem, ProductHotSummary, ProductSortKey> = {
+  testId: 'statistics-product',
+  subject: '产品热度',
+  endpoint: '/api/statistics/quotationProductHot',
+  sortOptions: productSortOptions,
+  initialSort: 'amount',
+  initialSummary: initialProductSummary,
+  sample: productSample,
+  normalise: normaliseProductHot,
+  rows: productRows,
+  subtitle: sortSubtitle,
+  figures: (summary) => [
+    { value: String(summary.product_count), label: '产品种类', color: 'var(--ios-color-primary)' },
+    { value: String(summary.total_quantity), label: '报价总数量', color: 'var(--ios-color-success)' },
+    {
+      value: totalAmountText(summary.total_amount),
+      label: '报价总额(元)',
+      color: 'var(--ios-color-warning)',
+    },
+  ],
+};

@@ -11,7 +11,7 @@ beforeEach(() => vi.useFakeTimers());
 async function opened(rows?: unknown, props: Record<string, unknown> = {}) {
   const confirm = vi.fn();
   const w = mount(AddFees, { global: { plugins: [velunorPlugin] }, props, attachTo: document.body });
-  (w.vm as any).open(rows, confirm);
+  w.vm.open(rows, confirm);
   await w.vm.$nextTick();
   return { w, confirm };
 }
@@ -109,7 +109,7 @@ describe('fee rows', () => {
 
   it('without a confirm function hands the result on as update', async () => {
     const w = mount(AddFees, { global: { plugins: [velunorPlugin] } });
-    (w.vm as any).open([{ other_fees_name: '安装费', other_fees_value: 5 }]);
+    w.vm.open([{ other_fees_name: '安装费', other_fees_value: 5 }]);
     await w.vm.$nextTick();
     await tapFooter(w, '确认');
     expect(w.emitted('update')).toEqual([[[{ other_fees_name: '安装费', other_fees_value: '5.00' }]]]);

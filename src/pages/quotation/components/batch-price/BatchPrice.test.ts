@@ -10,7 +10,7 @@ beforeEach(() => vi.useFakeTimers());
 async function opened(count: number, props: Record<string, unknown> = {}) {
   const confirm = vi.fn();
   const w = mount(BatchPrice, { global: { plugins: [velunorPlugin] }, props });
-  (w.vm as any).open(count, confirm);
+  w.vm.open(count, confirm);
   await w.vm.$nextTick();
   return { w, confirm };
 }
@@ -80,7 +80,7 @@ describe('batch price settings', () => {
     await confirmed(w);
     expect(confirm).toHaveBeenCalledWith({ mode: 'add', value: 3, decimals: 'none' });
 
-    (w.vm as any).open(1);
+    w.vm.open(1);
     await w.vm.$nextTick();
     expect(rowText(w, 'batch-mode')).toBe('设为固定值');
     expect((valueField(w).element as HTMLInputElement).value).toBe('');
@@ -117,7 +117,7 @@ describe('batch price settings', () => {
 
   it('never given a confirm function, it emits update', async () => {
     const w = mount(BatchPrice, { global: { plugins: [velunorPlugin] } });
-    (w.vm as any).open(2);
+    w.vm.open(2);
     await w.vm.$nextTick();
     await valueField(w).setValue('9');
     await confirmed(w);

@@ -9,7 +9,7 @@ beforeEach(() => vi.useFakeTimers());
 async function opened(record?: Record<string, unknown> | null) {
   const confirm = vi.fn();
   const w = mount(Discount, { global: { plugins: [velunorPlugin] } });
-  (w.vm as any).open(record, confirm);
+  w.vm.open(record, confirm);
   await w.vm.$nextTick();
   return { w, confirm };
 }

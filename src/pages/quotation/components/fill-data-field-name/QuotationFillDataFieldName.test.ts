@@ -23,7 +23,7 @@ async function opened(
 ) {
   const save = vi.fn();
   const w = mount(QuotationFillDataFieldName, { global: { plugins: [velunorPlugin] }, props: lists });
-  (w.vm as any).open(basicInfo, save, FIELD);
+  w.vm.open(basicInfo, save, FIELD);
   await w.vm.$nextTick();
   return { w, save };
 }
@@ -104,7 +104,7 @@ describe('other information', () => {
     await w.find('[data-testid="popup-close"]').trigger('click');
     expect(save).not.toHaveBeenCalled();
     expect(info).toEqual({ quotation_phone: '123' });
-    (w.vm as any).open(info, save, FIELD);
+    w.vm.open(info, save, FIELD);
     await w.vm.$nextTick();
     expect((field(w, 'quotation_phone').element as HTMLInputElement).value).toBe('123');
   });

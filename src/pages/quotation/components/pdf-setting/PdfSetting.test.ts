@@ -26,7 +26,7 @@ const settings = () => ({
 async function opened(record: Record<string, unknown> | null = settings()) {
   const confirm = vi.fn();
   const w = mount(PdfSetting, { global: { plugins: [velunorPlugin] } });
-  (w.vm as any).open(record, confirm);
+  w.vm.open(record, confirm);
   await w.vm.$nextTick();
   return { w, confirm, record };
 }
@@ -90,7 +90,7 @@ describe('PDF layout', () => {
     const { w, confirm } = await opened();
     await w.find('.pdf-page-size').trigger('click');
     const stale = nav.navigateTo.mock.calls.at(-1)![1]!.events!.selectPageSize;
-    (w.vm as any).open({ page_size: 'Legal' }, confirm);
+    w.vm.open({ page_size: 'Legal' }, confirm);
     await w.vm.$nextTick();
     stale({ value: 'A5', label: 'A5' });
     await w.vm.$nextTick();

@@ -24,7 +24,7 @@ const RENAMEABLE = ['amount_tax_rate_name', 'amount_total_name', 'project_name',
 async function opened(map = field(), names: string[] = RENAMEABLE) {
   const save = vi.fn();
   const w = mount(QuotationSetting, { global: { plugins: [velunorPlugin] } });
-  (w.vm as any).open(map, names, save);
+  w.vm.open(map, names, save);
   await w.vm.$nextTick();
   return { w, save, map };
 }
@@ -78,7 +78,7 @@ describe('label rename', () => {
     await input(w, 'amount_tax_rate_name').setValue('改');
     await w.find('[data-testid="popup-close"]').trigger('click');
     expect(save).not.toHaveBeenCalled();
-    (w.vm as any).open(map, RENAMEABLE, save);
+    w.vm.open(map, RENAMEABLE, save);
     await w.vm.$nextTick();
     expect((input(w, 'amount_tax_rate_name').element as HTMLInputElement).value).toBe('');
   });

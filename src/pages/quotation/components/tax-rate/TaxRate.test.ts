@@ -72,7 +72,7 @@ describe('tax rate', () => {
   it('a later opening without a confirm function keeps the earlier one; never given one, it emits update', async () => {
     const { w, confirm } = await opened(3);
     await confirmed(w);
-    (w.vm as any).open(9);
+    w.vm.open(9);
     await confirmed(w);
     expect(confirm.mock.calls).toEqual([[3], [9]]);
 

@@ -49,7 +49,7 @@ function mounted(props: Record<string, unknown> = {}) {
     global: { plugins: [velunorPlugin] },
     props: { template: TEMPLATE, field: field(), data_setting_name: ['amount_total_name'], ...props },
   });
-  (w.vm as any).open();
+  w.vm.open();
   return w;
 }
 

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setLogSink } from '@/platform/log';
 import * as media from '@/platform/media';
-import { resetUi } from '@/platform/ui';
 import ProductTable from './ProductTable.vue';
 import type { ColumnMap } from '../productTable';
 
@@ -35,9 +34,7 @@ let warnings: string[];
 beforeEach(() => {
   warnings = [];
   setLogSink((line) => void warnings.push(line));
-  resetUi();
 });
-afterEach(() => setLogSink(null));
 
 const mountTable = (props: Record<string, unknown>) =>
   mount(ProductTable, { props: { products_setting: COLUMNS, ...props }, attachTo: document.body });
