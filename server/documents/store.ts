@@ -2,6 +2,7 @@
 // one (a new document, a copy, the demo and test data) sets its columns alike and the database's
 // own figures and list columns follow from the same two writes.
 import type { Db } from '../db';
+import { readScope, type ScopeUser } from '../core/scope';
 
 export interface QuotationRow {
   id: number;
@@ -55,6 +56,18 @@ export function findRow(db: Db, accountId: number, id: number): QuotationRow | u
   return db
     .prepare('SELECT * FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
     .get(id, accountId) as QuotationRow | undefined;
+}
+
+/** The live document row, when the user may read it (the scope rule of the core). */
+export function readableDocumentRow(
+  db: Db,
+  user: ScopeUser,
+  id: number,
+): Record<string, unknown> | undefined {
+  const scope = readScope(db, user);
+  return db
+    .prepare(`SELECT * FROM quotations WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`)
+    .get(id, ...scope.params) as Record<string, unknown> | undefined;
 }
 
 /**

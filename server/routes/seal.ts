@@ -6,6 +6,7 @@ import { flagSet, sealLock } from '../../src/shared/document/lock.js';
 import type { Db } from '../db';
 import { log } from '../log';
 import { addSeal, findSeal, type SealRow } from '../seals/store';
+import { pdfStatusOf, writeSealed } from '../documents/pdfFiles';
 import { onStatusChange, PDF_PENDING, PDF_ROUTE_PREFIX, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
@@ -147,7 +148,7 @@ function parseDoc(text: string): Record<string, unknown> {
 async function renderSettled(db: Db, id: number, ms: number): Promise<void> {
   const until = Date.now() + ms;
   while (db.open && Date.now() < until) {
-    const status = db.prepare('SELECT pdf_status FROM quotations WHERE id = ?').pluck().get(id);
+    const status = pdfStatusOf(db, id);
     if (status !== PDF_PENDING) return;
     await new Promise<void>((resolve) => onStatusChange(db, id, until - Date.now(), resolve));
   }
@@ -205,10 +206,7 @@ export function sealRoutes(app: FastifyInstance, ctx: ServerContext): void {
           height: seal.height || DEFAULT_SEAL_SIZE,
           opacity: seal.opacity || DEFAULT_SEAL_OPACITY,
         };
-        db.prepare(
-          `UPDATE quotations SET doc = ?, seal_config = ?, signed_status = 1, pdf_status = ?,
-             updated_at = datetime('now', 'localtime') WHERE id = ?`,
-        ).run(JSON.stringify(doc), JSON.stringify(config), PDF_PENDING, row.id);
+        writeSealed(db, row.id, doc, config);
         return null;
       })();
       if (refusal) return fail(400, refusal);
