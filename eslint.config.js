@@ -26,11 +26,9 @@ const families = readdirSync('src/pages', { withFileTypes: true })
 // domain module; the list only shrinks. index.ts registers the families and so imports them all.
 const ROUTE_DEBTS = {
   'approval.ts': ['org'],
-  'customer.ts': ['customerLevels'],
   'field.ts': ['templateSeed'],
   'login.ts': ['sms', 'signInLimit'],
   'product.ts': ['appUser', 'productCategory', 'productFields'],
-  'productFields.ts': ['template'],
   'productHistory.ts': ['product', 'productFields'],
   'quotation.ts': [
     'template',
@@ -45,16 +43,13 @@ const ROUTE_DEBTS = {
   'quotationDetails.ts': ['quotation', 'quotationList', 'confirmState'],
   'quotationHistory.ts': ['quotation', 'quotationDetails', 'quotationVersions'],
   'quotationList.ts': ['quotation', 'confirmState', 'template'],
-  'seal.ts': ['approval', 'upload', 'quotationDetails'],
-  'sealRecords.ts': ['seal', 'upload'],
+  'seal.ts': ['approval', 'quotationDetails'],
+  'sealRecords.ts': ['seal'],
   'share.ts': ['pdf', 'quotationDetails'],
   'sms.ts': ['captcha'],
-  'stockSetting.ts': ['org'],
-  'stockView.ts': ['stockTesting'],
   'support.ts': ['helpSeed'],
   'template.ts': ['templateCover', 'templateSeed'],
-  'templateFields.ts': ['productFields', 'template'],
-  'test.ts': ['login', 'sms', 'seal'],
+  'templateFields.ts': ['productFields'],
   'users.ts': ['sms'],
 };
 const ROUTE_MESSAGE =

@@ -8,7 +8,7 @@ import type { ServerContext } from './index';
 import { FIELD_SETTINGS_SCHEMA, fieldSettingNames } from './productFields';
 import { isRecord } from '../core/input';
 import { readableRow } from '../core/scope';
-import { templateParts } from './template';
+import { templateParts } from '../templates/library';
 import { saveTemplateColumn } from '../templates/settings';
 
 const SOURCE = 'routes/templateFields.ts';
