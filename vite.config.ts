@@ -193,11 +193,6 @@ const ENTRIES = ['./index.html', './hybrid/html/pdf-view/index.html'].map((f) =>
   fileURLToPath(new URL(f, import.meta.url)),
 );
 const PAGE_FAMILIES: Array<[string, RegExp]> = [
-  // the documents tab on its own, apart from the editor and the other document pages
-  [
-    'documents',
-    /^pages\/quotation\/(index(\.vue$|\/)|components\/quotation-status-selector\/|success\/sealing)/,
-  ],
   ['stock', /^pages\/public\/stockManage\//],
   ['statistics', /^(pages\/public\/statistics|platform\/charts)\//],
   ['public', /^pages\/public\//],
@@ -265,9 +260,35 @@ function chunkGroup(): (id: string, graph: Graph) => string | null {
   return groupOf;
 }
 
+// Chunks that import each other run in an order no module asked for: the one loaded second finds
+// the other's exports not yet set (a page's controls read as undefined and render as bare tags).
+// The build fails on any such cycle, naming it, so a grouping change cannot ship one.
+function noChunkCycles(): Plugin {
+  return {
+    name: 'no-chunk-cycles',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const state = new Map<string, 'open' | 'done'>();
+      const walk = (name: string, trail: string[]): void => {
+        if (state.get(name) === 'done') return;
+        if (state.get(name) === 'open') {
+          const cycle = [...trail.slice(trail.indexOf(name)), name].join(' -> ');
+          this.error(`chunks import each other: ${cycle}`);
+        }
+        state.set(name, 'open');
+        for (const next of byName.get(name)?.imports ?? []) walk(next, [...trail, name]);
+        state.set(name, 'done');
+      };
+      for (const c of chunks) walk(c.fileName, []);
+    },
+  };
+}
+
 export default defineConfig({
   base: '/',
-  plugins: [vue(), controlImports(), pdfAssets(), routePreloads(), precompress()],
+  plugins: [vue(), controlImports(), pdfAssets(), routePreloads(), precompress(), noChunkCycles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

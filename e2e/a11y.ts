@@ -1,6 +1,6 @@
 // The accessibility check of every page a journey opens: axe-core runs in the page each time the
-// address settles on a page, and once more when the journey ends. A critical violation fails the
-// journey; serious ones are printed with their nodes.
+// address settles on a page, and once more when the journey ends. A critical or serious violation
+// fails the journey, colour contrast alone excepted: the app's colours are its own design's.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -23,6 +23,9 @@ const WATCH = `(() => {
   const routeOf = () => (location.hash.replace(/^#\\/?/, '').split('?')[0]) || 'pages/index/index';
   const check = async () => {
     if (!window.axe) return;
+    // only the app's own pages: a file the journey opened by its address (a picture, a PDF) or a
+    // test's own host page of a control is none of them
+    if (!/^\\/(index\\.html)?$/.test(location.pathname)) return;
     if (found.running) await found.running;
     const route = routeOf();
     found.running = window.axe
@@ -53,6 +56,16 @@ const WATCH = `(() => {
   addEventListener('hashchange', later);
   addEventListener('load', later);
 })();`;
+
+// the one serious finding a journey may end with
+const TOLERATED = new Set(['color-contrast']);
+
+/** The violations that fail a journey: every critical and serious one but colour contrast. */
+export function failingViolations(violations: A11yViolation[]): A11yViolation[] {
+  return violations.filter(
+    (v) => (v.impact === 'critical' || v.impact === 'serious') && !TOLERATED.has(v.id),
+  );
+}
 
 export async function watchAccessibility(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: `${AXE_SOURCE}\n${WATCH}` });

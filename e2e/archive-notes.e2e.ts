@@ -2,12 +2,14 @@ import type { Page } from 'playwright-core';
 import {
   apiPost,
   expect,
+  expectToast,
+  longPress,
   openApp,
   settle,
+  sheetEntry,
   shot as takeShot,
   signIn,
   test,
-  expectToast,
   tid,
 } from './fixtures';
 
@@ -81,11 +83,8 @@ test('a category and its child; a document filed into the child, found there, an
   // demo documents can share a name: the card is followed by its id
   const id = await first.getAttribute('data-id');
   const box = (await first.locator('[data-testid="card-title"]').boundingBox())!;
-  await page.mouse.move(box.x + 10, box.y + 5);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await tid(page, 'more-archive').click();
+  await longPress(page, { x: box.x + 10, y: box.y + 5 }, sheetEntry(page, '归档'));
+  await sheetEntry(page, '归档').click();
   // the selector's options come up where the sheet's row was tapped: wait out that tap's moment
   await settle(page);
   const selector = tid(page, 'archive-selector');

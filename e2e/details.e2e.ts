@@ -133,17 +133,21 @@ test('a document from the list: status, lines and costs; status change, edit, hi
   await editor.locator('[data-testid="nav-back"]').click();
   await view.waitFor({ state: 'visible' });
 
-  // history: the version before the change, opened and restored
+  // history: the present content on top as the latest version, the created one below it,
+  // which is opened and restored
   await view.locator('[data-testid="bottom-secondary"]').click();
   await entry(page, 'history').click();
   const history = onRoute(page, 'pages/quotation/history');
   await history.locator('[data-testid="history-card"]').first().waitFor();
-  expect(await history.locator('[data-testid="history-item"]').count()).toBe(1);
+  const items = history.locator('[data-testid="history-item"]');
+  expect(await items.count()).toBe(2);
   expect(await history.locator('[data-testid="history-latest"]').count()).toBe(1);
-  expect(await history.locator('[data-testid="history-line"]').count()).toBe(0);
-  expect(await history.innerText()).toContain('创建单据');
+  expect(await items.first().locator('[data-testid="history-latest"]').count()).toBe(1);
+  expect(await history.locator('[data-testid="history-line"]').count()).toBe(1);
+  expect(await items.nth(0).innerText()).toContain('修改单据');
+  expect(await items.nth(1).innerText()).toContain('创建单据');
   await shot(page, 'history');
-  await history.locator('[data-testid="history-card"]').first().click();
+  await history.locator('[data-testid="history-card"]').last().click();
 
   const version = details(page);
   await expect.poll(() => modeOf(page)).toBe('history');
@@ -167,7 +171,12 @@ test('a document from the list: status, lines and costs; status change, edit, hi
   // the restore kept the status the document has now
   expect(await details(page).locator('[data-testid="status-badge"]').textContent()).toContain('已成交');
   const versions = await apiPost<any[]>('/api/Quotation/historyList', { id }, session.access_token);
-  expect(versions.data.map((v) => v.version)).toEqual([2, 1]);
+  // the restored content is the latest version now, the one it replaced kept below it
+  expect(versions.data.map((v) => [v.version, v.summary])).toEqual([
+    [3, '恢复自 v1'],
+    [2, ''],
+    [1, ''],
+  ]);
   await shot(page, 'details-restored');
   expect(pageErrors).toEqual([]);
 });

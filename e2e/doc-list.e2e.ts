@@ -1,12 +1,15 @@
 import type { Page } from 'playwright-core';
 import {
+  actionSheet,
   apiPost,
   createDocument,
   expect,
   expectToast,
+  longPress,
   openApp,
   popupOf,
   settle,
+  sheetEntry,
   shot,
   signIn,
   test,
@@ -63,15 +66,13 @@ async function createThroughEditor(page: Page, name: string, customer: string): 
   return id;
 }
 
-async function longPress(page: Page, name: string): Promise<void> {
+/** A long press on the card named `name`, held until its sheet is up. */
+async function pressCard(page: Page, name: string): Promise<void> {
   const box = (await cardOf(page, name).locator('[data-testid="card-title"]').boundingBox())!;
-  await page.mouse.move(box.x + 10, box.y + 5);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, { x: box.x + 10, y: box.y + 5 }, sheetEntry(page, '归档'));
 }
 
-test('two new documents: at the top, found by name, filtered by status, one won, the other deleted', async ({
+test('two new documents: at the top, found by name, filtered by status, one won, the other archived', async ({
   page,
   pageErrors,
 }) => {
@@ -137,21 +138,27 @@ test('two new documents: at the top, found by name, filtered by status, one won,
   const won = await apiPost<any>('/api/quotation', { keyword: hotel }, session.access_token);
   expect(won.data.data[0]).toMatchObject({ id: Number(hotelId), status: 2, deal_amount: '141.25' });
 
-  // the other is deleted from its long-press sheet, after the question
-  await longPress(page, store);
-  const sheet = popupOf(page, 'more-actions');
-  await sheet.locator('[data-testid="more-delete"]').waitFor();
+  // the other is filed away from its long-press sheet, which offers that alone
+  await page.locator('[data-testid="toast"]').waitFor({ state: 'detached' });
+  await pressCard(page, store);
+  expect(await actionSheet(page).locator('.ui-sheet-title').textContent()).toBe('单据操作');
+  expect((await actionSheet(page).getByRole('button').allTextContents()).map((t) => t.trim())).toEqual([
+    '归档',
+    '取消',
+  ]);
+  await settle(page);
   await shot(page, 'doc-list-actions');
-  await sheet.locator('[data-testid="more-delete"]').click();
-  await expect
-    .poll(() => tid(page, 'modal').textContent())
-    .toContain('确定要删除这个单据吗？此操作不可恢复。');
-  await tid(page, 'modal-confirm').click();
-  await expectToast(page, '✓处理成功');
-  // the reload keeps the status filter, so the won one has left the list as well
+  await sheetEntry(page, '归档').click();
+  const selector = tid(page, 'archive-selector');
+  await selector.locator('[data-testid="archive-option"]').first().waitFor();
+  await settle(page);
+  await popupOf(page, 'archive-selector').getByRole('button', { name: '确定归档' }).click();
+  await expectToast(page, '✓已归档');
   await expect.poll(() => titles(page).allTextContents()).not.toContain(store);
-  const gone = await apiPost('/api/Quotation/getDetailsById', { id: storeId }, session.access_token);
-  expect(gone.code).toBe(404);
+  const archived = await apiPost<any>('/api/Quotation/getDetailsById', { id: storeId }, session.access_token);
+  expect(archived.code).toBe(200);
+  // given back, so the demo account's archive stays as other journeys expect it
+  expect((await apiPost('/api/archive/unarchive', { id: storeId }, session.access_token)).code).toBe(200);
   expect(pageErrors).toEqual([]);
 });
 
@@ -209,8 +216,8 @@ test('archive categories: a category’s name stands right of its parent’s', a
   await signIn(page);
   await openApp(page, 'pages/quotation/index');
   await cards(page).first().waitFor();
-  await longPress(page, (await titles(page).first().textContent())!.trim());
-  await tid(page, 'more-archive').click();
+  await pressCard(page, (await titles(page).first().textContent())!.trim());
+  await sheetEntry(page, '归档').click();
   const selector = tid(page, 'archive-selector');
   const nameOf = (text: string) => selector.locator('[data-testid="archive-name"]', { hasText: text });
   await nameOf('已完工').waitFor();

@@ -3,9 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { expect, test as base, inject } from 'vitest';
-import { accessibilityViolations, watchAccessibility } from './a11y';
+import { accessibilityViolations, failingViolations, watchAccessibility } from './a11y';
 import { launchChromium, newPhoneContext } from './browser';
 
 export { expect } from 'vitest';
@@ -66,9 +66,10 @@ export const test = base.extend<{
     const critical = violations.filter((v) => v.impact === 'critical');
     for (const v of [...critical, ...serious])
       console.warn(`accessibility, ${v.impact}: ${v.id} on ${v.route} (${v.help}): ${v.nodes.join(' | ')}`);
-    if (critical.length && task.result?.state !== 'fail' && process.env.VELUNOR_A11Y !== 'report')
+    const failing = failingViolations(violations);
+    if (failing.length && task.result?.state !== 'fail' && process.env.VELUNOR_A11Y !== 'report')
       throw new Error(
-        `critical accessibility violations: ${critical.map((v) => `${v.id} on ${v.route}`).join(', ')}`,
+        `accessibility violations: ${failing.map((v) => `${v.impact} ${v.id} on ${v.route}`).join(', ')}`,
       );
     // The test has ended but its context is still open: show what the phone showed.
     if (task.result?.state === 'fail') {
@@ -224,6 +225,32 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+}
+
+/** The platform's action sheet while it is up, and one of its entries. */
+export const actionSheet = (page: Page): Locator => tid(page, 'action-sheet');
+export const sheetEntry = (page: Page, name: string): Locator =>
+  actionSheet(page).getByRole('button', { name, exact: true });
+
+/**
+ * A long press at `point`, held until the page shows what the press opens (`opened`) and lifted
+ * there: the page's own signal ends it, not a time, so a loaded machine cannot lift too early.
+ * With `finger` the press is a touch, else the mouse.
+ */
+export async function longPress(
+  page: Page,
+  point: { x: number; y: number },
+  opened: Locator,
+  finger?: CDPSession,
+): Promise<void> {
+  if (finger) await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  else {
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+  }
+  await opened.waitFor();
+  if (finger) await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  else await page.mouse.up();
 }
 
 /**

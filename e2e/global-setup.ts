@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { startServer } from '../server/index';
+import { closeSharedPools } from '../server/pdf/pool';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,6 +30,8 @@ export default async function setup(project: TestProject) {
   project.provide('fixedCode', fixedCode);
   return async () => {
     await server.close();
+    // the PDF workers live for the process: a render still running would hold the run open
+    await closeSharedPools();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

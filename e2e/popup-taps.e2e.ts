@@ -1,5 +1,18 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { createDocument, expect, openApp, openedPopup, settle, shot, signIn, test, tid } from './fixtures';
+import {
+  actionSheet,
+  createDocument,
+  expect,
+  longPress,
+  openApp,
+  openedPopup,
+  settle,
+  sheetEntry,
+  shot,
+  signIn,
+  test,
+  tid,
+} from './fixtures';
 
 const saveButton = (page: Page) => tid(page, 'editor-bar').locator('[data-testid="bottom-primary"]');
 
@@ -18,9 +31,6 @@ async function fingerTap(cdp: CDPSession, x: number, y: number, holdMs = 30): Pr
   await new Promise((r) => setTimeout(r, holdMs));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
-
-// a closed popup swallows the taps of its next moments; a user's next press comes later
-const userPause = (page: Page) => page.waitForTimeout(500);
 
 const centre = async (l: ReturnType<typeof tid>) => {
   const box = (await l.boundingBox())!;
@@ -104,25 +114,34 @@ test('the lift that ends a long press on a card runs no entry of the sheet it op
   await openApp(page, 'pages/quotation/index');
   const list = page.locator('[data-route="pages/quotation/index"]');
   await list.locator('[data-testid="quotation-card"]').nth(5).waitFor();
+  const archive = tid(page, 'archive-selector');
+  const closeSheet = async () => {
+    await settle(page);
+    await sheetEntry(page, '取消').click();
+    await actionSheet(page).waitFor({ state: 'detached' });
+    // the sheet's closing moment swallows taps; the next press comes once it has passed
+    await settle(page);
+  };
 
   // where the sheet's entries stand once it is open: the press starts right there
   const cdp = await context.newCDPSession(page);
   const card = list.locator('[data-testid="quotation-card"]').first();
-  const first = await centre(card.locator('[data-testid="card-title"]'));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
-  const sheet = await openedPopup(page, 'more-actions');
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await longPress(
+    page,
+    await centre(card.locator('[data-testid="card-title"]')),
+    sheetEntry(page, '归档'),
+    cdp,
+  );
   await settle(page);
-  const entries = ['more-preview', 'more-delete', 'more-edit'];
-  // a point of each entry with a card beneath it (cards have gaps between them)
+  // 取消 lies over the tab bar, where no card is to start a press
+  const entries = ['归档'];
   const boxes = [];
-  for (const key of entries) boxes.push((await sheet.locator(`[data-testid="${key}"]`).boundingBox())!);
-  await sheet.locator('[data-testid="popup-close"]').click();
-  await sheet.waitFor({ state: 'hidden' });
-  await userPause(page);
+  for (const name of entries) boxes.push((await sheetEntry(page, name).boundingBox())!);
+  await closeSheet();
 
   const points: Array<{ x: number; y: number }> = [];
   for (const [i, box] of boxes.entries()) {
+    // a point of each entry with a card beneath it (cards have gaps between them)
     const at = await page.evaluate((b) => {
       for (let y = b.y + 6; y < b.y + b.height - 6; y += 4) {
         const x = b.x + b.width / 2;
@@ -133,22 +152,18 @@ test('the lift that ends a long press on a card runs no entry of the sheet it op
     expect(at, `a card lies under ${entries[i]}`).not.toBeNull();
     points.push(at!);
     // a long press there: the sheet opens under the finger, which lifts on the entry
-    await fingerTap(cdp, at!.x, at!.y, 800);
-    await page.waitForTimeout(600);
-    expect(await sheet.isVisible(), `the sheet stays after a lift on ${entries[i]}`).toBe(true);
-    expect(await tid(page, 'modal').count()).toBe(0);
+    await longPress(page, at!, sheetEntry(page, '归档'), cdp);
+    await settle(page);
+    expect(await actionSheet(page).isVisible(), `the sheet stays after a lift on ${entries[i]}`).toBe(true);
+    expect(await archive.isVisible()).toBe(false);
     expect(new URL(page.url()).hash).toBe('#/pages/quotation/index');
     if (i === 0) await shot(page, 'long-press-lift');
-    await settle(page);
-    await sheet.locator('[data-testid="popup-close"]').click();
-    await sheet.waitFor({ state: 'hidden' });
-    await userPause(page);
+    await closeSheet();
   }
-  // a tap of its own on an entry still runs it
-  await fingerTap(cdp, points[1].x, points[1].y, 800);
+  // a tap of its own on the entry still runs it
+  await longPress(page, points[0], sheetEntry(page, '归档'), cdp);
   await settle(page);
-  await sheet.locator('[data-testid="more-delete"]').click();
-  await expect.poll(() => tid(page, 'modal').textContent()).toContain('确定要删除这个单据吗');
-  await tid(page, 'modal-cancel').click();
+  await sheetEntry(page, '归档').click();
+  await archive.locator('[data-testid="archive-option"]').first().waitFor();
   expect(pageErrors).toEqual([]);
 });

@@ -111,11 +111,15 @@ test('a product is read, edited, restored from its history and deleted', async (
   await editField(page, 'product-spec', '1500×900');
   await expect.poll(() => tid(page, 'pdetail-specs').textContent()).toContain('1500×900');
 
-  // the history: the two contents the edits replaced, newest first
+  // the history: every saved content newest first, the present one on top, the creation last
   await chooseMore(page, '查看历史记录');
   await tid(page, 'product-history').waitFor();
-  await expect.poll(() => tid(page, 'history-version').allTextContents()).toEqual(['v2', 'v1']);
-  expect(await tid(page, 'history-summary').allTextContents()).toEqual(['修改了单价', '无修改描述说明']);
+  await expect.poll(() => tid(page, 'history-version').allTextContents()).toEqual(['v3', 'v2', 'v1']);
+  expect(await tid(page, 'history-summary').allTextContents()).toEqual([
+    '修改了规格型号',
+    '修改了单价',
+    '创建产品',
+  ]);
   expect(await tid(page, 'history-latest').count()).toBe(1);
   await picture(page, 'product-history');
 
@@ -130,8 +134,11 @@ test('a product is read, edited, restored from its history and deleted', async (
   await expect.poll(() => modal.textContent()).toContain('确定恢复到版本 1 的数据吗？当前数据会被覆盖。');
   await modal.locator('[data-testid="modal-confirm"]').click();
   await expectToastContaining(page, '恢复成功');
-  await expect.poll(() => tid(page, 'history-version').allTextContents()).toEqual(['v3', 'v2', 'v1']);
-  expect((await tid(page, 'history-summary').allTextContents())[0]).toBe('修改了规格型号');
+  await expect.poll(() => tid(page, 'history-version').allTextContents()).toEqual(['v4', 'v3', 'v2', 'v1']);
+  expect((await tid(page, 'history-summary').allTextContents()).slice(0, 2)).toEqual([
+    '恢复自 v1',
+    '修改了规格型号',
+  ]);
   await picture(page, 'product-history-restored');
 
   // back on the details, the restored content

@@ -7,6 +7,7 @@ import { ok } from './reply';
 import { addAccountUser, testApp, type TestApp } from './testing';
 
 const ENDED = { code: 105, msg: '登录已过期，请重新登录' };
+const NONE = { code: 105, msg: '请先登录' };
 
 let t: TestApp;
 beforeEach(async () => {
@@ -15,13 +16,14 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 describe('the 105 rule', () => {
+  // no session at all is told to sign in; a token that is no live session, that it has ended
   it.each([
-    ['no header', undefined],
-    ['empty bearer', 'Bearer '],
-    ['another scheme', 'Basic dXNlcjpwYXNzd29yZA=='],
-    ['token with spaces', 'Bearer abc def ghi jkl mno pqr'],
-    ['unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
-  ])('%s is refused', async (_name, authorization) => {
+    ['no header', undefined, NONE],
+    ['empty bearer', 'Bearer ', NONE],
+    ['another scheme', 'Basic dXNlcjpwYXNzd29yZA==', NONE],
+    ['token with spaces', 'Bearer abc def ghi jkl mno pqr', ENDED],
+    ['unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', ENDED],
+  ])('%s is refused', async (_name, authorization, answer) => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/appUser/read',
@@ -29,7 +31,7 @@ describe('the 105 rule', () => {
       payload: '{}',
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual(ENDED);
+    expect(res.json()).toEqual(answer);
   });
 
   it('refuses an access token once it has expired', async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { log } from './log';
 import type { Settings } from './settings';
-import { SESSION_ENDED } from './reply';
+import { SESSION_ENDED, SIGN_IN_FIRST } from './reply';
 
 export interface AuthUser {
   id: number;
@@ -63,6 +63,14 @@ export function issueSession(db: Db, userId: number, ttl: SessionTtl, family?: n
 
 // the scheme name is case-insensitive in HTTP; the token is what this server issues (base64url)
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/i;
+
+/**
+ * The 105 for a request without a live session: "sign in" when it carries no bearer token at all,
+ * "session ended" for one that carries a token no longer (or never) valid.
+ */
+export function noSession(header: string | undefined): typeof SESSION_ENDED | typeof SIGN_IN_FIRST {
+  return /^Bearer\s+\S/i.test(header ?? '') ? SESSION_ENDED : SIGN_IN_FIRST;
+}
 
 export function userForAccessToken(db: Db, header: string | undefined): AuthUser | null {
   const m = BEARER.exec(header ?? '');
@@ -152,7 +160,7 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     if (!request.routeOptions.url?.startsWith('/api/')) return;
     const user = userForAccessToken(db, request.headers.authorization);
     if (!user && request.routeOptions.config.optionalAuth) return;
-    if (!user) return reply.code(200).send(SESSION_ENDED);
+    if (!user) return reply.code(200).send(noSession(request.headers.authorization));
     request.user = user;
   });
 }

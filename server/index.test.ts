@@ -46,10 +46,7 @@ describe('startServer', () => {
         headers: { 'content-type': 'application/json' },
         body: '{}',
       });
-    expect(await (await post('api/appUser/read')).json()).toEqual({
-      code: 105,
-      msg: '登录已过期，请重新登录',
-    });
+    expect(await (await post('api/appUser/read')).json()).toEqual({ code: 105, msg: '请先登录' });
     const missing = await fetch(new URL('api/nothing', server.url));
     expect(missing.status).toBe(404);
     expect(await missing.json()).toEqual({ code: 404, msg: '接口不存在' });

@@ -203,3 +203,11 @@ export const emailOutbox = (db: Db, to: string | null) =>
 export const lastFeedback = (db: Db) =>
   db.prepare('SELECT id, user_id, payload FROM feedback ORDER BY id DESC LIMIT 1').get() as
     { id: number; user_id: number | null; payload: string } | undefined;
+
+/** Lets a confirmation link's validity run out a minute ago; false when there is no such link. */
+export const expireLink = (db: Db, token: string): boolean =>
+  db
+    .prepare(
+      "UPDATE confirm_links SET expires_at = datetime('now', 'localtime', '-1 minute') WHERE token = ?",
+    )
+    .run(token).changes > 0;

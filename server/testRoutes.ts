@@ -14,6 +14,7 @@ import {
   accountOfUser,
   captchaGap,
   emailOutbox,
+  expireLink,
   giveSeals,
   joinAsMember,
   lastFeedback,
@@ -122,6 +123,23 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!Number.isInteger(expiresIn)) return fail(400, 'expires_in 必须是整数');
     return ok(issueSession(db, userId, { accessTtl: expiresIn, refreshTtl: ctx.settings.refreshTtl }));
   });
+
+  // a confirmation link whose validity ran out a minute ago, for the customer's expired view
+  app.post(
+    '/api/test/expireLink',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,128}$' } },
+        },
+      },
+    },
+    async (request) =>
+      expireLink(db, (request.body as { token: string }).token) ? ok() : fail(404, '链接不存在'),
+  );
 
   // a fresh account of its own for a journey that changes or deletes it
   app.post('/api/test/user', { config: { public: true } }, async (request) => {

@@ -198,6 +198,16 @@ export class WorkerPool {
 // servers side by side in one process (tests) share the workers and their bound.
 const shared = new Map<string, WorkerPool>();
 
+/**
+ * Ends every shared pool's workers, a job still running among them: for a process that is done
+ * with its servers (a test run) and must not wait for a render nobody will read.
+ */
+export async function closeSharedPools(): Promise<void> {
+  const pools = [...shared.values()];
+  shared.clear();
+  await Promise.all(pools.map((p) => p.close()));
+}
+
 /** The process's pool with these options, started on first use; it lives as long as the process
  *  (its idle workers keep nothing alive). */
 export function sharedPool(options: PoolOptions): WorkerPool {

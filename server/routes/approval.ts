@@ -12,6 +12,7 @@ import { readScope, type ScopeUser } from '../core/scope';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
 import { MEMBER_JOINED } from './org';
+import { noticeSealApplication, noticeSealDecision } from '../notices';
 
 const SOURCE = 'routes/approval.ts';
 
@@ -82,6 +83,7 @@ export function decideApproval(
        updated_at = datetime('now', 'localtime') WHERE id = ?`,
   ).run(result === 'approve' ? APPROVAL_APPROVED : APPROVAL_REJECTED, remark, a.id);
   addLog(db, a, userId, result, remark);
+  noticeSealDecision(db, a, result === 'approve', remark);
 }
 
 // the user's name in the account: the name given as a member, else the user's own
@@ -274,7 +276,9 @@ export function approvalRoutes(app: FastifyInstance, ctx: ServerContext): void {
               body.description.trim(),
             ).lastInsertRowid,
         );
-        addLog(db, findApproval(db, accountId, id)!, userId, 'create');
+        const made = findApproval(db, accountId, id)!;
+        addLog(db, made, userId, 'create');
+        noticeSealApplication(db, made);
         return id;
       })();
       if (typeof result === 'string') return fail(400, result);

@@ -19,6 +19,7 @@ import {
   setMemberStatus,
   type MemberRow,
 } from '../organisations';
+import { noticeJoinOutcome, noticeJoinRequest } from '../notices';
 
 const SOURCE = 'routes/org.ts';
 
@@ -279,6 +280,7 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const target = administeredMember(db, request, (request.body as Record<string, unknown>).id);
       if (target.status !== MEMBER_PENDING) return fail(400, '该成员不是待审核状态');
       setMemberStatus(db, target, status);
+      noticeJoinOutcome(db, target.account_id, target.user_id, status === MEMBER_JOINED);
       return ok(undefined, done);
     });
   review('/api/OrgMember/agree', MEMBER_JOINED, '已同意');
@@ -421,6 +423,7 @@ export function orgRoutes(app: FastifyInstance, ctx: ServerContext): void {
          ON CONFLICT (account_id, user_id) DO UPDATE SET status = excluded.status, name = excluded.name,
            note = excluded.note, created_at = datetime('now', 'localtime')`,
       ).run(orgId, request.user.id, MEMBER_PENDING, text(body.name).trim(), text(body.note).trim());
+      noticeJoinRequest(db, orgId, text(body.name).trim());
       return ok(undefined, '申请提交成功，请等待管理员审核');
     },
   );

@@ -50,14 +50,18 @@ describe('product records', () => {
       org_list: [{ id: t.demo.accountId, name: expect.any(String) }],
     });
 
-    // the whole reply goes back; the reply-only fields are ignored, the same content keeps no version
-    await t.post('/api/Products/update', { ...read }, token);
+    // the create is the first version; the whole reply goes back, the reply-only fields are
+    // ignored, and the same content records no further version
     const versions = () =>
-      t.db.prepare('SELECT content FROM product_versions WHERE product_id = ?').pluck().all(id) as string[];
-    expect(versions()).toHaveLength(0);
-    await t.post('/api/Products/update', { ...read, product_unit_price: '45' }, token);
+      t.db
+        .prepare('SELECT content FROM product_versions WHERE product_id = ? ORDER BY id')
+        .pluck()
+        .all(id) as string[];
     expect(versions()).toHaveLength(1);
-    expect(JSON.parse(versions()[0]).product_unit_price).toBe(39.9);
+    await t.post('/api/Products/update', { ...read }, token);
+    expect(versions()).toHaveLength(1);
+    await t.post('/api/Products/update', { ...read, product_unit_price: '45' }, token);
+    expect(versions().map((v) => JSON.parse(v).product_unit_price)).toEqual([39.9, 45]);
 
     expect((await t.post('/api/Products/delete', { id }, token)).json.code).toBe(200);
     expect((await t.post('/api/Products/getDetailsById', { id }, token)).json.code).toBe(404);

@@ -311,23 +311,43 @@ export function writableColumns(db: Db, accountId: number): string[] {
 }
 
 /**
- * Keeps the product row's present content as a version; call it inside the transaction that is
- * about to overwrite it. The version is dated and signed as that content was written.
+ * Records the product row's present content as a version, dated and signed as it was written;
+ * call it inside the transaction that wrote it, and before one that overwrites it. A content
+ * already recorded last is left alone: only products stored before every save was recorded lack
+ * theirs, and their next save or restore keeps it first.
  */
-export function keepVersion(db: Db, before: Record<string, unknown>): void {
-  const content = JSON.stringify(Object.fromEntries(STORED_COLUMNS.map((c) => [c, before[c]])));
+export function keepVersion(db: Db, row: Record<string, unknown>): void {
+  const content = JSON.stringify(Object.fromEntries(STORED_COLUMNS.map((c) => [c, row[c]])));
+  const latest = db
+    .prepare(
+      'SELECT content FROM product_versions WHERE account_id = ? AND product_id = ? ORDER BY id DESC LIMIT 1',
+    )
+    .pluck()
+    .get(row.account_id, row.id) as string | undefined;
+  // what the user writes: a quantity the stock book moved since is no content of theirs
+  const was = latest === undefined ? undefined : parseJson<Record<string, unknown>>(latest, {}, isRecord);
+  const columns = writableColumns(db, Number(row.account_id));
+  if (was && columns.every((c) => String(was[c]) === String(row[c]))) return;
   db.prepare(
     `INSERT INTO product_versions (account_id, product_id, user_id, content, summary, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(
-    before.account_id,
-    before.id,
-    Number(before.updated_by) || Number(before.user_id),
+    row.account_id,
+    row.id,
+    Number(row.updated_by) || Number(row.user_id),
     content,
-    String(before.content_summary ?? ''),
-    String(before.updated_at ?? ''),
+    String(row.content_summary ?? ''),
+    String(row.updated_at ?? ''),
   );
 }
+
+/** The product's stored row as it is now. */
+export function storedProduct(db: Db, accountId: number, id: number): Record<string, unknown> | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ? AND account_id = ?').get(id, accountId) as
+    Record<string, unknown> | undefined;
+}
+
+export const CREATED_SUMMARY = '创建产品';
 
 const MAX_SUMMARY = 200;
 
@@ -456,14 +476,19 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof fields === 'string') return fail(400, fields);
     // the stock book keeps the quantity: a new product starts with none
     if (stockOn(db, accountId)) fields.product_quantity = 0;
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO products (account_id, user_id, ${STORED_COLUMNS.join(', ')})
-           VALUES (?, ?, ${STORED_COLUMNS.map(() => '?').join(', ')})`,
-        )
-        .run(accountId, request.user.id, ...STORED_COLUMNS.map((c) => fields[c])).lastInsertRowid,
-    );
+    const id = db.transaction(() => {
+      const made = Number(
+        db
+          .prepare(
+            `INSERT INTO products (account_id, user_id, content_summary, ${STORED_COLUMNS.join(', ')})
+             VALUES (?, ?, ?, ${STORED_COLUMNS.map(() => '?').join(', ')})`,
+          )
+          .run(accountId, request.user.id, CREATED_SUMMARY, ...STORED_COLUMNS.map((c) => fields[c]))
+          .lastInsertRowid,
+      );
+      keepVersion(db, storedProduct(db, accountId, made)!);
+      return made;
+    })();
     log.info(SOURCE, 'product created', { id, account: accountId });
     return ok({ id }, '添加成功');
   });
@@ -496,6 +521,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
         id,
         accountId,
       );
+      keepVersion(db, storedProduct(db, accountId, id)!);
     })();
     return ok({ id }, '修改成功');
   });

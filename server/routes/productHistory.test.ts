@@ -40,24 +40,54 @@ async function productWithTwoEdits() {
 const current = async (id: number) => (await post('getDetailsById', { id })).data;
 
 describe('product history', () => {
-  it('lists the replaced contents newest first, each with how it came about', async () => {
-    const id = await productWithTwoEdits();
-    const list = (await post('historyList', { id: String(id) })).data;
-    expect(list.map((v: { version: number; summary: string }) => [v.version, v.summary])).toEqual([
-      [2, '修改了单价'],
-      [1, ''],
+  const summaries = async (id: number) =>
+    (await post('historyList', { id })).data.map((v: { version: number; summary: string }) => [
+      v.version,
+      v.summary,
     ]);
+  const price = async (versionId: number) =>
+    (await post('historyDetail', { id: versionId })).data.fields.find(
+      (f: { label: string }) => f.label === '单价',
+    ).value;
+
+  it('lists every saved content newest first, the create too, each with how it came about', async () => {
+    const id = await productWithTwoEdits();
+    expect(await summaries(id)).toEqual([
+      [3, '修改了颜色、尺码'],
+      [2, '修改了单价'],
+      [1, '创建产品'],
+    ]);
+    const list = (await post('historyList', { id: String(id) })).data;
+    expect(await price(list[0].id)).toBe('45');
+    expect(await price(list[2].id)).toBe('39.9');
     expect((await current(id)).product_unit_price).toBe(45);
-    // the demo lamp comes with one earlier price
+    // the demo lamp comes with one earlier price, and its present one on top
     const lamp = t.db.prepare("SELECT id FROM products WHERE product_name = '吸顶灯'").pluck().get();
-    const [old] = (await post('historyList', { id: lamp })).data;
-    const rows = (await post('historyDetail', { id: old.id })).data.fields;
-    expect(rows.find((f: { label: string }) => f.label === '单价').value).toBe('118');
+    const [now, old] = (await post('historyList', { id: lamp })).data;
+    expect(await price(old.id)).toBe('118');
+    expect(await price(now.id)).toBe(String((await current(lamp as number)).product_unit_price));
+  });
+
+  it('a product stored before saves were recorded keeps its versions and its present content', async () => {
+    const id = await productWithTwoEdits();
+    // as such a product stands: only the contents its updates replaced
+    t.db
+      .prepare(
+        'DELETE FROM product_versions WHERE id = (SELECT MAX(id) FROM product_versions WHERE product_id = ?)',
+      )
+      .run(id);
+    await post('update', product({ id, product_unit_price: 60, custom_fields: { cf_color: '黑' } }));
+    expect(await summaries(id)).toEqual([
+      [4, '修改了单价'],
+      [3, '修改了颜色、尺码'],
+      [2, '修改了单价'],
+      [1, '创建产品'],
+    ]);
   });
 
   it('shows a version as rows under the account’s labels, custom fields included', async () => {
     const id = await productWithTwoEdits();
-    const [, first] = (await post('historyList', { id })).data;
+    const first = (await post('historyList', { id })).data.at(-1);
     const detail = (await post('historyDetail', { id: first.id })).data;
     expect(detail).toMatchObject({ id: first.id, version: 1, user_name: expect.any(String) });
     expect(detail.user_name).not.toBe('');
@@ -77,26 +107,34 @@ describe('product history', () => {
     expect(rows).not.toHaveProperty('产地');
   });
 
-  it('restores a version over the product and keeps the replaced content as a new version', async () => {
+  it('restores a version over the product as its newest version, the replaced one kept', async () => {
     const id = await productWithTwoEdits();
-    const [, first] = (await post('historyList', { id })).data;
+    const first = (await post('historyList', { id })).data.at(-1);
     const reply = await post('historyRestore', { id: first.id });
     expect(reply).toMatchObject({ code: 200, msg: '恢复成功', data: { id } });
     expect(await current(id)).toMatchObject({
       product_unit_price: 39.9,
       custom_fields: { cf_color: '白', cf_size: ['大', '小'] },
     });
-    const list = (await post('historyList', { id })).data;
-    expect(list.map((v: { version: number; summary: string }) => [v.version, v.summary])).toEqual([
+    expect(await summaries(id)).toEqual([
+      [4, '恢复自 v1'],
       [3, '修改了颜色、尺码'],
       [2, '修改了单价'],
-      [1, ''],
+      [1, '创建产品'],
     ]);
-    const kept = (await post('historyDetail', { id: list[0].id })).data.fields;
-    expect(kept.find((f: { label: string }) => f.label === '颜色').value).toBe('黑');
-    // the restored content says where it came from once it is replaced in turn
+    const list = (await post('historyList', { id })).data;
+    const colour = async (versionId: number) =>
+      (await post('historyDetail', { id: versionId })).data.fields.find(
+        (f: { label: string }) => f.label === '颜色',
+      ).value;
+    expect(await colour(list[0].id)).toBe('白');
+    expect(await colour(list[1].id)).toBe('黑');
+    // the next save is a version of its own; the restore's summary stays with what it wrote
     await post('update', { ...(await current(id)), product_unit_price: 50 });
-    expect((await post('historyList', { id })).data[0].summary).toBe('恢复自 v1');
+    expect((await summaries(id)).slice(0, 2)).toEqual([
+      [5, '修改了单价'],
+      [4, '恢复自 v1'],
+    ]);
     // restoring what the product already holds records nothing
     const latest = (await post('historyList', { id })).data[0].id;
     await post('historyRestore', { id: latest });
@@ -111,7 +149,7 @@ describe('product history', () => {
       .prepare('UPDATE accounts SET stock_setting = ? WHERE id = ?')
       .run(JSON.stringify({ enable_stock: 1 }), t.demo.accountId);
     t.db.prepare('UPDATE products SET product_quantity = 8 WHERE id = ?').run(id);
-    const [, first] = (await post('historyList', { id })).data;
+    const first = (await post('historyList', { id })).data.at(-1);
     await post('historyRestore', { id: first.id });
     expect(await current(id)).toMatchObject({ product_quantity: 8, product_unit_price: 39.9 });
   });

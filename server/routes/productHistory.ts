@@ -1,12 +1,20 @@
-// The version history of a product: the contents its updates replaced, one of them as label and
-// value rows, and restoring one over the product (which keeps the content it replaces in turn).
+// The version history of a product: every content it was saved with, newest first (the create
+// included), one of them as label and value rows, and restoring one over the product.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
 import { orgNames } from '../organisations';
 import { fail, ok } from '../reply';
 import { registerSeed } from '../seed';
-import { BY_ID_SCHEMA, idOf, keepVersion, NOT_FOUND, STORED_COLUMNS, writableColumns } from './product';
+import {
+  BY_ID_SCHEMA,
+  idOf,
+  keepVersion,
+  NOT_FOUND,
+  STORED_COLUMNS,
+  storedProduct,
+  writableColumns,
+} from './product';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
 import { isRecord, parseJson, text } from '../core/input';
@@ -107,6 +115,7 @@ registerSeed('demo-product-versions', (db, demo) => {
   const earlier = db.prepare("SELECT datetime('now', 'localtime', '-3 days')").pluck().get() as string;
   keepVersion(db, { ...lamp, product_unit_price: 118, updated_at: earlier });
   db.prepare("UPDATE products SET content_summary = '修改了单价' WHERE id = ?").run(lamp.id);
+  keepVersion(db, storedProduct(db, demo.accountId, Number(lamp.id))!);
 });
 
 const contentOf = (version: VersionRow) => parseJson<Record<string, unknown>>(version.content, {}, isRecord);
@@ -175,6 +184,7 @@ export function productHistoryRoutes(app: FastifyInstance, ctx: ServerContext): 
         version.product_id,
         accountId,
       );
+      keepVersion(db, storedProduct(db, accountId, version.product_id)!);
       return version.product_id;
     })();
     if (result === null) return VERSION_NOT_FOUND;

@@ -24,7 +24,7 @@ import { documentFigures } from '../../src/shared/document/amountCalculator.js';
 import { bodySchema, idValue } from '../schema';
 import { stockAfterLinesChange } from '../stock/locks';
 import { saveRoute } from './quotationSchema';
-import { keepVersion } from './quotationVersions';
+import { keepVersion } from '../documents/versions';
 import { confirmInfo } from './confirmState';
 import { findRow, insertDocument, type QuotationRow } from '../documents/store';
 
@@ -353,6 +353,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         },
         (row) => storedDoc(doc, row, kept),
       );
+      keepVersion(db, findRow(db, accountId, id) as QuotationRow);
       noteTemplateUse(db, accountId, info.template_user_id);
       return { id, quotation_number: number };
     })();
@@ -383,7 +384,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
       const number =
         given !== '' ? given : before.quotation_number || issueNumber(db, accountId, request.user.id);
       const kept = keptKeys(before);
-      // the content this save replaces stays readable and restorable as a version
+      // a document stored before saves were recorded keeps its present content first
       keepVersion(db, before);
       db.prepare(
         `UPDATE quotations SET quotation_number = ?, project_name = ?, customer_id = ?, customer_name = ?,
@@ -406,6 +407,7 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
         JSON.stringify(storedDoc(saved, row, kept)),
         id,
       );
+      keepVersion(db, findRow(db, accountId, id) as QuotationRow);
       // a won document's stock lock follows its lines
       return { id, quotation_number: number, ...stockAfterLinesChange(db, accountId, id) };
     })();

@@ -121,11 +121,26 @@ describe('reading a confirmation link', () => {
     expect(json.data).toBeUndefined();
   });
 
-  it('refuses an expired link and reports it expired to the seller', async () => {
-    const { id, token } = await sent('normal');
+  it('shows an expired link as expired, refuses every answer to it, and reports it to the seller', async () => {
+    const { id, token } = await sent('enhanced');
     t.db.prepare("UPDATE confirm_links SET expires_at = datetime('now', 'localtime', '-1 minute')").run();
-    expect((await publicPost('detail', { token })).json.code).toBe(410);
-    expect((await publicPost('accept', { token, statement_checked: true })).json.code).toBe(410);
+    const detail = (await publicPost('detail', { token })).json;
+    expect(detail.code).toBe(200);
+    expect(detail.data).toMatchObject({
+      status: 'expired',
+      project_name: expect.any(String),
+      quotation_id: id,
+    });
+    // one refusal at a time, each for the expiry alone
+    const refusals: Array<[string, Record<string, unknown>]> = [
+      ['accept', { token, statement_checked: true }],
+      ['negotiate', { token, reason: 'price_high', content: '再便宜些' }],
+      ['reject', { token, reason: 'budget_not_enough', content: '不需要了' }],
+      ['sendSmsCode', { token, phone: PHONE }],
+    ];
+    for (const [path, body] of refusals)
+      expect((await publicPost(path, body)).json, path).toEqual({ code: 410, msg: '链接已过期' });
+    expect((await uploadSignature(token)).code).toBe(410);
     const records = (await t.post('/api/QuotationConfirm/records', { quotation_id: id }, seller)).json.data;
     expect(records.summary.status).toBe('expired');
   });

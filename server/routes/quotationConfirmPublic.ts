@@ -14,6 +14,7 @@ import { OPEN_STATUSES, STATUS_TEXT, addEvent, settleExpired, type LinkRow } fro
 import { consumeProof, issueTask } from './sms';
 import { multipartRefusal, UPLOAD_URL_PREFIX, uploadsDir } from './upload';
 import { flagSet } from '../../src/shared/document/lock.js';
+import { noticeCustomerAnswer } from '../notices';
 
 const SOURCE = 'routes/quotationConfirmPublic.ts';
 
@@ -161,14 +162,17 @@ function customerFacts(request: FastifyRequest, phone = '') {
 
 type Found = { link: LinkRow; doc: DocumentRow };
 
-/** The link of a token with its document, its expiry settled; a refusal when there is none. */
-function findLink(db: Db, token: unknown): Found | ApiReply<never> {
+/**
+ * The link of a token with its document, its expiry settled; a refusal when there is none. An
+ * expired link is refused unless `expiredToo`: the customer may still read what was sent.
+ */
+function findLink(db: Db, token: unknown, expiredToo = false): Found | ApiReply<never> {
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return fail(404, LINK_INVALID);
   const first = db.prepare('SELECT * FROM confirm_links WHERE token = ?').get(token) as LinkRow | undefined;
   if (!first) return fail(404, LINK_INVALID);
   settleExpired(db, first.account_id);
   const link = db.prepare('SELECT * FROM confirm_links WHERE id = ?').get(first.id) as LinkRow;
-  if (link.status === 'expired') return fail(410, LINK_EXPIRED);
+  if (link.status === 'expired' && !expiredToo) return fail(410, LINK_EXPIRED);
   const doc = findDocument(db, link.account_id, link.quotation_id);
   if (!doc) return fail(404, LINK_INVALID);
   return { link, doc };
@@ -259,7 +263,7 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
     async (request, reply) => {
       noReferrer(reply);
       const found = db.transaction(() => {
-        const f = findLink(db, (request.body as { token: string }).token);
+        const f = findLink(db, (request.body as { token: string }).token, true);
         if ('code' in f) return f;
         if (f.link.status === 'sent') {
           db.prepare(
@@ -302,6 +306,7 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
           .filter(Boolean)
           .join('；');
         addEvent(db, found.link, action, { ...customerFacts(request), remark });
+        noticeCustomerAnswer(db, found.doc, action, remark);
         return found.link;
       })();
       if ('code' in result) return result;
@@ -374,6 +379,7 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
         const facts = customerFacts(request, phone);
         if (needs.sms_required) addEvent(db, link, 'verify_sms', facts);
         addEvent(db, link, 'accept', facts);
+        noticeCustomerAnswer(db, doc, 'accept');
         return link;
       })();
       if (result === 'again') return ok(null, '确认成功');

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { log } from '../log';
 import { ensurePdf, PDF_PENDING, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
+import { keepVersion } from '../documents/versions';
 import type { ServerContext } from './index';
 import type { ScopeUser } from '../core/scope';
 import {
@@ -157,6 +158,7 @@ export function quotationDetailsRoutes(app: FastifyInstance, ctx: ServerContext)
           return { ...doc, basic_info, id: row.id };
         },
       );
+      keepVersion(db, findDocument(db, accountId, id) as DocumentRow);
       return { id, quotation_number: number };
     })();
     if (!result) return fail(404, '单据不存在或已删除');

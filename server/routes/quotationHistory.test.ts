@@ -110,57 +110,105 @@ describe('the details of a document', () => {
 });
 
 describe('versions', () => {
-  it('keeps each replaced content, lists it newest first and shows it whole', async () => {
+  const history = async (id: number) => (await t.post('/api/Quotation/historyList', { id }, token)).json.data;
+  const detail = async (versionId: number) =>
+    (await t.post('/api/Quotation/historyDetail', { id: versionId }, token)).json.data;
+  const line = (q: number) => ({ product_name: '石膏板', product_quantity: q, product_unit_price: '10' });
+  // each entry as the page reads it, with the quantity and name of the content it opens
+  async function entries(id: number) {
+    const list = await history(id);
+    const out = [];
+    for (const v of list) {
+      const d = await detail(v.id);
+      out.push([
+        v.version,
+        v.change_type,
+        v.summary,
+        d.basic_info.project_name,
+        d.products_data[0]?.product_quantity,
+      ]);
+    }
+    return out;
+  }
+
+  it('records every save as saved, the create too, so the newest entry is the present content', async () => {
     const id = await created({ project_name: '第一版' });
-    expect((await t.post('/api/Quotation/historyList', { id }, token)).json.data).toEqual([]);
-    await update(id, { project_name: '第二版' });
-    await update(id, { project_name: '第三版' }, [{ product_name: '龙骨', product_quantity: 2 }]);
-
-    const list = (await t.post('/api/Quotation/historyList', { id }, token)).json.data;
-    expect(list.map((v: any) => [v.version, v.change_type, v.summary])).toEqual([
-      [2, 'update', ''],
-      [1, 'create', ''],
+    expect(await entries(id)).toEqual([[1, 'create', '', '第一版', 10]]);
+    await update(id, { project_name: '第一版' }, [line(3)]);
+    await update(id, { project_name: '第三版' }, [line(5)]);
+    expect(await entries(id)).toEqual([
+      [3, 'update', '', '第三版', 5],
+      [2, 'update', '', '第一版', 3],
+      [1, 'create', '', '第一版', 10],
     ]);
+    const list = await history(id);
     expect(Object.keys(list[0]).sort()).toEqual(['change_type', 'created_at', 'id', 'summary', 'version']);
-
-    const first = (await t.post('/api/Quotation/historyDetail', { id: list[1].id }, token)).json.data;
+    const first = await detail(list[2].id);
     expect(first.basic_info).toMatchObject({ id, project_name: '第一版' });
-    expect(first.products_data).toEqual([
-      { product_name: '石膏板', product_quantity: 10, product_unit_price: '10', product_amount: '100.00' },
-    ]);
     expect(first.field_settings.amount_unit.custom_name).toBe('¥');
     expect(first.other_info.status_text).toBe('谈单中');
+    // the newest entry opens what the document holds
+    const now = (await t.post('/api/Quotation/details', { id }, token)).json.data;
+    expect((await detail(list[0].id)).products_data).toEqual(now.products_data);
   });
 
-  it('restores a version after keeping the present content, keeping status and number', async () => {
-    // the totals the server formed: 10 × 10 and 13 % tax, then a line without quantity or price
+  it('a copy starts its own history with its creation', async () => {
+    const id = await created({ project_name: '原单' });
+    await update(id, { project_name: '原单改' }, [line(2)]);
+    const copy = (await t.post('/api/Quotation/copy', { id }, token)).json.data.id;
+    expect(await entries(copy)).toEqual([[1, 'create', '', '原单改', 2]]);
+  });
+
+  it('created, saved twice and restored: the restored content is the newest, the rest kept', async () => {
     const id = await created({ project_name: '第一版' });
-    await update(id, { project_name: '第二版' }, [{ product_name: '龙骨' }]);
+    await update(id, { project_name: '第二版' }, [line(3)]);
+    await update(id, { project_name: '第三版' }, [line(5)]);
     await t.post('/api/quotation/updateStatus', { id, status: '3', invalid_reason: '重复录入' }, token);
-    const [v1] = (await t.post('/api/Quotation/historyList', { id }, token)).json.data;
+    const v1 = (await history(id)).at(-1);
 
     const restored = await t.post('/api/Quotation/historyRestore', { id: v1.id }, token);
     expect(restored.json).toMatchObject({ code: 200, data: { id } });
-
     const now = (await t.post('/api/Quotation/details', { id }, token)).json.data;
     expect(now.basic_info).toMatchObject({ project_name: '第一版', status: 3, invalid_reason: '重复录入' });
-    expect(now.products_data).toEqual([
-      { product_name: '石膏板', product_quantity: 10, product_unit_price: '10', product_amount: '100.00' },
-    ]);
+    expect(now.products_data[0].product_quantity).toBe(10);
     const row = t.db
       .prepare('SELECT project_name, total_amount, version, pdf_status FROM quotations WHERE id = ?')
       .get(id);
-    expect(row).toEqual({ project_name: '第一版', total_amount: 113, version: 3, pdf_status: -1 });
+    expect(row).toEqual({ project_name: '第一版', total_amount: 113, version: 4, pdf_status: -1 });
+    expect(await entries(id)).toEqual([
+      [4, 'update', '恢复自 v1', '第一版', 10],
+      [3, 'update', '', '第三版', 5],
+      [2, 'update', '', '第二版', 3],
+      [1, 'create', '', '第一版', 10],
+    ]);
+    // the restore's summary stays with the content it wrote, not with the next save's
+    await update(id, { project_name: '第五版' });
+    expect((await history(id)).slice(0, 2).map((v: any) => [v.version, v.summary])).toEqual([
+      [5, ''],
+      [4, '恢复自 v1'],
+    ]);
+  });
 
-    const list = (await t.post('/api/Quotation/historyList', { id }, token)).json.data;
-    expect(list.map((v: any) => v.version)).toEqual([2, 1]);
-    const kept = (await t.post('/api/Quotation/historyDetail', { id: list[0].id }, token)).json.data;
-    expect(kept.basic_info.project_name).toBe('第二版');
-
-    // the restored content says where it came from once a later save replaces it
-    await update(id, { project_name: '第四版' });
-    const after = (await t.post('/api/Quotation/historyList', { id }, token)).json.data;
-    expect(after[0]).toMatchObject({ version: 3, change_type: 'update', summary: '恢复自 v1' });
+  it('a document stored before saves were recorded keeps its versions and its present content', async () => {
+    // as such a document stands: the versions hold only the contents its saves replaced
+    const id = await created({ project_name: '第一版' });
+    await update(id, { project_name: '第二版' }, [line(3)]);
+    t.db.prepare('DELETE FROM quotation_versions WHERE quotation_id = ? AND version = 2').run(id);
+    t.db.prepare("UPDATE quotations SET content_summary = '恢复自 v1' WHERE id = ?").run(id);
+    await update(id, { project_name: '第三版' }, [line(5)]);
+    expect(await entries(id)).toEqual([
+      [3, 'update', '', '第三版', 5],
+      [2, 'update', '恢复自 v1', '第二版', 3],
+      [1, 'create', '', '第一版', 10],
+    ]);
+    // and a restore keeps the present content first
+    t.db.prepare('DELETE FROM quotation_versions WHERE quotation_id = ? AND version = 3').run(id);
+    const v1 = (await history(id)).at(-1);
+    await t.post('/api/Quotation/historyRestore', { id: v1.id }, token);
+    expect((await entries(id)).slice(0, 2)).toEqual([
+      [4, 'update', '恢复自 v1', '第一版', 10],
+      [3, 'update', '', '第三版', 5],
+    ]);
   });
 
   it.each<[string, number, number, string]>([
@@ -170,14 +218,14 @@ describe('versions', () => {
   ])('refuses a restore when %s and changes nothing', async (_n, accepted, outbound, msg) => {
     const id = await created({ project_name: '第一版' });
     await update(id, { project_name: '第二版' });
-    const [v1] = (await t.post('/api/Quotation/historyList', { id }, token)).json.data;
+    const v1 = (await t.post('/api/Quotation/historyList', { id }, token)).json.data.at(-1);
     await setLocks(id, accepted, outbound);
     const { json } = await t.post('/api/Quotation/historyRestore', { id: v1.id }, token);
     expect(json).toEqual({ code: 403, msg });
     expect((await t.post('/api/Quotation/details', { id }, token)).json.data.basic_info.project_name).toBe(
       '第二版',
     );
-    expect((await t.post('/api/Quotation/historyList', { id }, token)).json.data).toHaveLength(1);
+    expect((await t.post('/api/Quotation/historyList', { id }, token)).json.data).toHaveLength(2);
   });
 });
 
@@ -262,5 +310,7 @@ it('some demo documents start with a version of their own', async () => {
   const now = (await t.post('/api/Quotation/details', { id: v.quotation_id }, token)).json.data;
   expect(JSON.parse(v.doc).products_data).toHaveLength(now.products_data.length - 1);
   const list = (await t.post('/api/Quotation/historyList', { id: v.quotation_id }, token)).json.data;
-  expect(list).toHaveLength(1);
+  expect(list.map((e: any) => e.version)).toEqual([2, 1]);
+  const newest = (await t.post('/api/Quotation/historyDetail', { id: list[0].id }, token)).json.data;
+  expect(newest.products_data).toEqual(now.products_data);
 });

@@ -17,7 +17,7 @@ import {
   viewData,
   type DocumentRow,
 } from './quotationDetails';
-import { findVersion, keepVersion, listVersions, type VersionRow } from './quotationVersions';
+import { findVersion, keepVersion, listVersions, type VersionRow } from '../documents/versions';
 import { registerSeed } from '../seed';
 import { stockAfterLinesChange } from '../stock/locks';
 import { calculateAmounts } from '../../src/shared/document/amountCalculator.js';
@@ -44,6 +44,7 @@ registerSeed('demo-quotation-versions', (db, demo) => {
       doc: JSON.stringify({ ...doc, basic_info, products_data: lines, id: row.id }),
     });
     db.prepare('UPDATE quotations SET version = 2 WHERE id = ?').run(row.id);
+    keepVersion(db, { ...row, version: 2 });
   });
 });
 
@@ -92,6 +93,7 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
       const content = versionContent(version);
       const info = content.basic_info;
       const kept = keptKeys(before);
+      // the content it replaces is kept first (already so, unless stored before saves were)
       keepVersion(db, before);
       // the version's number comes back unless another document has taken it since
       const wanted = text(info.quotation_number).trim();
@@ -121,6 +123,7 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
         JSON.stringify(storedDoc(content, row, kept)),
         row.id,
       );
+      keepVersion(db, findDocument(db, accountId, row.id) as DocumentRow);
       // a won document's stock lock follows the restored lines
       return { id: row.id, ...stockAfterLinesChange(db, accountId, row.id) };
     })();

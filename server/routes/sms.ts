@@ -1,9 +1,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { userForAccessToken } from '../auth';
+import { noSession, userForAccessToken } from '../auth';
 import type { Db } from '../db';
 import { log } from '../log';
-import { fail, ok, SESSION_ENDED } from '../reply';
+import { fail, ok } from '../reply';
 import { spendCaptcha } from './captcha';
 import type { ServerContext } from './index';
 import type { Settings } from '../settings';
@@ -187,7 +187,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // checked below, after the limits, so a refused send does not spend the captcha
     } else if (OWN_ACCOUNT_SCENES.has(scene) || NEW_ACCOUNT_SCENES.has(scene)) {
       const user = userForAccessToken(db, request.headers.authorization);
-      if (!user) return SESSION_ENDED;
+      if (!user) return noSession(request.headers.authorization);
       userId = user.id;
       if (OWN_ACCOUNT_SCENES.has(scene))
         number = db.prepare('SELECT number FROM users WHERE id = ?').pluck().get(user.id);

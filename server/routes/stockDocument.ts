@@ -20,11 +20,13 @@ import {
   accountName,
   detailOf,
   keptStockPdf,
+  productsOf,
   recordStockPdf,
   servedStockPdf,
   stockDocumentPage,
 } from '../stock/documents';
 import type { ServerContext } from './index';
+import { noticeStockCrossings, stockStatesBefore } from '../notices';
 
 const SOURCE = 'routes/stockDocument.ts';
 
@@ -122,8 +124,10 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     const id = (request.body as { id: number }).id;
     // a document the user may read, in its own organisation (0 finds none)
     const accountId = readableRow(db, request.user, 'stock_documents', id)?.account_id ?? 0;
+    const before = stockStatesBefore(db, accountId, productsOf(db, accountId, id));
     const result = confirmStockDocument(db, accountId, userId, id);
     if (!result.ok) return fail(result.code, result.msg);
+    noticeStockCrossings(db, accountId, before);
     log.info(SOURCE, 'stock document confirmed', { id, account: accountId, short: !!result.warning });
     return warned(result.warning, '确认成功');
   });
@@ -138,8 +142,10 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
       const userId = request.user.id;
       const body = request.body as { id: number; void_reason?: string };
       const accountId = readableRow(db, request.user, 'stock_documents', body.id)?.account_id ?? 0;
+      const before = stockStatesBefore(db, accountId, productsOf(db, accountId, body.id));
       const result = voidStockDocument(db, accountId, userId, body.id, (body.void_reason ?? '').trim());
       if (!result.ok) return fail(result.code, result.msg);
+      noticeStockCrossings(db, accountId, before);
       log.info(SOURCE, 'stock document voided', { id: body.id, account: accountId, short: !!result.warning });
       return warned(result.warning, '已作废');
     },

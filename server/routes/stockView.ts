@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
 import { idOf } from '../core/input';
-import { balancePage, ledgerPage, warningStatus } from '../stock/views';
+import { balancePage, ledgerPage } from '../stock/views';
 
-export { warningStatus };
+export { warningStatus, type WarningRule, type WarningStatus } from '../stock/warning';
 
 const PAGING = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const;
 

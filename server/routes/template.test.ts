@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedDemo } from '../seed';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { coverSvg } from './templateCover';
 
@@ -26,7 +27,10 @@ const ownNames = async (body: Record<string, unknown> = {}, as = token) =>
 describe('the template library', () => {
   it('is open without a session and filters by language, type and name', async () => {
     const cases: Array<[Record<string, unknown>, string[]]> = [
-      [{ category: 'zh-CN' }, ['标准报价单', '简洁报价单', '工程设备报价单', '销售出货单', '专业电子收据']],
+      [
+        { category: 'zh-CN' },
+        ['标准报价单', '简洁报价单', '工程设备报价单', '销售出货单', '专业电子收据', '现代简约单据'],
+      ],
       [{ category: 'en', keyword: '', quotation_type: -1 }, ['English Quotation']],
       [{ category: 'zh-CN', keyword: '', quotation_type: '2' }, ['工程设备报价单']],
       [{ category: 'zh-CN', keyword: '收据', quotation_type: -1 }, ['专业电子收据']],
@@ -48,7 +52,7 @@ describe('the template library', () => {
 
   it('gives each card its title, tags, figures and an absolute cover address', async () => {
     const { json } = await t.post('/api/QuotationTemplate', { category: 'zh-CN', page: 1, limit: 2 });
-    expect(json.data).toMatchObject({ total: 5, current_page: 1 });
+    expect(json.data).toMatchObject({ total: 6, current_page: 1 });
     const [first] = json.data.data;
     expect(first).toMatchObject({
       title: '标准报价单',
@@ -60,6 +64,27 @@ describe('the template library', () => {
       rating: '4.9',
     });
     expect(first.thumbnail).toMatch(/^http:\/\/[^/]+\/template-covers\/\d+\.svg$/);
+  });
+
+  it('holds the home card’s template, and a library seeded before it gets it once', async () => {
+    const count = () =>
+      t.db.prepare("SELECT COUNT(*) FROM quotation_templates WHERE name = '现代简约单据'").pluck().get();
+    expect(count()).toBe(1);
+    // as a database seeded before the template joined the library stands
+    t.db.prepare("DELETE FROM quotation_templates WHERE name = '现代简约单据'").run();
+    t.db.prepare("DELETE FROM seed_runs WHERE name = 'template-library-additions'").run();
+    seedDemo(t.db, t.settings);
+    seedDemo(t.db, t.settings);
+    expect(count()).toBe(1);
+    const { json } = await t.post('/api/QuotationTemplate', {
+      category: 'zh-CN',
+      keyword: '现代',
+      page: 1,
+      limit: 10,
+    });
+    expect(json.data.data.map((r: any) => [r.name, r.desc])).toEqual([
+      ['现代简约单据', '简洁大方，适合科技行业'],
+    ]);
   });
 
   it('names the languages in use and the document types', async () => {

@@ -22,18 +22,21 @@ import {
   type TemplateParts,
   type TemplateRow,
 } from '../templates/library';
-import { LIBRARY_TEMPLATES, QUOTATION_TYPES, TEMPLATE_LANGUAGES } from './templateSeed';
+import { LIBRARY_TEMPLATES, QUOTATION_TYPES, TEMPLATE_LANGUAGES, type LibraryTemplate } from './templateSeed';
 
 const SOURCE = 'routes/template.ts';
 
-registerSeed('template-library', (db) => {
+function insertLibraryTemplates(
+  db: Db,
+  templates: ReadonlyArray<{ t: LibraryTemplate; sort: number }>,
+): void {
   const insert = db.prepare(
     `INSERT INTO quotation_templates (name, desc, template_language, template_type, show_other_fee_tool,
        is_default, sort_number, field, data_field_name, data_setting_name, pdf_settings,
        other_fees_list_select, custom_style, basic_info, click_count, rating, is_new, is_popular)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  LIBRARY_TEMPLATES.forEach((t, i) => {
+  for (const { t, sort } of templates)
     insert.run(
       t.name,
       t.desc,
@@ -41,7 +44,7 @@ registerSeed('template-library', (db) => {
       t.template_type,
       t.show_other_fee_tool ? 1 : 0,
       t.is_default ? 1 : 0,
-      i + 1,
+      sort,
       JSON.stringify(t.field),
       JSON.stringify(t.data_field_name),
       JSON.stringify(t.data_setting_name),
@@ -54,7 +57,26 @@ registerSeed('template-library', (db) => {
       t.is_new ? 1 : 0,
       t.is_popular ? 1 : 0,
     );
-  });
+}
+
+registerSeed('template-library', (db) =>
+  insertLibraryTemplates(
+    db,
+    LIBRARY_TEMPLATES.map((t, i) => ({ t, sort: i + 1 })),
+  ),
+);
+
+// A library seeded before a template joined it gets that template once, in its place.
+registerSeed('template-library-additions', (db) => {
+  const has = db
+    .prepare('SELECT 1 FROM quotation_templates WHERE name = ? AND template_language = ?')
+    .pluck();
+  insertLibraryTemplates(
+    db,
+    LIBRARY_TEMPLATES.map((t, i) => ({ t, sort: i + 1 })).filter(
+      ({ t }) => !has.get(t.name, t.template_language),
+    ),
+  );
 });
 
 // The demo account starts with two templates of its own, neither the default, so that a new

@@ -498,4 +498,38 @@ export const LIBRARY_TEMPLATES: LibraryTemplate[] = [
     rating: '4.8',
     is_popular: true,
   },
+  // the home tab's template card names this one
+  {
+    name: '现代简约单据',
+    desc: '简洁大方，适合科技行业',
+    template_language: 'zh-CN',
+    template_type: 1,
+    show_other_fee_tool: false,
+    is_default: false,
+    field: fields(
+      [
+        ['product_number', '序号'],
+        ['product_name', '产品名称'],
+        ['product_specification', '规格型号'],
+        ['product_quantity', '数量'],
+        ['product_unit_price', '单价'],
+        ['product_amount', '金额'],
+      ],
+      ZH_LABELS,
+    ),
+    data_field_name: INFO_FIELDS,
+    data_setting_name: RENAMEABLE,
+    pdf_settings: PDF_PORTRAIT,
+    other_fees_list_select: ZH_FEES,
+    custom_style: { theme_color: '#007AFF' },
+    basic_info: {
+      quotation_header_title: '报价单',
+      quotation_header_subtitle: '',
+      quotation_footer: '感谢您的信任与支持',
+      amount_tax_rate_value: 0,
+    },
+    click_count: 4215,
+    rating: '4.8',
+    is_new: true,
+  },
 ];

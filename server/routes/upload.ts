@@ -11,7 +11,8 @@ import { Refusal } from '../core/refusal';
 import { log } from '../log';
 import { storeFile } from '../storage';
 import { RateWindow } from '../rateWindow';
-import { fail, ok, SESSION_ENDED, type ApiReply } from '../reply';
+import { noSession } from '../auth';
+import { fail, ok, type ApiReply } from '../reply';
 import type { ServerContext } from './index';
 import { bodySchema, text } from '../schema';
 
@@ -118,7 +119,7 @@ function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): Ap
   const uploadType = typeof input.uploadType === 'string' ? input.uploadType : '';
   const allowed = ownValue(UPLOAD_TYPES, uploadType);
   if (!request.user) {
-    if (!ANONYMOUS_TYPES.includes(uploadType)) return SESSION_ENDED;
+    if (!ANONYMOUS_TYPES.includes(uploadType)) return noSession(request.headers.authorization);
     if (input.content && input.content.length > ANONYMOUS_MAX_BYTES)
       return fail(413, '文件过大，最大支持5MB');
     if (!anonymousUploads.take(`ip:${request.ip}`)) return fail(429, '上传太频繁，请稍后再试');

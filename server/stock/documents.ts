@@ -48,6 +48,16 @@ export function stockDocumentPage(db: Db, user: ScopeUser, body: Row) {
   });
 }
 
+/** The products a document moves, whose thresholds its confirm or void may cross. */
+export const productsOf = (db: Db, accountId: number, id: number): number[] =>
+  db
+    .prepare(
+      `SELECT DISTINCT i.product_id FROM stock_document_items i JOIN stock_documents d ON d.id = i.document_id
+       WHERE d.id = ? AND d.account_id = ?`,
+    )
+    .pluck()
+    .all(id, accountId) as number[];
+
 export const accountName = (db: Db, accountId: number): string | undefined =>
   db.prepare('SELECT name FROM accounts WHERE id = ?').pluck().get(accountId) as string | undefined;
 

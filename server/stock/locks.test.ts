@@ -355,7 +355,8 @@ describe('locking on a deal', () => {
     });
     expect(figures(b)).toEqual([10, 9, 5]);
     // restoring the first version brings its 2 back
-    const [v1] = (await post('/api/Quotation/historyList', { id }, b.token)).data;
+    // the history lists the present content first; its creation is the last entry
+    const v1 = (await post('/api/Quotation/historyList', { id }, b.token)).data.at(-1);
     expect(await post('/api/Quotation/historyRestore', { id: v1.id }, b.token)).toMatchObject({ code: 200 });
     expect(figures(b)).toEqual([10, 6, 5]);
     expect(stockFaults(t.db, b.accountId)).toEqual([]);

@@ -3,27 +3,7 @@
 import type { Db } from '../db';
 import { listPage } from '../list';
 import { scopeThrough, type ScopeUser } from '../core/scope';
-
-export type WarningStatus = 'out' | 'low' | 'high' | 'normal';
-
-export interface WarningRule {
-  min_quantity: number | null;
-  safe_quantity: number | null;
-  max_quantity: number | null;
-}
-
-/**
- * Nothing free is out of stock whatever the rule says; below the minimum (the safe quantity when
- * no minimum is set) is low; above the maximum is high.
- */
-export function warningStatus(available: number, rule: WarningRule | undefined): WarningStatus {
-  if (available <= 0) return 'out';
-  if (!rule) return 'normal';
-  const floor = rule.min_quantity ?? rule.safe_quantity;
-  if (floor !== null && available < floor) return 'low';
-  if (rule.max_quantity !== null && available > rule.max_quantity) return 'high';
-  return 'normal';
-}
+import { warningStatus, type WarningRule } from './warning';
 
 // the product's name even after the product itself was deleted: the last stock line that named it
 const PRODUCT_NAME = (alias: string) =>

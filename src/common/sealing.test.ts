@@ -43,6 +43,26 @@ describe('signedPdf', () => {
     expect(got).toEqual([{ signed_status: 1 }]);
   });
 
+  it.each([
+    [true, 'sealCompleted'],
+    [false, 'applyCompleted'],
+  ])(
+    'without a callback (seal_permission %s), %s still broadcasts the change',
+    async (permission, message) => {
+      asUser(permission);
+      const heard: unknown[] = [];
+      const listener = (p: unknown) => heard.push(p);
+      on('quotationEdited', listener);
+      try {
+        await signedPdf(7, null, undefined, true);
+        expect(() => top().openerChannel.emit(message, { signed_status: 1 })).not.toThrow();
+        expect(heard).toEqual([{ id: 7 }]);
+      } finally {
+        off('quotationEdited', listener);
+      }
+    },
+  );
+
   it('hands the decision to the seal page only, and broadcasts only with the fourth argument, after the callback', async () => {
     const order: string[] = [];
     const heard = (p: unknown) => order.push(`edited ${JSON.stringify(p)}`);

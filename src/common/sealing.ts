@@ -18,11 +18,11 @@ export interface SignedResult {
 export async function signedPdf(
   quotationId: string | number,
   approvalData: unknown,
-  callback: (result: SignedResult) => void,
+  callback?: ((result: SignedResult) => void) | null,
   broadcast = false,
 ): Promise<void> {
   const finish = (result: SignedResult) => {
-    callback(result);
+    if (typeof callback === 'function') callback(result);
     if (broadcast) emit('quotationEdited', { id: quotationId });
   };
   if (store.state.user.seal_permission) {

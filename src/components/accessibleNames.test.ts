@@ -9,6 +9,9 @@ import DefaultPopup from '@/components/ios/default-popup/DefaultPopup.vue';
 import FormStepper from '@/components/form/form-stepper/form-stepper.vue';
 import FormSwitch from '@/components/form/form-switch/form-switch.vue';
 import FormRadio from '@/components/form/form-radio/form-radio.vue';
+import UiHost from '@/platform/ui/UiHost.vue';
+import { resetUi, showActionSheet, showModal } from '@/platform/ui';
+import ProductTable from '@/pages/quotation/details/components/ProductTable.vue';
 
 /** The buttons and tap targets under `root` that have neither text nor a label. */
 function unnamed(root: Element): string[] {
@@ -69,6 +72,46 @@ describe('names of the shared controls', () => {
     await w.vm.$nextTick();
     const close = document.body.querySelector('[data-testid="popup-close"]');
     expect(close?.getAttribute('aria-label')).toBe('关闭');
+    w.unmount();
+  });
+
+  it.each([
+    ['by its title', { title: '选择客户', label: '客户' }, '选择客户'],
+    ['without a title, by what it is for', { title: '', label: '操作菜单' }, '操作菜单'],
+    ['without either, still by something', {}, '弹窗'],
+  ])('names a popup %s', async (_n, props, name) => {
+    const w = mountIt(DefaultPopup, props);
+    (w.vm as unknown as { open(): void }).open();
+    await w.vm.$nextTick();
+    expect(document.body.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe(name);
+    w.unmount();
+  });
+
+  it('names the platform’s dialog and action sheet, with or without a title', async () => {
+    const w = mountIt(UiHost);
+    const dialogs = () =>
+      [...document.body.querySelectorAll('[role="dialog"]')].map((d) => d.getAttribute('aria-label'));
+    void showModal({ content: '确定吗？' });
+    void showActionSheet({ itemList: ['归档'] }).catch(() => {});
+    await w.vm.$nextTick();
+    expect(dialogs()).toEqual(['提示', '操作菜单']);
+    resetUi();
+    void showModal({ title: '删除消息', content: '确定吗？' });
+    void showActionSheet({ title: '单据操作', itemList: ['归档'] }).catch(() => {});
+    await w.vm.$nextTick();
+    expect(dialogs()).toEqual(['删除消息', '单据操作']);
+    resetUi();
+    w.unmount();
+  });
+
+  it('lets the keyboard reach the document’s sideways-scrolling product table', () => {
+    const w = mountIt(ProductTable, {
+      products_data: [{ product_name: '石膏板' }],
+      products_setting: { product_name: { name: '产品名称', width: '120px', align: 'left' } },
+      field_settings: { products_details_title: '产品明细' },
+    });
+    const scroller = w.find('[data-testid="product-table-scroll"]');
+    expect(scroller.attributes()).toMatchObject({ tabindex: '0', role: 'region', 'aria-label': '产品明细' });
     w.unmount();
   });
 });

@@ -11,7 +11,8 @@ const BUILD_API_ROOT: string = (import.meta.env?.VITE_API_ROOT as string | undef
 export const WEB_LINKS = {
   agreement: (import.meta.env?.VITE_AGREEMENT_URL as string | undefined) || '/legal/agreement.html',
   officialSite: (import.meta.env?.VITE_OFFICIAL_SITE as string | undefined) || '/',
-  serviceChat: (import.meta.env?.VITE_SERVICE_CHAT_URL as string | undefined) || '/',
+  // empty while no chat service is set up: the about page then says so
+  serviceChat: (import.meta.env?.VITE_SERVICE_CHAT_URL as string | undefined) || '',
   webConsole: (import.meta.env?.VITE_WEB_CONSOLE_URL as string | undefined) || '/',
 };
 

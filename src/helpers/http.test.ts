@@ -214,6 +214,54 @@ describe('session ended (105)', () => {
     expect(store.getters.getLoginCallback).toBeNull();
   });
 
+  it('a request sent after the session ended is told it ended, until a session is live again', async () => {
+    const ENDED = { code: 105, msg: '登录已过期，请重新登录' };
+    const NONE = { code: 105, msg: '请先登录' };
+    // the server's two answers: no session at all, or one that ended; a public call (/api/help)
+    // answers whatever it carries, and is held until the test lets it go
+    let release!: () => void;
+    serve((c) => {
+      if (c.path === '/api/help')
+        return new Promise<Reply>((r) => (release = () => r({ body: { code: 200 } })));
+      const carries = /^Bearer \S/.test(c.headers.authorization ?? '');
+      return {
+        body: carries ? (c.headers.authorization === 'Bearer acc-NEW' ? { code: 200 } : ENDED) : NONE,
+      };
+    });
+    // never signed in: told to sign in
+    await expect(request('/api/x', {}, false)).rejects.toEqual(NONE);
+    session();
+    const help = request('/api/help', {}, false);
+    await flush();
+    await expect(request('/api/x', {}, false)).rejects.toEqual(ENDED);
+    // the tokens went with it; the next request carries none, yet the session did end
+    await expect(request('/api/y', {}, false)).rejects.toEqual(ENDED);
+    // a public call sent with the ended token, answered late, is no new session
+    release();
+    await expect(help).resolves.toMatchObject({ code: 200 });
+    await expect(request('/api/y', {}, false)).rejects.toEqual(ENDED);
+    // signed in anew and answered: a later request without a session is told to sign in
+    tokenManager.storeLoginReply(NEW);
+    await expect(request('/api/ok', {}, false)).resolves.toMatchObject({ code: 200 });
+    tokenManager.clearAllTokens();
+    await expect(request('/api/y', {}, false)).rejects.toEqual(NONE);
+  });
+
+  it('a session found ended by the start-up read of the user is told as ended to the next request', async () => {
+    session();
+    serve((c) => ({
+      body: /^Bearer \S/.test(c.headers.authorization ?? '')
+        ? { code: 105, msg: '登录已过期，请重新登录' }
+        : { code: 105, msg: '请先登录' },
+    }));
+    await expect(store.getUserAsync(true)).rejects.toMatchObject({ code: 105 });
+    expect(tokenManager.getToken()).toBe('');
+    await expect(request('/api/editor', {}, false)).rejects.toEqual({
+      code: 105,
+      msg: '登录已过期，请重新登录',
+    });
+  });
+
   it('a late 105 for a request sent before a new sign-in keeps the new session and opens nothing', async () => {
     session();
     let answer!: (r: Reply) => void;

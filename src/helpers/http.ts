@@ -71,6 +71,13 @@ export function handleResponse<T = ServerValue>(body: unknown, redirect: boolean
   return Promise.reject(body);
 }
 
+// a request that carried no session, answered 105 after the user's session ended, says it ended
+function withSessionWords(body: ApiReply | undefined, sentToken: string): ApiReply | undefined {
+  const words = tokenManager.endedSessionWords(sentToken);
+  if (!body || typeof body !== 'object' || body.code !== 105 || !words) return body;
+  return { ...body, msg: words };
+}
+
 export async function request<T = ServerValue>(
   path: string,
   data: Record<string, unknown> = {},
@@ -90,17 +97,23 @@ export async function request<T = ServerValue>(
     throw { ...netWorkMsg };
   }
   if (reply.statusCode === 404) throw { ...netWorkMsg };
-  const body = reply.data as ApiReply | undefined;
-  if (body && typeof body === 'object' && body.code === 105 && !tokenManager.clearTokensOf(sentToken)) {
+  const body = withSessionWords(reply.data as ApiReply | undefined, sentToken);
+  if (
+    body &&
+    typeof body === 'object' &&
+    body.code === 105 &&
+    !tokenManager.clearTokensOf(sentToken, body.msg)
+  ) {
     // the ended session is not the one stored now (the user signed in meanwhile): keep it
     return Promise.reject(body);
   }
-  return handleResponse<T>(reply.data, redirectOnLoginExpired);
+  return handleResponse<T>(body, redirectOnLoginExpired);
 }
 
-/** For tests: lower the redirect guard at once. */
+/** For tests: lower the redirect guard at once, and forget any ended session. */
 export function resetRedirectGuard(): void {
   redirectGuard = false;
+  tokenManager.forgetEndedSession();
 }
 
 /** Ask first, then send one request and toast how it went. */

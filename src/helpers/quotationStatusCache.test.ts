@@ -71,11 +71,15 @@ describe('what is kept', () => {
     ['no data', { code: 200, msg: '' }],
     ['null data', { code: 200, msg: '', data: null }],
     ['an empty map', { code: 200, msg: '', data: {} }],
-  ])('a reply with %s gives an empty map and is not kept', async (_name, reply) => {
+  ])('a reply with %s gives an empty map, kept for its 30 minutes like any other', async (_name, reply) => {
     request.mockResolvedValue(reply);
     expect(await getStatus()).toEqual({});
-    expect(storage.raw.has(STATUS_CACHE_KEY)).toBe(false);
+    expect(stored()).toMatchObject({ data: {}, timestamp: NOW });
     request.mockResolvedValue({ code: 200, msg: '', data: NAMES });
+    vi.setSystemTime(NOW + STATUS_CACHE_TTL - 1);
+    expect(await getStatus()).toEqual({});
+    expect(request).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(NOW + STATUS_CACHE_TTL);
     expect(await getStatus()).toEqual(NAMES);
     expect(request).toHaveBeenCalledTimes(2);
   });

@@ -36,11 +36,6 @@ function readCached(): CachedStatus | null {
   }
 }
 
-/** Whether the map names at least one status; an empty reply is not worth keeping. */
-export function hasNames(map: unknown): map is StatusMap {
-  return isRecord(map) && Object.keys(map).length > 0;
-}
-
 /** The status map: from storage while it is younger than 30 minutes, else from the server. */
 export async function getStatus(): Promise<StatusMap> {
   const cached = readCached();
@@ -50,8 +45,9 @@ export async function getStatus(): Promise<StatusMap> {
   if (cached && ours && Date.now() - cached.timestamp < STATUS_CACHE_TTL) return cached.data;
   // a background read: signing in again is the page's business, not this one's
   const reply = await http.request<StatusMap>(STATUS_URL, {}, false);
-  const map = reply.data;
-  if (!hasNames(map)) return {};
+  // a reply without names is the answer for these 30 minutes too: asking again on every open
+  // would not change it
+  const map: StatusMap = isRecord(reply.data) ? reply.data : {};
   setStorageSync(STATUS_CACHE_KEY, { data: map, timestamp: Date.now(), owner: user ?? null });
   return map;
 }

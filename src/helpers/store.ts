@@ -124,7 +124,7 @@ async function getUserAsync(force = false): Promise<UserRecord> {
     commit('setUser', body.data);
     return body.data;
   }
-  if (body && typeof body === 'object' && body.code === 105) tokenManager.clearTokensOf(sentToken);
+  if (body && typeof body === 'object' && body.code === 105) tokenManager.clearTokensOf(sentToken, body.msg);
   throw body;
 }
 

@@ -142,13 +142,29 @@ function clearAllTokens(): void {
   store.commit('setToken', '');
 }
 
-/** Clears the tokens after the server said the session `sentToken` has ended. A newer session
- *  stored while that request was out (a sign-in) is kept: the reply is about the old one. */
-function clearTokensOf(sentToken: string): boolean {
+// Why the last session here ended, while no other is in use: a request sent after it carries no
+// session and is told to sign in, yet the user's session did end, and that is what they read.
+let ended = { words: '', token: '' };
+
+/** Clears the tokens after the server said the session `sentToken` has ended, in `words`. A newer
+ *  session stored while that request was out (a sign-in) is kept: the reply is about the old one. */
+function clearTokensOf(sentToken: string, words = ''): boolean {
   const current = getToken();
   if (current && current !== sentToken) return false;
+  if (sentToken) ended = { words, token: sentToken };
   clearAllTokens();
   return true;
+}
+
+/** For a request sent with `sentToken`: the words of the session that ended when it carries none,
+ *  else ''. A request with another session in use lets the ended one go. */
+function endedSessionWords(sentToken: string): string {
+  if (sentToken && sentToken !== ended.token) ended = { words: '', token: '' };
+  return sentToken ? '' : ended.words;
+}
+
+function forgetEndedSession(): void {
+  ended = { words: '', token: '' };
 }
 
 function logout(showDialog = false): void {
@@ -192,6 +208,8 @@ const tokenManager = {
   refreshAccessToken,
   clearAllTokens,
   clearTokensOf,
+  endedSessionWords,
+  forgetEndedSession,
   logout,
   checkAndRefreshToken,
   storeLoginReply,

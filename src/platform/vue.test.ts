@@ -74,6 +74,28 @@ const Broken = defineComponent({
   render: () => h('div'),
 });
 
+// A page that builds its logic object in its own created hook, as a thin adapter does, and uses
+// it in every page hook: onLoad must find it already there.
+const Built = defineComponent({
+  mixins: [listMixin],
+  data: () => ({ shown: '' }),
+  created(this: any) {
+    events.push('built:created');
+    this.logic = { load: (q: Record<string, string>) => `loaded ${q.id}` };
+  },
+  onLoad(this: any, q: Record<string, string>) {
+    this.shown = this.logic.load(q);
+    events.push('built:load');
+  },
+  onShow(this: any) {
+    events.push(`built:show:${this.logic ? 'logic' : 'none'}`);
+  },
+  render(this: any) {
+    events.push(`built:render:${this.shown}`);
+    return h('p', { 'data-testid': 'built' }, this.shown);
+  },
+});
+
 const route = (path: string, component: Component, extra = {}) => ({
   path,
   title: path,
@@ -95,6 +117,7 @@ beforeEach(async () => {
       route('pages/customerManage/details', pageComponent('details')),
       route('pages/productsManage/index', Picker),
       route('pages/broken/index', Broken),
+      route('pages/built/index', Built),
     ],
     { plugins: [platformPlugin] },
   );
@@ -127,6 +150,23 @@ describe('page hooks through the page host', () => {
     await flushPromises();
     expect(events).toContain('broken:show');
     expect(logged.some((v) => v[0] === 'onLoad 出错:')).toBe(true);
+  });
+
+  it('a page that builds its logic in created meets it in onLoad, before its first render', async () => {
+    events = [];
+    await navigateTo('/pages/built/index?id=7');
+    await flushPromises();
+    expect(logged.some((v) => v[0] === 'onLoad 出错:')).toBe(false);
+    expect(events).toEqual([
+      'home:hide',
+      'built:created',
+      'mixin:load:7',
+      'built:load',
+      'mixin:show',
+      'built:show:logic',
+      'built:render:loaded 7',
+    ]);
+    expect(wrapper.find('[data-testid="built"]').text()).toBe('loaded 7');
   });
 
   it('a page reaches its opener through getOpenerEventChannel', async () => {

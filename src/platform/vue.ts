@@ -46,7 +46,10 @@ export const platformPlugin = {
     for (const name of PAGE_HOOKS) app.config.optionMergeStrategies[name] = mergeHooks;
     app.mixin({
       inject: { __velunorPage: { from: PAGE_KEY as symbol, default: null } },
-      created(this: ComponentPublicInstance) {
+      // after every created hook (the global mixin's created would run before the page's own,
+      // so a page that builds its logic in created would meet onLoad with nothing set up), and
+      // still before the first render, so what onLoad sets is drawn at once
+      beforeMount(this: ComponentPublicInstance) {
         const page = isPageRoot(this.$);
         if (!page) return;
         attachHooks(page, {

@@ -143,6 +143,21 @@ describe('home tab', () => {
     expect(requested.sort()).toEqual(['/api/Auth/appWorkspacePage', '/api/Auth/statsPage']);
   });
 
+  it.each([
+    ['never signed in', { code: 105, msg: '请先登录' }, 0],
+    ['a server fault', { code: 500, msg: '服务器内部错误' }, 1],
+  ])('logs an error for the badges only when they could be had: %s', async (_n, reply, errors) => {
+    const logged: unknown[][] = [];
+    setLogSink((level, _source, values) => {
+      if (level === 'error') logged.push(values);
+    });
+    server({ '/api/Auth/appWorkspacePage': reply });
+    const w = mount(WorkspaceSection, { global: { plugins: [velunorPlugin] } });
+    await flushPromises();
+    expect(logged).toHaveLength(errors);
+    expect(w.findAll('[data-testid="workspace-badge"]')).toHaveLength(0);
+  });
+
   it('keeps the counters when a reload fails', async () => {
     let fail = false;
     server({

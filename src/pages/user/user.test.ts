@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { WEB_LINKS } from '@/helpers/config';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { memoryStorage, serve } from '@/helpers/testing';
 import { setLogSink } from '@/platform/log';
+import { setWindowOpener } from '@/platform/open';
 import { setStorageBackend } from '@/platform/storage';
 import { uiState } from '@/platform/ui';
 import { callPageHook } from '@/platform/vue';
@@ -136,6 +138,27 @@ describe('about page', () => {
     store.commit('logout');
     await w.vm.$nextTick();
     expect(w.find('[data-testid="about-logout"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['no chat address set', '', 0, '在线客服暂未开通，请发送邮件至客服邮箱'],
+    ['a chat address', 'https://chat.example.com/velunor', 1, null],
+  ])('"在线客服" with %s', async (_n, address, tabs, toast) => {
+    const was = WEB_LINKS.serviceChat;
+    WEB_LINKS.serviceChat = address;
+    const open = vi.fn();
+    setWindowOpener(open);
+    try {
+      const w = mount(AboutPage, { global });
+      await w.find('[data-testid="about-row-在线客服"]').trigger('click');
+      expect(open).toHaveBeenCalledTimes(tabs);
+      if (tabs) expect(open.mock.calls[0][0]).toBe(address);
+      expect(uiState.toast?.title ?? null).toBe(toast);
+      expect(opened()).toEqual([]);
+    } finally {
+      WEB_LINKS.serviceChat = was;
+      setWindowOpener(null);
+    }
   });
 
   it('the e-mail row opens nothing', async () => {

@@ -6,7 +6,7 @@ import { emit } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
 import { getCurrentPages, navigateBack, switchTab, type RouteDef } from '@/platform/navigation';
 import { resetUi, uiState } from '@/platform/ui';
-import http, { confirmRequest } from '@/helpers/http';
+import http from '@/helpers/http';
 import { clearCache } from '@/helpers/quotationStatusCache';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationList from '../index.vue';
@@ -261,15 +261,24 @@ describe('the long press', () => {
     vi.useRealTimers();
     await flushPromises();
   }
+  // the sheet's one entry
+  async function chooseArchive() {
+    expect(uiState.sheet?.itemList).toEqual(['归档']);
+    uiState.sheet!.resolve(0);
+    await flushPromises();
+  }
 
-  it('opens the more-actions sheet, and the lift that ends it opens no page', async () => {
+  it('opens the sheet "单据操作" with "归档" alone, and the lift that ends it opens no page', async () => {
     await longPress(0);
-    expect(popupShown('more-actions')).toBe(true);
+    expect(uiState.sheet).toMatchObject({ title: '单据操作', itemList: ['归档'] });
+    expect(popupShown('more-actions')).toBe(false);
     expect(top()).toBe('pages/quotation/index');
-    const titles = list()
-      .findAll('[data-testid="more-actions"] .more-actions-title')
-      .map((t) => t.text());
-    expect(titles).toEqual(['预览单据', '编辑单据', '修改状态', '分享', '下载单据', '归档', '删除单据']);
+    // dismissed, it leaves the list as it was
+    uiState.sheet!.resolve(-1);
+    await flushPromises();
+    expect(uiState.sheet).toBe(null);
+    expect(popupShown('archive-selector')).toBe(false);
+    expect(cards()).toHaveLength(2);
   });
 
   it('is no press when the finger moves on to scroll', async () => {
@@ -280,14 +289,13 @@ describe('the long press', () => {
     vi.advanceTimersByTime(600);
     vi.useRealTimers();
     await flushPromises();
-    expect(popupShown('more-actions')).toBe(false);
+    expect(uiState.sheet).toBe(null);
   });
 
   it('archives into a category: the card goes at once, then the list reloads', async () => {
     await reload([{ archive_category_id: 4 }, {}]);
     await longPress(0);
-    await list().find('[data-testid="more-archive"]').trigger('click');
-    await flushPromises();
+    await chooseArchive();
     expect(popupShown('archive-selector')).toBe(true);
     const options = list().findAll('[data-testid="archive-option"]');
     expect(options.map((o) => [o.text(), o.attributes('aria-selected')])).toEqual([
@@ -327,8 +335,7 @@ describe('the long press', () => {
         }),
     );
     await longPress(0);
-    await list().find('[data-testid="more-archive"]').trigger('click');
-    await flushPromises();
+    await chooseArchive();
     expect(popupShown('archive-selector')).toBe(true);
     expect(list().find('[data-testid="archive-empty"]').exists()).toBe(false);
     answer({ code: 200, msg: '', data: [] });
@@ -341,8 +348,7 @@ describe('the long press', () => {
   it('keeps the archive popup and its choice when filing fails, whether or not the PDF is ready', async () => {
     await reload([{ pdf_status: -1 }, {}]);
     await longPress(0);
-    await list().find('[data-testid="more-archive"]').trigger('click');
-    await flushPromises();
+    await chooseArchive();
     request.mockRejectedValueOnce({ code: 500, msg: '' });
     const vm = list().findComponent({ name: 'ArchiveCategorySelector' }).vm as any;
     vm.select(4);
@@ -352,50 +358,6 @@ describe('the long press', () => {
     expect(popupShown('archive-selector')).toBe(true);
     expect(vm.selectedId).toBe(4);
     expect(cards()).toHaveLength(2);
-  });
-
-  it.each([
-    ['confirmed', { code: 200, msg: '', data: null }, ['项目1'], false],
-    ['refused', 'refused', ['项目1', '项目2'], true],
-    ['cancelled', 'cancelled', ['项目1', '项目2'], true],
-  ])(
-    'deletes only when the question is %s and the server agrees; the list then reloads',
-    async (_name, outcome, left, sheetStays) => {
-      const start = vi.spyOn(confirmRequest, 'start').mockImplementation(async (): Promise<any> => {
-        if (outcome === 'cancelled') throw undefined;
-        if (outcome === 'refused') throw { code: 500, msg: '删除失败' };
-        rows = [doc(1)];
-        return outcome;
-      });
-      await longPress(1);
-      await list().find('[data-testid="more-delete"]').trigger('click');
-      await flushPromises();
-      expect(start).toHaveBeenCalledWith(
-        '/api/quotation/delete',
-        { id: 2 },
-        '确定要删除这个单据吗？此操作不可恢复。',
-      );
-      expect(cards().map((c) => c.find('[data-testid="card-title"]').text())).toEqual(left);
-      // the sheet goes with the document, and stays for another choice when it did not go
-      expect(popupShown('more-actions')).toBe(sheetStays);
-    },
-  );
-
-  it.each([
-    ['编辑单据', 'more-edit', { confirm_status: 'accepted' }, '该报价单客户已确认，不能修改'],
-    [
-      '修改状态',
-      'more-status',
-      { stock_outbound_confirmed: 1 },
-      '该报价单已确认出库，不能修改状态；请先作废出库单',
-    ],
-  ])('"%s" in the sheet keeps the card’s lock', async (_name, entry, extra, toast) => {
-    await reload([extra]);
-    await longPress(0);
-    await list().find(`[data-testid="${entry}"]`).trigger('click');
-    await flushPromises();
-    expect(uiState.toast?.title).toBe(toast);
-    expect(top()).toBe('pages/quotation/index');
   });
 });
 

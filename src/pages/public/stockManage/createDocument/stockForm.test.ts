@@ -150,30 +150,156 @@ describe('saving', () => {
     return { calls, deps };
   }
 
-  const fresh = (): SaveState => ({ saving: false, createdId: null });
+  const fresh = (): SaveState => ({ saving: false, created: null });
 
-  it('keeps the new draft when its confirm fails, and the next save only confirms it', async () => {
+  // After "create succeeds, confirm fails": each later save, with what it sends (a create by the
+  // quantity or warehouse it carries, a confirm by its id), what the user reads, and whether the
+  // page leaves. An unchanged form confirms the draft already made; a changed one is a new
+  // document with the form as it stands, and no save that did not happen is reported.
+  type Step = [
+    confirm: boolean,
+    change: (f: StockForm) => void,
+    sent: unknown[][],
+    toast: string,
+    leaves: boolean,
+  ];
+  const same = () => {};
+  const refused = { code: 400, msg: '库存不足' };
+  const sequences: Array<[string, boolean, Array<{ code: number; msg?: string }>, Step[]]> = [
+    [
+      'changed, then 存草稿',
+      false,
+      [refused],
+      [
+        [
+          true,
+          same,
+          [
+            ['create', 1],
+            ['confirm', 41],
+          ],
+          '库存不足',
+          false,
+        ],
+        [false, (f) => (f.items[0].quantity = 2), [['create', 2]], '草稿已保存', true],
+      ],
+    ],
+    [
+      'unchanged, changed, then 存草稿 unchanged',
+      false,
+      [refused, refused, refused],
+      [
+        [
+          true,
+          same,
+          [
+            ['create', 1],
+            ['confirm', 41],
+          ],
+          '库存不足',
+          false,
+        ],
+        [true, same, [['confirm', 41]], '库存不足', false],
+        [
+          true,
+          (f) => (f.items[0].quantity = 2),
+          [
+            ['create', 2],
+            ['confirm', 42],
+          ],
+          '库存不足',
+          false,
+        ],
+        [false, same, [], '草稿已保存', true],
+      ],
+    ],
+    [
+      'unchanged, confirmed this time',
+      false,
+      [refused, { code: 200 }],
+      [
+        [
+          true,
+          same,
+          [
+            ['create', 1],
+            ['confirm', 41],
+          ],
+          '库存不足',
+          false,
+        ],
+        [true, same, [['confirm', 41]], '已保存并确认', true],
+      ],
+    ],
+    [
+      'from a won document, another warehouse',
+      true,
+      [refused, refused, refused],
+      [
+        [
+          true,
+          same,
+          [
+            ['createFromQuotation', 2],
+            ['confirm', 41],
+          ],
+          '库存不足',
+          false,
+        ],
+        [
+          true,
+          (f) => (f.warehouse_id = 3),
+          [
+            ['createFromQuotation', 3],
+            ['confirm', 42],
+          ],
+          '库存不足',
+          false,
+        ],
+        [
+          true,
+          (f) => (f.quotation_id = 6),
+          [
+            ['createFromQuotation', 3],
+            ['confirm', 43],
+          ],
+          '库存不足',
+          false,
+        ],
+      ],
+    ],
+  ];
+
+  it.each(sequences)('after a refused confirm: %s', async (_name, fromQuotation, confirms, steps) => {
+    const ids = [{ data: { id: 41 } }, { data: { id: 42 } }, { data: { id: 43 } }].map((r) => ({
+      code: 200,
+      ...r,
+    }));
     const { calls, deps } = server({
-      '/api/StockDocument/create': [{ code: 200, data: { id: 41 } }],
-      '/api/StockDocument/confirm': [{ code: 400, msg: '库存不足' }, { code: 200 }],
+      '/api/StockDocument/create': [...ids],
+      '/api/StockDocument/createFromQuotation': [...ids],
+      '/api/StockDocument/confirm': confirms,
     });
     const state = fresh();
-    const source = { type: 'inbound', form: filled(), fromQuotation: false };
-    expect(await submitCreate(state, true, source, deps)).toBe(false);
-    expect(deps.toast).toHaveBeenLastCalledWith('库存不足');
-    expect(deps.finish).not.toHaveBeenCalled();
-    expect(state).toEqual({ saving: false, createdId: 41 });
-
-    expect(await submitCreate(state, true, source, deps)).toBe(true);
-    expect(calls.map(([p, b]) => [p, b.id])).toEqual([
-      ['/api/StockDocument/create', undefined],
-      ['/api/StockDocument/confirm', 41],
-      ['/api/StockDocument/confirm', 41],
-    ]);
-    expect(deps.toast).toHaveBeenLastCalledWith('已保存并确认');
-    expect(deps.finish).toHaveBeenCalledTimes(1);
-    // still busy: the page is leaving
-    expect(state.saving).toBe(true);
+    const form = formWith({ warehouse_id: 2, quotation_id: 5, items: [line(1, { quantity: 1 })] });
+    const source = { type: 'outbound', form, fromQuotation };
+    const created: unknown[] = [];
+    for (const [i, [confirm, change, sent, toast, leaves]] of steps.entries()) {
+      calls.length = 0;
+      change(form);
+      expect(await submitCreate(state, confirm, source, deps), `step ${i + 1}`).toBe(leaves);
+      const seen = calls.map(([p, b]) => {
+        const kind = p.replace('/api/StockDocument/', '');
+        if (kind === 'confirm') return [kind, b.id];
+        created.push(b);
+        return [kind, fromQuotation ? b.warehouse_id : (b.items as Array<{ quantity: unknown }>)[0].quantity];
+      });
+      expect(seen, `step ${i + 1}`).toEqual(sent);
+      expect(deps.toast, `step ${i + 1}`).toHaveBeenLastCalledWith(toast);
+      expect(deps.finish).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    }
+    // the last won document picked is the one the last create names
+    if (fromQuotation) expect(created.at(-1)).toMatchObject({ id: 6 });
   });
 
   it('leaves with the risk warning in place of the success when the confirm oversold', async () => {
@@ -212,7 +338,7 @@ describe('saving', () => {
       const form = formWith({ ...filled(), quotation_id: 5 });
       expect(await submitCreate(state, true, { type: 'outbound', form, fromQuotation }, deps)).toBe(false);
       expect(deps.toast).toHaveBeenCalledWith(text);
-      expect(state).toEqual({ saving: false, createdId: null });
+      expect(state).toEqual({ saving: false, created: null });
     },
   );
 

@@ -177,10 +177,19 @@ export function applyQuotation(form: StockForm, quotation: unknown): void {
   form.quotation_amount = empty(amount) ? '' : String(amount);
 }
 
+/** A document an earlier save stored whose confirm then failed, with what that save sent. */
+export interface CreatedDraft {
+  id: number | string;
+  sent: string;
+}
+
 export interface SaveState {
   saving: boolean;
-  /** a document stored by an earlier save whose confirm failed: saved again, it is only confirmed */
-  createdId: number | string | null;
+  /**
+   * Saved again with the form unchanged, this draft is only confirmed; once the form changed, the
+   * save sends a new create, so what the user typed since is never dropped.
+   */
+  created: CreatedDraft | null;
 }
 
 export interface SaveDeps {
@@ -230,15 +239,20 @@ export async function submitCreate(
     body = draft as unknown as Rec;
   }
   state.saving = true;
+  const sent = JSON.stringify([path, body]);
   let confirmed: unknown;
   try {
-    if (state.createdId === null) {
+    let id: number | string | null = state.created?.sent === sent ? state.created.id : null;
+    if (id === null) {
+      state.created = null;
       const reply = await deps.request(path, body);
       const data = reply?.data;
-      if (isRec(data) && !empty(data.id)) state.createdId = data.id as number;
+      if (isRec(data) && !empty(data.id)) {
+        id = data.id as number;
+        state.created = { id, sent };
+      }
     }
-    if (confirm && state.createdId !== null)
-      confirmed = await deps.request('/api/StockDocument/confirm', { id: state.createdId });
+    if (confirm && id !== null) confirmed = await deps.request('/api/StockDocument/confirm', { id });
   } catch (err) {
     deps.toast(msgOf(err, fallback));
     state.saving = false;

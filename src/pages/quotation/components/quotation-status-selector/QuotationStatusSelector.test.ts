@@ -226,15 +226,16 @@ describe('QuotationStatusSelector', () => {
   });
 
   it.each([
-    ['a failed load', new Error('服务器繁忙'), '服务器繁忙'],
-    ['a reply without names', null, null],
-    ['an empty map', {}, null],
-  ])('keeps the default names after %s', async (_name, names, toast) => {
+    ['a failed load', new Error('服务器繁忙'), '服务器繁忙', ['谈单中', '已成交', '作废', '其他']],
+    // the server's answer stands, an empty one too
+    ['a reply without names', null, null, []],
+    ['an empty map', {}, null, []],
+  ])('after %s lists the names it has', async (_name, names, toast, listed) => {
     serve(undefined, names);
     const w = await selector();
     w.vm.open({ id: 8, status: 1 });
     await flushPromises();
-    expect(options(w).map((o) => o.text())).toEqual(['谈单中', '已成交', '作废', '其他']);
+    expect(options(w).map((o) => o.text())).toEqual(listed);
     expect(uiState.toast?.title ?? null).toBe(toast);
   });
 

@@ -1,5 +1,6 @@
-// The saved versions of documents: every save and every restore first keeps the content it
-// replaces here, so the history can list it and bring it back.
+// The saved versions of documents: every save (the create too) and every restore records the
+// content it wrote here, so the history's newest entry is what the document holds now, and any
+// entry can be opened and brought back.
 import type { Db } from '../db';
 
 /** The fields of a document row that make a version of its present content. */
@@ -24,12 +25,18 @@ export interface VersionRow {
 }
 
 /**
- * Keeps the row's present content as a version, saved when that content was; call it inside the
- * transaction that is about to overwrite the content. The first content of a document is its
- * creation, every later one a change.
+ * Records the row's present content as the version it is, dated as it was saved; call it inside
+ * the transaction that wrote it, and before one that overwrites it. A content already recorded
+ * is left alone: only documents stored before every save was recorded lack theirs, and their next
+ * save or restore keeps it first. The first content of a document is its creation.
  */
 export function keepVersion(db: Db, row: VersionSource): void {
   const version = Number(row.version) > 0 ? Number(row.version) : 1;
+  const recorded = db
+    .prepare('SELECT 1 FROM quotation_versions WHERE account_id = ? AND quotation_id = ? AND version = ?')
+    .pluck()
+    .get(row.account_id, row.id, version);
+  if (recorded) return;
   db.prepare(
     `INSERT INTO quotation_versions (account_id, quotation_id, version, change_type, summary, doc, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -42,7 +49,7 @@ export function keepVersion(db: Db, row: VersionSource): void {
     row.doc,
     row.updated_at,
   );
-  // the content that replaces it carries no summary unless its writer gives one
+  // the summary belongs to this content; the next one carries none unless its writer gives one
   db.prepare("UPDATE quotations SET content_summary = '' WHERE id = ? AND account_id = ?").run(
     row.id,
     row.account_id,
