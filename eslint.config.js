@@ -29,7 +29,7 @@ const ROUTE_DEBTS = {
   'field.ts': ['templateSeed'],
   'login.ts': ['sms', 'signInLimit'],
   'product.ts': ['appUser', 'productCategory', 'productFields'],
-  'productHistory.ts': ['product', 'productFields'],
+  'productHistory.ts': ['product'],
   'quotation.ts': ['template', 'templateSettings', 'documentSettings', 'quotationSchema', 'confirmState'],
   'quotationConfirm.ts': ['quotationDetails', 'confirmState'],
   'quotationConfirmPublic.ts': ['quotationDetails', 'confirmState', 'sms', 'upload'],
