@@ -26,7 +26,6 @@ const families = readdirSync('src/pages', { withFileTypes: true })
 // domain module; the list only shrinks. index.ts registers the families and so imports them all.
 const ROUTE_DEBTS = {
   'approval.ts': ['org'],
-  'field.ts': ['templateSeed'],
   'login.ts': ['sms', 'signInLimit'],
   'product.ts': ['appUser', 'productCategory', 'productFields'],
   'productHistory.ts': ['product'],
@@ -41,7 +40,7 @@ const ROUTE_DEBTS = {
   'share.ts': ['pdf', 'quotationDetails'],
   'sms.ts': ['captcha'],
   'support.ts': ['helpSeed'],
-  'template.ts': ['templateCover', 'templateSeed'],
+  'template.ts': ['templateCover'],
   'templateFields.ts': ['productFields'],
   'users.ts': ['sms'],
 };
