@@ -108,6 +108,15 @@ export function spendIdentity(db: Db, scene: string, number: string): boolean {
   return true;
 }
 
+/** The id and password hash of the user an account number names. */
+export const passwordOf = (db: Db, number: unknown) =>
+  db.prepare('SELECT id, password_hash FROM users WHERE number = ?').get(number) as
+    { id: number; password_hash: string } | undefined;
+
+/** A user's name, empty when none. */
+export const userName = (db: Db, userId: number): string =>
+  String(db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(userId) ?? '');
+
 export const personalData = (db: Db, userId: number) =>
   db.prepare('SELECT name AS nickname, position, introduction FROM users WHERE id = ?').get(userId) as
     { nickname: string; position: string; introduction: string } | undefined;

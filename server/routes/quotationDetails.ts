@@ -20,6 +20,7 @@ import {
 import { STATUS_NAMES } from './quotationList';
 import { confirmInfo } from './confirmState';
 import { insertDocument } from '../documents/store';
+import { userName } from '../accounts';
 import { getCurrencySymbol } from '../../src/shared/document/quotationDocument.js';
 import { isRecord } from '../../src/shared/document/records.js';
 
@@ -65,9 +66,6 @@ export const idOfBody = (request: FastifyRequest): number => (request.body as Id
 function absoluteUrl(request: FastifyRequest, url: string): string {
   return url === '' ? '' : url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url;
 }
-
-const userName = (db: Db, userId: number): string =>
-  String(db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(userId) ?? '');
 
 /**
  * What the details page shows of the document in `row` (its present content, or a saved
