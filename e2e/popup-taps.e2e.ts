@@ -87,7 +87,7 @@ test.for([
     await fingerTap(cdp, at.x, at.y);
     await new Promise((r) => setTimeout(r, gap));
     await fingerTap(cdp, at.x, at.y);
-    await page.waitForTimeout(1000); // a save would have gone out by now
+    await settle(page); // a save would have gone out on the tap
     expect(saves).toEqual([]);
     expect(new URL(page.url()).hash).toMatch(/^#\/pages\/quotation\/create/);
     await shot(page, `popup-double-tap-${popupId}-${gap}`);

@@ -13,6 +13,8 @@ async function confirmModal(page: Page, text: string | RegExp): Promise<void> {
   await modal.locator('[data-testid="modal-confirm"]').click();
 }
 
+const liftedRow = (page: Page) => page.locator('[data-testid="drag-sort-row"].drag-sort__row--lifted');
+
 /** Long-presses the row of `key` and drags it by `rows` rows (negative: up). */
 async function drag(page: Page, key: string, rows: number): Promise<void> {
   const box = (await row(page, key).boundingBox())!;
@@ -20,7 +22,8 @@ async function drag(page: Page, key: string, rows: number): Promise<void> {
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(500);
+  // held until the list lifts the row
+  await liftedRow(page).waitFor();
   await page.mouse.move(x, y + rows * box.height, { steps: 12 });
   await page.mouse.up();
 }
@@ -184,7 +187,9 @@ test('template columns edited, synced and saved reach a new document, which chan
   await preview.waitFor({ state: 'hidden' });
   await tid(page, 'field-settings-actions').locator('[data-testid="bottom-primary"]').click();
   await tid(page, 'quotation-create').waitFor();
-  await page.waitForTimeout(300);
+  // the editor draws its table again from the columns it reads back
+  await expect.poll(headers).toContain('件数');
+  await settle(page);
   if (await tid(page, 'template-setting-popup').count())
     await sheet(page, tid(page, 'template-setting-popup')).getByRole('button', { name: '确定' }).click();
   const docHeaders = await headers();
@@ -256,7 +261,7 @@ test('an import from another template fills the page and stays unsaved when the 
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] });
   await touch('touchStart', y);
-  await page.waitForTimeout(500);
+  await liftedRow(page).waitFor();
   for (let step = 1; step <= 10; step++) await touch('touchMove', y - (third.height * step) / 10);
   await touch('touchEnd', y - third.height);
   await expect.poll(() => names(page)).toEqual([theirs[0], theirs[2], theirs[1], ...theirs.slice(3)]);
@@ -265,7 +270,10 @@ test('an import from another template fills the page and stays unsaved when the 
   await shot(page, 'columns-template-labels');
 
   await page.goBack();
-  await page.waitForTimeout(300);
+  // the settings page gone and the page below settled: a save on leaving would have gone out
+  await expect.poll(() => new URL(page.url()).hash).not.toContain('template-field-settings');
+  await tid(page, 'template-field-settings').waitFor({ state: 'detached' });
+  await settle(page);
   expect(await fieldsOf(standard)).toEqual(before);
   expect(pageErrors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, putStorage, shot, signIn, test } from './fixtures';
+import { apiPost, expect, openApp, putStorage, settle, shot, signIn, test } from './fixtures';
 
 // Hidden tabs and pages beneath the top stay mounted: read only what is on screen.
 const title = (page: Page) => page.locator('section.page-layer:visible [data-testid="nav-title"]');
@@ -110,7 +110,8 @@ test('a session the server no longer knows (105 on the user reload) removes the 
 
   await expect.poll(async () => (await stored(page)).token).toBeNull();
   expect(await stored(page)).toEqual({ token: null, refresh: null, expiry: null });
-  await page.waitForTimeout(300);
+  // a redirect goes out with the clearing itself; settled, its page would stand
+  await settle(page);
   expect(hash(page)).toBe('#/pages/index/index');
   expect(await page.locator('section.page-layer[data-route="pages/login/index"]').count()).toBe(0);
   expect(pageErrors).toEqual([]);
@@ -156,8 +157,13 @@ test.describe('result page from the address bar', () => {
     ['a route the app does not have', '/pages/nope/index'],
   ])('does not follow %s', async ([, target], { page, pageErrors }) => {
     await openApp(page, result({ desc: 'x', page: target }));
+    // what following would show: a document load, or a script's dialog
+    const followed: string[] = [];
+    page.on('request', (r) => void (r.isNavigationRequest() && followed.push(r.url())));
+    page.on('dialog', (d) => void (followed.push(d.message()), d.dismiss()));
     await primary(page).click();
-    await page.waitForTimeout(300);
+    await settle(page);
+    expect(followed).toEqual([]);
     expect(hash(page)).toMatch(/^#\/pages\/msg\/success\?/);
     expect(new URL(page.url()).origin).not.toContain('elsewhere');
     expect(pageErrors).toEqual([]);
@@ -223,7 +229,8 @@ test.describe('the login gate, signed out', () => {
       // the sign-in page covers the entry now; the second tap reaches it all the same
       await entry.dispatchEvent('click');
       expect(Date.now() - first).toBeLessThan(1000);
-      await page.waitForTimeout(300);
+      // a tap the gate let through opens its page at once
+      await settle(page);
       expect(await layers(page, LOGIN).count()).toBe(1);
       expect(hash(page)).toBe(`#/${LOGIN}`);
       await shot(page, `gate-signin-${tab}`);
@@ -234,7 +241,7 @@ test.describe('the login gate, signed out', () => {
       await page.waitForTimeout(Math.max(0, first + 1100 - Date.now()));
       await entry.click();
       await layers(page, LOGIN).waitFor();
-      await page.waitForTimeout(300);
+      await settle(page);
       expect(await layers(page, LOGIN).count()).toBe(1);
       expect(hash(page)).toBe(`#/${LOGIN}`);
       expect(pageErrors).toEqual([]);
@@ -300,7 +307,7 @@ test.describe('a session the server no longer knows, with tokens that look valid
     expect(await modal.textContent()).toContain('登录已过期，请重新登录');
     await page.locator('[data-testid="modal-confirm"]').click();
     await modal.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await pushed(page)).toEqual(['pages/quotation/create', LOGIN]);
     expect(hash(page)).toBe(`#/${LOGIN}`);
     expect(pageErrors).toEqual([]);
@@ -320,7 +327,8 @@ test.describe('a session the server no longer knows, with tokens that look valid
     expect((await (await stats).json()).code).toBe(105);
     expect((await (await workspace).json()).code).toBe(105);
     await expect.poll(() => stored(page)).toEqual({ token: null, refresh: null, expiry: null });
-    await page.waitForTimeout(300);
+    // a redirect would go out with the clearing itself
+    await settle(page);
     expect(await layers(page, LOGIN).count()).toBe(0);
     expect(hash(page)).toBe('#/pages/index/index');
     expect(await page.locator('[data-testid="home-ready"]').getAttribute('data-signed-in')).toBe('no');

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { apiPost, expect, openApp, shot, signIn, test, tid } from './fixtures';
+import { apiPost, expect, openApp, settle, shot, signIn, test, tid } from './fixtures';
 
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
@@ -53,7 +53,8 @@ test('a hostile article is shown harmless: nothing runs, no handler survives', a
   expect(handlers).toEqual([]);
   await view.locator('a', { hasText: '点此修复' }).click();
   await view.locator('p', { hasText: '仍有问题' }).click();
-  await page.waitForTimeout(200);
+  // a handler would have run on the taps themselves
+  await settle(page);
   expect(await page.evaluate(() => (window as any).__helpHacked)).toBeUndefined();
   await shot(page, 'help-article-hostile');
   expect(pageErrors).toEqual([]);

@@ -4,7 +4,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountShell } from '@/testing';
 import { getCurrentPages, navigateBack, navigateTo, type RouteDef } from '@/platform/navigation';
 import { emit } from '@/platform/events';
-import http, { confirmRequest } from '@/helpers/http';
+import { confirmRequest } from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import api from '@/helpers/api';
 import RefreshList from '@/platform/refresh-list';
 import pageMixins from './pageMixins';
@@ -58,7 +59,9 @@ function page(rows: Array<{ id: number; name: string }>, current = 1, total = 2)
 }
 
 let shell: VueWrapper;
-let request: ReturnType<typeof vi.spyOn>;
+let calls: Call[];
+// a refusal the next request gets in place of its page of rows
+let refuseNext: unknown = null;
 
 async function openList() {
   await navigateTo('/pages/customer/index');
@@ -73,20 +76,26 @@ function listVm(): any {
 beforeEach(async () => {
   seen.shows = [];
   seen.mounted = 0;
-  request = vi.spyOn(http, 'request').mockResolvedValue(
-    page([
+  refuseNext = null;
+  calls = serveReplies(() => {
+    const refusal = refuseNext;
+    refuseNext = null;
+    if (refusal) throw refusal;
+    return page([
       { id: 1, name: '甲' },
       { id: 2, name: '乙' },
-    ]),
-  );
+    ]);
+  });
   shell = await mountShell(routes, { start: '/pages/home/index' });
 });
 
 describe('a list page on pageMixins', () => {
   it('loads page 1 with the list size as limit once the list is ready', async () => {
     await openList();
-    expect(request).toHaveBeenCalledTimes(1);
-    expect(request).toHaveBeenCalledWith('/api/Customer', { keyword: '', limit: 10, page: 1 }, false);
+    expect(calls).toHaveLength(1);
+    expect(calls.map((c) => [c.path, c.body, c.redirect])).toEqual([
+      ['/api/Customer', { keyword: '', limit: 10, page: 1 }, false],
+    ]);
     expect(shell.findAll('.row').map((r) => r.text())).toEqual(['甲', '乙']);
     expect(seen.mounted).toBe(1);
     expect(seen.shows).toEqual(['mixin', 'page']);
@@ -98,27 +107,27 @@ describe('a list page on pageMixins', () => {
     await flushPromises();
     emit('CustomerEdited', { id: 1 });
     await flushPromises();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
     await navigateBack();
     await navigateTo('/pages/customer/create');
     await navigateBack();
     emit('CustomerAdded', { id: 3 });
     await flushPromises();
-    expect(request).toHaveBeenCalledTimes(3);
-    expect(request.mock.calls[2][1]).toEqual({ keyword: '', limit: 10, page: 1 });
+    expect(calls).toHaveLength(3);
+    expect(calls[2].body).toEqual({ keyword: '', limit: 10, page: 1 });
     emit('noteDeleted', { id: 8 });
     expect(listVm().notes).toEqual([{ id: 8 }]);
-    expect(request).toHaveBeenCalledTimes(3);
+    expect(calls).toHaveLength(3);
   });
 
   it('drops the fields of the last reload when a change event reloads', async () => {
     await openList();
     listVm().reload({ keyword: '甲' });
     await flushPromises();
-    expect(request.mock.calls[1][1]).toEqual({ keyword: '甲', limit: 10, page: 1 });
+    expect(calls[1].body).toEqual({ keyword: '甲', limit: 10, page: 1 });
     emit('CustomerDeleted');
     await flushPromises();
-    expect(request.mock.calls[2][1]).toEqual({ keyword: '', limit: 10, page: 1 });
+    expect(calls[2].body).toEqual({ keyword: '', limit: 10, page: 1 });
   });
 
   it('stops following once the page is gone', async () => {
@@ -126,11 +135,11 @@ describe('a list page on pageMixins', () => {
     await navigateBack();
     await flushPromises();
     emit('CustomerEdited', { id: 1 });
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
   });
 
   it('shows the sign-in prompt when the session has ended', async () => {
-    request.mockRejectedValueOnce({ code: 105, msg: '登录已过期' });
+    refuseNext = { code: 105, msg: '登录已过期' };
     const toast = vi.spyOn(api, 'msg');
     await openList();
     expect(shell.find('.empty').text()).toBe('请先登录您的账户');

@@ -129,7 +129,7 @@ describe('request', () => {
   ])('%s', async (_name, reply, outcome) => {
     serve(() => reply);
     const p = request('/api/x', { a: 1 });
-    const body = reply === 'network-error' ? null : reply.body;
+    const body = reply === 'network-error' || !('body' in reply) ? null : reply.body;
     if (outcome === 'ok') await expect(p).resolves.toEqual(body);
     else if (outcome === 'net') await expect(p).rejects.toEqual({ code: 404, msg: '网络连接异常' });
     else await expect(p).rejects.toEqual(body);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/platform/storage';
-import http from './http';
+import { serve, type Call, type Reply } from './testing';
 import store, { DEFAULT_USER, type UserRecord } from './store';
 import { clearCache, getStatus, STATUS_CACHE_KEY, STATUS_CACHE_TTL } from './quotationStatusCache';
 
@@ -20,14 +20,16 @@ function memory(): StorageBackend & { raw: Map<string, string> } {
 const user = (id: number): UserRecord => ({ ...DEFAULT_USER, id, login_status: true, account_list: [] });
 
 let storage: ReturnType<typeof memory>;
-let request: ReturnType<typeof vi.spyOn>;
+let reply: Reply;
+let calls: Call[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   storage = memory();
   setStorageBackend(storage);
   store.commit('setUser', user(7));
-  request = vi.spyOn(http, 'request').mockResolvedValue({ code: 200, msg: '', data: { ...NAMES } });
+  reply = { body: { code: 200, msg: '', data: { ...NAMES } } };
+  calls = serve(() => reply);
 });
 
 afterEach(() => {
@@ -48,20 +50,20 @@ describe('freshness', () => {
   ])('a value %s is %s', async (_name, age, asks) => {
     putCached({ '1': '旧名称' }, NOW - age);
     const map = await getStatus();
-    expect(request).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(calls).toHaveLength(asks ? 1 : 0);
     expect(map).toEqual(asks ? NAMES : { '1': '旧名称' });
   });
 
   it('keeps what the server sent for 30 minutes, then asks again', async () => {
     expect(await getStatus()).toEqual(NAMES);
-    expect(request).toHaveBeenCalledWith('/api/Field/getQuotationStatus', {}, false);
+    expect(calls).toMatchObject([{ path: '/api/Field/getQuotationStatus', body: {}, redirect: false }]);
     expect(stored()).toEqual({ data: NAMES, timestamp: NOW, owner: 7 });
     vi.setSystemTime(NOW + STATUS_CACHE_TTL - 1);
     await getStatus();
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
     vi.setSystemTime(NOW + STATUS_CACHE_TTL);
     await getStatus();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
     expect(stored().timestamp).toBe(NOW + STATUS_CACHE_TTL);
   });
 });
@@ -71,17 +73,17 @@ describe('what is kept', () => {
     ['no data', { code: 200, msg: '' }],
     ['null data', { code: 200, msg: '', data: null }],
     ['an empty map', { code: 200, msg: '', data: {} }],
-  ])('a reply with %s gives an empty map, kept for its 30 minutes like any other', async (_name, reply) => {
-    request.mockResolvedValue(reply);
+  ])('a reply with %s gives an empty map, kept for its 30 minutes like any other', async (_name, sent) => {
+    reply = { body: sent };
     expect(await getStatus()).toEqual({});
     expect(stored()).toMatchObject({ data: {}, timestamp: NOW });
-    request.mockResolvedValue({ code: 200, msg: '', data: NAMES });
+    reply = { body: { code: 200, msg: '', data: NAMES } };
     vi.setSystemTime(NOW + STATUS_CACHE_TTL - 1);
     expect(await getStatus()).toEqual({});
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
     vi.setSystemTime(NOW + STATUS_CACHE_TTL);
     expect(await getStatus()).toEqual(NAMES);
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 
   it.each([
@@ -96,23 +98,20 @@ describe('what is kept', () => {
 
   it('passes a failure on and leaves an expired value where it was', async () => {
     putCached({ '1': '旧名称' }, NOW - STATUS_CACHE_TTL);
-    const failure = { code: 404, msg: '网络连接异常' };
-    request.mockRejectedValue(failure);
-    await expect(getStatus()).rejects.toBe(failure);
+    reply = 'network-error';
+    await expect(getStatus()).rejects.toEqual({ code: 404, msg: '网络连接异常' });
     expect(stored()).toEqual({ data: { '1': '旧名称' }, timestamp: NOW - STATUS_CACHE_TTL, owner: 7 });
   });
 
   it('ignores a storage that refuses to be read', async () => {
+    // refused for the cache's key only: the request helper reads its token from the same storage
+    const refuse = (k: string) => {
+      if (k === STATUS_CACHE_KEY) throw new Error('denied');
+    };
     setStorageBackend({
-      getItem: () => {
-        throw new Error('denied');
-      },
-      setItem: () => {
-        throw new Error('denied');
-      },
-      removeItem: () => {
-        throw new Error('denied');
-      },
+      getItem: (k) => (refuse(k), storage.getItem(k)),
+      setItem: (k, v) => (refuse(k), storage.setItem(k, v)),
+      removeItem: (k) => (refuse(k), storage.removeItem(k)),
     });
     expect(await getStatus()).toEqual(NAMES);
     expect(() => clearCache()).not.toThrow();
@@ -144,6 +143,6 @@ describe('one account’s names', () => {
     store.commit('logout');
     putCached({ '1': '上次的名称' }, NOW, 7);
     expect(await getStatus()).toEqual({ '1': '上次的名称' });
-    expect(request).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import http from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import { uiState } from '@/platform/ui';
 import { answerModal, confirmPopup, openPopup, pushed, stubNavigation } from '@/testing';
 import OutboundDraftModal, { chosenLabel, warehouseOptions } from './index';
@@ -14,18 +14,16 @@ const W = (id: number | string, name: string, code = '', is_default: number | st
   is_default,
 });
 
-function serve(
+function serveStock(
   warehouses: unknown,
   create: () => Promise<unknown> | unknown = () => ({ code: 200, data: { id: 70 } }),
-) {
-  return vi.spyOn(http, 'request').mockImplementation(async (path: string): Promise<any> => {
+): Call[] {
+  return serveReplies(async (path: string) => {
     if (path === '/api/StockWarehouse/options') {
       if (warehouses instanceof Error) throw { code: 500, msg: 'x' };
       return { code: 200, msg: '', data: warehouses };
     }
-    const r = (await create()) as { code: number };
-    if (r.code !== 200) throw r;
-    return r;
+    return create();
   });
 }
 
@@ -40,8 +38,8 @@ async function opened(quotation: unknown = { id: 5, project_name: 'A', quotation
 const shown = (w: VueWrapper) =>
   (w.find('[data-testid="popup-layer"]').element as HTMLElement).style.display !== 'none';
 const warehouseText = (w: VueWrapper) => w.find('[data-testid="outbound-draft-warehouse-value"]').text();
-const creates = (spy: ReturnType<typeof serve>) =>
-  spy.mock.calls.filter(([p]) => p === '/api/StockDocument/createFromQuotation');
+const creates = (calls: Call[]) =>
+  calls.filter((c) => c.path === '/api/StockDocument/createFromQuotation').map((c) => [c.path, c.body]);
 
 describe('warehouse labels', () => {
   it('name the code in full-width parentheses, and match ids held as text', () => {
@@ -58,13 +56,13 @@ describe('OutboundDraftModal', () => {
     ['the first when none is default', [W(1, '一号'), W(2, '二号')], '一号'],
     ['nothing when there are none', [], '请选择出库仓库'],
   ])('preselects %s', async (_, list, text) => {
-    serve(list);
+    serveStock(list);
     const w = await opened();
     expect(warehouseText(w)).toBe(text);
   });
 
   it('with no warehouses (or a failed load) offers none and refuses to generate', async () => {
-    const spy = serve(new Error('down'));
+    const spy = serveStock(new Error('down'));
     const w = await opened();
     await w.find('[data-testid="outbound-draft-warehouse-value"]').trigger('click');
     expect(uiState.toast?.title).toBe('暂无可选仓库');
@@ -73,11 +71,11 @@ describe('OutboundDraftModal', () => {
     expect(creates(spy)).toEqual([]);
     // an empty list is asked for again at the next open
     await w.vm.open({ id: 5 });
-    expect(spy.mock.calls.filter(([p]) => p === '/api/StockWarehouse/options')).toHaveLength(3);
+    expect(spy.filter((c) => c.path === '/api/StockWarehouse/options')).toHaveLength(3);
   });
 
   it('lets the user pick another warehouse in the sheet', async () => {
-    serve([W(1, '一号'), W(2, '二号')]);
+    serveStock([W(1, '一号'), W(2, '二号')]);
     const w = await opened();
     await w.find('[data-testid="outbound-draft-warehouse-value"]').trigger('click');
     expect(uiState.sheet).toMatchObject({ title: '选择仓库', itemList: ['一号', '二号'] });
@@ -89,7 +87,7 @@ describe('OutboundDraftModal', () => {
   it('sends one request for two quick taps, then closes, tells the host and offers the documents page', async () => {
     const nav = stubNavigation();
     let release!: (r: unknown) => void;
-    const spy = serve([W(3, '主仓')], () => new Promise((r) => (release = r)));
+    const spy = serveStock([W(3, '主仓')], () => new Promise((r) => (release = r)));
     const w = await opened();
     // the second tap comes before the button shows its busy state
     void w.vm.generate();
@@ -116,7 +114,7 @@ describe('OutboundDraftModal', () => {
   });
 
   it('keeps the popup and its input after a failed generate, and takes a new tap', async () => {
-    const spy = serve([W(3, '主仓')], () => ({ code: 400, msg: '仓库已停用，请选择其他仓库' }));
+    const spy = serveStock([W(3, '主仓')], () => ({ code: 400, msg: '仓库已停用，请选择其他仓库' }));
     const w = await opened();
     await w.find('[data-testid="outbound-draft-remark"] textarea').setValue('随车发');
     await confirmPopup(w, '生成');
@@ -129,7 +127,7 @@ describe('OutboundDraftModal', () => {
   });
 
   it('refuses a document without an id', async () => {
-    const spy = serve([W(3, '主仓')]);
+    const spy = serveStock([W(3, '主仓')]);
     const w = await opened({});
     await confirmPopup(w, '生成');
     expect(uiState.toast?.title).toBe('单据信息不存在');

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import http from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import api from '@/helpers/api';
 import SmsCode from './sms-code.vue';
 import { maskAccount } from './mask';
@@ -16,7 +16,6 @@ describe('maskAccount', () => {
   ])('%j shows as %j', (account, shown) => expect(maskAccount(account)).toBe(shown));
 });
 
-type Call = { path: string; body: any };
 let calls: Call[];
 let replies: Record<string, ((body: any) => unknown)[]>;
 let alerts: string[];
@@ -28,14 +27,12 @@ function reply(path: string, fn: (body: any) => unknown) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  calls = [];
   replies = {};
   alerts = [];
   let task = 0;
-  vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}) => {
-    calls.push({ path, body });
+  calls = serveReplies(async (path: string, body: any) => {
     const queued = replies[path]?.shift();
-    if (queued) return queued(body) as any;
+    if (queued) return queued(body);
     if (path === '/api/sms/create') return { code: 200, msg: '', data: { task_id: `task-${++task}` } };
     return { code: 200, msg: '', data: { task_id: `proof-of-${body.task_id}` } };
   });
@@ -52,10 +49,10 @@ function rejectWith(value: unknown) {
 
 async function open(
   props: Record<string, unknown> = { number: '13812345678', scene: 'Register' },
-  captcha?: object,
+  captcha?: Record<string, unknown>,
 ) {
   const w = mount(SmsCode, { props, attachTo: document.body });
-  (w.vm as any).sendCode(captcha);
+  w.vm.sendCode(captcha);
   await flushPromises();
   return w;
 }

@@ -12,7 +12,8 @@ import { resetGateGuard } from '@/helpers/api';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { velunorPlugin } from '@/setup';
 import { dateTextAt, greetingAt } from '@/common/welcome/welcome';
-import { defaultVisibility, readVisibility, VISIBILITY_KEY } from './homeSettings';
+import { defaultVisibility, readVisibility, SECTION_ROWS, VISIBILITY_KEY } from './homeSettings';
+import FormSwitch from '@/components/form/form-switch';
 import HomeIndex from './index.vue';
 import HomeSettings, { SAVE_BACK_DELAY_MS, SAVE_TOAST_DELAY_MS } from './settings.vue';
 import WorkspaceSection from './components/WorkspaceSection.vue';
@@ -268,6 +269,10 @@ describe('home settings page', () => {
     w.find(`[data-testid="switch-${key}"] [data-testid="form-switch"]`);
   const isOn = (w: ReturnType<typeof mountPage>, key: string) =>
     switchOf(w, key).attributes('aria-checked') === 'true';
+  const tapBar = async (w: ReturnType<typeof mountPage>, which: 'primary' | 'secondary') => {
+    await w.find(`[data-testid="bottom-${which}"]`).trigger('click');
+    await w.vm.$nextTick();
+  };
 
   it('keeps the last section on: its switch is disabled until another is switched on', async () => {
     setStorageSync(VISIBILITY_KEY, {
@@ -290,19 +295,20 @@ describe('home settings page', () => {
   it('refuses to turn off the last section and shows it on again', async () => {
     setStorageSync(VISIBILITY_KEY, { indexBanner: false, actionsSection: false, indexTemplate: false });
     const w = mountPage(HomeSettings);
-    (w.vm as any).onSwitch('workspaceSection', false);
+    // the switch is disabled; a change it reports all the same is refused
+    w.find('[data-testid="switch-workspaceSection"]').findComponent(FormSwitch).vm.$emit('change', false);
     await w.vm.$nextTick();
     expect(uiState.toast?.title).toBe('至少需要保留一个组件');
     expect(isOn(w, 'workspaceSection')).toBe(true);
-    expect((w.vm as any).working.workspaceSection).toBe(true);
+    await tapBar(w, 'primary');
+    expect(getStorageSync<Record<string, boolean>>(VISIBILITY_KEY)).toMatchObject({ workspaceSection: true });
   });
 
   it('saves all six keys, then toasts and goes back after the delays', async () => {
     vi.useFakeTimers();
     const w = mountPage(HomeSettings);
     await switchOf(w, 'statsSection').trigger('click');
-    const saving = (w.vm as any).save();
-    await w.vm.$nextTick();
+    await tapBar(w, 'primary');
     expect(w.find('[data-testid="bottom-primary"]').text()).toContain('保存中...');
     expect(getStorageSync(VISIBILITY_KEY)).toEqual({ ...defaultVisibility(), statsSection: true });
 
@@ -312,9 +318,8 @@ describe('home settings page', () => {
     expect(uiState.toast).toMatchObject({ title: '设置已保存', icon: 'success' });
     expect(nav.navigateBack).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(SAVE_BACK_DELAY_MS);
-    await saving;
     expect(nav.navigateBack).toHaveBeenCalledTimes(1);
-    expect((w.vm as any).saving).toBe(false);
+    expect(w.find('[data-testid="bottom-primary"]').text()).toBe('保存设置');
   });
 
   it('stays when the storage refuses the write', async () => {
@@ -326,9 +331,10 @@ describe('home settings page', () => {
       },
       removeItem: () => {},
     });
-    await (w.vm as any).save();
+    await tapBar(w, 'primary');
+    await flushPromises();
     expect(uiState.toast?.title).toBe('保存失败，请重试');
-    expect((w.vm as any).saving).toBe(false);
+    expect(w.find('[data-testid="bottom-primary"]').text()).toBe('保存设置');
     expect(nav.navigateBack).not.toHaveBeenCalled();
   });
 
@@ -338,14 +344,14 @@ describe('home settings page', () => {
   ])('"恢复默认" confirmed: %s resets the working map and stores nothing', async (confirm, expected) => {
     setStorageSync(VISIBILITY_KEY, { welcomeSection: true });
     const w = mountPage(HomeSettings);
-    const done = (w.vm as any).reset();
+    await tapBar(w, 'secondary');
     expect(uiState.modals[0]).toMatchObject({
       title: '确认重置',
       content: '确定要恢复默认设置吗？将按照系统预设显示组件。',
     });
     uiState.modals[0].resolve({ confirm, cancel: !confirm });
-    await done;
-    expect((w.vm as any).working).toEqual(expected);
+    await flushPromises();
+    expect(Object.fromEntries(SECTION_ROWS.map((r) => [r.key, isOn(w, r.key)]))).toEqual(expected);
     expect(getStorageSync(VISIBILITY_KEY)).toEqual({ welcomeSection: true });
     if (confirm) expect(uiState.toast?.title).toBe('已恢复默认设置');
   });

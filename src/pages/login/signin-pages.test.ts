@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import api from '@/helpers/api';
-import http from '@/helpers/http';
+import { serveReplies } from '@/helpers/testing';
 import store from '@/helpers/store';
 import * as navigation from '@/platform/navigation';
 import { callPageHook, platformPlugin } from '@/platform/vue';
@@ -52,7 +52,7 @@ beforeEach(() => {
   vi.spyOn(api, 'loading').mockImplementation(() => {});
   vi.spyOn(api, 'hideLoading').mockImplementation(() => {});
   vi.spyOn(api, 'alert').mockImplementation(() => {});
-  vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}) => {
+  serveReplies((path: string, body: any) => {
     requests.push({ path, body });
     return answer(path);
   });

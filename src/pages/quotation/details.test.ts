@@ -6,7 +6,8 @@ import { off, on } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
 import { getCurrentPages, navigateBack, navigateTo, switchTab, type RouteDef } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
-import http, { confirmRequest } from '@/helpers/http';
+import { confirmRequest } from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import { clearCache } from '@/helpers/quotationStatusCache';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationDetails from './details.vue';
@@ -22,7 +23,7 @@ const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
 });
 
 let reply: (path: string, body: any) => any;
-let request: ReturnType<typeof vi.spyOn>;
+let sent: Call[];
 let shell: VueWrapper;
 
 const DOC = {
@@ -41,7 +42,7 @@ const DOC = {
   confirm_info: {},
 };
 
-const calls = (path: string) => request.mock.calls.filter(([p]: unknown[]) => p === path);
+const calls = (path: string) => sent.filter((c) => c.path === path).map((c) => [c.path, c.body]);
 const top = () => getCurrentPages().at(-1)!.url;
 const shownDetails = () =>
   shell
@@ -53,15 +54,11 @@ beforeEach(async () => {
   setLogSink(() => {});
   clearCache();
   reply = () => ({ code: 200, msg: '', data: structuredClone(DOC) });
-  request = vi
-    .spyOn(http, 'request')
-    .mockImplementation(async (path: string, body: any = {}): Promise<any> => {
-      if (path === '/api/Field/getQuotationStatus')
-        return { code: 200, msg: '', data: { '1': '谈单中', '2': '已成交' } };
-      const r = reply(path, body);
-      if (r.code !== 200) throw r;
-      return r;
-    });
+  sent = serveReplies(async (path: string, body: any): Promise<any> => {
+    if (path === '/api/Field/getQuotationStatus')
+      return { code: 200, msg: '', data: { '1': '谈单中', '2': '已成交' } };
+    return reply(path, body);
+  });
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });
   shell = await mountShell([
     route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),

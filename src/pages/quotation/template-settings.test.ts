@@ -9,7 +9,7 @@ import { setLogSink } from '@/platform/log';
 import { getCurrentPages, navigateBack, navigateTo, type RouteDef } from '@/platform/navigation';
 import { getStorageSync, removeStorageSync } from '@/platform/storage';
 import { uiState } from '@/platform/ui';
-import http from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import TemplateEdit from './template-edit.vue';
 import TemplateDefaultContent from './template-field-default-content.vue';
@@ -25,11 +25,10 @@ const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
 });
 
 let contents: Record<string, Record<string, unknown>>;
-let request: ReturnType<typeof vi.spyOn>;
+let sent: Call[];
 let shell: VueWrapper;
 
-const calls = (path: string) =>
-  request.mock.calls.filter(([p]: unknown[]) => p === path).map(([, b]: unknown[]) => b);
+const calls = (path: string) => sent.filter((c) => c.path === path).map((c) => c.body);
 
 beforeEach(async () => {
   setLogSink(() => {});
@@ -38,7 +37,7 @@ beforeEach(async () => {
     '5': { quotation_company_name: '星河', quotation_remarks: '旧备注', kept_key: 'x' },
     '8': { quotation_phone: '021-1' },
   };
-  request = vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}) => {
+  sent = serveReplies(async (path: string, body: any) => {
     if (path === '/api/QuotationTemplateUser/getDetailsById')
       return {
         code: 200,

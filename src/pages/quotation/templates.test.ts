@@ -10,6 +10,7 @@ import { setLogSink } from '@/platform/log';
 import { getCurrentPages, navigateTo, type RouteDef } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
 import http, { confirmRequest } from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import { showModal } from '@/platform/ui';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import TemplateList from './template-list.vue';
@@ -36,11 +37,11 @@ const LIBRARY = [
   { id: 3, title: '工程设备报价单', name: '', thumbnail: '', desc: '设备', isNew: true },
 ];
 let mine: any[];
-let request: ReturnType<typeof vi.spyOn>;
+let sent: Call[];
+let server: (path: string, body: any) => unknown;
 let shell: VueWrapper;
 
-const calls = (path: string) =>
-  request.mock.calls.filter(([p]: unknown[]) => p === path).map(([, b]: unknown[]) => b);
+const calls = (path: string) => sent.filter((c) => c.path === path).map((c) => c.body);
 
 function answer(path: string, body: any): any {
   switch (path) {
@@ -76,10 +77,9 @@ beforeEach(async () => {
     { id: 30, tpl_id: 4, name: '简洁报价单', desc: '', thumbnail: 'http://x.test/c/4.svg', is_default: 1 },
     { id: 31, tpl_id: 3, name: '工程设备报价单', desc: '设备', thumbnail: '', is_default: 0, use_number: 2 },
   ];
-  request = vi
-    .spyOn(http, 'request')
-    .mockImplementation(async (path: string, body: any = {}) => answer(path, body));
-  // asks as the real one does, and sends through the request spy
+  server = answer;
+  sent = serveReplies((path, body) => server(path, body));
+  // asks as the real one does, and sends through the request helper
   vi.spyOn(confirmRequest, 'start').mockImplementation(async (path: string, body: any, question?: string) => {
     const a = await showModal({ title: '提示', content: question });
     if (!a.confirm) throw undefined;
@@ -112,6 +112,13 @@ async function tap(el: { trigger(e: string): Promise<unknown> }) {
   await el.trigger('click');
   await flushPromises();
 }
+/** Types `text` into the search bar marked `id` and presses the keyboard's search key. */
+async function search(id: string, text: string) {
+  const input = topPage().find(`[data-testid="${id}"] [data-testid="search-input"]`);
+  await input.setValue(text);
+  await input.trigger('keydown', { key: 'Enter' });
+  await flushPromises();
+}
 describe('the template library', () => {
   it('first asks by language alone, then sends all three filters on every reload', async () => {
     await open('/pages/quotation/template-list');
@@ -130,13 +137,15 @@ describe('the template library', () => {
       quotation_type: '2',
     });
 
-    const page = topPage().findComponent(TemplateList);
-    (page.vm as any).onLanguage({ id: 'en', name: 'English' });
-    await flushPromises();
+    await tap(topPage().find('[data-testid="template-search"] [data-testid="search-icon"]'));
+    await tap(
+      topPage()
+        .findAll('[data-testid="selector-option"]')
+        .find((o) => o.text() === 'English')!,
+    );
     expect(list().at(-1)).toEqual({ category: 'en', page: 1, limit: 10, keyword: '', quotation_type: '2' });
 
-    (page.vm as any).onSearch('设备');
-    await flushPromises();
+    await search('template-search', '设备');
     expect(list().at(-1)).toEqual({
       category: 'en',
       page: 1,
@@ -149,10 +158,10 @@ describe('the template library', () => {
   });
 
   it('keeps only "全部" when the types fail, and still lists by language', async () => {
-    request.mockImplementation(async (path: string, body: any = {}) => {
+    server = (path: string, body: any) => {
       if (path === '/api/Field/getQuotationType') throw { code: 500, msg: '' };
       return answer(path, body);
-    });
+    };
     await open('/pages/quotation/template-list');
     expect(by('filter-tab').map((t) => t.text())).toEqual(['全部']);
     expect(by('library-card')).toHaveLength(2);
@@ -228,11 +237,8 @@ describe('my templates', () => {
   it('searches by the typed text, and an empty search lists everything again', async () => {
     signIn();
     await open('/pages/quotation/my-templates');
-    const page = topPage().findComponent(MyTemplates);
-    (page.vm as any).onSearch('简洁');
-    await flushPromises();
-    (page.vm as any).onSearch('');
-    await flushPromises();
+    await search('my-template-search', '简洁');
+    await search('my-template-search', '');
     expect(calls('/api/QuotationTemplateUser').slice(1)).toEqual([
       { page: 1, limit: 10, keyword: '简洁' },
       { page: 1, limit: 10, keyword: '' },

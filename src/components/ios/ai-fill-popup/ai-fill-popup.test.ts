@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import http from '@/helpers/http';
+import { serveReplies } from '@/helpers/testing';
 import api from '@/helpers/api';
 import { uiState } from '@/platform/ui';
 import DefaultPopup from '../default-popup';
@@ -32,15 +32,15 @@ const shown = (w: Awaited<ReturnType<typeof popup>>) =>
 
 describe('AiFillPopup', () => {
   it('posts the trimmed text, at most 5000 characters, to the page endpoint', async () => {
-    const request = vi
-      .spyOn(http, 'request')
-      .mockResolvedValue({ code: 200, data: { fields: { name: '张三' } } });
+    const calls = serveReplies(() => ({ code: 200, data: { fields: { name: '张三' } } }));
     const w = await popup();
     const long = 'a'.repeat(5200);
     w.vm.text = `  ${long}  `;
     await start(w);
     await flushPromises();
-    expect(request).toHaveBeenCalledWith('/api/Customer/aiFill', { text: 'a'.repeat(5000) });
+    expect(calls.map((c) => [c.path, c.body])).toEqual([
+      ['/api/Customer/aiFill', { text: 'a'.repeat(5000) }],
+    ]);
     expect(w.emitted('success')).toEqual([[{ name: '张三' }]]);
     expect(shown(w)).toBe(false);
   });
@@ -49,16 +49,16 @@ describe('AiFillPopup', () => {
     [{}, '描述内容'],
     [{ label: '名片内容' }, '名片内容'],
   ])('with only spaces (%j) toasts 请先粘贴%s and posts nothing', async (props, label) => {
-    const request = vi.spyOn(http, 'request');
+    const calls = serveReplies(() => ({ code: 200, data: null }));
     const w = await popup(props);
     await type(w, '   \n ');
     await start(w);
     expect(uiState.toast).toMatchObject({ title: `请先粘贴${label}`, icon: 'none' });
-    expect(request).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
   });
 
   it('hands on an empty record when the reply has no fields', async () => {
-    vi.spyOn(http, 'request').mockResolvedValue({ code: 200, data: null });
+    serveReplies(() => ({ code: 200, data: null }));
     const w = await popup();
     await type(w, '张三 13800000000');
     await start(w);
@@ -71,7 +71,9 @@ describe('AiFillPopup', () => {
     [{ code: 500 }, 'AI 识别失败，请重试'],
     [undefined, 'AI 识别失败，请重试'],
   ])('failure %j shows %s and keeps the text', async (err, shownMsg) => {
-    vi.spyOn(http, 'request').mockRejectedValue(err);
+    serveReplies(() => {
+      throw err;
+    });
     const msg = vi.spyOn(api, 'msg');
     const w = await popup();
     await type(w, '一段描述');
@@ -86,12 +88,12 @@ describe('AiFillPopup', () => {
 
   it('is busy while the request runs: no second post, close() waits, the button loads', async () => {
     let answer!: (v: unknown) => void;
-    const request = vi.spyOn(http, 'request').mockReturnValue(new Promise((r) => (answer = r)) as any);
+    const calls = serveReplies(() => new Promise((r) => (answer = r)));
     const w = await popup();
     await type(w, '描述');
     await start(w);
     await w.vm.start();
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
     expect(w.findComponent(DefaultPopup).props('footerButtons')).toMatchObject([
       { text: '识别中...', loading: true, action: 'startAi' },
     ]);

@@ -74,7 +74,10 @@ describe('the column entry popup', () => {
     expect(out).toMatchObject({ label: '品名', visible: true, required: false, bold: false, width: '120' });
     expect(field.label).toBe('货品');
     (out as any).label = 'changed';
-    expect((w.vm as any).currentField.label).toBe('品名');
+    // the popup's own field is untouched: drawn again, it still shows the name typed
+    w.vm.$forceUpdate();
+    await w.vm.$nextTick();
+    expect((w.find('[data-testid="field-edit-label"] input').element as HTMLInputElement).value).toBe('品名');
   });
 
   it('emits cancel on 取消, and nothing on the cross or the mask', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
 import IosContent from './index';
+import { paddingText, type Padding } from './padding';
 
 const mountContent = (props: Record<string, unknown>, slots: Record<string, string> = {}) =>
   mount(IosContent, {
@@ -42,7 +43,10 @@ describe('ios-content', () => {
     [{}, 'paddingTopText', '', 'paddingTop', ''],
   ])('%j gives %s %s', (props, key, text, cssKey, css) => {
     const w = mountContent(props);
-    expect((w.vm as any)[key]).toBe(text);
+    const top = key === 'paddingTopText';
+    const given = (props as Record<string, Padding>)[top ? 'paddingTop' : 'paddingBottom'];
+    // the padding as the page wrote it, which the element's style is drawn from
+    expect(paddingText(given, top)).toBe(text);
     expect(((w.element as HTMLElement).style as any)[cssKey]).toBe(css);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import http from '@/helpers/http';
+import { gives, serveReplies } from '@/helpers/testing';
 import { setLogSink } from '@/platform/log';
 import { navigateBack, navigateTo } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
@@ -36,8 +36,8 @@ beforeEach(async () => {
   setLogSink(() => {});
   sent = [];
   replies = {};
-  vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any = {}): Promise<any> => {
-    sent.push([path, JSON.parse(JSON.stringify(body))]);
+  serveReplies(async (path: string, body: any) => {
+    sent.push([path, body]);
     return replies[path] ? replies[path](body) : ok();
   });
   shell = await mountShell([
@@ -329,7 +329,8 @@ describe('clearing demo data', () => {
 
   it('ignores taps while it runs, and a failure shows the fixed toast and lets the user try again', async () => {
     let fail!: () => void;
-    replies[CLEAR] = () => new Promise((_, reject) => (fail = () => reject({ code: 200, msg: '成功?' })));
+    replies[CLEAR] = () =>
+      new Promise((_, reject) => (fail = () => reject(gives({ rejects: { code: 200, msg: '成功?' } }))));
     const page = await open('ClearDemoData');
     await tap(page);
     answerModal(true);

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import http from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import { setLogSink } from '@/platform/log';
 import { callPageHook } from '@/platform/vue';
@@ -27,12 +27,21 @@ const FakeFunnel = defineComponent({
 });
 
 let logged: Array<[string, unknown[]]>;
-let request: ReturnType<typeof vi.spyOn>;
+let calls: Call[];
+// replies for the next requests in turn, then the standing one
+let queued: (() => unknown)[];
+let standing: () => unknown;
+const replyOnce = (reply: () => unknown) => queued.push(reply);
+const sent = () => calls.map((c) => [c.path, c.body]);
 beforeEach(() => {
   logged = [];
   setLogSink((level, _s, values) => logged.push([level, values]));
   drawn.length = 0;
-  request = vi.spyOn(http, 'request');
+  queued = [];
+  standing = () => {
+    throw 'network-error';
+  };
+  calls = serveReplies(() => (queued.shift() ?? standing)());
 });
 afterEach(() => {
   store.commit('setUser', { ...DEFAULT_USER });
@@ -65,7 +74,7 @@ describe('signed out, each page shows its sample under the banner and asks nothi
       '已成交',
     ]);
     expect(texts(w, 'stat-figure-value')).toEqual(['128', '46', '35.9%']);
-    expect(request).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
   });
 
   it.each([
@@ -78,7 +87,7 @@ describe('signed out, each page shows its sample under the banner and asks nothi
     expect(w.find('[data-testid="stat-card-title"]').text()).toBe(title);
     expect(texts(w, 'ranking-name')).toHaveLength(8);
     expect(texts(w, 'ranking-name')[0]).toBe(first);
-    expect(request).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
   });
 
   it('the product ranking writes its sample total in 万', async () => {
@@ -91,7 +100,7 @@ describe('signed out, each page shows its sample under the banner and asks nothi
 describe('signed in', () => {
   it('the funnel draws the server’s stages, clears on a reply with none, keeps the figures without a summary', async () => {
     signIn(true);
-    request.mockResolvedValueOnce({
+    replyOnce(() => ({
       code: 200,
       data: {
         stages: [
@@ -108,9 +117,9 @@ describe('signed in', () => {
           amount_rate: 0,
         },
       },
-    });
+    }));
     const w = await open(StatisticsFunnel);
-    expect(request).toHaveBeenCalledWith('/api/statistics/quotationFunnel', { timeType: 'week' });
+    expect(sent()).toContainEqual(['/api/statistics/quotationFunnel', { timeType: 'week' }]);
     expect(w.find('[data-testid="sample-banner"]').exists()).toBe(false);
     expect(texts(w, 'funnel-stage-count')).toEqual(['3 单', '10 单', '7 单']);
     expect(drawn.at(-1)).toEqual([
@@ -118,10 +127,10 @@ describe('signed in', () => {
       { name: '报价单总数', value: 10, color: '#1890ff' },
     ]);
 
-    request.mockResolvedValueOnce({ code: 200, data: {} });
+    replyOnce(() => ({ code: 200, data: {} }));
     await tab(w, 'time-tab', '近30天').trigger('click');
     await flushPromises();
-    expect(request).toHaveBeenLastCalledWith('/api/statistics/quotationFunnel', { timeType: 'month' });
+    expect(sent().at(-1)).toEqual(['/api/statistics/quotationFunnel', { timeType: 'month' }]);
     expect(texts(w, 'funnel-stage')).toEqual([]);
     expect(drawn.at(-1)).toBe('cleared');
     expect(texts(w, 'stat-figure-value')).toEqual(['10', '0', '0%']);
@@ -143,7 +152,7 @@ describe('signed in', () => {
     ],
   ])('the funnel falls back to the sample on %s', async (_n, reply, level, text) => {
     signIn(true);
-    request.mockImplementationOnce(reply);
+    replyOnce(reply);
     const w = await open(StatisticsFunnel);
     expect(w.find('[data-testid="sample-banner"]').exists()).toBe(true);
     expect(texts(w, 'funnel-stage')).toHaveLength(5);
@@ -158,21 +167,21 @@ describe('signed in', () => {
       { name: '乙', count: '120', amount: 3, deal_count: 2, deal_rate: 1.7 },
       { name: '丙', count: 90, amount: 5, deal_count: 0, deal_rate: 0 },
     ];
-    request.mockResolvedValueOnce({
+    replyOnce(() => ({
       code: 200,
       data: { list, summary: { customer_count: 30, total_amount: '13.00' } },
-    });
+    }));
     const w = await open(StatisticsCustomer);
     expect(texts(w, 'ranking-name')).toEqual(['甲', '丙', '乙']);
     expect(texts(w, 'stat-figure-value')).toEqual(['30', '13.00']);
     await tab(w, 'sort-tab', '按单数').trigger('click');
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
     expect(texts(w, 'ranking-name')).toEqual(['乙', '甲', '丙']);
     expect(texts(w, 'ranking-main')).toEqual(['120 单', '90 单', '90 单']);
     expect(w.find('[data-testid="stat-card-sub"]').text()).toBe('按报价单数');
     expect(w.findAll('[data-testid="ranking-badge"]')[0].classes()).toContain('rank-badge--top1');
 
-    request.mockResolvedValueOnce({ code: 200, data: { list: [...list, { name: '丁', count: 500 }] } });
+    replyOnce(() => ({ code: 200, data: { list: [...list, { name: '丁', count: 500 }] } }));
     await tab(w, 'time-tab', '近90天').trigger('click');
     await flushPromises();
     expect(texts(w, 'ranking-name')).toEqual(['丁', '乙', '甲', '丙']);
@@ -183,7 +192,7 @@ describe('signed in', () => {
 
   it('the product ranking shows "暂无数据" for an empty list and asks once a custom range is complete', async () => {
     signIn(true);
-    request.mockResolvedValue({
+    standing = () => ({
       code: 200,
       data: { list: [], summary: { product_count: 0, total_quantity: 0, total_amount: 0 } },
     });
@@ -192,22 +201,28 @@ describe('signed in', () => {
     expect(w.find('[data-testid="ranking-empty"]').text()).toBe('暂无数据');
     await tab(w, 'time-tab', '自定义').trigger('click');
     await flushPromises();
-    expect(request).toHaveBeenLastCalledWith('/api/statistics/quotationProductHot', {
-      timeType: 'custom',
-      start_date: '',
-      end_date: '',
-    });
+    expect(sent().at(-1)).toEqual([
+      '/api/statistics/quotationProductHot',
+      {
+        timeType: 'custom',
+        start_date: '',
+        end_date: '',
+      },
+    ]);
     const vm = w.vm as unknown as {
       handleCustomStartChange(d: string): void;
       handleCustomEndChange(d: string): void;
     };
     vm.handleCustomStartChange('2026-03-01');
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
     vm.handleCustomEndChange('2026-03-31');
-    expect(request).toHaveBeenLastCalledWith('/api/statistics/quotationProductHot', {
-      timeType: 'custom',
-      start_date: '2026-03-01',
-      end_date: '2026-03-31',
-    });
+    expect(sent().at(-1)).toEqual([
+      '/api/statistics/quotationProductHot',
+      {
+        timeType: 'custom',
+        start_date: '2026-03-01',
+        end_date: '2026-03-31',
+      },
+    ]);
   });
 });

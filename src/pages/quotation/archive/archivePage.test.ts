@@ -6,7 +6,7 @@ import { eventBus } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
 import { navigateTo, type RouteDef } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
-import http from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationArchive from '../archive.vue';
 
@@ -19,10 +19,10 @@ const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
 });
 
 let rows: Record<string, unknown>[];
-let request: ReturnType<typeof vi.spyOn>;
+let sent: Call[];
+let server: (path: string, body: any) => unknown;
 let shell: VueWrapper;
-const listCalls = () =>
-  request.mock.calls.filter(([p]: unknown[]) => p === '/api/archive/list').map(([, b]: unknown[]) => b);
+const listCalls = () => sent.filter((c) => c.path === '/api/archive/list').map((c) => c.body);
 
 beforeEach(async () => {
   setLogSink(() => {});
@@ -30,29 +30,26 @@ beforeEach(async () => {
     { id: 1, project_name: '甲', status: 1, status_text: '谈单中', archived_at: '2026-12-01 08:00:00' },
     { id: 2, project_name: '乙', status: 2, status_text: '已成交', archive_source: 'auto' },
   ];
-  request = vi
-    .spyOn(http, 'request')
-    .mockImplementation(async (path: string, body: any = {}): Promise<any> => {
-      if (path === '/api/archive/list')
-        return {
-          code: 200,
-          msg: '',
-          data: { total: rows.length, current_page: body.page, data: rows.slice() },
-        };
-      if (path === '/api/ArchiveCategory/tree')
-        return {
-          code: 200,
-          msg: '',
-          data: [
-            { id: 4, category_name: '项目', children: [{ id: 6, category_name: '一期', children: [] }] },
-          ],
-        };
-      if (path === '/api/archive/unarchive') {
-        rows = rows.filter((r) => r.id !== body.id);
-        return { code: 200, msg: '已取消归档' };
-      }
-      return { code: 200, msg: '', data: null };
-    });
+  server = (path: string, body: any) => {
+    if (path === '/api/archive/list')
+      return {
+        code: 200,
+        msg: '',
+        data: { total: rows.length, current_page: body.page, data: rows.slice() },
+      };
+    if (path === '/api/ArchiveCategory/tree')
+      return {
+        code: 200,
+        msg: '',
+        data: [{ id: 4, category_name: '项目', children: [{ id: 6, category_name: '一期', children: [] }] }],
+      };
+    if (path === '/api/archive/unarchive') {
+      rows = rows.filter((r) => r.id !== body.id);
+      return { code: 200, msg: '已取消归档' };
+    }
+    return { code: 200, msg: '', data: null };
+  };
+  sent = serveReplies((path, body) => server(path, body));
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true });
   shell = await mountShell([
     route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
@@ -70,15 +67,21 @@ afterEach(() => {
 
 const page = () => shell.find('[data-route="pages/quotation/archive"]');
 
+/** Types `text` into the search bar and presses the keyboard's search key. */
+async function search(text: string) {
+  const input = page().find('[data-testid="search-input"]');
+  await input.setValue(text);
+  await input.trigger('keydown', { key: 'Enter' });
+  await flushPromises();
+}
+
 describe('the archive page', () => {
   it('asks with bill_type alone, then with the keyword and category once searched or filtered', async () => {
     expect(listCalls()[0]).toEqual({ bill_type: 'quotation', page: 1, limit: 10 });
     expect(page().findAll('[data-testid="archive-card"]')).toHaveLength(2);
     expect(page().findAll('[data-testid="archive-auto"]')).toHaveLength(1);
 
-    const vm = page().findComponent(QuotationArchive).vm as any;
-    vm.onSearch('甲');
-    await flushPromises();
+    await search('甲');
     expect(listCalls().at(-1)).toMatchObject({
       bill_type: 'quotation',
       keyword: '甲',
@@ -90,7 +93,12 @@ describe('the archive page', () => {
     const options = page().findAll('[data-testid="archive-filter-option"]');
     expect(options.map((o) => o.text())).toEqual(['全部分类', '项目', '一期']);
     await options[2].trigger('click');
-    vm.applyFilter();
+    const filter = page()
+      .find('[data-testid="archive-filter"]')
+      .element.closest('[data-testid="default-popup"]')!;
+    [...filter.querySelectorAll<HTMLButtonElement>('[data-testid="popup-footer"] button')]
+      .find((b) => b.textContent?.trim() === '确定')!
+      .click();
     await flushPromises();
     expect(listCalls().at(-1)).toMatchObject({ keyword: '甲', archive_category_id: 6 });
     expect(page().find('[data-testid="archive-chip-text"]').text()).toBe('一期');
@@ -104,9 +112,7 @@ describe('the archive page', () => {
   it('gives a document back after the question: toast, row gone, quotationEdited, then bill_type alone', async () => {
     const heard = vi.fn();
     eventBus.on('quotationEdited', heard);
-    const vm = page().findComponent(QuotationArchive).vm as any;
-    vm.onSearch('甲');
-    await flushPromises();
+    await search('甲');
     await page().findAll('[data-testid="archive-undo"]')[0].trigger('click');
     await flushPromises();
     expect(uiState.modals[0]).toMatchObject({
@@ -115,7 +121,7 @@ describe('the archive page', () => {
     });
     uiState.modals[0].resolve({ confirm: true, cancel: false });
     await flushPromises();
-    expect(request).toHaveBeenCalledWith('/api/archive/unarchive', { id: 1 });
+    expect(sent.map((c) => [c.path, c.body])).toContainEqual(['/api/archive/unarchive', { id: 1 }]);
     expect(uiState.toast).toMatchObject({ title: '已取消归档', icon: 'success' });
     expect(heard).toHaveBeenCalledWith({ id: 1 });
     await flushPromises();
@@ -130,7 +136,7 @@ describe('the archive page', () => {
   });
 
   it('keeps the row when the question is declined or the server refuses', async () => {
-    request.mockImplementation(async (path: string, body: any = {}): Promise<any> => {
+    server = (path: string, body: any) => {
       if (path === '/api/archive/unarchive') throw { code: 404, msg: '单据不存在或未归档' };
       if (path === '/api/archive/list')
         return {
@@ -139,11 +145,11 @@ describe('the archive page', () => {
           data: { total: rows.length, current_page: body.page, data: rows.slice() },
         };
       return { code: 200, msg: '', data: [] };
-    });
+    };
     await page().findAll('[data-testid="archive-undo"]')[0].trigger('click');
     uiState.modals[0].resolve({ confirm: false, cancel: true });
     await flushPromises();
-    expect(request).not.toHaveBeenCalledWith('/api/archive/unarchive', expect.anything());
+    expect(sent.map((c) => c.path)).not.toContain('/api/archive/unarchive');
     await page().findAll('[data-testid="archive-undo"]')[0].trigger('click');
     uiState.modals[0].resolve({ confirm: true, cancel: false });
     await flushPromises();

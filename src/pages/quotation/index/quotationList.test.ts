@@ -6,7 +6,7 @@ import { emit } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
 import { getCurrentPages, navigateBack, switchTab, type RouteDef } from '@/platform/navigation';
 import { resetUi, uiState } from '@/platform/ui';
-import http from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import { clearCache } from '@/helpers/quotationStatusCache';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import QuotationList from '../index.vue';
@@ -38,35 +38,37 @@ const doc = (id: number, extra: Partial<QuotationRow> = {}): QuotationRow => ({
 });
 
 let rows: QuotationRow[];
-let request: ReturnType<typeof vi.spyOn>;
+let sent: Call[];
+// handlers for the next requests in turn, before the standing one
+let once: Array<(path: string, body: any) => unknown>;
 let shell: VueWrapper;
 
-const calls = (path: string) =>
-  request.mock.calls.filter(([p]: unknown[]) => p === path).map(([, b]: unknown[]) => b);
+const calls = (path: string) => sent.filter((c) => c.path === path).map((c) => c.body);
 const listCalls = () => calls('/api/quotation');
 
 beforeEach(async () => {
   setLogSink(() => {});
   clearCache();
   rows = [doc(1), doc(2)];
-  request = vi
-    .spyOn(http, 'request')
-    .mockImplementation(async (path: string, body: any = {}): Promise<any> => {
-      switch (path) {
-        case '/api/quotation':
-          return {
-            code: 200,
-            msg: '',
-            data: { total: rows.length, current_page: body.page, data: rows.slice() },
-          };
-        case '/api/Field/getQuotationStatus':
-          return { code: 200, msg: '', data: NAMES };
-        case '/api/ArchiveCategory/tree':
-          return { code: 200, msg: '', data: [{ id: 4, category_name: '工程项目', children: [] }] };
-        default:
-          return { code: 200, msg: '', data: null };
-      }
-    });
+  once = [];
+  sent = serveReplies(async (path: string, body: any): Promise<any> => {
+    const next = once.shift();
+    if (next) return next(path, body);
+    switch (path) {
+      case '/api/quotation':
+        return {
+          code: 200,
+          msg: '',
+          data: { total: rows.length, current_page: body.page, data: rows.slice() },
+        };
+      case '/api/Field/getQuotationStatus':
+        return { code: 200, msg: '', data: NAMES };
+      case '/api/ArchiveCategory/tree':
+        return { code: 200, msg: '', data: [{ id: 4, category_name: '工程项目', children: [] }] };
+      default:
+        return { code: 200, msg: '', data: null };
+    }
+  });
   store.commit('setUser', { ...DEFAULT_USER, id: 3, login_status: true, seal_permission: true });
   shell = await mountShell([
     route('pages/index/index', async () => stub('Home'), { tab: 0, entry: true }),
@@ -305,20 +307,29 @@ describe('the long press', () => {
     await options[0].trigger('click');
     const before = listCalls().length;
     let shownWhileRemoved: string[] = [];
-    request.mockImplementationOnce(async (path: string) => {
+    let releaseReload!: (reply: unknown) => void;
+    once.push((path: string) => {
       expect(path).toBe('/api/archive/create');
       return { code: 200, msg: '', data: null };
+    });
+    // the reload after filing is held, so the cards show what the page did before it came back
+    once.push((path: string) => {
+      expect(path).toBe('/api/quotation');
+      return new Promise((r) => (releaseReload = r));
     });
     rows = [doc(2)];
     const popup = list()
       .find('[data-testid="archive-selector"]')
       .element.closest('[data-testid="default-popup"]')!;
     popup.querySelector<HTMLButtonElement>('[data-testid="popup-footer"] button')!.click();
-    await Promise.resolve();
-    await Promise.resolve();
-    shownWhileRemoved = cards().map((c) => c.find('[data-testid="card-title"]').text());
     await flushPromises();
-    expect(request).toHaveBeenCalledWith('/api/archive/create', { id: 1, category_id: '' });
+    shownWhileRemoved = cards().map((c) => c.find('[data-testid="card-title"]').text());
+    releaseReload({ code: 200, msg: '', data: { total: 1, current_page: 1, data: [doc(2)] } });
+    await flushPromises();
+    expect(sent.map((c) => [c.path, c.body])).toContainEqual([
+      '/api/archive/create',
+      { id: 1, category_id: '' },
+    ]);
     expect(shownWhileRemoved).not.toContain('项目1');
     expect(uiState.toast).toMatchObject({ title: '已归档', icon: 'success' });
     expect(listCalls()).toHaveLength(before + 1);
@@ -327,7 +338,7 @@ describe('the long press', () => {
 
   it('tells that there are no categories only once the tree has come back empty', async () => {
     let answer: (reply: unknown) => void = () => {};
-    request.mockImplementationOnce(
+    once.push(
       (path: string) =>
         new Promise((resolve) => {
           expect(path).toBe('/api/ArchiveCategory/tree');
@@ -349,7 +360,9 @@ describe('the long press', () => {
     await reload([{ pdf_status: -1 }, {}]);
     await longPress(0);
     await chooseArchive();
-    request.mockRejectedValueOnce({ code: 500, msg: '' });
+    once.push(() => {
+      throw { code: 500, msg: '' };
+    });
     const vm = list().findComponent({ name: 'ArchiveCategorySelector' }).vm as any;
     vm.select(4);
     await vm.confirmSelect();
@@ -410,9 +423,17 @@ describe('the filter page', () => {
   });
 
   it('opens with the list’s filter, its status given as a number, and gives back what it kept', async () => {
-    const vm = list().findComponent(QuotationList).vm as any;
-    vm.applyFilterParams({ status: 3, quotation_number: 'BJ1' });
-    await flushPromises();
+    await openFilter();
+    await pickStatus('作废');
+    await field('filter-number').setValue('BJ1');
+    await apply();
+    expect(listCalls().at(-1)).toEqual({
+      keyword: '',
+      status: 3,
+      quotation_number: 'BJ1',
+      page: 1,
+      limit: 10,
+    });
     await openFilter();
     expect(filterPage().find('[data-testid="filter-status"]').text()).toContain('作废');
     expect((field('filter-number').element as HTMLInputElement).value).toBe('BJ1');
@@ -435,9 +456,9 @@ describe('the filter page', () => {
   });
 
   it('after "重置" sends nothing, and "确定" then drops every filter without a toast', async () => {
-    const vm = list().findComponent(QuotationList).vm as any;
-    vm.applyFilterParams({ status: 3 });
-    await flushPromises();
+    await openFilter();
+    await pickStatus('作废');
+    await apply();
     await openFilter();
     const before = listCalls().length;
     await reset();

@@ -6,7 +6,7 @@ import { EventChannel } from '@/platform/navigation';
 import { stubNavigation, type NavigationStub } from '@/testing';
 import { PAGE_KEY } from '@/platform/pageContext';
 import { callPageHook } from '@/platform/vue';
-import http from '@/helpers/http';
+import { serveReplies } from '@/helpers/testing';
 import PageSizeSelector from './index.vue';
 
 enableAutoUnmount(afterEach);
@@ -24,7 +24,7 @@ const SERVER_SIZES = [
 
 /** The picker as a page: its opener's end of the channel hears the answers. */
 async function opened(query: Record<string, string>, reply: () => Promise<unknown>) {
-  vi.spyOn(http, 'request').mockImplementation(reply as any);
+  const calls = serveReplies(reply);
   const opener = new EventChannel();
   const own = new EventChannel();
   opener.link(own);
@@ -36,7 +36,7 @@ async function opened(query: Record<string, string>, reply: () => Promise<unknow
   });
   callPageHook(w.vm, 'onLoad', query);
   await flushPromises();
-  return { w, answers };
+  return { w, answers, calls };
 }
 
 const cards = (w: VueWrapper<any>) => w.findAll('.page-size__card');
@@ -48,8 +48,10 @@ const marked = (w: VueWrapper<any>) =>
 
 describe('paper sizes', () => {
   it("shows the server's list in its order instead of the built-in one", async () => {
-    const { w } = await opened({ value: 'B5' }, () => Promise.resolve({ code: 200, data: SERVER_SIZES }));
-    expect(http.request).toHaveBeenCalledWith('/api/Field/getPageSize', {});
+    const { w, calls } = await opened({ value: 'B5' }, () =>
+      Promise.resolve({ code: 200, data: SERVER_SIZES }),
+    );
+    expect(calls.map((c) => [c.path, c.body])).toContainEqual(['/api/Field/getPageSize', {}]);
     expect(labels(w)).toEqual(['A4', 'B5', '信封']);
     expect(marked(w)).toEqual(['B5']);
     expect(w.find('[data-testid="page-size-check"]').exists()).toBe(true);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
-import http from '@/helpers/http';
+import { serveReplies, type Call } from '@/helpers/testing';
 import { clearCache } from '@/helpers/quotationStatusCache';
 import { uiState } from '@/platform/ui';
 import QuotationStatusSelector, { dealFormOf, todayText } from './index';
@@ -11,17 +11,15 @@ enableAutoUnmount(afterEach);
 const NAMES = { '1': '谈单中', '2': '已成交', '3': '作废', '4': '其他' };
 
 type Handler = (path: string, body: any) => unknown;
-let request: ReturnType<typeof vi.spyOn>;
+let calls: Call[];
 
 function serve(update: Handler = () => ({ code: 200, msg: '' }), names: unknown = NAMES) {
-  request = vi.spyOn(http, 'request').mockImplementation(async (path: string, body: any): Promise<any> => {
+  calls = serveReplies(async (path: string, body: any) => {
     if (path === '/api/Field/getQuotationStatus') {
       if (names instanceof Error) throw { code: 500, msg: names.message };
       return { code: 200, msg: '', data: names };
     }
-    const r = update(path, body) as { code: number };
-    if (r.code !== 200) throw r;
-    return r;
+    return update(path, body);
   });
 }
 
@@ -38,7 +36,8 @@ const marked = (w: VueWrapper) =>
   options(w)
     .filter((o) => o.attributes('aria-selected') === 'true')
     .map((o) => o.text());
-const updates = () => request.mock.calls.filter(([p]: unknown[]) => p === '/api/quotation/updateStatus');
+const updates = () =>
+  calls.filter((c) => c.path === '/api/quotation/updateStatus').map((c) => [c.path, c.body]);
 const shown = (w: VueWrapper) =>
   (w.find('[data-testid="popup-layer"]').element as HTMLElement).style.display !== 'none';
 
@@ -240,7 +239,9 @@ describe('QuotationStatusSelector', () => {
   });
 
   it('shows no toast when the names fail because the user is signed out', async () => {
-    request = vi.spyOn(http, 'request').mockRejectedValue({ code: 105, msg: '登录已过期，请重新登录' });
+    calls = serveReplies(() => {
+      throw { code: 105, msg: '登录已过期，请重新登录' };
+    });
     await selector();
     expect(uiState.toast).toBe(null);
   });
