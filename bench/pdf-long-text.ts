@@ -2,7 +2,7 @@
 // product specification and a document number. Linear layout makes the longer one about ten times
 // slower; budget: at most 20x (layout that grows with the square of the length gives about 100x),
 // and the longer render within 3 s. Always exits 0.
-import { LIBRARY_TEMPLATES } from '../server/routes/templateSeed.js';
+import { LIBRARY_TEMPLATES } from '../server/templates/seed.js';
 import { renderQuotationPdf, type RenderDocument } from '../server/pdf/render.js';
 import { loadSettings } from '../server/settings.js';
 

@@ -40,3 +40,8 @@ export const jsonList = (raw: unknown) => parseJson<unknown[]>(raw, [], Array.is
 export function ownValue<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
+
+// what an account is named by: a mainland mobile number or an e-mail address
+export const isMobile = (s: string) => /^0?1[3-9]\d{9}$/.test(s);
+export const isEmail = (s: string) => /^(\w-*\.*)+@(\w-?)+(\.\w{2,})+$/.test(s);
+export const isAccount = (s: unknown): s is string => typeof s === 'string' && (isMobile(s) || isEmail(s));

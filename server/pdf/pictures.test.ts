@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductLine } from '../../src/shared/document/quotationDocument';
 import { uploadsDir } from '../routes/upload';
-import { LIBRARY_TEMPLATES } from '../routes/templateSeed';
+import { LIBRARY_TEMPLATES } from '../templates/seed';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { pictureName, uploadedPictures } from './pictures';
 import { pdfQueueIdle } from './queue';

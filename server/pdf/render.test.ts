@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { calculateAmounts, withLineAmount } from '../../src/shared/document/amountCalculator';
 import type { ProductLine } from '../../src/shared/document/quotationDocument';
 import { loadSettings } from '../settings';
-import { LIBRARY_TEMPLATES } from '../routes/templateSeed';
+import { LIBRARY_TEMPLATES } from '../templates/seed';
 import { cellText, moneyText, renderQuotationPdf, type RenderDocument } from './render';
 import { readPdf } from './testPdf';
 import { BREAK } from './textFit';

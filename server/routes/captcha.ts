@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
-import { fail, ok } from '../reply';
 import { sharedPool } from '../pdf/pool';
 import type { CaptchaResult } from '../pdf/worker';
 import type { ServerContext } from './index';
@@ -161,17 +160,4 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     return reply('0000');
   });
-
-  if (ctx.settings.testMode) {
-    // browser tests drag the piece to the right place; never registered outside test mode
-    app.post('/api/test/captchaAnswer', { config: { public: true } }, async (request) => {
-      const token = (request.body as { token?: unknown }).token;
-      if (typeof token !== 'string') return fail(400, 'token 无效');
-      const gap = db
-        .prepare("SELECT gap_x FROM captcha_puzzles WHERE token_hash = ? AND state = 'new'")
-        .pluck()
-        .get(sha256(token)) as number | undefined;
-      return gap === undefined ? fail(404, '验证码不存在') : ok({ x: gap });
-    });
-  }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../reply';
 import type { ServerContext } from './index';
 import { bodySchema } from '../schema';
-import { QUOTATION_TYPES } from './templateSeed';
+import { QUOTATION_TYPES } from '../templates/seed';
 
 export interface PageSizeOption {
   label: string;

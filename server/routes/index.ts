@@ -41,7 +41,7 @@ import { tagRoutes } from './tag';
 import { templateRoutes } from './template';
 import { templateFieldRoutes } from './templateFields';
 import { templateSettingsRoutes } from './templateSettings';
-import { testRoutes } from './test';
+import { testRoutes } from '../testRoutes';
 import { uploadRoutes } from './upload';
 import { usersRoutes } from './users';
 import { usersConfigRoutes } from './usersConfig';

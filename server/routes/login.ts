@@ -3,11 +3,13 @@ import { issueSession } from '../auth';
 import { hashPasswordAsync, verifyPasswordAsync, type Db } from '../db';
 import { log } from '../log';
 import { fail, ok, type ApiReply } from '../reply';
-import { seedNewAccount } from '../seed';
+import { createUser, passwordOf, setPasswordHash, takenBy } from '../accounts';
 import { consumeProof, isAccount } from './sms';
 import { attemptSucceeded, beginAttempt } from './signInLimit';
 import type { ServerContext } from './index';
 import { bodySchema, text as textOf } from '../schema';
+
+export { createUser };
 
 // Sign-in by code or password, registration and password reset. A code way is only as good as
 // its proof: every one of them spends a task_id from a passed check of its own scene and number.
@@ -36,35 +38,6 @@ function text(value: unknown, max = 100): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
 }
 
-function defaultName(number: string): string {
-  return `用户${number.slice(-4)}`;
-}
-
-export function createUser(
-  db: Db,
-  number: string,
-  companyName: string,
-  passwordHash: string,
-  source: string,
-): number {
-  const accountId = Number(
-    db.prepare('INSERT INTO accounts (name) VALUES (?)').run(companyName).lastInsertRowid,
-  );
-  const userId = Number(
-    db
-      .prepare(
-        'INSERT INTO users (account_id, number, name, password_hash, reg_source) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(accountId, number, defaultName(number), passwordHash, source).lastInsertRowid,
-  );
-  // the founder of the account seals its documents without applying to themselves
-  db.prepare(
-    "INSERT INTO account_members (account_id, user_id, role, seal_permission) VALUES (?, ?, 'owner', 1)",
-  ).run(accountId, userId);
-  seedNewAccount(db, { userId, accountId });
-  return userId;
-}
-
 const ACCOUNT = textOf(254);
 const PROOF = textOf(200);
 const PASSWORD = textOf(128);
@@ -79,8 +52,7 @@ const registerSchema = bodySchema({
 });
 const resetSchema = bodySchema({ number: ACCOUNT, newPassword: PASSWORD, task_id: PROOF });
 
-const userIdOf = (db: Db, number: string) =>
-  db.prepare('SELECT id FROM users WHERE number = ?').pluck().get(number) as number | undefined;
+const userIdOf = takenBy;
 
 export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
@@ -113,8 +85,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const keys = { number: body.number, client: request.ip };
       const wait = beginAttempt(db, keys);
       if (wait > 0) return fail(429, `登录尝试次数过多，请${wait}秒后再试`);
-      const row = db.prepare('SELECT id, password_hash FROM users WHERE number = ?').get(body.number) as
-        { id: number; password_hash: string } | undefined;
+      const row = passwordOf(db, body.number);
       // the same answer, after the same work, for an unknown account and a wrong password
       if (!(await verifyPasswordAsync(password, row?.password_hash)) || !row) {
         log.info('login.ts', 'password sign-in refused');
@@ -164,7 +135,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
         if (!consumeProof(db, body.task_id, 'retrievePassword', number)) throw new Refusal(BAD_PROOF);
         const userId = userIdOf(db, number);
         if (userId === undefined) throw new Refusal(fail(400, '该账号未注册'));
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+        setPasswordHash(db, userId, passwordHash);
       },
       () => ok(undefined, '密码重置成功'),
     );

@@ -1,33 +1,15 @@
 // Notes: reusable remark texts an account keeps and drops into its documents' remarks.
 import type { FastifyInstance } from 'fastify';
-import { keywordWhere } from '../keywordIndex';
-import { listPage } from '../list';
+import { deleteNote, findNote, insertNote, notePage, updateNote } from '../notes';
 import { currentAccount } from '../organisations';
-import { NOTE_KEYWORDS } from '../schema/support';
 import { fail, ok } from '../reply';
-import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
 import { idOf, text } from '../core/input';
-import { assertMayDelete, readScope, readableRow } from '../core/scope';
+import { assertMayDelete, readableRow } from '../core/scope';
 
 export const NOTE_MAX = 5000;
 export const NOTE_TITLE_MAX = 100;
 const SORT_MAX = 999999;
-
-registerSeed('demo-notes', (db, demo) => {
-  const insert = db.prepare(
-    'INSERT INTO notes (account_id, user_id, name, note, sort_number) VALUES (?, ?, ?, ?, ?)',
-  );
-  insert.run(demo.accountId, demo.userId, '付款方式', '合同签订后预付 30%，发货前付清余款。', 20);
-  insert.run(
-    demo.accountId,
-    demo.userId,
-    '报价有效期',
-    '本报价自报价日起 30 天内有效。\n含税含运费，安装另计。',
-    10,
-  );
-  insert.run(demo.accountId, demo.userId, '', '交货期：收到预付款后 15 个工作日内发货。', 0);
-});
 
 const idSchema = {
   anyOf: [
@@ -38,10 +20,6 @@ const idSchema = {
 const nameSchema = { anyOf: [{ type: 'string', maxLength: NOTE_TITLE_MAX }, { type: 'null' }] };
 const noteSchema = { type: 'string', maxLength: NOTE_MAX };
 const idBody = { type: 'object', required: ['id'], properties: { id: idSchema } };
-
-const SELECT = `SELECT n.id, n.name, n.note, n.sort_number, n.created_at, n.updated_at,
-  COALESCE(u.name, '') AS user_name
-  FROM notes n LEFT JOIN users u ON u.id = n.user_id`;
 
 export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -61,23 +39,13 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const scope = readScope(db, request.user, 'n');
-      return ok(
-        listPage(db, {
-          from: `(${SELECT} WHERE ${scope.sql}) AS d`,
-          params: scope.params,
-          body: request.body,
-          keywordWhere: (keyword) => keywordWhere(NOTE_KEYWORDS, keyword),
-          orderBy: 'sort_number DESC, id DESC',
-        }),
-      );
+      return ok(notePage(db, request.user, request.body));
     },
   );
 
   app.post('/api/Note/detail', { schema: { body: idBody } }, async (request) => {
     const id = idOf((request.body as Record<string, unknown>).id);
-    const scope = readScope(db, request.user, 'n');
-    const row = db.prepare(`${SELECT} WHERE n.id = ? AND ${scope.sql}`).get(id, ...scope.params);
+    const row = findNote(db, request.user, id);
     return row ? ok(row) : fail(404, '备注不存在或已删除');
   });
 
@@ -96,11 +64,7 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const body = request.body as Record<string, unknown>;
       const note = text(body.note);
       if (!note.trim()) return fail(400, '请输入备注内容');
-      const id = Number(
-        db
-          .prepare('INSERT INTO notes (account_id, user_id, name, note) VALUES (?, ?, ?, ?)')
-          .run(currentAccount(db, request.user), request.user.id, text(body.name), note).lastInsertRowid,
-      );
+      const id = insertNote(db, currentAccount(db, request.user), request.user.id, text(body.name), note);
       return ok({ id }, '保存成功');
     },
   );
@@ -133,12 +97,7 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const id = idOf(body.id);
       const sort = body.sort_number === undefined ? null : Number(body.sort_number);
       if (!readableRow(db, request.user, 'notes', id)) return fail(404, '备注不存在或已删除');
-      const changed = db
-        .prepare(
-          `UPDATE notes SET name = ?, note = ?, sort_number = COALESCE(?, sort_number),
-             updated_at = datetime('now', 'localtime') WHERE id = ?`,
-        )
-        .run(text(body.name), note, sort, id).changes;
+      const changed = updateNote(db, id, text(body.name), note, sort);
       return changed ? ok(undefined, '更新成功') : fail(404, '备注不存在或已删除');
     },
   );
@@ -148,7 +107,7 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const row = readableRow(db, request.user, 'notes', id);
     if (!row) return fail(404, '备注不存在或已删除');
     assertMayDelete(db, request.user, row);
-    const changed = db.prepare('DELETE FROM notes WHERE id = ?').run(id).changes;
+    const changed = deleteNote(db, id);
     return changed ? ok(undefined, '删除成功') : fail(404, '备注不存在或已删除');
   });
 }

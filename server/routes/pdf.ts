@@ -18,8 +18,11 @@ import {
   PDF_ROUTE_PREFIX,
 } from '../pdf/queue';
 import { idOf, parseJson } from '../core/input';
-import { readScope, type ScopeUser } from '../core/scope';
+import type { ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
+import { readableDocumentRow } from '../documents/store';
+import { currentPdf, pdfPages } from '../documents/pdfFiles';
+import { statusHooks } from '../testHooks';
 import { bodySchema, idValue } from '../schema';
 
 const SOURCE = 'routes/pdf.ts';
@@ -37,16 +40,11 @@ interface StatusRow {
   [key: string]: unknown;
 }
 
-/** Test mode only: lets a test answer a status call its own way first (routes/share.ts). */
-export type StatusHook = (route: 'status' | 'pollStatus', id: number | null, reply: FastifyReply) => unknown;
-export const statusHooks = new WeakMap<Db, StatusHook>();
+// test mode only: a test may answer a status call its own way first (testRoutes.ts)
+export { statusHooks };
 
-function findStatus(db: Db, user: ScopeUser, id: number): StatusRow | undefined {
-  const scope = readScope(db, user);
-  return db
-    .prepare(`SELECT * FROM quotations WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`)
-    .get(id, ...scope.params) as StatusRow | undefined;
-}
+const findStatus = (db: Db, user: ScopeUser, id: number) =>
+  readableDocumentRow(db, user, id) as StatusRow | undefined;
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -55,9 +53,7 @@ function origin(request: FastifyRequest): string {
 function statusInfo(db: Db, request: FastifyRequest, row: StatusRow) {
   const url = String(row.view_url ?? '');
   const name = url.startsWith(PDF_ROUTE_PREFIX) ? url.slice(PDF_ROUTE_PREFIX.length) : '';
-  const pages = PDF_NAME.test(name)
-    ? (db.prepare('SELECT pages FROM pdf_files WHERE name = ?').pluck().get(name) as number | undefined)
-    : undefined;
+  const pages = PDF_NAME.test(name) ? pdfPages(db, name) : undefined;
   return {
     id: row.id,
     project_name: row.project_name,
@@ -141,14 +137,7 @@ export function pdfRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const wanted = request.params.name;
     // only the current file of a document still there: an earlier version's file, or any file of a
     // deleted document, is gone for its address too
-    const row = PDF_NAME.test(wanted)
-      ? (db
-          .prepare(
-            `SELECT f.name FROM pdf_files f JOIN quotations q ON q.id = f.quotation_id
-             WHERE f.name = ? AND q.deleted_at IS NULL AND q.view_url = ?`,
-          )
-          .get(wanted, PDF_ROUTE_PREFIX + wanted) as { name: string } | undefined)
-      : undefined;
+    const row = PDF_NAME.test(wanted) ? currentPdf(db, wanted, PDF_ROUTE_PREFIX + wanted) : undefined;
     if (!row) return reply.code(404).type('text/plain').send('Not Found');
     const file = path.join(pdfDir(settings), row.name);
     let size: number;

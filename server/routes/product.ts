@@ -5,42 +5,39 @@
 import type { FastifyInstance } from 'fastify';
 import { registerConfigType } from '../configStore';
 import type { Db } from '../db';
-import { keywordWhere } from '../keywordIndex';
-import { listPage } from '../list';
-import { PRODUCT_KEYWORDS } from '../schema/products';
 import { log } from '../log';
 import { recogniseProduct } from '../productFill';
-import { namedOrgs, recordAccount, recordOrgNames, storedOrgs } from '../organisations';
+import { namedOrgs, recordAccount, storedOrgs } from '../organisations';
 import { fail, ok } from '../reply';
 import { numeric, loose } from '../schema';
-import { registerSeed } from '../seed';
-import { readStockSetting } from '../stock/setting';
-import { categoryExists } from './productCategory';
+import { stockSettingOf } from '../stock/setting';
+import { categoryExists } from '../products/categories';
+import {
+  CREATED_SUMMARY,
+  deleteProduct,
+  findProduct,
+  insertProduct,
+  keepVersion,
+  NUMBER_COLUMNS,
+  productById,
+  productPage,
+  productRow,
+  stockOn,
+  STORED_COLUMNS,
+  storedProduct,
+  TEXT_COLUMNS,
+  updateProduct,
+  writableColumns,
+} from '../products/store';
 import { builtinFields, customFields } from './productFields';
 import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson } from '../core/input';
 export { idOf };
-import { assertMayDelete, readScope, readableRow, workAccount, type ScopeUser } from '../core/scope';
+import { assertMayDelete, readableRow, workAccount } from '../core/scope';
+
+export { CREATED_SUMMARY, keepVersion, STORED_COLUMNS, storedProduct, writableColumns };
 
 const SOURCE = 'routes/product.ts';
-
-const TEXT_COLUMNS = [
-  'product_code',
-  'product_class',
-  'product_specification',
-  'product_unit',
-  'product_manufacturer',
-  'product_parameters',
-  'product_desc',
-  'product_remarks',
-  'product_tag',
-] as const;
-const NUMBER_COLUMNS = [
-  'product_quantity',
-  'product_unit_price',
-  'product_unit_cost_price',
-  'sort_number',
-] as const;
 
 export const DEFAULT_UNITS = ['个', '件', '台', '套', '箱', '米'];
 
@@ -55,70 +52,7 @@ registerConfigType('unit', {
   fallback: () => [...DEFAULT_UNITS],
 });
 
-type DemoProduct = [name: string, spec: string, unit: string, price: number, maker: string, tag: string];
-const DEMO_PRODUCTS: DemoProduct[] = [
-  ['纸面石膏板', '2400×1200×9.5mm', '张', 32, '北新建材', '热销'],
-  ['轻钢龙骨', 'U50', '米', 6.8, '华东龙骨厂', ''],
-  ['自攻螺丝', 'M4×25', '盒', 15, '', '新品'],
-  ['吸顶灯', 'LED 24W', '个', 128, '明亮照明有限公司', '热销'],
-  ['安装调试服务', '', '次', 300, '', ''],
-];
-
-registerSeed('demo-products', (db, demo) => {
-  const board = db
-    .prepare("SELECT id FROM product_categories WHERE account_id = ? AND category_name = '石膏板'")
-    .pluck()
-    .get(demo.accountId) as number | undefined;
-  const insert = db.prepare(
-    `INSERT INTO products (account_id, user_id, product_name, product_specification, product_unit,
-       product_unit_price, product_manufacturer, product_tag, product_class, is_demo)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-  );
-  DEMO_PRODUCTS.forEach(([name, spec, unit, price, maker, tag], i) =>
-    insert.run(
-      demo.accountId,
-      demo.userId,
-      name,
-      spec,
-      unit,
-      price,
-      maker,
-      tag,
-      i === 0 && board ? String(board) : '',
-    ),
-  );
-});
-
 // ---- reading ---------------------------------------------------------------------------------
-
-const SELECT =
-  `id, product_name, ${TEXT_COLUMNS.join(', ')}, ${NUMBER_COLUMNS.join(', ')}, product_image, ` +
-  'product_thumbnail, custom_fields, org_list, is_demo, created_at, updated_at, ' +
-  "(SELECT category_name FROM product_categories c WHERE products.product_class <> '' " +
-  'AND c.account_id = products.account_id AND c.id = products.product_class) AS product_class_name, ' +
-  '(SELECT name FROM users u WHERE u.id = products.user_id) AS user_name' +
-  // the organisation the record belongs to, named when its form named none
-  ', account_id AS owner_account';
-
-// entries as the upload control wrote them, with the address also under `url` for the cards
-function images(text: unknown): Record<string, unknown>[] {
-  return parseJson<unknown[]>(text, [], Array.isArray)
-    .filter(isRecord)
-    .map((e) => ({ ...e, url: e.url ?? e.file_url ?? '' }));
-}
-
-function productRow(db: Db, row: Record<string, unknown>) {
-  const { owner_account: owner, ...rest } = row;
-  return {
-    ...rest,
-    product_image: images(row.product_image),
-    product_thumbnail: images(row.product_thumbnail),
-    custom_fields: parseJson<Record<string, unknown>>(row.custom_fields, {}, isRecord),
-    org_list: recordOrgNames(db, row.org_list, owner),
-    product_class_name: row.product_class_name ?? '',
-    user_name: row.user_name ?? '',
-  };
-}
 
 // ---- request bodies ----------------------------------------------------------------------------
 
@@ -271,16 +205,6 @@ function imageList(v: unknown): unknown[] {
     .map((e) => ({ file_id: e.file_id ?? '', file_url: e.file_url ?? e.url ?? '' }));
 }
 
-export const STORED_COLUMNS = [
-  'product_name',
-  ...TEXT_COLUMNS.filter((c) => c !== 'product_tag'),
-  ...NUMBER_COLUMNS,
-  'product_image',
-  'product_thumbnail',
-  'custom_fields',
-  'org_list',
-];
-
 type Stored = Record<string, string | number>;
 
 /** The record to store, or the refusal to answer. Category and organisations must be the user's own. */
@@ -304,50 +228,6 @@ function storedFields(
   out.org_list = JSON.stringify(orgs);
   return out;
 }
-
-/** The stored columns a write may change: the stock book keeps the quantity while stock is on. */
-export function writableColumns(db: Db, accountId: number): string[] {
-  return stockOn(db, accountId) ? STORED_COLUMNS.filter((c) => c !== 'product_quantity') : STORED_COLUMNS;
-}
-
-/**
- * Records the product row's present content as a version, dated and signed as it was written;
- * call it inside the transaction that wrote it, and before one that overwrites it. A content
- * already recorded last is left alone: only products stored before every save was recorded lack
- * theirs, and their next save or restore keeps it first.
- */
-export function keepVersion(db: Db, row: Record<string, unknown>): void {
-  const content = JSON.stringify(Object.fromEntries(STORED_COLUMNS.map((c) => [c, row[c]])));
-  const latest = db
-    .prepare(
-      'SELECT content FROM product_versions WHERE account_id = ? AND product_id = ? ORDER BY id DESC LIMIT 1',
-    )
-    .pluck()
-    .get(row.account_id, row.id) as string | undefined;
-  // what the user writes: a quantity the stock book moved since is no content of theirs
-  const was = latest === undefined ? undefined : parseJson<Record<string, unknown>>(latest, {}, isRecord);
-  const columns = writableColumns(db, Number(row.account_id));
-  if (was && columns.every((c) => String(was[c]) === String(row[c]))) return;
-  db.prepare(
-    `INSERT INTO product_versions (account_id, product_id, user_id, content, summary, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    row.account_id,
-    row.id,
-    Number(row.updated_by) || Number(row.user_id),
-    content,
-    String(row.content_summary ?? ''),
-    String(row.updated_at ?? ''),
-  );
-}
-
-/** The product's stored row as it is now. */
-export function storedProduct(db: Db, accountId: number, id: number): Record<string, unknown> | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ? AND account_id = ?').get(id, accountId) as
-    Record<string, unknown> | undefined;
-}
-
-export const CREATED_SUMMARY = '创建产品';
 
 const MAX_SUMMARY = 200;
 
@@ -382,85 +262,18 @@ export function changeSummary(
   return text.length > MAX_SUMMARY ? `${text.slice(0, MAX_SUMMARY - 1)}…` : text;
 }
 
-function stockOn(db: Db, accountId: number): boolean {
-  const text = db.prepare('SELECT stock_setting FROM accounts WHERE id = ?').pluck().get(accountId) as
-    string | undefined;
-  return readStockSetting(text ?? '{}').enable_stock === 1;
-}
-
 export const NOT_FOUND = fail(404, '产品不存在或已删除');
 
 export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const one = (id: number, user: ScopeUser) => {
-    const scope = readScope(db, user);
-    return db
-      .prepare(`SELECT ${SELECT} FROM products WHERE id = ? AND ${scope.sql}`)
-      .get(id, ...scope.params) as Record<string, unknown> | undefined;
-  };
-
   app.post('/api/Products', { schema: LIST_SCHEMA, config }, async (request) => {
     const body = { ...(request.body as Record<string, unknown>) };
-    // what the user may read, narrowed by a "所属企业" filter
-    const scope = readScope(db, request.user);
-    const clauses = [scope.sql];
-    const params: unknown[] = [...scope.params];
-    if (present(body.org_id)) {
-      // a record is the organisation's it belongs to, and any other it names
-      clauses.push(
-        '(account_id = ? OR EXISTS (SELECT 1 FROM json_each(products.org_list) WHERE CAST(value AS INTEGER) = ?))',
-      );
-      const named = idOf(String(body.org_id)) ?? -1;
-      params.push(named, named);
-    }
-    if (present(body.product_class)) {
-      clauses.push('product_class = ?');
-      params.push(String(body.product_class));
-    }
-    if (present(body.product_tag)) {
-      // tags are stored as a comma-separated text of names
-      clauses.push("instr(',' || replace(product_tag, '，', ',') || ',', ?) > 0");
-      params.push(`,${String(body.product_tag).trim()},`);
-    }
-    for (const [key, op] of [
-      ['min_price', '>='],
-      ['max_price', '<='],
-    ] as const) {
-      const v = body[key];
-      const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-      if (!Number.isFinite(n)) continue;
-      clauses.push(`product_unit_price ${op} ?`);
-      params.push(n);
-    }
-    if (present(body.created_at_begin)) {
-      clauses.push('date(created_at) >= ?');
-      params.push(body.created_at_begin);
-    }
-    if (present(body.created_at_end)) {
-      clauses.push('date(created_at) <= ?');
-      params.push(body.created_at_end);
-    }
-    return ok(
-      listPage(db, {
-        from: 'products',
-        where: clauses.join(' AND '),
-        params,
-        body,
-        keywordWhere: (keyword) => keywordWhere(PRODUCT_KEYWORDS, keyword),
-        filters: {
-          product_name: { column: 'product_name', op: 'like' },
-          product_manufacturer: { column: 'product_manufacturer', op: 'like' },
-        },
-        orderBy: 'sort_number DESC, updated_at DESC, id DESC',
-        select: SELECT,
-        mapRow: (row) => productRow(db, row),
-      }),
-    );
+    return ok(productPage(db, request.user, body));
   });
 
   app.post('/api/Products/getDetailsById', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
-    const row = id === null ? undefined : one(id, request.user);
+    const row = id === null ? undefined : findProduct(db, request.user, id);
     return row ? ok(productRow(db, row)) : NOT_FOUND;
   });
 
@@ -476,19 +289,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof fields === 'string') return fail(400, fields);
     // the stock book keeps the quantity: a new product starts with none
     if (stockOn(db, accountId)) fields.product_quantity = 0;
-    const id = db.transaction(() => {
-      const made = Number(
-        db
-          .prepare(
-            `INSERT INTO products (account_id, user_id, content_summary, ${STORED_COLUMNS.join(', ')})
-             VALUES (?, ?, ?, ${STORED_COLUMNS.map(() => '?').join(', ')})`,
-          )
-          .run(accountId, request.user.id, CREATED_SUMMARY, ...STORED_COLUMNS.map((c) => fields[c]))
-          .lastInsertRowid,
-      );
-      keepVersion(db, storedProduct(db, accountId, made)!);
-      return made;
-    })();
+    const id = insertProduct(db, accountId, request.user.id, fields);
     log.info(SOURCE, 'product created', { id, account: accountId });
     return ok({ id }, '添加成功');
   });
@@ -496,9 +297,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Products/update', { schema: UPDATE_SCHEMA, config }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const id = idOf(body.id);
-    const before = readableRow(db, request.user, 'products', id)
-      ? (db.prepare('SELECT * FROM products WHERE id = ?').get(id) as Record<string, unknown>)
-      : undefined;
+    const before = readableRow(db, request.user, 'products', id) ? productById(db, id!) : undefined;
     if (id === null || !before) return NOT_FOUND;
     // the product's own organisation keeps its columns and versions
     const accountId = Number(before.account_id);
@@ -509,20 +308,10 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const columns = writableColumns(db, accountId);
     const changed = columns.some((c) => String(before[c]) !== String(fields[c]));
     if (!changed) return ok({ id }, '修改成功');
-    db.transaction(() => {
-      keepVersion(db, before);
-      db.prepare(
-        `UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')}, content_summary = ?,
-           updated_by = ?, updated_at = datetime('now', 'localtime') WHERE id = ? AND account_id = ?`,
-      ).run(
-        ...columns.map((c) => fields[c]),
-        changeSummary(db, accountId, before, fields, columns),
-        request.user.id,
-        id,
-        accountId,
-      );
-      keepVersion(db, storedProduct(db, accountId, id)!);
-    })();
+    updateProduct(db, accountId, id, before, fields, columns, {
+      summary: changeSummary(db, accountId, before, fields, columns),
+      userId: request.user.id,
+    });
     return ok({ id }, '修改成功');
   });
 
@@ -531,7 +320,7 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const row = readableRow(db, request.user, 'products', id);
     if (!row) return NOT_FOUND;
     assertMayDelete(db, request.user, row);
-    db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    deleteProduct(db, id!);
     log.info(SOURCE, 'product deleted', { id, account: row.account_id });
     return ok(undefined, '删除成功');
   });
@@ -545,13 +334,6 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/StockSetting/get', { schema: EMPTY_SCHEMA }, async (request) =>
-    ok(
-      readStockSetting(
-        (db
-          .prepare('SELECT stock_setting FROM accounts WHERE id = ?')
-          .pluck()
-          .get(workAccount(db, request.user)) as string | undefined) ?? '{}',
-      ),
-    ),
+    ok(stockSettingOf(db, workAccount(db, request.user))),
   );
 }

@@ -1,64 +1,24 @@
 // Product categories: the account's tree of at most four levels, read whole, and its nodes added,
 // renamed and removed one at a time.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
-import { registerSeed } from '../seed';
 import { assertMayDelete, workAccount } from '../core/scope';
+import {
+  categoryExists,
+  categoryTree,
+  deleteCategory,
+  hasChildren,
+  insertCategory,
+  levelOf,
+  updateCategory,
+} from '../products/categories';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/productCategory.ts';
 
 /** Levels count from 0 at a root; 3 is the deepest a category may sit. */
 export const DEEPEST_LEVEL = 3;
-
-interface CategoryRow {
-  id: number;
-  parent_id: number;
-  category_name: string;
-  sort_number: number;
-  comments: string;
-}
-
-export interface CategoryNode extends CategoryRow {
-  children: CategoryNode[];
-}
-
-export function categoryTree(db: Db, accountId: number): CategoryNode[] {
-  const rows = db
-    .prepare(
-      `SELECT id, parent_id, category_name, sort_number, comments FROM product_categories
-       WHERE account_id = ? ORDER BY sort_number, id`,
-    )
-    .all(accountId) as CategoryRow[];
-  const nodes = new Map(rows.map((r) => [r.id, { ...r, children: [] as CategoryNode[] }]));
-  const roots: CategoryNode[] = [];
-  for (const node of nodes.values()) {
-    const parent = node.parent_id ? nodes.get(node.parent_id) : undefined;
-    (parent ? parent.children : roots).push(node);
-  }
-  return roots;
-}
-
-/** The level of a category of the account, or null when the account has no such category. */
-function levelOf(db: Db, accountId: number, id: number): number | null {
-  const parentOf = db.prepare('SELECT parent_id FROM product_categories WHERE id = ? AND account_id = ?');
-  let level = -1;
-  let at = id;
-  // bounded walk: a stored cycle can never hang the request
-  for (let i = 0; i < 16 && at; i++) {
-    const row = parentOf.get(at, accountId) as { parent_id: number } | undefined;
-    if (!row) return i === 0 ? null : level;
-    level += 1;
-    at = row.parent_id;
-  }
-  return level;
-}
-
-export function categoryExists(db: Db, accountId: number, id: number): boolean {
-  return !!db.prepare('SELECT 1 FROM product_categories WHERE id = ? AND account_id = ?').get(id, accountId);
-}
 
 const ID = { type: ['integer', 'string'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER, maxLength: 20 };
 const RECORD = {
@@ -98,15 +58,6 @@ interface CategoryBody {
 
 const NOT_FOUND = fail(404, '分类不存在或已删除');
 
-registerSeed('demo-product-categories', (db, demo) => {
-  const insert = db.prepare(
-    'INSERT INTO product_categories (account_id, parent_id, category_name, sort_number) VALUES (?, ?, ?, ?)',
-  );
-  const board = Number(insert.run(demo.accountId, 0, '板材', 1).lastInsertRowid);
-  insert.run(demo.accountId, board, '石膏板', 1);
-  insert.run(demo.accountId, 0, '五金配件', 2);
-});
-
 export function productCategoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -125,14 +76,7 @@ export function productCategoryRoutes(app: FastifyInstance, ctx: ServerContext):
       if (level === null) return fail(400, '上级分类不存在');
       if (level >= DEEPEST_LEVEL) return fail(400, '最多支持4级分类');
     }
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO product_categories (account_id, parent_id, category_name, sort_number, comments)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(accountId, parent, name, whole(body.sort_number), body.comments ?? '').lastInsertRowid,
-    );
+    const id = insertCategory(db, accountId, parent, name, whole(body.sort_number), body.comments ?? '');
     log.info(SOURCE, 'category created', { id, account: accountId });
     return ok({ id }, '添加成功');
   });
@@ -142,17 +86,14 @@ export function productCategoryRoutes(app: FastifyInstance, ctx: ServerContext):
     const body = request.body as CategoryBody;
     const name = body.category_name.trim();
     if (!name) return fail(400, '请输入分类名称');
-    const changed = db
-      .prepare(
-        'UPDATE product_categories SET category_name = ?, sort_number = ?, comments = ? WHERE id = ? AND account_id = ?',
-      )
-      .run(
-        name,
-        whole(body.sort_number),
-        body.comments ?? '',
-        whole(body.id),
-        workAccount(db, request.user),
-      ).changes;
+    const changed = updateCategory(
+      db,
+      workAccount(db, request.user),
+      whole(body.id),
+      name,
+      whole(body.sort_number),
+      body.comments ?? '',
+    );
     return changed ? ok({ id: whole(body.id) }, '修改成功') : NOT_FOUND;
   });
 
@@ -160,19 +101,9 @@ export function productCategoryRoutes(app: FastifyInstance, ctx: ServerContext):
     const accountId = workAccount(db, request.user);
     const id = whole((request.body as { id: unknown }).id);
     if (!id || !categoryExists(db, accountId, id)) return NOT_FOUND;
-    const child = db
-      .prepare('SELECT 1 FROM product_categories WHERE parent_id = ? AND account_id = ?')
-      .get(id, accountId);
-    if (child) return fail(400, '请先删除子分类');
+    if (hasChildren(db, accountId, id)) return fail(400, '请先删除子分类');
     assertMayDelete(db, request.user, { account_id: accountId, user_id: null }, true);
-    db.transaction(() => {
-      db.prepare('DELETE FROM product_categories WHERE id = ? AND account_id = ?').run(id, accountId);
-      // its products keep existing, without a category
-      db.prepare("UPDATE products SET product_class = '' WHERE account_id = ? AND product_class = ?").run(
-        accountId,
-        String(id),
-      );
-    })();
+    deleteCategory(db, accountId, id);
     log.info(SOURCE, 'category deleted', { id, account: accountId });
     return ok(undefined, '删除成功');
   });

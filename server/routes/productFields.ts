@@ -1,91 +1,30 @@
 // The account's product fields: the built-in fields of the product record with the labels the
 // user gave them, the user's own custom fields, and the account's product column map. Both
 // settings records are kept whole in the per-account config store.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import {
-  buildSyncedProductFieldSettings,
-  isColumnKey,
-  transformApiDataToFieldList,
-} from '../../src/shared/document/productColumns.js';
-import { configOrFallback, readConfig, registerConfigType } from '../configStore';
-import type { Db } from '../db';
+import { configOrFallback, registerConfigType } from '../configStore';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
-import { registerSeed } from '../seed';
-import { assertMayDelete, workAccount, type OwnedRow } from '../core/scope';
+import { assertMayDelete, workAccount } from '../core/scope';
 import type { ServerContext } from './index';
 import { parseJson } from '../core/input';
-import { templateParts } from './template';
+import {
+  builtinFields,
+  customFields,
+  customFieldKind,
+  deleteCustomField,
+  insertCustomField,
+  ownedCustomField,
+  PRODUCT_FIELDS,
+  syncTemplates,
+  updateCustomField,
+  USER_PRODUCT_CUSTOM_FIELDS,
+} from '../products/fields';
+
+export { builtinFields, customFields, PRODUCT_FIELDS, syncTemplates, USER_PRODUCT_CUSTOM_FIELDS };
 
 const SOURCE = 'routes/productFields.ts';
-
-// The fields of the product record, in the order the product form shows them.
-const BUILTIN_FIELDS: ReadonlyArray<readonly [key: string, label: string]> = [
-  ['product_code', '产品编码'],
-  ['product_name', '产品名称'],
-  ['product_class', '产品分类'],
-  ['product_specification', '规格型号'],
-  ['product_unit', '单位'],
-  ['product_quantity', '数量'],
-  ['product_unit_price', '单价'],
-  ['product_unit_cost_price', '成本价'],
-  ['product_manufacturer', '生产厂家'],
-  ['product_parameters', '产品参数'],
-  ['product_desc', '产品描述'],
-  ['product_image', '产品详情图'],
-  ['product_thumbnail', '产品图片'],
-  ['product_remarks', '备注'],
-  ['sort_number', '排序'],
-  ['org_list', '所属公司'],
-];
-
-// a product cannot be without its name
-const REQUIRED_FIELDS = new Set(['product_name']);
-
-export const USER_PRODUCT_CUSTOM_FIELDS = 'user_product_custom_fields';
-export const PRODUCT_FIELDS = 'product_fields';
-
-/** The built-in fields, labelled by the account's own labels where it gave one. */
-export function builtinFields(db: Db, accountId: number): Record<string, unknown>[] {
-  const stored = readConfig(db, accountId, USER_PRODUCT_CUSTOM_FIELDS);
-  const labels = new Map<string, string>();
-  if (Array.isArray(stored))
-    for (const f of stored) {
-      const label = typeof f?.field_label === 'string' ? f.field_label.trim() : '';
-      if (typeof f?.field_key === 'string' && label) labels.set(f.field_key, label);
-    }
-  return BUILTIN_FIELDS.map(([key, name], i) => ({
-    field_key: key,
-    field_label: labels.get(key) ?? name,
-    default_name: name,
-    sort_number: i + 1,
-    status: 1,
-    disable_close: REQUIRED_FIELDS.has(key),
-  }));
-}
-
-interface CustomFieldRow {
-  id: number;
-  field_key: string;
-  field_label: string;
-  field_type: string;
-  options: string;
-  default_value: string;
-  status: number;
-  sort_number: number;
-}
-
-export function customFields(db: Db, accountId: number): Record<string, unknown>[] {
-  const rows = db
-    .prepare(
-      `SELECT id, field_key, field_label, field_type, options, default_value, status, sort_number
-         FROM user_product_custom_fields WHERE account_id = ? ORDER BY sort_number, id`,
-    )
-    .all(accountId) as CustomFieldRow[];
-  return rows.map((r) => ({ ...r, options: parseJson<unknown[]>(r.options, [], Array.isArray) }));
-}
 
 // The product columns a document offers, as the account's column map starts.
 const DEFAULT_COLUMNS: ReadonlyArray<readonly [key: string, name: string, align: string]> = [
@@ -237,17 +176,6 @@ registerConfigType(PRODUCT_FIELDS, {
   fieldNames: fieldSettingNames(),
 });
 
-// The demo account has two fields of its own: the colour its templates show, and the origin no
-// template has yet. The warranty column of the equipment template has no account field any more.
-registerSeed('demo-product-custom-fields', (db, demo) => {
-  const insert = db.prepare(
-    `INSERT INTO user_product_custom_fields
-       (account_id, user_id, field_key, field_label, field_type, options, sort_number) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  insert.run(demo.accountId, demo.userId, 'cf_color', '颜色', 'text', '[]', 1);
-  insert.run(demo.accountId, demo.userId, 'cf_origin', '产地', 'text', '[]', 2);
-});
-
 export const CUSTOM_FIELD_TYPES = ['text', 'date', 'amount', 'radio', 'checkbox', 'image'] as const;
 const OPTION_TYPES = new Set(['radio', 'checkbox']);
 
@@ -319,44 +247,6 @@ function fieldProblem(label: string, type: string, options: string[]): string | 
   return null;
 }
 
-// a key no other field of the account has, made once and never changed
-function freshKey(db: Db, accountId: number): string {
-  const taken = db.prepare('SELECT 1 FROM user_product_custom_fields WHERE account_id = ? AND field_key = ?');
-  for (;;) {
-    const key = `cf_${randomBytes(5).toString('hex')}`;
-    if (!taken.get(accountId, key)) return key;
-  }
-}
-
-/**
- * Merges the account's fields into the product columns of each of its templates, by the rules the
- * template page's own sync follows: a template's own names, order, visibility and style stay,
- * columns of deleted custom fields go, everything else the template holds is left alone.
- */
-export function syncTemplates(db: Db, accountId: number): number {
-  const fields = { builtin_fields: builtinFields(db, accountId), custom_fields: customFields(db, accountId) };
-  const ids = db
-    .prepare('SELECT id FROM quotation_template_users WHERE account_id = ? ORDER BY id')
-    .pluck()
-    .all(accountId) as number[];
-  const write = db.prepare(
-    `UPDATE quotation_template_users SET field = ?, updated_at = datetime('now', 'localtime')
-       WHERE id = ? AND account_id = ?`,
-  );
-  let count = 0;
-  for (const id of ids) {
-    const parts = templateParts(db, accountId, null, id);
-    if (!parts) continue;
-    const columns = buildSyncedProductFieldSettings(fields, transformApiDataToFieldList(parts.field));
-    const merged: Record<string, unknown> = {};
-    for (const [key, entry] of Object.entries(parts.field)) if (!isColumnKey(key)) merged[key] = entry;
-    Object.assign(merged, columns);
-    write.run(JSON.stringify(merged), id, accountId);
-    count++;
-  }
-  return count;
-}
-
 export function productFieldRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   // both take no body; stray keys are dropped
@@ -373,31 +263,12 @@ export function productFieldRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const problem = fieldProblem(body.field_label, type, options);
       if (problem) return fail(400, problem);
       const accountId = workAccount(db, request.user);
-      const id = db.transaction((): number => {
-        const next =
-          (db
-            .prepare('SELECT MAX(sort_number) FROM user_product_custom_fields WHERE account_id = ?')
-            .pluck()
-            .get(accountId) as number | null) ?? 0;
-        return Number(
-          db
-            .prepare(
-              `INSERT INTO user_product_custom_fields
-                 (account_id, user_id, field_key, field_label, field_type, options, default_value, sort_number)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              accountId,
-              request.user.id,
-              freshKey(db, accountId),
-              body.field_label.trim(),
-              type,
-              JSON.stringify(options),
-              defaultText(body.default_value),
-              next + 1,
-            ).lastInsertRowid,
-        );
-      })();
+      const id = insertCustomField(db, accountId, request.user.id, {
+        label: body.field_label.trim(),
+        type,
+        options,
+        defaultValue: defaultText(body.default_value),
+      });
       log.info(SOURCE, 'custom field created', { id, account: accountId, type });
       return ok({ id }, '创建成功');
     },
@@ -409,26 +280,17 @@ export function productFieldRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async (request) => {
       const body = request.body as CustomFieldBody;
       const accountId = workAccount(db, request.user);
-      const row = db
-        .prepare('SELECT field_type, options FROM user_product_custom_fields WHERE id = ? AND account_id = ?')
-        .get(body.id, accountId) as { field_type: string; options: string } | undefined;
+      const row = customFieldKind(db, body.id, accountId);
       if (!row) return fail(404, '字段不存在或已删除');
       const options = body.options ?? parseJson<string[]>(row.options, [], Array.isArray);
       const problem = fieldProblem(body.field_label, row.field_type, options);
       if (problem) return fail(400, problem);
-      db.prepare(
-        `UPDATE user_product_custom_fields
-            SET field_label = ?, options = ?, default_value = COALESCE(?, default_value),
-                status = COALESCE(?, status), updated_at = datetime('now', 'localtime')
-          WHERE id = ? AND account_id = ?`,
-      ).run(
-        body.field_label.trim(),
-        JSON.stringify(options),
-        body.default_value === undefined ? null : defaultText(body.default_value),
-        body.status ?? null,
-        body.id,
-        accountId,
-      );
+      updateCustomField(db, body.id, accountId, {
+        label: body.field_label.trim(),
+        options,
+        defaultValue: body.default_value === undefined ? null : defaultText(body.default_value),
+        status: body.status ?? null,
+      });
       log.info(SOURCE, 'custom field updated', { id: body.id, account: accountId });
       return ok(undefined, '更新成功');
     },
@@ -440,13 +302,11 @@ export function productFieldRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async (request) => {
       const { id } = request.body as { id: number };
       const accountId = workAccount(db, request.user);
-      const row = db
-        .prepare('SELECT account_id, user_id FROM user_product_custom_fields WHERE id = ? AND account_id = ?')
-        .get(id, accountId) as OwnedRow | undefined;
+      const row = ownedCustomField(db, id, accountId);
       if (!row) return fail(404, '字段不存在或已删除');
       // the account's fields are shared by its members; removing one takes the delete right
       assertMayDelete(db, request.user, row, true);
-      db.prepare('DELETE FROM user_product_custom_fields WHERE id = ?').run(id);
+      deleteCustomField(db, id);
       log.info(SOURCE, 'custom field deleted', { id, account: accountId });
       return ok(undefined, '删除成功');
     },

@@ -11,7 +11,7 @@ import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson, text } from '../core/input';
 import { MEMBER_JOINED, readScope, readableRow, type ScopeUser } from '../core/scope';
 import { noteTemplateUse, templateParts } from './template';
-import { applyTemplateDefaults, templateDefaults } from './templateSettings';
+import { applyTemplateDefaults, templateDefaults } from '../templates/settings';
 import {
   defaultFontFamily,
   formatNumber,
@@ -26,27 +26,15 @@ import { stockAfterLinesChange } from '../stock/locks';
 import { saveRoute } from './quotationSchema';
 import { keepVersion } from '../documents/versions';
 import { confirmInfo } from './confirmState';
+import { findRow, insertDocument, type QuotationRow } from '../documents/store';
 
 const SOURCE = 'routes/quotation.ts';
 
 export { LOCK_ACCEPTED, LOCK_OUTBOUND };
 export const NUMBER_TAKEN = '单据编号已存在，请修改后再保存';
 
-export interface QuotationRow {
-  id: number;
-  account_id: number;
-  user_id: number;
-  quotation_number: string | null;
-  status: number | null;
-  doc: string;
-  created_at: string;
-  updated_at: string;
-  customer_accepted: number;
-  stock_outbound_confirmed: number;
-  version: number;
-  tpl_id: number | null;
-  template_user_id: number | null;
-}
+export type { QuotationRow };
+export { findRow };
 
 function today(): string {
   const d = new Date();
@@ -186,12 +174,6 @@ export function readDoc(row: QuotationRow): SaveBody {
     logo_settings: isRecord(doc.logo_settings) ? doc.logo_settings : null,
     font_family: typeof doc.font_family === 'string' ? doc.font_family : null,
   };
-}
-
-export function findRow(db: Db, accountId: number, id: number): QuotationRow | undefined {
-  return db
-    .prepare('SELECT * FROM quotations WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
-    .get(id, accountId) as QuotationRow | undefined;
 }
 
 /** The live document, when the user may read it. */
@@ -355,30 +337,21 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
       const given = text(info.quotation_number).trim();
       if (given !== '' && numberTaken(db, accountId, given, null)) return null;
       const number = given !== '' ? given : issueNumber(db, accountId, userId);
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, customer_id,
-               customer_name, status, total_amount, pdf_status, tpl_id, template_user_id)
-             VALUES (?, ?, ?, ?, ?, ?, 1, ?, -1, ?, ?)`,
-          )
-          .run(
-            accountId,
-            userId,
-            number,
-            text(info.project_name).trim(),
-            customerIdOf(info.customer_id),
-            text(info.customer_name).trim(),
-            totalOf(info),
-            idOf(info.tpl_id),
-            idOf(info.template_user_id),
-          ).lastInsertRowid,
-      );
-      const row = findRow(db, accountId, id) as QuotationRow;
       const kept = { status: 1, deal_amount: '', deal_time: '', invalid_reason: '' };
-      db.prepare('UPDATE quotations SET doc = ? WHERE id = ?').run(
-        JSON.stringify(storedDoc(doc, row, kept)),
-        id,
+      const id = insertDocument(
+        db,
+        {
+          accountId,
+          userId,
+          number,
+          projectName: text(info.project_name).trim(),
+          customerId: customerIdOf(info.customer_id),
+          customerName: text(info.customer_name).trim(),
+          total: totalOf(info),
+          tplId: idOf(info.tpl_id),
+          templateUserId: idOf(info.template_user_id),
+        },
+        (row) => storedDoc(doc, row, kept),
       );
       keepVersion(db, findRow(db, accountId, id) as QuotationRow);
       noteTemplateUse(db, accountId, info.template_user_id);
@@ -447,24 +420,4 @@ export function quotationRoutes(app: FastifyInstance, ctx: ServerContext): void 
     schedulePdf(ctx, id);
     return ok(result, '保存成功');
   });
-
-  // Browser tests set the locks that other families set in use (customer acceptance, outbound stock).
-  if (ctx.settings.testMode) {
-    app.post('/api/test/quotationLock', async (request) => {
-      const body = request.body as Record<string, unknown>;
-      const id = idOf(body.id);
-      const flag = (v: unknown) => (Number(v) === 1 ? 1 : 0);
-      const changed = db
-        .prepare(
-          'UPDATE quotations SET customer_accepted = ?, stock_outbound_confirmed = ? WHERE id = ? AND account_id = ?',
-        )
-        .run(
-          flag(body.customer_accepted),
-          flag(body.stock_outbound_confirmed),
-          id,
-          request.user.account_id,
-        ).changes;
-      return changed ? ok() : fail(404, '单据不存在或已删除');
-    });
-  }
 }

@@ -19,6 +19,8 @@ import {
 } from './quotation';
 import { STATUS_NAMES } from './quotationList';
 import { confirmInfo } from './confirmState';
+import { insertDocument } from '../documents/store';
+import { userName } from '../accounts';
 import { getCurrencySymbol } from '../../src/shared/document/quotationDocument.js';
 import { isRecord } from '../../src/shared/document/records.js';
 
@@ -64,9 +66,6 @@ export const idOfBody = (request: FastifyRequest): number => (request.body as Id
 function absoluteUrl(request: FastifyRequest, url: string): string {
   return url === '' ? '' : url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url;
 }
-
-const userName = (db: Db, userId: number): string =>
-  String(db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(userId) ?? '');
 
 /**
  * What the details page shows of the document in `row` (its present content, or a saved
@@ -132,37 +131,30 @@ export function quotationDetailsRoutes(app: FastifyInstance, ctx: ServerContext)
       if (!source) return null;
       const doc = readDoc(source);
       const number = issueNumber(db, accountId, userId);
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, customer_id,
-               customer_name, status, total_amount, pdf_status, tpl_id, template_user_id)
-             VALUES (?, ?, ?, ?, ?, ?, 1, ?, -1, ?, ?)`,
-          )
-          .run(
-            accountId,
-            userId,
-            number,
-            source.project_name ?? '',
-            source.customer_id ?? null,
-            source.customer_name ?? '',
-            totalOf(doc.basic_info),
-            source.tpl_id,
-            source.template_user_id,
-          ).lastInsertRowid,
-      );
-      const row = findDocument(db, accountId, id) as DocumentRow;
-      const basic_info = {
-        ...doc.basic_info,
-        status: 1,
-        deal_amount: '',
-        deal_time: '',
-        invalid_reason: '',
-        ...serverKeys(row),
-      };
-      db.prepare('UPDATE quotations SET doc = ? WHERE id = ?').run(
-        JSON.stringify({ ...doc, basic_info, id }),
-        id,
+      const id = insertDocument(
+        db,
+        {
+          accountId,
+          userId,
+          number,
+          projectName: source.project_name ?? '',
+          customerId: source.customer_id ?? null,
+          customerName: source.customer_name ?? '',
+          total: totalOf(doc.basic_info),
+          tplId: source.tpl_id,
+          templateUserId: source.template_user_id,
+        },
+        (row) => {
+          const basic_info = {
+            ...doc.basic_info,
+            status: 1,
+            deal_amount: '',
+            deal_time: '',
+            invalid_reason: '',
+            ...serverKeys(row),
+          };
+          return { ...doc, basic_info, id: row.id };
+        },
       );
       keepVersion(db, findDocument(db, accountId, id) as DocumentRow);
       return { id, quotation_number: number };

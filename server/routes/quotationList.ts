@@ -10,6 +10,7 @@ import { registerSeed } from '../seed';
 import { DOC_KEYS } from '../schema/quotations';
 import type { ServerContext } from './index';
 import { issueNumber, readableDoc } from './quotation';
+import { insertDocument } from '../documents/store';
 import { settleExpired } from './confirmState';
 import { idOf, isRecord, parseJson, text } from '../core/input';
 import { assertMayDelete, readScope, type ScopeSql } from '../core/scope';
@@ -185,7 +186,6 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   app.post('/api/Field/getQuotationStatus', { schema: bodySchema({}) }, async () => ok({ ...STATUS_NAMES }));
-  if (ctx.settings.testMode) longListRoutes(app, ctx);
 
   app.post('/api/quotation/updateStatus', { schema: statusSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
@@ -238,71 +238,6 @@ export function quotationListRoutes(app: FastifyInstance, ctx: ServerContext): v
     })();
     log.info(SOURCE, 'document deleted', { id, account: accountId });
     return ok(undefined, '删除成功');
-  });
-}
-
-// Browser tests of long lists: an account of its own holding `count` copies of the demo documents,
-// each named with its place in the list ("… #1" the newest), so other tests' lists stay as they are.
-const LONG_LIST_SCHEMA = {
-  body: {
-    type: 'object',
-    required: ['number', 'count'],
-    properties: {
-      number: { type: 'string', pattern: '^1[0-9]{10}$' },
-      count: { type: 'integer', minimum: 1, maximum: 5000 },
-    },
-  },
-} as const;
-
-function longListRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-  app.post('/api/test/longList', { schema: LONG_LIST_SCHEMA, config: { public: true } }, async (request) => {
-    const { number, count } = request.body as { number: string; count: number };
-    const demo = db
-      .prepare('SELECT account_id FROM users WHERE number = ?')
-      .pluck()
-      .get(ctx.settings.demoNumber);
-    const made = db.transaction(() => {
-      let user = db.prepare('SELECT id, account_id FROM users WHERE number = ?').get(number) as
-        { id: number; account_id: number } | undefined;
-      if (!user) {
-        const account = Number(
-          db.prepare('INSERT INTO accounts (name) VALUES (?)').run(`长列表${number}`).lastInsertRowid,
-        );
-        const id = Number(
-          db
-            .prepare('INSERT INTO users (account_id, number, name) VALUES (?, ?, ?)')
-            .run(account, number, `用户${number}`).lastInsertRowid,
-        );
-        db.prepare('INSERT INTO account_members (account_id, user_id) VALUES (?, ?)').run(account, id);
-        user = { id, account_id: account };
-      }
-      db.prepare('DELETE FROM quotations WHERE account_id = ?').run(user.account_id);
-      const copy = db.prepare(
-        `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, customer_id, customer_name,
-           status, total_amount, doc, pdf_status, tpl_id, customer_accepted, stock_outbound_confirmed,
-           signed_status, created_at, updated_at)
-         SELECT ?, ?, quotation_number || '-' || ?, project_name, customer_id, customer_name,
-           status, total_amount, doc, 1, tpl_id, customer_accepted, 0, signed_status,
-           datetime('2020-01-01', '+' || (? * 1000 + row_number() OVER (ORDER BY id)) || ' minutes'), updated_at
-         FROM quotations WHERE account_id = ? AND deleted_at IS NULL ORDER BY id LIMIT ?`,
-      );
-      const held = () =>
-        Number(
-          db.prepare('SELECT COUNT(*) FROM quotations WHERE account_id = ?').pluck().get(user!.account_id),
-        );
-      for (let round = 1; held() < count; round++)
-        copy.run(user.account_id, user.id, round, round, demo, count - held());
-      // named by place, newest first, as the list orders them
-      db.prepare(
-        `UPDATE quotations SET project_name = '长列表单据 #' || r.n
-         FROM (SELECT id, row_number() OVER (ORDER BY created_at DESC, id DESC) AS n
-               FROM quotations WHERE account_id = ?) AS r
-         WHERE quotations.id = r.id`,
-      ).run(user.account_id);
-      return held();
-    })();
-    return ok({ count: made });
   });
 }
 
@@ -390,13 +325,6 @@ registerSeed('demo-quotations', (db, demo) => {
     other_fees_list_select: parts.other_fees_list_select,
     custom_style: parts.custom_style,
   };
-  const insert = db.prepare(
-    `INSERT INTO quotations (account_id, user_id, quotation_number, project_name, customer_id, customer_name,
-       status, total_amount, pdf_status, tpl_id, template_user_id, customer_accepted, stock_outbound_confirmed,
-       signed_status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, -1, ?, NULL, ?, ?, ?, ?, ?)`,
-  );
-  const writeDoc = db.prepare('UPDATE quotations SET doc = ? WHERE id = ?');
   const rand = sequence(20240601);
   const now = Date.now();
   const span = 540 * 86400000;
@@ -447,33 +375,36 @@ registerSeed('demo-quotations', (db, demo) => {
     const signed = status === 1 && i % 3 === 0 ? 1 : 0;
     const number = issueNumber(db, demo.accountId);
     const at = stamp(created);
-    const id = Number(
-      insert.run(
-        demo.accountId,
-        demo.userId,
+    insertDocument(
+      db,
+      {
+        accountId: demo.accountId,
+        userId: demo.userId,
         number,
-        info.project_name,
-        customer.id,
-        info.customer_name,
+        projectName: info.project_name,
+        customerId: customer.id as number,
+        customerName: info.customer_name,
         status,
         total,
-        parts.tpl_id,
-        accepted,
-        outbound,
-        signed,
-        at,
-        at,
-      ).lastInsertRowid,
+        tplId: parts.tpl_id,
+        customerAccepted: accepted,
+        stockOutboundConfirmed: outbound,
+        signedStatus: signed,
+        createdAt: at,
+        updatedAt: at,
+      },
+      ({ id }) => {
+        state.basic_info = { ...state.basic_info, ...fields, quotation_number: number };
+        const doc = buildSaveBody(state);
+        doc.basic_info = {
+          ...doc.basic_info,
+          id,
+          stock_outbound_confirmed: outbound,
+          created_at: at,
+          updated_at: at,
+        };
+        return { ...doc, id };
+      },
     );
-    state.basic_info = { ...state.basic_info, ...fields, quotation_number: number };
-    const doc = buildSaveBody(state);
-    doc.basic_info = {
-      ...doc.basic_info,
-      id,
-      stock_outbound_confirmed: outbound,
-      created_at: at,
-      updated_at: at,
-    };
-    writeDoc.run(JSON.stringify({ ...doc, id }), id);
   }
 });

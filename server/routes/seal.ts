@@ -1,55 +1,29 @@
 // Company seals of an account and the sealing of a document: the seal settings are kept with the
 // document, the PDF is drawn again with the seal, and a sealing that follows an approved
 // application writes the approval in the same transaction.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { flagSet, sealLock } from '../../src/shared/document/lock.js';
 import type { Db } from '../db';
 import { log } from '../log';
-import { storeFile } from '../storage';
-import { makeSealPng } from '../pdf/sealPng';
+import { addSeal, findSeal, type SealRow } from '../seals/store';
+import { pdfStatusOf, writeSealed } from '../documents/pdfFiles';
 import { onStatusChange, PDF_PENDING, PDF_ROUTE_PREFIX, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import { registerSeed } from '../seed';
 import { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE } from '../schema/seals';
 import { decideApproval, findApproval, APPROVAL_PENDING } from './approval';
-import { membershipIn, sharedScope, type ScopeUser } from '../core/scope';
+import { membershipIn, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 import { readableDocument } from './quotationDetails';
-import { UPLOAD_URL_PREFIX, uploadsDir } from './upload';
+import { UPLOAD_URL_PREFIX } from '../uploads';
 
 const SOURCE = 'routes/seal.ts';
 /** How long a sealing waits for its PDF before it answers with the pending status. */
 export const SEAL_RENDER_WAIT_MS = 20_000;
 export { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE };
 
-/** Stores a drawn seal picture as an upload of the account and lists it as one of its seals. */
-export function addSeal(
-  db: Db,
-  dataDir: string,
-  owner: { accountId: number; userId: number },
-  name: string,
-  rgb?: [number, number, number],
-): number {
-  const png = makeSealPng(320, rgb);
-  const stored = `${randomBytes(16).toString('hex')}.png`;
-  return storeFile(db, uploadsDir(dataDir), stored, png, () => {
-    const fileId = db
-      .prepare(
-        `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
-       VALUES (?, ?, 'seals', ?, ?, 'image/png', ?)`,
-      )
-      .run(owner.accountId, owner.userId, `${name}.png`, stored, png.length).lastInsertRowid;
-    return Number(
-      db
-        .prepare(
-          'INSERT INTO seals (account_id, user_id, org_id, name, stored_name, file_id) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(owner.accountId, owner.userId, owner.accountId, name, stored, fileId).lastInsertRowid,
-    );
-  });
-}
+export { addSeal, findSeal, type SealRow };
 
 registerSeed('demo-seals', (db, demo, settings) => {
   addSeal(db, settings.dataDir, demo, '演示公司公章');
@@ -57,30 +31,6 @@ registerSeed('demo-seals', (db, demo, settings) => {
 });
 
 export const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
-export interface SealRow {
-  id: number;
-  account_id: number;
-  user_id: number;
-  org_id: number | null;
-  file_id: number | null;
-  name: string;
-  stored_name: string;
-  opacity: number;
-  remarks: string;
-  width: number;
-  height: number;
-  created_at: string;
-}
-
-// A seal is its organisation's (`org_id`): every joined member sees it, as the seal page of a
-// document needs; who may stamp with it is the seal right, who may remove it the delete right.
-export function findSeal(db: Db, user: ScopeUser, id: number): SealRow | undefined {
-  const scope = sharedScope(db, user, '', null, 'org_id');
-  return db
-    .prepare(`SELECT * FROM seals WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`)
-    .get(id, ...scope.params) as SealRow | undefined;
-}
 
 /** Whether the user may stamp documents of the organisation: a joined member with the seal right. */
 export function hasSealPermission(db: Db, accountId: number, userId: number): boolean {
@@ -198,7 +148,7 @@ function parseDoc(text: string): Record<string, unknown> {
 async function renderSettled(db: Db, id: number, ms: number): Promise<void> {
   const until = Date.now() + ms;
   while (db.open && Date.now() < until) {
-    const status = db.prepare('SELECT pdf_status FROM quotations WHERE id = ?').pluck().get(id);
+    const status = pdfStatusOf(db, id);
     if (status !== PDF_PENDING) return;
     await new Promise<void>((resolve) => onStatusChange(db, id, until - Date.now(), resolve));
   }
@@ -256,10 +206,7 @@ export function sealRoutes(app: FastifyInstance, ctx: ServerContext): void {
           height: seal.height || DEFAULT_SEAL_SIZE,
           opacity: seal.opacity || DEFAULT_SEAL_OPACITY,
         };
-        db.prepare(
-          `UPDATE quotations SET doc = ?, seal_config = ?, signed_status = 1, pdf_status = ?,
-             updated_at = datetime('now', 'localtime') WHERE id = ?`,
-        ).run(JSON.stringify(doc), JSON.stringify(config), PDF_PENDING, row.id);
+        writeSealed(db, row.id, doc, config);
         return null;
       })();
       if (refusal) return fail(400, refusal);

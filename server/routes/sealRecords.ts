@@ -3,17 +3,27 @@
 // shows a picture the account uploaded as a seal.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { listPage } from '../list';
 import { log } from '../log';
 import { pictureName } from '../pdf/pictures';
 import { writeAccount } from '../core/scope';
 import { fail, ok } from '../reply';
 import { PAGING } from '../schema';
 import type { ServerContext } from './index';
-import { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE, findSeal, origin, type SealRow } from './seal';
+import { DEFAULT_SEAL_OPACITY, origin } from './seal';
 import { idOf } from '../core/input';
-import { assertMayDelete, sharedScope } from '../core/scope';
-import { UPLOAD_URL_PREFIX } from './upload';
+import { assertMayDelete } from '../core/scope';
+import { UPLOAD_URL_PREFIX } from '../uploads';
+import {
+  deleteSeal,
+  findSeal,
+  insertSeal,
+  sealPage,
+  sealUpload,
+  sizeSeal,
+  updateSeal,
+  type SealFields,
+  type SealRow,
+} from '../seals/store';
 
 const SOURCE = 'routes/sealRecords.ts';
 
@@ -108,13 +118,7 @@ export function sealSize(value: unknown): number | null {
 }
 
 /** The columns to store, or the refusal to answer. */
-function storedFields(
-  db: Db,
-  user: { id: number; account_id: number },
-  body: SealBody,
-):
-  | { name: string; org_id: number; file_id: number; stored_name: string; opacity: number; remarks: string }
-  | string {
+function storedFields(db: Db, user: { id: number; account_id: number }, body: SealBody): SealFields | string {
   if (BLANK.test(body.name)) return '请输入印章名称';
   if (body.name.length < 2 || body.name.length > 50) return '印章名称长度在 2 到 50 个字符';
   const org = writeAccount(db, user, idOf(Array.isArray(body.org_id) ? body.org_id[0] : body.org_id) ?? -1);
@@ -123,15 +127,7 @@ function storedFields(
   const found = pictureName(body.file_url);
   const fileId = idOf(body.file_id);
   const upload =
-    'name' in found && fileId !== null
-      ? db
-          .prepare(
-            `SELECT stored_name FROM uploaded_files
-             WHERE id = ? AND account_id = ? AND stored_name = ? AND upload_type = 'seals'`,
-          )
-          .pluck()
-          .get(fileId, user.account_id, found.name)
-      : undefined;
+    'name' in found && fileId !== null ? sealUpload(db, fileId, user.account_id, found.name) : undefined;
   if (typeof upload !== 'string' || fileId === null) return '请上传印章图片';
   return {
     name: body.name,
@@ -143,10 +139,6 @@ function storedFields(
   };
 }
 
-const SELECT = `id, name, org_id, file_id, stored_name, opacity, remarks, width, height, created_at,
-  (SELECT a.name FROM accounts a WHERE a.id = seals.org_id) AS org_name,
-  (SELECT u.name FROM users u WHERE u.id = seals.user_id) AS user_name`;
-
 export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -154,35 +146,8 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
     const body = request.body as { org_id?: unknown };
     // every seal of the user's organisations, or of the one "所属企业" names
     const named = body.org_id !== undefined && body.org_id !== null && body.org_id !== '';
-    const scope = sharedScope(db, request.user, '', named ? (idOf(body.org_id) ?? -1) : undefined, 'org_id');
-    const clauses = ['deleted_at IS NULL', scope.sql];
-    const params: unknown[] = [...scope.params];
     const base = origin(request);
-    return ok(
-      listPage(db, {
-        from: 'seals',
-        where: clauses.join(' AND '),
-        params,
-        body: request.body,
-        keywordColumns: ['name'],
-        orderBy: 'sort, id',
-        key: 'id',
-        select: SELECT,
-        mapRow: (r) => ({
-          id: r.id,
-          name: r.name,
-          org_id: r.org_id,
-          org_name: r.org_name ?? '',
-          user_name: r.user_name ?? '',
-          file_id: r.file_id,
-          file_url: `${base}${UPLOAD_URL_PREFIX}${String(r.stored_name)}`,
-          opacity: r.opacity,
-          width: r.width,
-          height: r.height,
-          created_at: r.created_at,
-        }),
-      }),
-    );
+    return ok(sealPage(db, request.user, named ? (idOf(body.org_id) ?? -1) : undefined, request.body, base));
   });
 
   app.post('/api/Seal/getDetailsById', { schema: { body: BY_ID_SCHEMA }, config }, async (request) => {
@@ -206,26 +171,7 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
     const { user } = request;
     const fields = storedFields(db, user, request.body as SealBody);
     if (typeof fields === 'string') return fail(400, fields);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO seals (account_id, user_id, org_id, name, stored_name, file_id, opacity, remarks, width, height)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          // a seal belongs to the organisation it is named for
-          fields.org_id,
-          user.id,
-          fields.org_id,
-          fields.name,
-          fields.stored_name,
-          fields.file_id,
-          fields.opacity,
-          fields.remarks,
-          DEFAULT_SEAL_SIZE,
-          DEFAULT_SEAL_SIZE,
-        ).lastInsertRowid,
-    );
+    const id = insertSeal(db, user.id, fields);
     log.info(SOURCE, 'seal created', { id, account: fields.org_id });
     return ok({ id }, '创建成功');
   });
@@ -237,10 +183,7 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
     if (id === null || !findSeal(db, user, id)) return NOT_FOUND;
     const fields = storedFields(db, user, body);
     if (typeof fields === 'string') return fail(400, fields);
-    db.prepare(
-      `UPDATE seals SET org_id = ?, name = ?, stored_name = ?, file_id = ?, opacity = ?, remarks = ?,
-         updated_at = datetime('now', 'localtime') WHERE id = ?`,
-    ).run(fields.org_id, fields.name, fields.stored_name, fields.file_id, fields.opacity, fields.remarks, id);
+    updateSeal(db, id, fields);
     return ok({ id }, '更新成功');
   });
 
@@ -249,10 +192,7 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
     const seal = id === null ? undefined : findSeal(db, request.user, id);
     if (!seal) return NOT_FOUND;
     assertMayDelete(db, request.user, { account_id: Number(seal.org_id), user_id: seal.user_id }, true);
-    // kept as deleted: sealed documents still name it in their seal settings
-    db.prepare(
-      `UPDATE seals SET deleted_at = datetime('now', 'localtime') WHERE id = ? AND deleted_at IS NULL`,
-    ).run(id);
+    deleteSeal(db, seal.id);
     log.info(SOURCE, 'seal deleted', { id, account: request.user.account_id });
     return ok(undefined, '删除成功');
   });
@@ -264,15 +204,7 @@ export function sealRecordRoutes(app: FastifyInstance, ctx: ServerContext): void
     const height = sealSize(body.height);
     if (height === null) return fail(400, '印章高度范围为20-300像素');
     const id = idOf(body.id);
-    const changed =
-      id === null || !findSeal(db, request.user, id)
-        ? 0
-        : db
-            .prepare(
-              `UPDATE seals SET width = ?, height = ?, updated_at = datetime('now', 'localtime')
-               WHERE id = ? AND deleted_at IS NULL`,
-            )
-            .run(width, height, id).changes;
+    const changed = id === null || !findSeal(db, request.user, id) ? 0 : sizeSeal(db, id, width, height);
     if (!changed) return NOT_FOUND;
     return ok(undefined, '保存成功');
   });

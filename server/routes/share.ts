@@ -2,12 +2,11 @@
 // The link carries a random token per document, not the id, and always leads to the document's
 // current PDF, so one link stays good across edits.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
-import { statusHooks } from './pdf';
 import { idOf } from '../core/input';
 import { readScope, type ScopeUser } from '../core/scope';
 import { ID_BODY } from './quotationDetails';
@@ -183,94 +182,4 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .redirect(viewerAddress(base, pdf, doc.project_name), 302);
     },
   );
-
-  if (ctx.settings.testMode) shareTestRoutes(app, ctx);
-}
-
-// ---- test mode only ----
-
-/** How a planned status answer goes wrong, one kind for each way the saved page tells apart. */
-export const FAULTS = ['pending', 'nodata', 'transport', 'html', 'error', 'final'] as const;
-export type FaultKind = (typeof FAULTS)[number];
-interface Fault {
-  kind: FaultKind;
-  route?: 'status' | 'pollStatus';
-}
-
-function answer(kind: FaultKind, id: number | null, reply: FastifyReply): unknown {
-  switch (kind) {
-    case 'pending':
-      return ok({ id, pdf_status: -1, view_url: '' });
-    case 'nodata':
-      return ok();
-    case 'transport': {
-      // the connection drops halfway through the answer, as when the network goes; a browser
-      // silently asks again when a connection closes before any byte, so a few bytes go first
-      reply.hijack();
-      const socket = reply.raw.socket;
-      socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"co');
-      socket?.destroy();
-      return reply;
-    }
-    case 'html':
-      reply.code(502).type('text/html; charset=utf-8');
-      return '<html><body><h1>502 Bad Gateway</h1></body></html>';
-    case 'error':
-      return fail(500, '服务器内部错误');
-    case 'final':
-      return fail(403, '无权查看该单据');
-  }
-}
-
-function shareTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-  const planned = new Map<number, Fault[]>();
-
-  // under ANY: faults for whichever document asks next, for a document a test has yet to save
-  const ANY = 0;
-  statusHooks.set(db, (route, id, reply) => {
-    for (const key of [id, ANY]) {
-      const queue = key === null ? undefined : planned.get(key);
-      const at = queue?.findIndex((f) => !f.route || f.route === route) ?? -1;
-      if (!queue || at < 0) continue;
-      const [fault] = queue.splice(at, 1);
-      return answer(fault.kind, id, reply);
-    }
-    return undefined;
-  });
-
-  // Plans the next status answers of one document, or with `any` of the next to ask:
-  // {id | any: true, faults: [kind or {kind, route}], clear}.
-  app.post('/api/test/statusFaults', { config: { public: true } }, async (request) => {
-    const body = request.body as { id?: unknown; any?: unknown; faults?: unknown; clear?: unknown };
-    const id = body.any === true ? ANY : idOf(body.id);
-    if (id === null) return fail(400, 'id 必须是单据编号');
-    const list = Array.isArray(body.faults) ? body.faults : [];
-    const faults: Fault[] = [];
-    for (const item of list) {
-      const f = (typeof item === 'string' ? { kind: item } : item) as {
-        kind?: unknown;
-        route?: unknown;
-      } | null;
-      if (!f || !FAULTS.includes(f.kind as FaultKind))
-        return fail(400, `未知的故障：${JSON.stringify(item)}`);
-      if (f.route !== undefined && f.route !== 'status' && f.route !== 'pollStatus')
-        return fail(400, `未知的接口：${String(f.route)}`);
-      faults.push({ kind: f.kind as FaultKind, route: f.route });
-    }
-    const queue = body.clear ? [] : (planned.get(id) ?? []);
-    queue.push(...faults);
-    planned.set(id, queue);
-    return ok({ planned: queue.length });
-  });
-
-  // What the outbox holds, newest first; `to` narrows it to one address.
-  app.post('/api/test/emailOutbox', { config: { public: true } }, async (request) => {
-    const to = (request.body as { to?: unknown }).to;
-    const rows =
-      typeof to === 'string' && to !== ''
-        ? db.prepare('SELECT * FROM email_outbox WHERE to_address = ? ORDER BY id DESC LIMIT 50').all(to)
-        : db.prepare('SELECT * FROM email_outbox ORDER BY id DESC LIMIT 50').all();
-    return ok(rows);
-  });
 }

@@ -8,6 +8,7 @@ import { spendCaptcha } from './captcha';
 import type { ServerContext } from './index';
 import type { Settings } from '../settings';
 import { bodySchema, object, text } from '../schema';
+import { isAccount, isEmail, isMobile } from '../core/input';
 
 // One-time codes by SMS or voice. A send makes a task; a passed check turns it into a proof
 // (a new task_id) that one sign-in, registration or reset may spend, once, before it expires.
@@ -32,9 +33,7 @@ const NEW_ACCOUNT_SCENES = new Set(['updateMobileNew', 'updateEmailNew']);
 const now = () => Math.floor(Date.now() / 1000);
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
-export const isMobile = (s: string) => /^0?1[3-9]\d{9}$/.test(s);
-export const isEmail = (s: string) => /^(\w-*\.*)+@(\w-?)+(\.\w{2,})+$/.test(s);
-export const isAccount = (s: unknown): s is string => typeof s === 'string' && (isMobile(s) || isEmail(s));
+export { isAccount, isEmail, isMobile };
 
 function codeHash(taskId: string, code: string): Buffer {
   return createHash('sha256').update(`${taskId}:${code}`).digest();

@@ -10,6 +10,7 @@ import { runReport, STATUSES, type ReportJob } from '../documents/reports';
 import { defaultPoolSize, sharedPool } from '../pdf/pool';
 import { fail, ok, SESSION_ENDED } from '../reply';
 import type { ServerContext } from './index';
+import { plannedStatisticsFaults, STATISTICS_FAULTS, type StatisticsFault } from '../testHooks';
 
 export { RANK_LIMIT } from '../documents/reports';
 
@@ -75,8 +76,7 @@ const querySchema = {
 };
 
 // ---- test mode only: how the next statistics answers go wrong ----
-export const STATISTICS_FAULTS = ['nodata', 'error', 'expired', 'transport', 'delay'] as const;
-type StatisticsFault = { kind: (typeof STATISTICS_FAULTS)[number]; ms?: number };
+export { STATISTICS_FAULTS };
 
 async function answerFault(fault: StatisticsFault, reply: FastifyReply): Promise<unknown> {
   switch (fault.kind) {
@@ -123,7 +123,8 @@ async function reportOf(ctx: ServerContext, job: ReportJob): Promise<unknown> {
 }
 
 export function statisticsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const planned: StatisticsFault[] = [];
+  // none outside test mode (testRoutes.ts plans them)
+  const planned = plannedStatisticsFaults(ctx.db);
 
   // every statistics endpoint answers the planned faults in turn, then the period's figures
   function statistics(path: string, schema: object, report: ReportJob['report']): void {
@@ -150,18 +151,4 @@ export function statisticsRoutes(app: FastifyInstance, ctx: ServerContext): void
   statistics('/api/statistics/quotationFunnel', periodSchema, 'funnel');
   statistics('/api/statistics/quotationCustomerRank', periodSchema, 'customerRank');
   statistics('/api/statistics/quotationProductHot', periodSchema, 'productHot');
-
-  if (!ctx.settings.testMode) return;
-  // {faults: [kind or {kind, ms}], clear}: the next statistics answers, one fault each
-  app.post('/api/test/statisticsFaults', { config: { public: true } }, async (request) => {
-    const body = (request.body ?? {}) as { faults?: unknown; clear?: unknown };
-    if (body.clear) planned.length = 0;
-    for (const f of Array.isArray(body.faults) ? body.faults : []) {
-      const fault = (typeof f === 'string' ? { kind: f } : f) as StatisticsFault;
-      if (!fault || !STATISTICS_FAULTS.includes(fault.kind))
-        return fail(400, `未知的故障: ${JSON.stringify(f)}`);
-      planned.push({ kind: fault.kind, ms: Number(fault.ms) || undefined });
-    }
-    return ok({ planned: planned.length });
-  });
 }

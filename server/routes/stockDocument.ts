@@ -6,7 +6,6 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { listPage } from '../list';
 import { log } from '../log';
 import { isStorageFull, storageFull, storeFileAsync } from '../storage';
 import { JobFailed } from '../pdf/pool';
@@ -16,7 +15,16 @@ import type { PdfResult, StockPdfJob } from '../pdf/worker';
 import { fail, ok } from '../reply';
 import { bodySchema, ID, listBodySchema, text } from '../schema';
 import { confirmStockDocument, STOCK_DOCUMENT_TYPES, voidStockDocument } from '../stock/ledger';
-import { readScope, readableRow, type ScopeUser } from '../core/scope';
+import { readableRow } from '../core/scope';
+import {
+  accountName,
+  detailOf,
+  keptStockPdf,
+  productsOf,
+  recordStockPdf,
+  servedStockPdf,
+  stockDocumentPage,
+} from '../stock/documents';
 import type { ServerContext } from './index';
 import { noticeStockCrossings, stockStatesBefore } from '../notices';
 
@@ -34,17 +42,6 @@ const TYPE_LABEL: Record<string, string> = {
 };
 const STATUS_LABEL: Record<number, string> = { 0: '草稿', 1: '已确认', 2: '已作废' };
 
-const LIST_SELECT =
-  'id, document_no, document_type, status, total_quantity, remark, created_at, source_type, source_id, source_no';
-const DETAIL_SELECT = `d.id, d.document_no, d.document_type, d.status, d.total_quantity, d.remark, d.created_at,
-  d.source_type, d.source_id, d.source_no, d.warehouse_id, d.from_warehouse_id, d.to_warehouse_id, d.void_reason,
-  d.confirmed_at, d.voided_at,
-  (SELECT name FROM stock_warehouses w WHERE w.id = d.warehouse_id) AS warehouse_name,
-  (SELECT name FROM stock_warehouses w WHERE w.id = d.from_warehouse_id) AS from_warehouse_name,
-  (SELECT name FROM stock_warehouses w WHERE w.id = d.to_warehouse_id) AS to_warehouse_name`;
-const ITEM_SELECT = `product_id, product_name, product_code, quantity, product_unit_price, unit_cost_price,
-  before_quantity, after_quantity, remark`;
-
 const config = { fieldNames: { id: '单据ID', void_reason: '作废原因', document_type: '单据类型' } };
 const BY_ID = bodySchema({ id: ID }, { required: ['id'], extra: false });
 
@@ -54,20 +51,6 @@ type Row = Record<string, unknown>;
 // plain success
 const warned = (warning: string | undefined, done: string) =>
   warning ? ok({ stock_warning: warning }, warning) : ok(undefined, done);
-
-function detailOf(db: Db, user: ScopeUser, id: number): Row | null {
-  const scope = readScope(db, user, 'd');
-  const doc = db
-    .prepare(
-      `SELECT ${DETAIL_SELECT}, d.account_id AS owner_account FROM stock_documents d WHERE d.id = ? AND ${scope.sql}`,
-    )
-    .get(id, ...scope.params) as Row | undefined;
-  if (!doc) return null;
-  const items = db
-    .prepare(`SELECT ${ITEM_SELECT} FROM stock_document_items WHERE document_id = ? ORDER BY line_no, id`)
-    .all(id);
-  return { ...doc, items };
-}
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
@@ -88,8 +71,7 @@ function pdfRecord(db: Db, accountId: number, doc: Row): StockPdfRecord {
     facts.push(['作废时间', String(doc.voided_at ?? '')]);
     if (doc.void_reason) facts.push(['作废原因', String(doc.void_reason)]);
   }
-  const company = db.prepare('SELECT name FROM accounts WHERE id = ?').pluck().get(accountId) as
-    string | undefined;
+  const company = accountName(db, accountId);
   return {
     company_name: company ?? '',
     document_no: String(doc.document_no),
@@ -126,20 +108,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     },
     async (request) => {
       const body = request.body as Row;
-      const scope = readScope(db, request.user);
-      return ok(
-        listPage(db, {
-          from: 'stock_documents',
-          where: scope.sql,
-          params: scope.params,
-          body,
-          keywordColumns: ['document_no', 'remark'],
-          filters: { document_type: { column: 'document_type' } },
-          orderBy: 'id DESC',
-          key: 'id',
-          select: LIST_SELECT,
-        }),
-      );
+      return ok(stockDocumentPage(db, request.user, body));
     },
   );
 
@@ -150,22 +119,12 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     return ok(shown);
   });
 
-  // the products a document moves, whose thresholds its confirm or void may cross
-  const productsOf = (accountId: number, id: number) =>
-    db
-      .prepare(
-        `SELECT DISTINCT i.product_id FROM stock_document_items i JOIN stock_documents d ON d.id = i.document_id
-         WHERE d.id = ? AND d.account_id = ?`,
-      )
-      .pluck()
-      .all(id, accountId) as number[];
-
   app.post('/api/StockDocument/confirm', { schema: BY_ID, config }, async (request) => {
     const userId = request.user.id;
     const id = (request.body as { id: number }).id;
     // a document the user may read, in its own organisation (0 finds none)
     const accountId = readableRow(db, request.user, 'stock_documents', id)?.account_id ?? 0;
-    const before = stockStatesBefore(db, accountId, productsOf(accountId, id));
+    const before = stockStatesBefore(db, accountId, productsOf(db, accountId, id));
     const result = confirmStockDocument(db, accountId, userId, id);
     if (!result.ok) return fail(result.code, result.msg);
     noticeStockCrossings(db, accountId, before);
@@ -183,7 +142,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
       const userId = request.user.id;
       const body = request.body as { id: number; void_reason?: string };
       const accountId = readableRow(db, request.user, 'stock_documents', body.id)?.account_id ?? 0;
-      const before = stockStatesBefore(db, accountId, productsOf(accountId, body.id));
+      const before = stockStatesBefore(db, accountId, productsOf(db, accountId, body.id));
       const result = voidStockDocument(db, accountId, userId, body.id, (body.void_reason ?? '').trim());
       if (!result.ok) return fail(result.code, result.msg);
       noticeStockCrossings(db, accountId, before);
@@ -195,12 +154,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
   async function render(accountId: number, doc: Row): Promise<string> {
     const id = Number(doc.id);
     const status = Number(doc.status);
-    const kept = db
-      .prepare(
-        'SELECT name FROM stock_pdf_files WHERE document_id = ? AND status = ? ORDER BY created_at DESC LIMIT 1',
-      )
-      .pluck()
-      .get(id, status) as string | undefined;
+    const kept = keptStockPdf(db, id, status);
     const dir = pdfDir(settings);
     if (kept && (await stat(path.join(dir, kept)).catch(() => null))) return kept;
     const started = Date.now();
@@ -210,11 +164,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     const name = `${randomBytes(16).toString('hex')}.pdf`;
     // written aside and renamed with its row, so a reader never sees half a file
     await storeFileAsync(db, dir, name, buffer, () =>
-      db
-        .prepare(
-          'INSERT INTO stock_pdf_files (name, document_id, account_id, status, pages, size) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(name, id, accountId, status, result.pages, buffer.length),
+      recordStockPdf(db, name, id, accountId, status, result.pages, buffer.length),
     );
     log.debug(SOURCE, 'stock pdf ready', { id, status, pages: result.pages, ms: Date.now() - started });
     return name;
@@ -247,14 +197,7 @@ export function stockDocumentRoutes(app: FastifyInstance, ctx: ServerContext): v
     `${STOCK_PDF_PREFIX}:name`,
     async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
       const wanted = request.params.name;
-      const row = PDF_NAME.test(wanted)
-        ? db
-            .prepare(
-              `SELECT f.name FROM stock_pdf_files f JOIN stock_documents d ON d.id = f.document_id
-               WHERE f.name = ? AND d.status = f.status`,
-            )
-            .get(wanted)
-        : undefined;
+      const row = PDF_NAME.test(wanted) ? servedStockPdf(db, wanted) : undefined;
       if (!row) return reply.code(404).type('text/plain').send('Not Found');
       const file = path.join(pdfDir(settings), wanted);
       const size = (await stat(file).catch(() => null))?.size;

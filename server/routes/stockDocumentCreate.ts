@@ -6,14 +6,21 @@ import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { bodySchema, idValue, list, numeric, object, text } from '../schema';
-import { matchStockLines, type FillProduct } from '../stockFill';
+import { matchStockLines } from '../stockFill';
 import { createStockDraft, isStockDocumentType, type StockDocumentType } from '../stock/ledger';
 import { outboundLines, quantityOf as num, type StockLine as Line } from '../stock/lines';
 import { stockSettingOf } from '../stock/setting';
 import { defaultWarehouse, singleWarehouseRefusal } from '../stock/warehouse';
 import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson } from '../core/input';
-import { readScope, readableRow, workAccount } from '../core/scope';
+import { readableRow, workAccount } from '../core/scope';
+import {
+  documentNumber,
+  fillProducts,
+  productsById,
+  sourceQuotation,
+  warehouseStatus,
+} from '../stock/documents';
 import { LOCK_OUTBOUND_DRAFT } from '../../src/shared/document/lock.js';
 
 const SOURCE = 'routes/stockDocumentCreate.ts';
@@ -100,25 +107,9 @@ interface NewDocument {
 
 /** Why the warehouse may not take a document, or null. */
 function warehouseRefusal(db: Db, accountId: number, id: number): string | null {
-  const status = db
-    .prepare('SELECT status FROM stock_warehouses WHERE id = ? AND account_id = ?')
-    .pluck()
-    .get(id, accountId) as number | undefined;
+  const status = warehouseStatus(db, accountId, id);
   if (status === undefined) return MSG.warehouseMissing;
   return Number(status) === 1 ? null : MSG.warehouseDisabled;
-}
-
-function productsById(db: Db, accountId: number, ids: number[]): Map<number, Record<string, unknown>> {
-  const found = new Map<number, Record<string, unknown>>();
-  const read = db.prepare(
-    `SELECT id, product_name, product_code, product_unit_price, product_unit_cost_price
-     FROM products WHERE id = ? AND account_id = ?`,
-  );
-  for (const id of new Set(ids)) {
-    const row = read.get(id, accountId) as Record<string, unknown> | undefined;
-    if (row) found.set(id, row);
-  }
-  return found;
 }
 
 /** Stores the draft with the next number of its type. */
@@ -129,7 +120,7 @@ function insertDocument(
   doc: NewDocument,
 ): { id: number; document_no: string } {
   const id = createStockDraft(db, accountId, userId, { ...doc, items: doc.lines });
-  const documentNo = db.prepare('SELECT document_no FROM stock_documents WHERE id = ?').pluck().get(id);
+  const documentNo = documentNumber(db, id);
   return { id, document_no: String(documentNo ?? '') };
 }
 
@@ -215,13 +206,7 @@ export function stockDocumentCreateRoutes(app: FastifyInstance, ctx: ServerConte
 
   app.post('/api/StockDocument/aiFill', { schema: FILL_SCHEMA, config }, async (request) => {
     // lines are matched among the products of the organisation worked in that the user may read
-    const scope = readScope(db, request.user, '', workAccount(db, request.user));
-    const products = db
-      .prepare(
-        `SELECT id, product_name, product_code, product_unit_price, product_unit_cost_price
-         FROM products WHERE ${scope.sql} ORDER BY id`,
-      )
-      .all(...scope.params) as FillProduct[];
+    const products = fillProducts(db, request.user, workAccount(db, request.user));
     return ok({ fields: matchStockLines((request.body as { text: string }).text, products) });
   });
 
@@ -234,15 +219,7 @@ export function stockDocumentCreateRoutes(app: FastifyInstance, ctx: ServerConte
       const quotationId = idOf(body.id);
       // a document the user may read; its outbound goes to the document's own organisation
       const accountId = readableRow(db, request.user, 'quotations', quotationId)?.account_id ?? 0;
-      const row =
-        quotationId === null
-          ? undefined
-          : (db
-              .prepare(
-                `SELECT id, status, quotation_number, doc, stock_outbound_confirmed FROM quotations
-               WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
-              )
-              .get(quotationId, accountId) as Record<string, unknown> | undefined);
+      const row = quotationId === null ? undefined : sourceQuotation(db, quotationId, accountId);
       if (!row) return fail(404, MSG.quotation);
       if (Number(row.status) !== STATUS_WON) return fail(400, MSG.notWon);
       if (Number(row.stock_outbound_confirmed) === 1) return fail(403, LOCK_OUTBOUND_DRAFT);

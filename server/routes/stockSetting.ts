@@ -6,7 +6,7 @@ import { log } from '../log';
 import { fail, ok } from '../reply';
 import { bodySchema, flag } from '../schema';
 import { membershipIn } from '../core/scope';
-import { ensureDefaultWarehouse } from '../stock/warehouse';
+import { saveStockSetting } from '../stock/setting';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/stockSetting.ts';
@@ -40,14 +40,7 @@ export function stockSettingRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const setting = Object.fromEntries(
       KEYS.map((k) => [k, body[k] === true || Number(body[k]) === 1 ? 1 : 0]),
     );
-    db.transaction(() => {
-      db.prepare('UPDATE accounts SET stock_setting = ? WHERE id = ?').run(
-        JSON.stringify(setting),
-        accountId,
-      );
-      // stock turned on needs somewhere to be: an account without a warehouse gets its default one
-      if (setting.enable_stock === 1) ensureDefaultWarehouse(db, accountId, userId);
-    })();
+    saveStockSetting(db, accountId, userId, setting);
     log.info(SOURCE, 'stock settings saved', { account: accountId, ...setting });
     return ok(undefined, '保存成功');
   });

@@ -1,32 +1,22 @@
 // Stock thresholds per product, for one warehouse or (warehouse 0) all warehouses together: the
 // list, saving one and deleting one. The balances view reads them to give each balance its state.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
-import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
 import { idOf } from '../core/input';
-import { assertMayDelete, workAccount, type OwnedRow } from '../core/scope';
+import { assertMayDelete, workAccount } from '../core/scope';
+import { warehouseExists } from '../stock/warehouses';
+import {
+  deleteRule,
+  findOwnedRule,
+  findRule,
+  productOfAccount,
+  saveRule,
+  warningPage,
+} from '../stock/warnings';
 
 const SOURCE = 'routes/stockWarning.ts';
-
-// the demo account watches its first two products over all warehouses
-registerSeed('demo-stock-warnings', (db, demo) => {
-  const products = db
-    .prepare('SELECT id, product_name FROM products WHERE account_id = ? ORDER BY id LIMIT 2')
-    .all(demo.accountId) as Array<{ id: number; product_name: string }>;
-  const insert = db.prepare(
-    `INSERT INTO stock_warnings (account_id, user_id, product_id, product_name, warehouse_id,
-       min_quantity, safe_quantity, max_quantity, enabled) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-  );
-  const limits: Array<[number | null, number | null, number | null, number]> = [
-    [10, 20, 500, 1],
-    [5, null, null, 0],
-  ];
-  products.forEach((p, i) => insert.run(demo.accountId, demo.userId, p.id, p.product_name, ...limits[i]));
-});
 
 const PAGING = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const;
 const ID = {
@@ -126,50 +116,22 @@ export function parseThresholds(
 
 const enabledOf = (v: SaveBody['enabled']) => (v === undefined ? 1 : Number(v) === 1 || v === true ? 1 : 0);
 
-function findRule(db: Db, accountId: number, productId: number, warehouseId: number) {
-  return db
-    .prepare('SELECT id FROM stock_warnings WHERE account_id = ? AND product_id = ? AND warehouse_id = ?')
-    .get(accountId, productId, warehouseId) as { id: number } | undefined;
-}
-
 export function stockWarningRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.post('/api/StockWarning', { schema: LIST_SCHEMA, config }, async (request) =>
-    ok(
-      listPage(db, {
-        from: 'stock_warnings',
-        where: 'account_id = ?',
-        params: [workAccount(db, request.user)],
-        body: request.body,
-        orderBy: 'id DESC',
-        key: 'id',
-        // the product's name as it is now; the kept one once the product is gone
-        select: `id, product_id, COALESCE((SELECT p.product_name FROM products p
-            WHERE p.id = stock_warnings.product_id AND p.account_id = stock_warnings.account_id), product_name)
-            AS product_name, warehouse_id, min_quantity, safe_quantity, max_quantity, enabled, created_at, updated_at`,
-      }),
-    ),
+    ok(warningPage(db, workAccount(db, request.user), request.body)),
   );
 
   app.post('/api/StockWarning/save', { schema: SAVE_SCHEMA, config }, async (request) => {
     const body = request.body as SaveBody;
     const accountId = workAccount(db, request.user);
     const productId = idOf(body.product_id);
-    const product =
-      productId === null
-        ? undefined
-        : (db
-            .prepare('SELECT product_name FROM products WHERE id = ? AND account_id = ?')
-            .get(productId, accountId) as { product_name: string } | undefined);
+    const product = productId === null ? undefined : productOfAccount(db, productId, accountId);
     if (productId === null || !product) return fail(400, '请选择产品');
     const given = body.warehouse_id === undefined || body.warehouse_id === '' ? 0 : Number(body.warehouse_id);
     if (!Number.isSafeInteger(given) || given < 0) return fail(400, '仓库不存在');
-    if (
-      given !== 0 &&
-      !db.prepare('SELECT 1 FROM stock_warehouses WHERE id = ? AND account_id = ?').get(given, accountId)
-    )
-      return fail(400, '仓库不存在');
+    if (given !== 0 && !warehouseExists(db, given, accountId)) return fail(400, '仓库不存在');
     const thresholds = parseThresholds(body);
     if (typeof thresholds === 'string') return fail(400, thresholds);
 
@@ -179,8 +141,7 @@ export function stockWarningRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const same = findRule(db, accountId, productId, given);
     let id: number;
     if (asked !== null) {
-      if (!db.prepare('SELECT 1 FROM stock_warnings WHERE id = ? AND account_id = ?').get(asked, accountId))
-        return fail(404, '预警配置不存在');
+      if (!findOwnedRule(db, asked, accountId)) return fail(404, '预警配置不存在');
       if (same && same.id !== asked) return fail(400, '该产品在此仓库已有预警配置');
       id = asked;
     } else id = same?.id ?? 0;
@@ -194,22 +155,7 @@ export function stockWarningRoutes(app: FastifyInstance, ctx: ServerContext): vo
       thresholds.max_quantity,
       enabledOf(body.enabled),
     ];
-    if (id) {
-      db.prepare(
-        `UPDATE stock_warnings SET product_id = ?, product_name = ?, warehouse_id = ?, min_quantity = ?,
-           safe_quantity = ?, max_quantity = ?, enabled = ?, updated_at = datetime('now', 'localtime')
-         WHERE id = ? AND account_id = ?`,
-      ).run(...values, id, accountId);
-    } else {
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO stock_warnings (account_id, user_id, product_id, product_name, warehouse_id,
-               min_quantity, safe_quantity, max_quantity, enabled) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(accountId, request.user.id, ...values).lastInsertRowid,
-      );
-    }
+    id = saveRule(db, accountId, request.user.id, id, values);
     log.info(SOURCE, 'stock warning saved', { id, account: accountId, product: productId, warehouse: given });
     return ok({ id }, '保存成功');
   });
@@ -217,13 +163,11 @@ export function stockWarningRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post('/api/StockWarning/delete', { schema: BY_ID_SCHEMA, config }, async (request) => {
     const id = idOf((request.body as { id: unknown }).id);
     const accountId = workAccount(db, request.user);
-    const row = db
-      .prepare('SELECT account_id, user_id FROM stock_warnings WHERE id = ? AND account_id = ?')
-      .get(id, accountId) as OwnedRow | undefined;
+    const row = findOwnedRule(db, id, accountId);
     if (!row) return fail(404, '预警配置不存在');
     // the organisation's warning rules: removing one takes the delete right
     assertMayDelete(db, request.user, row, true);
-    db.prepare('DELETE FROM stock_warnings WHERE id = ?').run(id);
+    deleteRule(db, id);
     return ok(undefined, '删除成功');
   });
 }

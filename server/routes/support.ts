@@ -225,12 +225,4 @@ export function supportRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return ok({ id }, '感谢你的反馈，我们会尽快处理');
     },
   );
-
-  if (!ctx.settings.testMode) return;
-  // test mode: the latest feedback, as received, so a journey can see what arrived
-  app.post('/api/test/lastFeedback', { config: { public: true } }, async () => {
-    const row = db.prepare('SELECT id, user_id, payload FROM feedback ORDER BY id DESC LIMIT 1').get() as
-      { id: number; user_id: number | null; payload: string } | undefined;
-    return ok(row ? { ...row, payload: JSON.parse(row.payload) } : null);
-  });
 }

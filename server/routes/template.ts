@@ -1,203 +1,43 @@
 // Document templates: the shared library and the users' own copies of library templates, and the
 // one question the editor asks of them: what a document made from a template starts with.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
-import { listPage } from '../list';
 import { log } from '../log';
 import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import { ID, ID_BODY, KEYWORD, PAGING } from '../schema';
-import { registerSeed } from '../seed';
 import { idOf, isRecord, parseJson } from '../core/input';
-import { assertMayDelete, readScope, readableRow } from '../core/scope';
+import { assertMayDelete, readableRow } from '../core/scope';
 import type { ServerContext } from './index';
 import { coverSvg, type CoverFacts } from './templateCover';
-import { LIBRARY_TEMPLATES, QUOTATION_TYPES, TEMPLATE_LANGUAGES, type LibraryTemplate } from './templateSeed';
+import {
+  COVER_PREFIX,
+  coverPath,
+  libraryRow,
+  noteTemplateUse,
+  record,
+  templateParts,
+  type TemplateParts,
+  type TemplateRow,
+} from '../templates/library';
+import {
+  addOwnTemplate,
+  deleteOwnTemplate,
+  libraryLanguages,
+  libraryPage,
+  libraryTemplate,
+  ownTemplate,
+  ownTemplatePage,
+  savePdfSettings,
+  toggleDefault,
+} from '../templates/store';
+import { QUOTATION_TYPES, TEMPLATE_LANGUAGES } from '../templates/seed';
 
 const SOURCE = 'routes/template.ts';
-
-function insertLibraryTemplates(
-  db: Db,
-  templates: ReadonlyArray<{ t: LibraryTemplate; sort: number }>,
-): void {
-  const insert = db.prepare(
-    `INSERT INTO quotation_templates (name, desc, template_language, template_type, show_other_fee_tool,
-       is_default, sort_number, field, data_field_name, data_setting_name, pdf_settings,
-       other_fees_list_select, custom_style, basic_info, click_count, rating, is_new, is_popular)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const { t, sort } of templates)
-    insert.run(
-      t.name,
-      t.desc,
-      t.template_language,
-      t.template_type,
-      t.show_other_fee_tool ? 1 : 0,
-      t.is_default ? 1 : 0,
-      sort,
-      JSON.stringify(t.field),
-      JSON.stringify(t.data_field_name),
-      JSON.stringify(t.data_setting_name),
-      JSON.stringify(t.pdf_settings),
-      JSON.stringify(t.other_fees_list_select),
-      JSON.stringify(t.custom_style),
-      JSON.stringify(t.basic_info),
-      t.click_count ?? 0,
-      t.rating ?? '',
-      t.is_new ? 1 : 0,
-      t.is_popular ? 1 : 0,
-    );
-}
-
-registerSeed('template-library', (db) =>
-  insertLibraryTemplates(
-    db,
-    LIBRARY_TEMPLATES.map((t, i) => ({ t, sort: i + 1 })),
-  ),
-);
-
-// A library seeded before a template joined it gets that template once, in its place.
-registerSeed('template-library-additions', (db) => {
-  const has = db
-    .prepare('SELECT 1 FROM quotation_templates WHERE name = ? AND template_language = ?')
-    .pluck();
-  insertLibraryTemplates(
-    db,
-    LIBRARY_TEMPLATES.map((t, i) => ({ t, sort: i + 1 })).filter(
-      ({ t }) => !has.get(t.name, t.template_language),
-    ),
-  );
-});
-
-// The demo account starts with two templates of its own, neither the default, so that a new
-// document still starts from the library's default until the user chooses one.
-registerSeed('demo-user-templates', (db, demo) => {
-  const tpl = db.prepare('SELECT id, name, desc FROM quotation_templates WHERE name = ?');
-  const insert = db.prepare(
-    `INSERT INTO quotation_template_users (account_id, user_id, tpl_id, name, desc, use_number, last_used_time)
-     VALUES (?, ?, ?, ?, ?, ?, datetime('now', 'localtime', ?))`,
-  );
-  const rows: Array<[string, number, string]> = [
-    ['工程设备报价单', 3, '-2 days'],
-    ['简洁报价单', 12, '-3 hours'],
-  ];
-  for (const [name, uses, ago] of rows) {
-    const t = tpl.get(name) as { id: number; name: string; desc: string } | undefined;
-    if (t) insert.run(demo.accountId, demo.userId, t.id, t.name, t.desc, uses, ago);
-  }
-});
-
-interface TemplateRow {
-  id: number;
-  name: string;
-  desc: string;
-  thumbnail: string | null;
-  template_language: string;
-  template_type: number;
-  show_other_fee_tool: number;
-  field: string;
-  data_field_name: string;
-  data_setting_name: string;
-  pdf_settings: string;
-  other_fees_list_select: string;
-  custom_style: string;
-  basic_info: string;
-}
-
-export interface TemplateParts {
-  tpl_id: number;
-  template_user_id: number | null;
-  template: {
-    id: number;
-    name: string;
-    desc: string;
-    thumbnail: string | null;
-    template_language: string;
-    template_type: number;
-    show_other_fee_tool: boolean;
-  };
-  field: Record<string, unknown>;
-  data_field_name: unknown[];
-  data_setting_name: unknown[];
-  pdf_settings: Record<string, unknown>;
-  other_fees_list_select: unknown[];
-  custom_style: Record<string, unknown>;
-  basic_info: Record<string, unknown>;
-}
 
 // the readers of the core, named here too for the modules that took them from this one
 export { idOf, isRecord, parseJson };
 
-const record = (text: unknown) => parseJson<Record<string, unknown>>(text, {}, isRecord);
-const list = (text: unknown) => parseJson<unknown[]>(text, [], Array.isArray);
-
-function libraryRow(db: Db, tplId: number | null): TemplateRow | undefined {
-  if (tplId !== null)
-    return db.prepare('SELECT * FROM quotation_templates WHERE id = ?').get(tplId) as TemplateRow;
-  return db
-    .prepare('SELECT * FROM quotation_templates ORDER BY is_default DESC, sort_number, id LIMIT 1')
-    .get() as TemplateRow | undefined;
-}
-
-/**
- * The parts a document built from a template starts with: the library template given, or the
- * account's own copy, or (with neither) the library's default. Null when the template is unknown
- * or the copy belongs to another account.
- */
-export function templateParts(
-  db: Db,
-  accountId: number,
-  tplIdValue: unknown,
-  templateUserIdValue: unknown,
-): TemplateParts | null {
-  const blank = (v: unknown) => v === undefined || v === null || v === '';
-  // with neither given, a new document starts from the account's default template, if it has one
-  const templateUserId =
-    blank(tplIdValue) && blank(templateUserIdValue)
-      ? defaultTemplateUserId(db, accountId)
-      : idOf(templateUserIdValue);
-  let own:
-    | { tpl_id: number; field: string | null; pdf_settings: string | null; basic_info: string | null }
-    | undefined;
-  if (templateUserId !== null) {
-    own = db
-      .prepare(
-        'SELECT tpl_id, field, pdf_settings, basic_info FROM quotation_template_users WHERE id = ? AND account_id = ?',
-      )
-      .get(templateUserId, accountId) as typeof own;
-    if (!own) return null;
-  }
-  const wanted = own ? own.tpl_id : idOf(tplIdValue);
-  if (!own && tplIdValue !== undefined && tplIdValue !== null && tplIdValue !== '' && wanted === null)
-    return null;
-  const row = libraryRow(db, wanted);
-  if (!row) return null;
-  return {
-    tpl_id: row.id,
-    template_user_id: own ? templateUserId : null,
-    template: {
-      id: row.id,
-      name: row.name,
-      desc: row.desc,
-      thumbnail: row.thumbnail || coverPath(row.id),
-      template_language: row.template_language,
-      template_type: row.template_type,
-      show_other_fee_tool: row.show_other_fee_tool === 1,
-    },
-    field: own?.field ? record(own.field) : record(row.field),
-    data_field_name: list(row.data_field_name),
-    data_setting_name: list(row.data_setting_name),
-    pdf_settings: own?.pdf_settings ? record(own.pdf_settings) : record(row.pdf_settings),
-    other_fees_list_select: list(row.other_fees_list_select),
-    custom_style: record(row.custom_style),
-    basic_info: { ...record(row.basic_info), ...(own?.basic_info ? record(own.basic_info) : {}) },
-  };
-}
-
-export const COVER_PREFIX = '/template-covers/';
-
-/** Where a library template's drawn cover is served, for templates without a picture of their own. */
-export const coverPath = (id: number): string => `${COVER_PREFIX}${id}.svg`;
+export { COVER_PREFIX, coverPath, noteTemplateUse, templateParts, type TemplateParts, type TemplateRow };
 
 // What the drawn cover shows of a template: its title, colour and first shown product columns.
 function coverFacts(row: TemplateRow): CoverFacts {
@@ -225,26 +65,6 @@ function coverFacts(row: TemplateRow): CoverFacts {
   };
 }
 
-function defaultTemplateUserId(db: Db, accountId: number): number | null {
-  const id = db
-    .prepare(
-      'SELECT id FROM quotation_template_users WHERE account_id = ? AND is_default = 1 ORDER BY id LIMIT 1',
-    )
-    .pluck()
-    .get(accountId);
-  return typeof id === 'number' ? id : null;
-}
-
-/** Counts a document made from one of the account's templates; another account's id counts nothing. */
-export function noteTemplateUse(db: Db, accountId: number, templateUserIdValue: unknown): void {
-  const id = idOf(templateUserIdValue);
-  if (id === null) return;
-  db.prepare(
-    `UPDATE quotation_template_users SET use_number = use_number + 1,
-       last_used_time = datetime('now', 'localtime') WHERE id = ? AND account_id = ?`,
-  ).run(id, accountId);
-}
-
 function absolute(request: FastifyRequest, url: string): string {
   return url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url;
 }
@@ -270,11 +90,6 @@ function libraryListRow(request: FastifyRequest, row: Record<string, unknown>) {
     rating: String(row.rating ?? ''),
   };
 }
-
-const USER_FROM = 'quotation_template_users u JOIN quotation_templates t ON t.id = u.tpl_id';
-const USER_SELECT =
-  'u.id, u.tpl_id, u.name, u.desc, u.sort, u.is_default, u.last_used_time, u.use_number, ' +
-  'u.created_at, u.updated_at, t.thumbnail AS library_thumbnail';
 
 function userListRow(request: FastifyRequest, row: Record<string, unknown>) {
   const tplId = Number(row.tpl_id);
@@ -332,18 +147,6 @@ const PDF_UPDATE_SCHEMA = {
   properties: { id: ID, pdf_settings: PDF_SETTINGS_SCHEMA },
 } as const;
 
-interface OwnRow {
-  id: number;
-  tpl_id: number;
-  is_default: number;
-}
-
-function ownRow(db: Db, accountId: number, id: number): OwnRow | undefined {
-  return db
-    .prepare('SELECT id, tpl_id, is_default FROM quotation_template_users WHERE id = ? AND account_id = ?')
-    .get(id, accountId) as OwnRow | undefined;
-}
-
 const NOT_YOURS = '模板不存在或已删除';
 
 // what a refused body names its fields by
@@ -370,25 +173,11 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = { ...(request.body as Record<string, unknown>) };
     // -1 stands for every type
     if (Number(body.quotation_type) === -1) delete body.quotation_type;
-    return ok(
-      listPage(db, {
-        from: 'quotation_templates',
-        body,
-        keywordColumns: ['name', 'desc'],
-        filters: {
-          category: { column: 'template_language' },
-          quotation_type: { column: 'template_type' },
-        },
-        orderBy: 'is_default DESC, sort_number, id',
-        mapRow: (row) => libraryListRow(request, row),
-      }),
-    );
+    return ok(libraryPage(db, body, (row) => libraryListRow(request, row)));
   });
 
   app.post('/api/QuotationTemplate/getSearchFields', open, async () => {
-    const used = new Set(
-      db.prepare('SELECT DISTINCT template_language FROM quotation_templates').pluck().all() as string[],
-    );
+    const used = new Set(libraryLanguages(db));
     return ok({ language: TEMPLATE_LANGUAGES.filter((l) => used.has(l.code)).map((l) => ({ ...l })) });
   });
 
@@ -411,16 +200,9 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const { id } = request.body as { id: number };
       const accountId = currentAccount(db, request.user);
       const userId = request.user.id;
-      const tpl = db.prepare('SELECT id, name, desc FROM quotation_templates WHERE id = ?').get(id) as
-        { id: number; name: string; desc: string } | undefined;
+      const tpl = libraryTemplate(db, id);
       if (!tpl) return fail(404, '模板不存在');
-      const newId = Number(
-        db
-          .prepare(
-            'INSERT INTO quotation_template_users (account_id, user_id, tpl_id, name, desc) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(accountId, userId, tpl.id, tpl.name, tpl.desc).lastInsertRowid,
-      );
+      const newId = addOwnTemplate(db, accountId, userId, tpl);
       log.info(SOURCE, 'template added', { id: newId, tpl_id: tpl.id, account: accountId });
       return ok({ id: newId }, '添加成功');
     },
@@ -430,19 +212,7 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/QuotationTemplateUser',
     { config: named, schema: { body: USER_LIST_SCHEMA } },
     async (request) => {
-      const scope = readScope(db, request.user, 'u');
-      return ok(
-        listPage(db, {
-          from: USER_FROM,
-          where: scope.sql,
-          params: scope.params,
-          body: request.body,
-          keywordColumns: ['u.name', 'u.desc'],
-          select: USER_SELECT,
-          orderBy: 'u.sort DESC, u.id DESC',
-          mapRow: (row) => userListRow(request, row),
-        }),
-      );
+      return ok(ownTemplatePage(db, request.user, request.body, (row) => userListRow(request, row)));
     },
   );
 
@@ -451,13 +221,7 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { config: named, schema: { body: ID_BODY } },
     async (request) => {
       const { id } = request.body as { id: number };
-      const scope = readScope(db, request.user, 'u');
-      const row = db
-        .prepare(
-          `SELECT ${USER_SELECT}, u.account_id, u.field, u.pdf_settings, u.logo_settings, u.default_content
-                FROM ${USER_FROM} WHERE u.id = ? AND ${scope.sql}`,
-        )
-        .get(id, ...scope.params) as Record<string, unknown> | undefined;
+      const row = ownTemplate(db, request.user, id);
       const parts = row ? templateParts(db, Number(row.account_id), null, id) : null;
       if (!row || !parts) return fail(404, NOT_YOURS);
       return ok({
@@ -478,12 +242,7 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const { id, pdf_settings } = request.body as { id: number; pdf_settings: Record<string, unknown> };
       const changed = !readableRow(db, request.user, 'quotation_template_users', id)
         ? 0
-        : db
-            .prepare(
-              `UPDATE quotation_template_users SET pdf_settings = ?, updated_at = datetime('now', 'localtime')
-               WHERE id = ?`,
-            )
-            .run(JSON.stringify(pdf_settings), id).changes;
+        : savePdfSettings(db, id, pdf_settings);
       if (!changed) return fail(404, NOT_YOURS);
       return ok(undefined, '保存成功');
     },
@@ -495,19 +254,7 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { config: named, schema: { body: ID_BODY } },
     async (request) => {
       const { id } = request.body as { id: number };
-      const isDefault = db.transaction((): number | null => {
-        const found = readableRow(db, request.user, 'quotation_template_users', id);
-        const accountId = found?.account_id ?? 0;
-        const row = found && ownRow(db, accountId, id);
-        if (!row) return null;
-        const next = row.is_default === 1 ? 0 : 1;
-        if (next === 1)
-          db.prepare(
-            'UPDATE quotation_template_users SET is_default = 0 WHERE account_id = ? AND is_default = 1',
-          ).run(accountId);
-        db.prepare('UPDATE quotation_template_users SET is_default = ? WHERE id = ?').run(next, id);
-        return next;
-      })();
+      const isDefault = toggleDefault(db, request.user, id);
       if (isDefault === null) return fail(404, NOT_YOURS);
       return ok({ is_default: isDefault }, isDefault ? '设置默认模板成功' : '取消默认模板成功');
     },
@@ -521,7 +268,7 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const row = readableRow(db, request.user, 'quotation_template_users', id);
       if (!row) return fail(404, NOT_YOURS);
       assertMayDelete(db, request.user, row);
-      db.prepare('DELETE FROM quotation_template_users WHERE id = ?').run(id);
+      deleteOwnTemplate(db, id);
       log.info(SOURCE, 'template deleted', { id, account: row.account_id });
       return ok(undefined, '删除成功');
     },

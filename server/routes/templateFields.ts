@@ -8,7 +8,8 @@ import type { ServerContext } from './index';
 import { FIELD_SETTINGS_SCHEMA, fieldSettingNames } from './productFields';
 import { isRecord } from '../core/input';
 import { readableRow } from '../core/scope';
-import { templateParts } from './template';
+import { templateParts } from '../templates/library';
+import { saveTemplateColumn } from '../templates/settings';
 
 const SOURCE = 'routes/templateFields.ts';
 
@@ -58,10 +59,7 @@ export function templateFieldRoutes(app: FastifyInstance, ctx: ServerContext): v
         const parts = templateParts(db, accountId, null, id);
         if (!parts || parts.template_user_id !== id) return false;
         const merged = mergeFieldSettings(parts.field, sent);
-        db.prepare(
-          `UPDATE quotation_template_users SET field = ?, updated_at = datetime('now', 'localtime')
-             WHERE id = ? AND account_id = ?`,
-        ).run(JSON.stringify(merged), id, accountId);
+        saveTemplateColumn(db, accountId, id, 'field', merged);
         return true;
       })();
       if (!saved) return fail(404, '模板不存在或已删除');

@@ -3,7 +3,7 @@
 // label only; it never chooses where or as what the file is stored.
 import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownValue } from '../core/input';
@@ -19,7 +19,9 @@ import { bodySchema, text } from '../schema';
 const SOURCE = 'routes/upload.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-export const UPLOAD_URL_PREFIX = '/uploads/';
+import { UPLOAD_URL_PREFIX, uploadsDir } from '../uploads';
+
+export { UPLOAD_URL_PREFIX, uploadsDir };
 const FILE_NAME_MAX = 200;
 
 // What each stored extension is served as.
@@ -100,10 +102,6 @@ function cleanFileName(raw: unknown): string {
     .pop()!
     .trim();
   return (base || '上传的文件').slice(0, FILE_NAME_MAX);
-}
-
-export function uploadsDir(dataDir: string): string {
-  return resolve(dataDir, 'uploads');
 }
 
 interface Incoming {

@@ -1,7 +1,17 @@
 // The signed-in user's own account: personal data, the bound phone number or e-mail address, the
 // password and the deletion. Every change of the binding or the password spends a code proof.
 import type { FastifyInstance } from 'fastify';
-import { hashPasswordAsync, type Db } from '../db';
+import { hashPasswordAsync } from '../db';
+import {
+  boundNumber,
+  deleteUser,
+  personalData,
+  savePersonalData,
+  setNumber,
+  setPasswordHash,
+  spendIdentity,
+  takenBy,
+} from '../accounts';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { consumeProof, isEmail, isMobile } from './sms';
@@ -20,42 +30,11 @@ const objectBody = (properties: Record<string, unknown>, required: string[] = Ob
 });
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength });
 
-const now = () => Math.floor(Date.now() / 1000);
-
-/** The number the user is bound to now. */
-function boundNumber(db: Db, userId: number): string {
-  return (
-    (db.prepare('SELECT number FROM users WHERE id = ?').pluck().get(userId) as string | undefined) ?? ''
-  );
-}
-
-function takenBy(db: Db, number: string): number | undefined {
-  return db.prepare('SELECT id FROM users WHERE number = ?').pluck().get(number) as number | undefined;
-}
-
-// The identity check travels to the change page only; the change request does not carry it. A
-// change is allowed while an unspent identity proof of this scene for the bound number is under
-// ten minutes old (the proof's own life), and it spends that proof.
-function spendIdentity(db: Db, scene: string, number: string): boolean {
-  const id = db
-    .prepare(
-      `SELECT rowid FROM sms_proofs WHERE scene = ? AND number = ? AND used_at IS NULL AND expires_at > ?
-       ORDER BY expires_at DESC LIMIT 1`,
-    )
-    .pluck()
-    .get(scene, number, now()) as number | undefined;
-  if (id === undefined) return false;
-  db.prepare('UPDATE sms_proofs SET used_at = ? WHERE rowid = ?').run(now(), id);
-  return true;
-}
-
 export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.post('/api/users/read', { schema: objectBody({}, []) }, async (request) => {
-    const row = db
-      .prepare('SELECT name AS nickname, position, introduction FROM users WHERE id = ?')
-      .get(request.user.id) as { nickname: string; position: string; introduction: string } | undefined;
+    const row = personalData(db, request.user.id);
     return row ? ok(row) : fail(404, '用户不存在');
   });
 
@@ -71,12 +50,11 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const body = request.body as { nickname: string; position: string; introduction: string };
-      db.prepare('UPDATE users SET name = ?, position = ?, introduction = ? WHERE id = ?').run(
-        body.nickname.trim(),
-        body.position.trim(),
-        body.introduction.trim(),
-        request.user.id,
-      );
+      savePersonalData(db, request.user.id, {
+        nickname: body.nickname.trim(),
+        position: body.position.trim(),
+        introduction: body.introduction.trim(),
+      });
       return ok(undefined, '保存成功');
     },
   );
@@ -116,7 +94,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
           const old = boundNumber(db, userId);
           if (!spendIdentity(db, scene, old)) return NO_IDENTITY;
           if (takenBy(db, number) !== undefined) return fail(400, `该${word}已被使用`);
-          db.prepare('UPDATE users SET number = ? WHERE id = ?').run(number, userId);
+          setNumber(db, userId, number);
           return ok(undefined, `${word}修改成功`);
         })();
         if (outcome.code === 200) log.info(SOURCE, 'account number changed', { userId, scene });
@@ -140,7 +118,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const passwordHash = await hashPasswordAsync(newPassword);
       const changed = db.transaction(() => {
         if (!consumeProof(db, task_id, 'updatePassword', boundNumber(db, userId))) return false;
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+        setPasswordHash(db, userId, passwordHash);
         return true;
       })();
       if (!changed) return BAD_PROOF;
@@ -153,14 +131,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // records carry; what identified the person goes, and every session ends at once.
   app.post('/api/users/delete', { schema: objectBody({}, []) }, async (request) => {
     const userId = request.user.id;
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE users SET number = ?, name = '', password_hash = '', user_images = '', open_id = '',
-           position = '', introduction = '' WHERE id = ?`,
-      ).run(`deleted:${userId}`, userId);
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-      db.prepare('DELETE FROM account_members WHERE user_id = ?').run(userId);
-    })();
+    deleteUser(db, userId);
     log.info(SOURCE, 'account deleted', { userId });
     return ok(undefined, '注销成功');
   });

@@ -1,5 +1,6 @@
 // The account's eight stock switches, as every stock rule reads them.
 import { STOCK_SETTING_DEFAULTS, type Db } from '../db';
+import { ensureDefaultWarehouse } from './warehouse';
 
 export type StockSetting = typeof STOCK_SETTING_DEFAULTS;
 
@@ -23,4 +24,13 @@ export function stockSettingOf(db: Db, accountId: number): StockSetting {
   const text = db.prepare('SELECT stock_setting FROM accounts WHERE id = ?').pluck().get(accountId) as
     string | undefined;
   return readStockSetting(text ?? '{}');
+}
+
+/** Stores the switches; stock turned on needs somewhere to be, so an account without a
+ *  warehouse gets its default one. */
+export function saveStockSetting(db: Db, accountId: number, userId: number, setting: Record<string, number>) {
+  db.transaction(() => {
+    db.prepare('UPDATE accounts SET stock_setting = ? WHERE id = ?').run(JSON.stringify(setting), accountId);
+    if (setting.enable_stock === 1) ensureDefaultWarehouse(db, accountId, userId);
+  })();
 }
