@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { IMMUTABLE, inlineScriptHashes, pickEncoding, REVALIDATE } from './delivery';
+import { APP_POLICY, FILE_POLICY } from './security';
 import { testApp, type TestApp } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'velunor-delivery-'));
@@ -22,6 +23,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'index-AbC123.js'), script);
   writeFileSync(join(dir, 'assets', 'logo-AbC123.png'), Buffer.alloc(4096, 7));
   writeFileSync(join(dir, 'pdf', 'pdf.min.mjs'), script);
+  writeFileSync(join(dir, 'pdf', 'pdf.worker.min.mjs'), script);
+  writeFileSync(join(dir, 'assets', 'sheet.worker-AbC123.js'), script);
+  writeFileSync(join(dir, 'assets', 'index-AbC123.css'), 'p{color:red}');
+  writeFileSync(join(dir, 'assets', 'icon-AbC123.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   t = await testApp({ staticDir: dir });
 });
 afterAll(async () => {
@@ -84,6 +89,56 @@ describe('replies on the way', () => {
     [undefined, null],
   ])('accept-encoding %j picks %s', (accept, picked) => {
     expect(pickEncoding(accept)).toBe(picked);
+  });
+});
+
+describe('document headers', () => {
+  const DOCUMENT = {
+    'content-security-policy': APP_POLICY,
+    'x-frame-options': 'SAMEORIGIN',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  };
+  // a browser applies these from a document or a worker's script, never from a page's parts
+  const PART = {
+    'content-security-policy': undefined,
+    'x-frame-options': undefined,
+    'referrer-policy': undefined,
+    'x-content-type-options': 'nosniff',
+  };
+  it.each([
+    ['the app page', '/', DOCUMENT],
+    ['the pdf worker', '/pdf/pdf.worker.min.mjs', DOCUMENT],
+    ['a hashed worker', '/assets/sheet.worker-AbC123.js', DOCUMENT],
+    [
+      'a drawing, a document when opened alone',
+      '/assets/icon-AbC123.svg',
+      { ...DOCUMENT, 'content-security-policy': FILE_POLICY },
+    ],
+    ['a script outside the hashed files', '/pdf/pdf.min.mjs', DOCUMENT],
+    ['a hashed script', '/assets/index-AbC123.js', PART],
+    ['a hashed script with a query', '/assets/index-AbC123.js?v=1', PART],
+    ['a hashed style', '/assets/index-AbC123.css', PART],
+    ['a hashed image', '/assets/logo-AbC123.png', PART],
+  ])('on %s', async (_name, url, want) => {
+    const res = await get(url, 'br');
+    expect(res.statusCode).toBe(200);
+    for (const [name, value] of Object.entries(want))
+      expect([name, res.headers[name]]).toEqual([name, value]);
+  });
+
+  it('on a 304: the page renews its policy, a hashed file still gets nosniff alone', async () => {
+    for (const [url, policy] of [
+      ['/', APP_POLICY],
+      ['/assets/index-AbC123.js', undefined],
+    ] as const) {
+      const first = await get(url);
+      expect(first.headers.etag).toBeTruthy();
+      const again = await t.app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers['content-security-policy']).toBe(policy);
+      expect(again.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 });
 

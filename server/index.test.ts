@@ -62,7 +62,6 @@ describe('startServer', () => {
 describe('security headers', () => {
   it.each([
     ['the app page', '', APP_POLICY],
-    ['a script', 'assets/app.js', APP_POLICY],
     ['an API reply', 'api/nothing', FILE_POLICY],
   ])('on %s', async (_name, path, policy) => {
     const res = await fetch(new URL(path, server.url));
@@ -73,9 +72,9 @@ describe('security headers', () => {
   });
 
   it('on a page answered from the cache: a 304 carries the app policy too', async () => {
-    const first = await server.app.inject({ url: '/assets/app.js' });
+    const first = await server.app.inject({ url: '/' });
     const again = await server.app.inject({
-      url: '/assets/app.js',
+      url: '/',
       headers: { 'if-none-match': String(first.headers.etag) },
     });
     expect(again.statusCode).toBe(304);
