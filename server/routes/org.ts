@@ -9,7 +9,7 @@ import { bodySchema } from '../schema';
 import { fail, ok } from '../reply';
 import { refuse } from '../core/refusal';
 import type { ServerContext } from './index';
-import { idOf } from '../core/input';
+import { idOf, text } from '../core/input';
 import { ADMIN_ROLES } from '../core/scope';
 import {
   invitedAccount,
@@ -59,8 +59,6 @@ const names = {
 };
 
 export const INVALID_INVITATION = '邀请链接无效，请向企业管理员索取新的邀请链接';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 type Membership = MemberRow;
 

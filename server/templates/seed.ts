@@ -103,34 +103,38 @@ function fields(
   return out;
 }
 
-const ZH_LABELS: Record<string, string> = {
-  project_name: '项目名称',
-  quotation_number: '报价单号',
-  quotation_date: '报价日期',
-  quotation_remarks: '备注信息',
-  customer_name: '客户名称',
-  contact_person: '联系人',
-  contact_info: '联系方式',
-  amount_small_total_name: '小计',
-  amount_tax_rate_name: '税率',
-  amount_tax_name: '税额',
-  amount_offer_name: '优惠',
-  amount_total_name: '合计',
-  amount_total_name_uppercase: '大写金额',
-  basic_info_title: '基本信息',
-  customer_info_title: '客户信息',
-  products_details_title: '产品信息',
-  cost_summary_title: '费用信息',
-  quotation_header_title: '单据名称',
-  quotation_header_subtitle: '副标题',
-  quotation_footer: '页脚',
-  quotation_company_name: '公司名称',
-  quotation_address: '公司地址',
-  quotation_user_name: '报价人',
-  quotation_phone: '联系电话',
-  quotation_email: '电子邮箱',
-  amount_unit: '¥',
-};
+// The Chinese templates name their fields by the system's names, but for the two they word their own.
+const ZH_OWN_NAMES: Record<string, string> = { quotation_number: '报价单号', amount_unit: '¥' };
+const ZH_LABELS: Record<string, string> = Object.fromEntries(
+  [
+    'project_name',
+    'quotation_number',
+    'quotation_date',
+    'quotation_remarks',
+    'customer_name',
+    'contact_person',
+    'contact_info',
+    'amount_small_total_name',
+    'amount_tax_rate_name',
+    'amount_tax_name',
+    'amount_offer_name',
+    'amount_total_name',
+    'amount_total_name_uppercase',
+    'basic_info_title',
+    'customer_info_title',
+    'products_details_title',
+    'cost_summary_title',
+    'quotation_header_title',
+    'quotation_header_subtitle',
+    'quotation_footer',
+    'quotation_company_name',
+    'quotation_address',
+    'quotation_user_name',
+    'quotation_phone',
+    'quotation_email',
+    'amount_unit',
+  ].map((key) => [key, ZH_OWN_NAMES[key] ?? FIELD_LABELS[key]]),
+);
 
 const ZH_COLUMNS: Column[] = [
   ['product_number', '序号'],
