@@ -169,7 +169,14 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // gives the account a user works in two seals, and nothing else: no right changes
-  app.post('/api/test/seals', { config: { public: true } }, async (request) => {
+  const NUMBER_BODY = {
+    body: {
+      type: 'object',
+      properties: { number: { type: 'string', maxLength: 100 } },
+    },
+  };
+
+  app.post('/api/test/seals', { config: { public: true }, schema: NUMBER_BODY }, async (request) => {
     const userId = findUser((request.body as { number?: unknown }).number);
     if (userId === undefined) return fail(404, '用户不存在');
     const ids = giveSeals(db, ctx.settings.dataDir, { accountId: accountOfUser(db, userId), userId });
