@@ -64,7 +64,7 @@ const idBody = { type: 'object', required: ['id'], properties: { id: idSchema } 
 /** A whole number from the leading digits of a text, as the category form sends it; 0 otherwise. */
 function sortNumberOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const m = /^\s*(-?\d+)/.exec(String(value ?? ''));
+  const m = String(value ?? '').match(/^\s*(-?\d+)/);
   return m ? Math.max(-999999999, Math.min(999999999, Number(m[1]))) : 0;
 }
 

@@ -9,7 +9,7 @@ import { registerSeed } from '../seed';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import type { ServerContext } from './index';
-import { readableDocument, type DocumentRow } from './quotationDetails';
+import { readableDocument, type DocumentRow } from '../documents/store';
 import {
   CONFIRM_LEVELS,
   OPEN_STATUSES,
@@ -19,7 +19,7 @@ import {
   latestLink,
   settleExpired,
   type LinkRow,
-} from './confirmState';
+} from '../documents/confirmState';
 import { flagSet } from '../../src/shared/document/lock.js';
 
 const SOURCE = 'routes/quotationConfirm.ts';

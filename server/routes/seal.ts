@@ -15,7 +15,7 @@ import { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE } from '../schema/seals';
 import { decideApproval, findApproval, APPROVAL_PENDING } from './approval';
 import { membershipIn, type ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
-import { readableDocument } from './quotationDetails';
+import { readableDocument } from '../documents/store';
 import { UPLOAD_URL_PREFIX } from '../uploads';
 
 const SOURCE = 'routes/seal.ts';
