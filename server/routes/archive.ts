@@ -11,6 +11,7 @@ import {
   categoryTree,
   deleteArchiveCategory,
   fileDocument,
+  filingAccount,
   insertArchiveCategory,
   ownCategory,
   unarchive,
@@ -172,8 +173,7 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const id = idOf(body.id);
       if (id === null) return fail(400, '缺少单据ID');
       // filed among the categories of the document's own organisation
-      const accountId =
-        readableRow(db, request.user, 'quotations', id, false, 'deleted_at IS NULL')?.account_id ?? 0;
+      const accountId = filingAccount(db, request.user, id);
       const noCategory =
         body.category_id === undefined || body.category_id === null || body.category_id === '';
       const categoryId = noCategory ? null : idOf(body.category_id);
