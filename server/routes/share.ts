@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import { absoluteUrl, originOf } from '../core/address';
-import { idOf } from '../core/input';
+import { idOf, idOfBody } from '../core/input';
 import { userName } from '../accounts';
 import {
   documentOfToken,
@@ -87,7 +87,7 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Quotation/wechatInfo',
     { schema: { body: ID_BODY }, config: { fieldNames: { id: '单据ID' } } },
     async (request) => {
-      const doc = shareableDocument(db, request.user, (request.body as { id: number }).id);
+      const doc = shareableDocument(db, request.user, idOfBody(request));
       if (!doc) return fail(404, NOT_FOUND);
       const url = doc.pdf_status === 1 && doc.view_url ? doc.view_url : '';
       return ok({
