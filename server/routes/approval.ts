@@ -11,7 +11,7 @@ import { ID, PAGING } from '../schema';
 import { readScope, type ScopeUser } from '../core/scope';
 import { registerSeed } from '../seed';
 import type { ServerContext } from './index';
-import { MEMBER_JOINED } from './org';
+import { MEMBER_JOINED } from '../core/scope';
 import { noticeSealApplication, noticeSealDecision } from '../notices';
 
 const SOURCE = 'routes/approval.ts';
