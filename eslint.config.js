@@ -25,7 +25,6 @@ const families = readdirSync('src/pages', { withFileTypes: true })
 // Route files that still import a neighbour, each import a debt to move into server/core/ or a
 // domain module; the list only shrinks. index.ts registers the families and so imports them all.
 const ROUTE_DEBTS = {
-  'approval.ts': ['org'],
   'login.ts': ['sms', 'signInLimit'],
   'product.ts': ['appUser', 'productCategory', 'productFields'],
   'productHistory.ts': ['product'],
@@ -35,8 +34,7 @@ const ROUTE_DEBTS = {
   'quotationDetails.ts': ['quotation', 'quotationList', 'confirmState'],
   'quotationHistory.ts': ['quotation', 'quotationDetails'],
   'quotationList.ts': ['quotation', 'confirmState', 'template'],
-  'seal.ts': ['approval', 'quotationDetails'],
-  'sealRecords.ts': ['seal'],
+  'seal.ts': ['quotationDetails'],
   'share.ts': ['pdf', 'quotationDetails'],
   'sms.ts': ['captcha'],
   'support.ts': ['helpSeed'],

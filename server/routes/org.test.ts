@@ -11,7 +11,7 @@ import { pdfQueueIdle } from '../pdf/queue';
 import { makeSealPng } from '../pdf/sealPng';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { createUser } from './login';
-import { addSeal } from './seal';
+import { addSeal } from '../seals/store';
 
 let t: TestApp;
 let boss: string;

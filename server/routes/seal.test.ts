@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { paintedImages, readPdf } from '../pdf/testPdf';
 import { pdfQueueIdle } from '../pdf/queue';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { DEMO_MEMBER_NUMBER } from './approval';
-import { addSeal } from './seal';
+import { DEMO_MEMBER_NUMBER } from '../seals/approvals';
+import { addSeal } from '../seals/store';
 
 let t: TestApp;
 let owner: string;
