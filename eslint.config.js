@@ -25,17 +25,9 @@ const families = readdirSync('src/pages', { withFileTypes: true })
 // Route files that still import a neighbour, each import a debt to move into server/core/ or a
 // domain module; the list only shrinks. index.ts registers the families and so imports them all.
 const ROUTE_DEBTS = {
-  'approval.ts': ['org'],
-  'login.ts': ['sms', 'signInLimit'],
   'product.ts': ['appUser', 'productCategory', 'productFields'],
   'productHistory.ts': ['product'],
-  'quotationConfirmPublic.ts': ['sms', 'upload'],
-  'seal.ts': ['approval'],
-  'sealRecords.ts': ['seal'],
-  'sms.ts': ['captcha'],
-  'support.ts': ['helpSeed'],
   'templateFields.ts': ['productFields'],
-  'users.ts': ['sms'],
 };
 const ROUTE_MESSAGE =
   'a route file imports no other route file: move what they share to server/core/ or a domain module';

@@ -1,7 +1,7 @@
 // One document as the details page reads it, its present content or a saved version of it.
 import type { Db } from '../db';
-import { absoluteUrl } from '../core/address';
-import { isRecord } from '../core/input';
+
+import { absoluteUrl, isRecord } from '../core/input';
 import { userName } from '../accounts';
 import { PDF_PENDING } from '../pdf/queue';
 import { getCurrencySymbol } from '../../src/shared/document/quotationDocument.js';

@@ -17,8 +17,8 @@ import {
   PDF_PENDING,
   PDF_ROUTE_PREFIX,
 } from '../pdf/queue';
-import { absoluteUrl, originOf } from '../core/address';
-import { idOf, parseJson } from '../core/input';
+
+import { absoluteUrl, idOf, origin, parseJson } from '../core/input';
 import type { ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 import { readableDocumentRow } from '../documents/store';
@@ -56,7 +56,7 @@ function statusInfo(db: Db, request: FastifyRequest, row: StatusRow) {
     project_name: row.project_name,
     pdf_status: row.pdf_status,
     // stored as a path; handed out whole, so the address works wherever it is passed on
-    view_url: absoluteUrl(originOf(request), url),
+    view_url: absoluteUrl(origin(request), url),
     created_at: row.created_at,
     updated_at: row.updated_at,
     signed_status: Number(row.signed_status ?? 0),

@@ -4,8 +4,8 @@ import { log } from '../log';
 import { ensurePdf, PDF_PENDING, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
-import { originOf } from '../core/address';
-import { idOfBody } from '../core/input';
+
+import { idOfBody, origin } from '../core/input';
 import { ID_BODY } from '../schema';
 import { copyDocument } from '../documents/save';
 import { readableDocument } from '../documents/store';
@@ -25,7 +25,7 @@ export function quotationDetailsRoutes(app: FastifyInstance, ctx: ServerContext)
     if (!row) return fail(404, '单据不存在或已删除');
     // a document left pending without a render (demo data, a restart) gets one now
     if (row.pdf_status === PDF_PENDING) ensurePdf(ctx, id);
-    return ok(viewData(db, originOf(request), row));
+    return ok(viewData(db, origin(request), row));
   });
 
   // A new document with the same content, under a new number, without the original's

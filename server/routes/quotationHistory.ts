@@ -5,8 +5,8 @@ import { log } from '../log';
 import { schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
-import { originOf } from '../core/address';
-import { idOfBody } from '../core/input';
+
+import { idOfBody, origin } from '../core/input';
 import { ID_BODY } from '../schema';
 import { readDoc } from '../documents/content';
 import { restoreVersion } from '../documents/save';
@@ -38,7 +38,7 @@ export function quotationHistoryRoutes(app: FastifyInstance, ctx: ServerContext)
     const version = versionById(db, idOfBody(request));
     const row = version && readableDocument(db, request.user, version.quotation_id);
     if (!version || !row) return fail(404, '历史版本不存在');
-    const data = viewData(db, originOf(request), row, readDoc(version));
+    const data = viewData(db, origin(request), row, readDoc(version));
     return ok({
       ...data,
       version: { id: version.id, version: version.version, created_at: version.created_at },

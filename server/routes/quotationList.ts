@@ -5,8 +5,8 @@ import { listPage } from '../list';
 import { log } from '../log';
 import { fail, ok } from '../reply';
 import type { ServerContext } from './index';
-import { absoluteUrl, originOf } from '../core/address';
-import { idOf, text } from '../core/input';
+
+import { absoluteUrl, idOf, origin, text } from '../core/input';
 import { assertMayDelete, readScope } from '../core/scope';
 import { settleExpired } from '../documents/confirmState';
 import { documentListOptions } from '../documents/list';
@@ -44,7 +44,7 @@ function listRow(request: FastifyRequest, row: Record<string, unknown>) {
     stock_outbound_confirmed: Number(row.stock_outbound_confirmed) === 1 ? 1 : 0,
     archive_category_id: row.archive_category_id ?? '',
     pdf_status: row.pdf_status,
-    view_url: absoluteUrl(originOf(request), text(row.view_url)),
+    view_url: absoluteUrl(origin(request), text(row.view_url)),
     created_at: text(row.created_at),
     updated_at: text(row.updated_at),
   };

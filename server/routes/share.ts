@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { log } from '../log';
 import { fail, ok } from '../reply';
-import { absoluteUrl, originOf } from '../core/address';
-import { idOf, idOfBody } from '../core/input';
+
+import { absoluteUrl, idOf, idOfBody, origin } from '../core/input';
 import { userName } from '../accounts';
 import {
   documentOfToken,
@@ -71,7 +71,7 @@ function composeMail(projectName: string, sender: string, link: string) {
 export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const viewerLink = (request: FastifyRequest, doc: SharedDoc) =>
-    `${originOf(request)}${VIEW_ROUTE_PREFIX}${viewerToken(db, doc)}`;
+    `${origin(request)}${VIEW_ROUTE_PREFIX}${viewerToken(db, doc)}`;
 
   app.post('/api/Quotation/getViewerLink', { schema: bodySchema({ id: idValue() }) }, async (request) => {
     const doc = shareableDocument(db, request.user, idOf((request.body as Record<string, unknown>).id));
@@ -91,7 +91,7 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!doc) return fail(404, NOT_FOUND);
       const url = doc.pdf_status === 1 && doc.view_url ? doc.view_url : '';
       return ok({
-        view_url: absoluteUrl(originOf(request), url),
+        view_url: absoluteUrl(origin(request), url),
         file_name: `${doc.project_name || '单据'}.pdf`,
         updated_at: documentUpdatedAt(db, doc.id),
         viewer_link: viewerLink(request, doc),
@@ -132,7 +132,7 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
         reply.code(code).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(message);
       if (!doc) return text(404, NOT_FOUND);
       if (doc.pdf_status !== 1 || !doc.view_url) return text(503, '单据正在生成，请稍后刷新');
-      const base = originOf(request);
+      const base = origin(request);
       const pdf = absoluteUrl(base, doc.view_url);
       return reply
         .header('Cache-Control', 'no-store')

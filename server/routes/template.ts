@@ -5,8 +5,9 @@ import { log } from '../log';
 import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import { ID, ID_BODY, KEYWORD, PAGING } from '../schema';
-import { absoluteUrl, originOf } from '../core/address';
+
 import { assertMayDelete, readableRow } from '../core/scope';
+import { absoluteUrl, origin } from '../core/input';
 import type { ServerContext } from './index';
 import { coverFacts, coverSvg } from '../templates/cover';
 import { COVER_PREFIX, coverPath, libraryRow, record, templateParts } from '../templates/library';
@@ -25,7 +26,7 @@ import { QUOTATION_TYPES, TEMPLATE_LANGUAGES } from '../templates/seed';
 
 const SOURCE = 'routes/template.ts';
 
-const absolute = (request: FastifyRequest, url: string) => absoluteUrl(originOf(request), url);
+const absolute = (request: FastifyRequest, url: string) => absoluteUrl(origin(request), url);
 
 function libraryListRow(request: FastifyRequest, row: Record<string, unknown>) {
   const id = Number(row.id);
