@@ -27,8 +27,6 @@ const families = readdirSync('src/pages', { withFileTypes: true })
 const ROUTE_DEBTS = {
   'approval.ts': ['org'],
   'login.ts': ['sms', 'signInLimit'],
-  'product.ts': ['appUser', 'productCategory', 'productFields'],
-  'productHistory.ts': ['product'],
   'quotation.ts': ['template', 'templateSettings', 'documentSettings', 'quotationSchema', 'confirmState'],
   'quotationConfirm.ts': ['quotationDetails', 'confirmState'],
   'quotationConfirmPublic.ts': ['quotationDetails', 'confirmState', 'sms', 'upload'],
@@ -41,7 +39,6 @@ const ROUTE_DEBTS = {
   'sms.ts': ['captcha'],
   'support.ts': ['helpSeed'],
   'template.ts': ['templateCover'],
-  'templateFields.ts': ['productFields'],
   'users.ts': ['sms'],
 };
 const ROUTE_MESSAGE =
