@@ -9,8 +9,8 @@ import { fail, ok, type ApiReply } from '../reply';
 import type { ServerContext } from './index';
 import { findDocument, type DocumentRow } from './quotationDetails';
 import { STATUS_TEXT, addEvent, type LinkRow } from './confirmState';
-import { consumeProof, issueTask } from './sms';
-import { multipartRefusal, UPLOAD_URL_PREFIX, uploadsDir } from './upload';
+import { consumeProof, issueTask } from '../accounts/sms';
+import { multipartRefusal, UPLOAD_URL_PREFIX, uploadsDir } from '../uploads';
 import {
   acceptLink,
   answerable,
