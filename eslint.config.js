@@ -24,11 +24,7 @@ const families = readdirSync('src/pages', { withFileTypes: true })
 
 // Route files that still import a neighbour, each import a debt to move into server/core/ or a
 // domain module; the list only shrinks. index.ts registers the families and so imports them all.
-const ROUTE_DEBTS = {
-  'product.ts': ['appUser', 'productCategory', 'productFields'],
-  'productHistory.ts': ['product'],
-  'templateFields.ts': ['productFields'],
-};
+const ROUTE_DEBTS = {};
 const ROUTE_MESSAGE =
   'a route file imports no other route file: move what they share to server/core/ or a domain module';
 const routeRule = (except) => ({
