@@ -7,7 +7,7 @@ import layers from './eslint.layers.js';
 // shell. A layer imports only from layers below it; one page family imports another only through
 // src/common; the stand-alone viewer page (src/hybrid) takes from the pages only the viewer's
 // address and option modules; the server takes from src/ only src/shared; a route file imports no
-// other route file. Tests and the test kit stand above all. Each import, by alias, relative path
+// other route file, and holds no SQL. Tests and the test kit stand above all. Each import, by alias, relative path
 // or import(), is resolved to its place before it is matched (see eslint.layers.js).
 const TESTS = ['**/*.test.ts', 'src/testing/**'];
 const restrict = (rule, files, forbidden, ignores = []) => ({
@@ -45,7 +45,12 @@ export default tseslint.config(
   {
     plugins: {
       velunor: {
-        rules: { layers: layers.rules.imports, server: layers.rules.imports, routes: layers.rules.imports },
+        rules: {
+          layers: layers.rules.imports,
+          server: layers.rules.imports,
+          routes: layers.rules.imports,
+          storage: layers.rules.storage,
+        },
       },
     },
   },
@@ -132,6 +137,11 @@ export default tseslint.config(
   ...Object.entries(ROUTE_DEBTS).map(([file, debts]) =>
     restrict('routes', [`server/routes/${file}`], [routeRule(debts)]),
   ),
+  {
+    files: ['server/routes/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'velunor/storage': 'error' },
+  },
   {
     // tests and the test doubles may take a loose shape where the value under test is one
     files: [...TESTS, 'e2e/**', 'bench/**', '**/testing.ts'],
