@@ -22,17 +22,12 @@ const families = readdirSync('src/pages', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
-// Route files that still import a neighbour, each import a debt to move into server/core/ or a
-// domain module; the list only shrinks. index.ts registers the families and so imports them all.
-const ROUTE_DEBTS = {};
+// index.ts registers the families and so imports them all; every other route file imports no
+// neighbour, and nothing outside the routes imports one: what they share lives in server/core/ or
+// a domain module.
 const ROUTE_MESSAGE =
   'a route file imports no other route file: move what they share to server/core/ or a domain module';
-const routeRule = (except) => ({
-  // the registry's ServerContext type is every family's to take
-  pattern: '^server/routes/(?!index(\\.ts)?$)',
-  ...(except.length ? { except: `^server/routes/(${except.join('|')})(\\.ts)?$` } : {}),
-  message: ROUTE_MESSAGE,
-});
+const DOMAIN_MESSAGE = 'a domain module imports no route file: the routes call the domain, never back';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'e2e/shots/**'] },
@@ -131,11 +126,15 @@ export default tseslint.config(
   restrict(
     'routes',
     ['server/routes/**/*.ts'],
-    [routeRule([])],
-    ['server/routes/index.ts', ...Object.keys(ROUTE_DEBTS).map((f) => `server/routes/${f}`)],
+    // the registry's ServerContext type is every family's to take
+    [{ pattern: '^server/routes/(?!index(\\.ts)?$)', message: ROUTE_MESSAGE }],
+    ['server/routes/index.ts'],
   ),
-  ...Object.entries(ROUTE_DEBTS).map(([file, debts]) =>
-    restrict('routes', [`server/routes/${file}`], [routeRule(debts)]),
+  restrict(
+    'routes',
+    ['server/**/*.ts'],
+    [{ pattern: '^server/routes/(?!index(\\.ts)?$)', message: DOMAIN_MESSAGE }],
+    ['server/routes/**', 'server/index.ts'],
   ),
   {
     files: ['server/routes/**/*.ts'],

@@ -65,6 +65,16 @@ describe('layer rules', () => {
     ['a route file from a route file', 'server/routes/planted.ts', "import { x } from './customer';"],
     ['a route file by import()', 'server/routes/planted.ts', "export const x = () => import('./customer');"],
     [
+      'a route file from a domain module',
+      'server/documents/planted.ts',
+      "import { x } from '../routes/customer';",
+    ],
+    [
+      'a route file from a domain module by import()',
+      'server/planted.ts',
+      "export const x = () => import('./routes/customer');",
+    ],
+    [
       'a statement in a route file',
       'server/routes/planted.ts',
       "export const x = (db: any) => db.prepare('SELECT 1');",
@@ -118,6 +128,11 @@ describe('layer rules', () => {
       'a RegExp exec and a domain call from a route file',
       'server/routes/planted.ts',
       'export const x = (s: string, notes: any) => [/a(b)/.exec(s), notes.remove(1)];',
+    ],
+    [
+      'the registry type from a domain module',
+      'server/planted.ts',
+      "import type { ServerContext } from './routes/index';",
     ],
     [
       'a statement in a domain module',
