@@ -3,4 +3,4 @@
 export { resetPlatform, onReset } from './resetPlatform';
 export { stubNavigation, pushed, type NavigationStub } from './navigation';
 export { mountShell, settle, stackPaths, stubPage, type ShellRoute, type ShellOptions } from './shell';
-export { openPopup, confirmPopup, answerModal } from './popup';
+export { openPopup, mountPopup, reopenPopup, confirmPopup, answerModal } from './popup';

@@ -12,10 +12,23 @@ export async function openPopup<C extends Component>(
   args: unknown[] = [],
   props: Record<string, unknown> = {},
 ): Promise<VueWrapper<any>> {
-  const w = mount(component as any, { props, global: { plugins: [velunorPlugin] } });
+  const w = mountPopup(component, props);
+  await reopenPopup(w, args);
+  return w;
+}
+
+/** Mounts a popup component, closed, for a test that sets something up before it opens. */
+export function mountPopup<C extends Component>(
+  component: C,
+  props: Record<string, unknown> = {},
+): VueWrapper<any> {
+  return mount(component as any, { props, global: { plugins: [velunorPlugin] } });
+}
+
+/** Opens a mounted popup (again) with these arguments, as its page's ref.open(...) does. */
+export async function reopenPopup(w: VueWrapper<any>, args: unknown[] = []): Promise<void> {
   (w.vm as unknown as { open(...a: unknown[]): void }).open(...args);
   await w.vm.$nextTick();
-  return w;
 }
 
 /** Taps the footer button with this text (the last one by default); under fake timers, first
