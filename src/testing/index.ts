@@ -3,5 +3,5 @@
 export { resetPlatform, onReset } from './resetPlatform';
 export { stubNavigation, pushed, type NavigationStub } from './navigation';
 export { mountShell, settle, stackPaths, stubPage, type ShellRoute, type ShellOptions } from './shell';
-export { openPopup, mountPopup, reopenPopup, confirmPopup, answerModal } from './popup';
+export { openPopup, mountPopup, reopenPopup, confirmPopup, answerModal, chooseInSheet } from './popup';
 export { pickDate, datePickerShown } from './datePicker';

@@ -1,6 +1,6 @@
 // Popups in tests: open one the way its page does, tap its footer, answer a modal.
 import { vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { velunorPlugin } from '@/setup';
 import { SHIELD_MS } from '@/platform/popup';
@@ -46,4 +46,15 @@ export function answerModal(confirm: boolean): void {
   const m = uiState.modals.at(-1);
   if (!m) throw new Error('no modal is open');
   m.resolve({ confirm, cancel: !confirm });
+}
+
+/** On a choice row (form-actionsheet) inside `row`: opens its sheet, taps the option with this
+ *  text ("暂不设置" where a row may be emptied) and confirms. */
+export async function chooseInSheet(row: DOMWrapper<Element> | VueWrapper, text: string): Promise<void> {
+  await row.find('[data-testid="form-actionsheet-value"]').trigger('click');
+  const option = row.findAll('[data-testid="actionsheet-option"]').find((o) => o.text() === text);
+  if (!option) throw new Error(`no option ${text}`);
+  await option.trigger('click');
+  await row.find('[data-testid="popup-footer"] button').trigger('click');
+  await flushPromises();
 }
