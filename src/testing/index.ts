@@ -3,6 +3,6 @@
 export { resetPlatform, onReset } from './resetPlatform';
 export { stubNavigation, pushed, type NavigationStub } from './navigation';
 export { mountShell, settle, stackPaths, stubPage, type ShellRoute, type ShellOptions } from './shell';
-export { openPopup, mountPopup, reopenPopup, confirmPopup, answerModal, chooseInSheet } from './popup';
+export { openPopup, mountPopup, reopenPopup, confirmPopup, answerModal, chooseOption } from './popup';
 export { pickDate, datePickerShown } from './datePicker';
 export { pullToRefresh, pauseBetweenTaps } from './gestures';

@@ -48,13 +48,17 @@ export function answerModal(confirm: boolean): void {
   m.resolve({ confirm, cancel: !confirm });
 }
 
-/** On a choice row (form-actionsheet) inside `row`: opens its sheet, taps the option with this
- *  text ("暂不设置" where a row may be emptied) and confirms. */
-export async function chooseInSheet(row: DOMWrapper<Element> | VueWrapper, text: string): Promise<void> {
-  await row.find('[data-testid="form-actionsheet-value"]').trigger('click');
-  const option = row.findAll('[data-testid="actionsheet-option"]').find((o) => o.text() === text);
+/** On a choice row inside `row` (a sheet of form-actionsheet, a list of form-selector): opens
+ *  it, taps the option with this text ("暂不设置" where a row may be emptied) and confirms where
+ *  the sheet asks for it. */
+export async function chooseOption(row: DOMWrapper<Element> | VueWrapper, text: string): Promise<void> {
+  const sheet = row.find('[data-testid="form-actionsheet-value"]');
+  await (sheet.exists() ? sheet : row.find('[data-testid="form-selector-value"]')).trigger('click');
+  const option = row
+    .findAll('[data-testid="actionsheet-option"], [data-testid="selector-option"]')
+    .find((o) => o.text() === text);
   if (!option) throw new Error(`no option ${text}`);
   await option.trigger('click');
-  await row.find('[data-testid="popup-footer"] button').trigger('click');
+  if (sheet.exists()) await row.find('[data-testid="popup-footer"] button').trigger('click');
   await flushPromises();
 }

@@ -4,7 +4,7 @@ import { serveReplies } from '@/helpers/testing';
 import { navigateBack, navigateTo, type EventChannel } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
 import { setLogSink } from '@/platform/log';
-import { chooseInSheet, mountShell, settle, stackPaths } from '@/testing';
+import { chooseOption, mountShell, settle, stackPaths } from '@/testing';
 import ProductList from './index.vue';
 import ProductCategoryManage from './category.vue';
 import ProductCreate from './create.vue';
@@ -149,7 +149,7 @@ describe('the product form', () => {
     const unit = () => on('pages/productsManage/create').find('[data-testid="product-unit"]');
     const shownUnit = () => unit().find('[data-testid="form-actionsheet-value"]').text();
     expect(shownUnit()).toBe('箱');
-    await chooseInSheet(unit(), '暂不设置');
+    await chooseOption(unit(), '暂不设置');
     expect(shownUnit()).toBe('请选择单位');
     await navigateTo('/pages/productsManage/category');
     await settle();
