@@ -5,4 +5,4 @@ export { stubNavigation, pushed, type NavigationStub } from './navigation';
 export { mountShell, settle, stackPaths, stubPage, type ShellRoute, type ShellOptions } from './shell';
 export { openPopup, mountPopup, reopenPopup, confirmPopup, answerModal, chooseOption } from './popup';
 export { pickDate, datePickerShown } from './datePicker';
-export { pullToRefresh, pauseBetweenTaps } from './gestures';
+export { pullToRefresh, pauseBetweenTaps, dragRow } from './gestures';
