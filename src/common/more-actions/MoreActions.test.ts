@@ -158,7 +158,10 @@ describe('the plain sheet', () => {
     await vi.waitFor(() => expect(printed).toHaveLength(1));
     expect(fetched).toEqual([READY.view_url]);
     expect(printed).toEqual([
-      { filePath: expect.stringMatching(/^\/_doc\/pdf\/12_v12_2024-05-01123000\//), jobName: '办公楼改造.pdf' },
+      {
+        filePath: expect.stringMatching(/^\/_doc\/pdf\/12_v12_2024-05-01123000\//),
+        jobName: '办公楼改造.pdf',
+      },
     ]);
     await w.find('[data-testid="share-qrcode"]').trigger('click');
     await flushPromises();

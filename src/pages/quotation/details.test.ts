@@ -203,13 +203,7 @@ describe('restore', () => {
   // shipped, the button itself is off ("已出库不可恢复"); accepted alone, a tap is told why
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string | null, string]>([
     ['accepted', {}, { status: 'accepted' }, '该报价单客户已确认，不能恢复历史版本', '恢复此版本'],
-    [
-      'accepted and shipped',
-      { stock_outbound_confirmed: 1 },
-      { status: 'accepted' },
-      null,
-      '已出库不可恢复',
-    ],
+    ['accepted and shipped', { stock_outbound_confirmed: 1 }, { status: 'accepted' }, null, '已出库不可恢复'],
   ])('is refused when %s, before any question', async (_n, basic, confirm, toast, button) => {
     const start = vi.spyOn(confirmRequest, 'start');
     reply = () => ({

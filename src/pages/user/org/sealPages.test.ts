@@ -198,8 +198,7 @@ describe('the seal editor', () => {
   }
   const save = (screen: ReturnType<typeof on_>) =>
     tap(screen.find('[data-testid="seal-save"] [data-testid="bottom-primary"]'));
-  const nameField = (screen: ReturnType<typeof on_>) =>
-    screen.find('[data-testid="seal-field-name"] input');
+  const nameField = (screen: ReturnType<typeof on_>) => screen.find('[data-testid="seal-field-name"] input');
 
   it('shows the help tip in create mode only, and not once it has been closed', async () => {
     const { screen } = await openEditor();
