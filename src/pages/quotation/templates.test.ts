@@ -1,9 +1,8 @@
 // The template library, my templates and the my-template picker, mounted in the shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountPopup, mountShell, openPopup, reopenPopup } from '@/testing';
 import { defineComponent, h } from 'vue';
-import { velunorPlugin } from '@/setup';
 import { setSystemInfoOverride } from '@/platform/device';
 import { once } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
