@@ -287,8 +287,8 @@ describe('the seal editor', () => {
     // the photo goes to the crop page, which uploads the cut and answers this launch
     userPicks([[file('seal.png')]]);
     await screen.find('[data-testid="seal-field-image"] [data-testid="ifu-add"]').trigger('click');
-    await settle();
-    expect(stackPaths().at(-1)).toBe('pages/app/cropper/cropper');
+    // the picked file is read before the crop page opens
+    await vi.waitFor(() => expect(stackPaths().at(-1)).toBe('pages/app/cropper/cropper'));
     const requestId = new URLSearchParams(getCurrentPages().at(-1)!.url.split('?')[1]).get('request_id');
     emit(UPLOAD_IMAGES, {
       code: 200,
