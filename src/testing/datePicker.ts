@@ -1,6 +1,7 @@
 // The date picker in tests: tap a date row, then the year, month and day, then "确定".
 import { nextTick } from 'vue';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import { findSoon } from './findSoon';
 
 const inPicker = (selector: string): HTMLElement => {
   const el = document.querySelector<HTMLElement>(`[data-testid="date-picker"] ${selector}`);
@@ -10,7 +11,7 @@ const inPicker = (selector: string): HTMLElement => {
 
 /** Picks this day ("YYYY-MM-DD") on the date row inside `row`, as a person does. */
 export async function pickDate(row: DOMWrapper<Element> | VueWrapper, date: string): Promise<void> {
-  await row.find('[data-testid="form-date-value"]').trigger('click');
+  await (await findSoon(row, '[data-testid="form-date-value"]')).trigger('click');
   await nextTick();
   const [y, m, d] = date.split('-').map(Number);
   for (const [kind, value] of [

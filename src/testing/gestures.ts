@@ -8,13 +8,13 @@ import { LONG_PRESS_MS } from '@/components/ios/drag-sort-list/DragSortList.vue'
 import { SHIELD_MS } from '@/platform/popup';
 
 const ROW_FALLBACK_PX = 45;
+import { findSoon } from './findSoon';
 import { settle } from './shell';
 
 /** Pulls the first pull-to-refresh list inside `w` well past its offset and lets it go, then lets
  *  the refresh's requests answer. */
 export async function pullToRefresh(w: DOMWrapper<Element> | VueWrapper): Promise<void> {
-  const list = w.find('[data-testid="refresh-list"]');
-  if (!list.exists()) throw new Error('no pull-to-refresh list');
+  const list = await findSoon(w, '[data-testid="refresh-list"]');
   await list.trigger('touchstart', { touches: [{ clientY: 100 }] });
   await list.trigger('touchmove', { touches: [{ clientY: 400 }] });
   await list.trigger('touchend', { touches: [] });
@@ -36,6 +36,7 @@ export async function dragRow(
   from: number,
   rows: number,
 ): Promise<void> {
+  await findSoon(w, '[data-testid="drag-sort-row"]');
   const row = w.findAll('[data-testid="drag-sort-row"]')[from];
   if (!row) throw new Error(`no row ${from} to drag`);
   const at = { pointerId: 1, clientX: 10, clientY: 100 };

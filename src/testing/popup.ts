@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { velunorPlugin } from '@/setup';
 import { SHIELD_MS } from '@/platform/popup';
 import { uiState } from '@/platform/ui';
+import { findSoon } from './findSoon';
 
 /** Mounts a popup component and opens it with these arguments to its open(). */
 export async function openPopup<C extends Component>(
@@ -52,8 +53,12 @@ export function answerModal(confirm: boolean): void {
  *  it, taps the option with this text ("暂不设置" where a row may be emptied) and confirms where
  *  the sheet asks for it. */
 export async function chooseOption(row: DOMWrapper<Element> | VueWrapper, text: string): Promise<void> {
+  const opener = await findSoon(
+    row,
+    '[data-testid="form-actionsheet-value"], [data-testid="form-selector-value"]',
+  );
   const sheet = row.find('[data-testid="form-actionsheet-value"]');
-  await (sheet.exists() ? sheet : row.find('[data-testid="form-selector-value"]')).trigger('click');
+  await opener.trigger('click');
   const option = row
     .findAll('[data-testid="actionsheet-option"], [data-testid="selector-option"]')
     .find((o) => o.text() === text);

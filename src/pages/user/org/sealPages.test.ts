@@ -8,7 +8,7 @@ import { setLogSink } from '@/platform/log';
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation';
 import { setStorageSync } from '@/platform/storage';
 import { uiState } from '@/platform/ui';
-import { answerModal, chooseOption, mountShell, settle, stackPaths } from '@/testing';
+import { answerModal, chooseOption, findSoon, mountShell, settle, stackPaths } from '@/testing';
 import { file, userPicks } from '@/components/form/file/testing';
 import { UPLOAD_IMAGES } from '@/components/form/file/cropperLauncher';
 import SealList from './seal.vue';
@@ -286,7 +286,10 @@ describe('the seal editor', () => {
     expect(sent.some(([p]) => p === '/api/Seal/create')).toBe(false);
     // the photo goes to the crop page, which uploads the cut and answers this launch
     userPicks([[file('seal.png')]]);
-    await screen.find('[data-testid="seal-field-image"] [data-testid="ifu-add"]').trigger('click');
+    // the picture row is a control loaded on first use
+    await (
+      await findSoon(screen, '[data-testid="seal-field-image"] [data-testid="ifu-add"]')
+    ).trigger('click');
     // the picked file is read before the crop page opens
     await vi.waitFor(() => expect(stackPaths().at(-1)).toBe('pages/app/cropper/cropper'));
     const requestId = new URLSearchParams(getCurrentPages().at(-1)!.url.split('?')[1]).get('request_id');
