@@ -7,7 +7,7 @@ import layers from './eslint.layers.js';
 // shell. A layer imports only from layers below it; one page family imports another only through
 // src/common; the stand-alone viewer page (src/hybrid) takes from the pages only the viewer's
 // address and option modules; the server takes from src/ only src/shared; a route file imports no
-// other route file. Tests and the test kit stand above all. Each import, by alias, relative path
+// other route file, and holds no SQL. Tests and the test kit stand above all. Each import, by alias, relative path
 // or import(), is resolved to its place before it is matched (see eslint.layers.js).
 const TESTS = ['**/*.test.ts', 'src/testing/**'];
 const restrict = (rule, files, forbidden, ignores = []) => ({
@@ -24,22 +24,7 @@ const families = readdirSync('src/pages', { withFileTypes: true })
 
 // Route files that still import a neighbour, each import a debt to move into server/core/ or a
 // domain module; the list only shrinks. index.ts registers the families and so imports them all.
-const ROUTE_DEBTS = {
-  'approval.ts': ['org'],
-  'product.ts': ['appUser', 'productCategory', 'productFields'],
-  'productHistory.ts': ['product'],
-  'quotation.ts': ['template', 'templateSettings', 'documentSettings', 'quotationSchema', 'confirmState'],
-  'quotationConfirm.ts': ['quotationDetails', 'confirmState'],
-  'quotationConfirmPublic.ts': ['quotationDetails', 'confirmState'],
-  'quotationDetails.ts': ['quotation', 'quotationList', 'confirmState'],
-  'quotationHistory.ts': ['quotation', 'quotationDetails'],
-  'quotationList.ts': ['quotation', 'confirmState', 'template'],
-  'seal.ts': ['approval', 'quotationDetails'],
-  'sealRecords.ts': ['seal'],
-  'share.ts': ['pdf', 'quotationDetails'],
-  'template.ts': ['templateCover'],
-  'templateFields.ts': ['productFields'],
-};
+const ROUTE_DEBTS = {};
 const ROUTE_MESSAGE =
   'a route file imports no other route file: move what they share to server/core/ or a domain module';
 const routeRule = (except) => ({
@@ -60,7 +45,12 @@ export default tseslint.config(
   {
     plugins: {
       velunor: {
-        rules: { layers: layers.rules.imports, server: layers.rules.imports, routes: layers.rules.imports },
+        rules: {
+          layers: layers.rules.imports,
+          server: layers.rules.imports,
+          routes: layers.rules.imports,
+          storage: layers.rules.storage,
+        },
       },
     },
   },
@@ -147,6 +137,11 @@ export default tseslint.config(
   ...Object.entries(ROUTE_DEBTS).map(([file, debts]) =>
     restrict('routes', [`server/routes/${file}`], [routeRule(debts)]),
   ),
+  {
+    files: ['server/routes/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'velunor/storage': 'error' },
+  },
   {
     // tests and the test doubles may take a loose shape where the value under test is one
     files: [...TESTS, 'e2e/**', 'bench/**', '**/testing.ts'],
