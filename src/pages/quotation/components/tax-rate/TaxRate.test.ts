@@ -58,12 +58,12 @@ describe('tax rate', () => {
     const { w, confirm } = await opened(13);
     expect(
       tags(w)
-        .filter((t) => t.classes('tax-rate__tag--on'))
+        .filter((t) => t.classes('choice-tag--on'))
         .map((t) => t.text()),
     ).toEqual(['13%']);
     await tag(w, '免税').trigger('click');
     expect(uiState.toast).toMatchObject({ title: '已设置为免税', icon: 'success' });
-    expect(tag(w, '免税').classes()).toContain('tax-rate__tag--on');
+    expect(tag(w, '免税').classes()).toContain('choice-tag--on');
     await confirmed(w);
     expect(confirm).toHaveBeenCalledWith(0);
   });
