@@ -12,7 +12,7 @@
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
@@ -65,27 +65,89 @@ interface Fetched {
   name: string;
   start: number;
   end: number;
+  /** what the wire carried for it: response headers and encoded body, as the DevTools protocol counts */
   bytes: number;
+  /** the same as Resource Timing counts it (transferSize: a fixed 300 bytes stand for the headers) */
+  timingBytes: number;
 }
 
-/** What the page fetched from its own origin, the document included, data requests left out. */
-function fetched(page: Page): Promise<Fetched[]> {
-  return page.evaluate(() => {
-    const out: Fetched[] = [];
+/**
+ * Counts, from the DevTools protocol, the bytes each response took on the wire (headers and encoded
+ * body, Network.loadingFinished's encodedDataLength), by address in the order they finished loading.
+ */
+function wireCounter(cdp: CDPSession) {
+  const urls = new Map<string, string>();
+  const byUrl = new Map<string, number[]>();
+  cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
+  cdp.on('Network.loadingFinished', (e) => {
+    const url = urls.get(e.requestId);
+    if (url === undefined) return;
+    byUrl.set(url, [...(byUrl.get(url) ?? []), e.encodedDataLength]);
+  });
+  return {
+    /** forget what earlier pages fetched */
+    reset: () => {
+      urls.clear();
+      byUrl.clear();
+    },
+    /** the wire bytes of the n-th fetch of `url` (the page's Resource Timing order) */
+    bytesOf: (url: string, n: number): number => {
+      const bytes = byUrl.get(url)?.[n];
+      if (bytes === undefined) throw new Error(`the protocol saw no response for ${url}`);
+      return bytes;
+    },
+  };
+}
+
+type WireCounter = ReturnType<typeof wireCounter>;
+
+/**
+ * What the page fetched from its own origin, the document included, data requests left out, each
+ * with its bytes on the wire.
+ */
+async function fetched(page: Page, wire: WireCounter): Promise<Fetched[]> {
+  const entries = await page.evaluate(() => {
+    const out: Array<{ url: string; start: number; end: number; timingBytes: number }> = [];
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    out.push({ name: nav.name, start: 0, end: nav.responseEnd, bytes: nav.transferSize });
-    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+    out.push({ url: nav.name, start: 0, end: nav.responseEnd, timingBytes: nav.transferSize });
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).sort(
+      (a, b) => a.responseEnd - b.responseEnd,
+    );
+    for (const e of resources) {
       const u = new URL(e.name);
       if (u.origin !== location.origin || u.pathname.startsWith('/api/')) continue;
       out.push({
-        name: u.pathname,
+        url: e.name,
         start: e.requestStart || e.startTime,
         end: e.responseEnd,
-        bytes: e.transferSize,
+        timingBytes: e.transferSize,
       });
     }
     return out;
   });
+  const seen = new Map<string, number>();
+  return entries.map((e) => {
+    const n = seen.get(e.url) ?? 0;
+    seen.set(e.url, n + 1);
+    const u = new URL(e.url);
+    return {
+      name: u.pathname + u.hash,
+      start: e.start,
+      end: e.end,
+      bytes: wire.bytesOf(e.url.split('#')[0], n),
+      timingBytes: e.timingBytes,
+    };
+  });
+}
+
+/** One line a file: what the first cold run fetched until drawn. */
+function listFiles(title: string, files: Fetched[]): void {
+  console.log(`  ${title}:`);
+  for (const f of files)
+    console.log(
+      `    ${kb(f.bytes).padStart(8)} on the wire (${kb(f.timingBytes)} by Resource Timing)  ` +
+        `${ms(f.start).padStart(8)}..${ms(f.end).padStart(8)}  ${f.name}`,
+    );
 }
 
 /** Round trips in a row: a fetch sent after another had ended waits one more. */
@@ -106,11 +168,13 @@ async function throttled(browser: Browser) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const wire = wireCounter(cdp);
   const on = async () => {
+    wire.reset();
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   };
-  return { context, page, on };
+  return { context, page, on, wire };
 }
 
 const waitSeen = (page: Page, key: string, timeout = 60_000) =>
@@ -119,7 +183,7 @@ const seenAt = (page: Page, key: string) => page.evaluate((k) => (window as any)
 
 /** A cold home: drawn when, what came before, then the documents tab tapped at once. */
 async function coldHome(browser: Browser, url: string) {
-  const { context, page, on } = await throttled(browser);
+  const { context, page, on, wire } = await throttled(browser);
   try {
     await signInAt(page, url, { number: NUMBER });
     await page.addInitScript(WATCH);
@@ -131,13 +195,15 @@ async function coldHome(browser: Browser, url: string) {
     await waitSeen(page, 'card');
     const tap = await seenAt(page, 'tap');
     const card = await seenAt(page, 'card');
-    const files = await fetched(page);
+    const files = await fetched(page, wire);
     const home = files.filter((f) => f.start <= drawn);
     const code = files.filter((f) => f.end > tap && /\.(m?js|css)$/.test(f.name));
     return {
       drawn,
       bytes: home.reduce((s, f) => s + f.bytes, 0),
+      timingBytes: home.reduce((s, f) => s + f.timingBytes, 0),
       requests: home.length,
+      files: home,
       firstCard: card - tap,
       codeTrips: roundTrips(code.map((f) => ({ ...f, start: Math.max(f.start, tap) }))),
       codeFiles: code.length,
@@ -148,7 +214,7 @@ async function coldHome(browser: Browser, url: string) {
 }
 
 async function bareHome(browser: Browser, url: string) {
-  const { context, page, on } = await throttled(browser);
+  const { context, page, on, wire } = await throttled(browser);
   try {
     const blank = `${url}/__bench_blank`;
     await page.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
@@ -160,8 +226,14 @@ async function bareHome(browser: Browser, url: string) {
     await waitSeen(page, 'home');
     const drawn = await seenAt(page, 'home');
     await page.waitForLoadState('load');
-    const home = (await fetched(page)).filter((f) => f.start <= drawn);
-    return { drawn, bytes: home.reduce((s, f) => s + f.bytes, 0), requests: home.length };
+    const home = (await fetched(page, wire)).filter((f) => f.start <= drawn);
+    return {
+      drawn,
+      bytes: home.reduce((s, f) => s + f.bytes, 0),
+      timingBytes: home.reduce((s, f) => s + f.timingBytes, 0),
+      requests: home.length,
+      files: home,
+    };
   } finally {
     await context.close();
   }
@@ -368,6 +440,10 @@ async function main() {
       { name: `a bare Vue 3 app [${bares[0].requests} requests]`, value: of(bares, 'bytes') },
       { ratio: BYTES_RATIO },
     );
+    report('home: the same bytes as Resource Timing counts them', of(homes, 'timingBytes'), kb, {
+      name: 'a bare Vue 3 app',
+      value: of(bares, 'timingBytes'),
+    });
     report('home: requests until drawn', of(homes, 'requests'), count, {
       name: 'a bare Vue 3 app',
       value: of(bares, 'requests'),
@@ -379,6 +455,8 @@ async function main() {
       { name: 'a bare app drawing its title', value: of(bares, 'drawn') },
       { ratio: DRAWN_RATIO },
     );
+    listFiles('what the home fetched until drawn (first run)', homes[0].files);
+    listFiles('what the bare app fetched until drawn (first run)', bares[0].files);
     report(
       `documents tab: first card after a tap on the cold home [${homes[0].codeFiles} code files after the tap]`,
       of(homes, 'firstCard'),
