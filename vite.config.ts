@@ -201,6 +201,9 @@ const PAGE_FAMILIES: Array<[string, RegExp]> = [
   ['family', /^pages\/([A-Za-z]+)\//],
 ];
 const SHARED = /^((components|common|helpers|shared)\/|platform\/(?!charts\/))/;
+// fetched on demand after the start, each in a small file of its own: not in a group, which would
+// fetch the whole group with it
+const ON_DEMAND = new Set([`${SRC}platform/icons/glyphs.ts`]);
 
 type Graph = { getModuleInfo(id: string): ModuleInfo | null };
 
@@ -247,6 +250,7 @@ function chunkGroup(): (id: string, graph: Graph) => string | null {
       return (graph.getModuleInfo(id)?.importers ?? []).some((by) => !reach!.app.has(by)) ? 'start' : null;
     if (reach.home.has(id)) return 'home';
     if (reach.viewer.has(id)) return 'viewer';
+    if (ON_DEMAND.has(id)) return null;
     const file = id.split('?')[0];
     if (file.startsWith(SRC)) return familyOf(file.slice(SRC.length));
     // a library goes with the code that imports it, when that is all of one group

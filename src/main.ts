@@ -7,6 +7,7 @@ import { parseQuery, registerRoutes, startNavigation } from '@/platform/navigati
 import { buildRoutes, hasOwnLoader, TAB_BAR, warmPageTable, warmTabPages } from './routes';
 import { velunorPlugin } from './setup';
 import { onLaunch } from './App';
+import { loadGlyphs } from '@/platform/icons/loader';
 
 // Opened on the address of a page found through the page table: the table is fetched at once,
 // not after the start-up.
@@ -29,11 +30,13 @@ function startApp(): void {
     whenIdle(() => {
       warmTabPages();
       warmPageTable();
+      // the glyphs the first page did not need, before a later page asks for them
+      void loadGlyphs();
     });
 }
 
-// Once the first page's own files are in and the main thread has a moment: the other tabs' code is
-// fetched then, so that it does not take the network from what the first page still loads.
+// Once the first page's own files are in and the main thread has a moment: the other tabs' code and
+// the rest of the glyphs are fetched then, so that it does not take the network from what the first page still loads.
 function whenIdle(fn: () => void): void {
   const idle = () =>
     typeof requestIdleCallback === 'function'
