@@ -8,6 +8,7 @@ import { buildRoutes, hasOwnLoader, TAB_BAR, warmPageTable, warmTabPages } from 
 import { velunorPlugin } from './setup';
 import { onLaunch } from './App';
 import { loadGlyphs } from '@/platform/icons/loader';
+import { wantUiHost } from '@/platform/ui';
 
 // Opened on the address of a page found through the page table: the table is fetched at once,
 // not after the start-up.
@@ -30,13 +31,15 @@ function startApp(): void {
     whenIdle(() => {
       warmTabPages();
       warmPageTable();
-      // the glyphs the first page did not need, before a later page asks for them
+      // the glyphs the first page did not need, and the host of toasts and dialogs, before a later
+      // page asks for them
       void loadGlyphs();
+      wantUiHost();
     });
 }
 
-// Once the first page's own files are in and the main thread has a moment: the other tabs' code and
-// the rest of the glyphs are fetched then, so that it does not take the network from what the first page still loads.
+// Once the first page's own files are in and the main thread has a moment: the other tabs' code,
+// the rest of the glyphs and the host of toasts are fetched then, so that it does not take the network from what the first page still loads.
 function whenIdle(fn: () => void): void {
   const idle = () =>
     typeof requestIdleCallback === 'function'
