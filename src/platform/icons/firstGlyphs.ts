@@ -6,7 +6,6 @@ export interface Glyph {
   k?: string;
 }
 
-
 export const g = (s?: string, f?: string, k?: string): Glyph => ({ s, f, k });
 
 export const CIRCLE = 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18Z';
