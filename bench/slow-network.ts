@@ -9,7 +9,7 @@
 //   bare Vue 3 app that opens the same PDF with the same library and answers its own "分享"
 //   (budget 1.5x).
 // The data requests (/api/) are left out of the bytes: the bare app has none.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -17,10 +17,10 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
 import { startServer } from '../server/index';
-import { setLogSink } from '../server/log';
 import { encodeBase64Url } from '../src/helpers/base64url';
 import { buildBareVueApp, dist, root } from './lib/reference';
 import { count, kb, ms, report, spread } from './lib/report';
+import { post, saveChairDocument, startBenchServer } from './lib/setup';
 
 const BYTES_RATIO = 2;
 const DRAWN_RATIO = 1.5;
@@ -342,62 +342,18 @@ createApp({
   return { dir: out, remove: () => rmSync(work, { recursive: true, force: true }) };
 }
 
-async function post<T = any>(url: string, body: unknown, token?: string): Promise<{ code: number; data: T }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: T };
-}
-
 /** A saved two-page document of the bench account: its viewer route and its PDF's bytes. */
 async function savedDocument(url: string) {
   const token = (await post<{ access_token: string }>(`${url}/api/test/session`, { number: NUMBER })).data
     .access_token;
-  const load = (await post(`${url}/api/Quotation/getDetailsById`, { id: null }, token)).data;
-  const products = Array.from({ length: 40 }, (_, i) => ({
-    product_name: `人体工学办公椅 ${i + 1}`,
-    product_specification: 'KX-200 深灰',
-    product_unit: '把',
-    product_quantity: 2,
-    product_unit_price: '1280',
-    product_amount: '2560.00',
-  }));
-  const saved = await post<{ id: number }>(
-    `${url}/api/quotation/create`,
-    {
-      field_settings: load.field,
-      basic_info: { ...load.basic_info, project_name: '分享单据', customer_name: '上海明辉贸易有限公司' },
-      products_data: products,
-      pdf_settings: load.pdf_settings,
-      custom_style: load.custom_style,
-      id: '',
-    },
-    token,
-  );
-  let status: any;
-  do status = (await post(`${url}/api/Quotation/pollStatus`, { id: saved.data.id }, token)).data;
-  while (status.pdf_status === -1);
-  if (status.pdf_status !== 1) throw new Error(`the PDF was not made: status ${status.pdf_status}`);
+  const status = await saveChairDocument(url, token, 40, '分享单据');
   const pdf = Buffer.from(await (await fetch(new URL(status.view_url, `${url}/`))).arrayBuffer());
   const route = `pages/public/viewer/pdf?code=${encodeBase64Url(status.view_url)}&title=${encodeURIComponent('分享单据')}`;
   return { route, pdf };
 }
 
 async function main() {
-  if (!existsSync(path.join(dist, 'index.html')))
-    throw new Error('dist/index.html is missing: build first (npm run bench does)');
-  const restore = setLogSink(() => {});
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
-  const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, dataDir, testMode: true });
-  const url = server.url.replace(/\/+$/, '');
-  const filled = await server.app.inject({
-    method: 'POST',
-    url: '/api/test/longList',
-    payload: { number: NUMBER, count: DOCUMENTS },
-  });
-  if (filled.json().data?.count !== DOCUMENTS) throw new Error(`filling failed: ${filled.body}`);
+  const { url, dataDir, close } = await startBenchServer({ number: NUMBER, count: DOCUMENTS });
   const { route, pdf } = await savedDocument(url);
   const bareApp = await buildBareVueApp();
   const bareViewerApp = await buildBareViewer(pdf);
@@ -476,13 +432,11 @@ async function main() {
     );
   } finally {
     await browser.close();
-    await server.close();
     await bare.close();
     await bareV.close();
     bareApp.remove();
     bareViewerApp.remove();
-    rmSync(dataDir, { recursive: true, force: true });
-    restore();
+    await close();
   }
 }
 
