@@ -26,23 +26,19 @@ const families = readdirSync('src/pages', { withFileTypes: true })
 // domain module; the list only shrinks. index.ts registers the families and so imports them all.
 const ROUTE_DEBTS = {
   'approval.ts': ['org'],
-  'login.ts': ['sms', 'signInLimit'],
   'product.ts': ['appUser', 'productCategory', 'productFields'],
   'productHistory.ts': ['product'],
   'quotation.ts': ['template', 'templateSettings', 'documentSettings', 'quotationSchema', 'confirmState'],
   'quotationConfirm.ts': ['quotationDetails', 'confirmState'],
-  'quotationConfirmPublic.ts': ['quotationDetails', 'confirmState', 'sms', 'upload'],
+  'quotationConfirmPublic.ts': ['quotationDetails', 'confirmState'],
   'quotationDetails.ts': ['quotation', 'quotationList', 'confirmState'],
   'quotationHistory.ts': ['quotation', 'quotationDetails'],
   'quotationList.ts': ['quotation', 'confirmState', 'template'],
   'seal.ts': ['approval', 'quotationDetails'],
   'sealRecords.ts': ['seal'],
   'share.ts': ['pdf', 'quotationDetails'],
-  'sms.ts': ['captcha'],
-  'support.ts': ['helpSeed'],
   'template.ts': ['templateCover'],
   'templateFields.ts': ['productFields'],
-  'users.ts': ['sms'],
 };
 const ROUTE_MESSAGE =
   'a route file imports no other route file: move what they share to server/core/ or a domain module';

@@ -10,7 +10,7 @@ import { LAST_ADMIN } from '../organisations';
 import { pdfQueueIdle } from '../pdf/queue';
 import { makeSealPng } from '../pdf/sealPng';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { createUser } from './login';
+import { createUser } from '../accounts';
 import { addSeal } from './seal';
 
 let t: TestApp;

@@ -11,8 +11,8 @@ import { fail, ok, type ApiReply } from '../reply';
 import type { ServerContext } from './index';
 import { findDocument, type DocumentRow } from './quotationDetails';
 import { OPEN_STATUSES, STATUS_TEXT, addEvent, settleExpired, type LinkRow } from './confirmState';
-import { consumeProof, issueTask } from './sms';
-import { multipartRefusal, UPLOAD_URL_PREFIX, uploadsDir } from './upload';
+import { consumeProof, issueTask } from '../accounts/sms';
+import { multipartRefusal, UPLOAD_URL_PREFIX, uploadsDir } from '../uploads';
 import { flagSet } from '../../src/shared/document/lock.js';
 import { noticeCustomerAnswer } from '../notices';
 
