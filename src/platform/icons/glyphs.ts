@@ -1,8 +1,7 @@
 // The whole glyph set: a file of its own, which the icon control fetches when the app is idle
 // after its start or when a page first asks for a glyph the first draw does not carry
-// (firstGlyphs.ts). `s` is stroked with the current colour, `f` is filled with it, and `k` is a
-// stroke cut out of the fill (the marks inside a filled circle stay see-through on any background).
-import { BOX, CART, CHART, CIRCLE, COMPOSE, FILE, FIRST_GLYPHS, g, type Glyph } from './firstGlyphs';
+// (firstGlyphs.ts).
+import { BOX, CART, CHART, CIRCLE, FILE, FIRST_GLYPHS, g, type Glyph } from './firstGlyphs';
 
 const DISC = 'M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20Z';
 const GEAR =
