@@ -25,20 +25,15 @@ const families = readdirSync('src/pages', { withFileTypes: true })
 // Route files that still import a neighbour, each import a debt to move into server/core/ or a
 // domain module; the list only shrinks. index.ts registers the families and so imports them all.
 const ROUTE_DEBTS = {
-  'approval.ts': ['org'],
-  'product.ts': ['appUser', 'productCategory', 'productFields'],
-  'productHistory.ts': ['product'],
   'quotation.ts': ['template', 'templateSettings', 'documentSettings', 'quotationSchema', 'confirmState'],
   'quotationConfirm.ts': ['quotationDetails', 'confirmState'],
   'quotationConfirmPublic.ts': ['quotationDetails', 'confirmState'],
   'quotationDetails.ts': ['quotation', 'quotationList', 'confirmState'],
   'quotationHistory.ts': ['quotation', 'quotationDetails'],
   'quotationList.ts': ['quotation', 'confirmState', 'template'],
-  'seal.ts': ['approval', 'quotationDetails'],
-  'sealRecords.ts': ['seal'],
+  'seal.ts': ['quotationDetails'],
   'share.ts': ['pdf', 'quotationDetails'],
   'template.ts': ['templateCover'],
-  'templateFields.ts': ['productFields'],
 };
 const ROUTE_MESSAGE =
   'a route file imports no other route file: move what they share to server/core/ or a domain module';
