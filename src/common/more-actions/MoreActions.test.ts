@@ -106,8 +106,9 @@ describe('the plain sheet', () => {
       '分享单据',
       '保存单据到本地',
     ]);
-    // every entry draws a glyph, also where the icon set lacks the named one
-    expect(w.findAll('.more-actions-icon path').length).toBeGreaterThanOrEqual(3);
+    // every entry draws a glyph, also where the icon set lacks the named one (once the whole set,
+    // which these glyphs are in, has arrived)
+    await vi.waitFor(() => expect(w.findAll('.more-actions-icon path').length).toBeGreaterThanOrEqual(3));
     w.unmount();
   });
 
