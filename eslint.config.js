@@ -7,7 +7,7 @@ import layers from './eslint.layers.js';
 // shell. A layer imports only from layers below it; one page family imports another only through
 // src/common; the stand-alone viewer page (src/hybrid) takes from the pages only the viewer's
 // address and option modules; the server takes from src/ only src/shared; a route file imports no
-// other route file. Tests and the test kit stand above all. Each import, by alias, relative path
+// other route file, and holds no SQL. Tests and the test kit stand above all. Each import, by alias, relative path
 // or import(), is resolved to its place before it is matched (see eslint.layers.js).
 const TESTS = ['**/*.test.ts', 'src/testing/**'];
 const restrict = (rule, files, forbidden, ignores = []) => ({
@@ -22,36 +22,12 @@ const families = readdirSync('src/pages', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
-// Route files that still import a neighbour, each import a debt to move into server/core/ or a
-// domain module; the list only shrinks. index.ts registers the families and so imports them all.
-const ROUTE_DEBTS = {
-  'approval.ts': ['org'],
-  'login.ts': ['sms', 'signInLimit'],
-  'product.ts': ['appUser', 'productCategory', 'productFields'],
-  'productHistory.ts': ['product'],
-  'quotation.ts': ['template', 'templateSettings', 'documentSettings', 'quotationSchema', 'confirmState'],
-  'quotationConfirm.ts': ['quotationDetails', 'confirmState'],
-  'quotationConfirmPublic.ts': ['quotationDetails', 'confirmState', 'sms', 'upload'],
-  'quotationDetails.ts': ['quotation', 'quotationList', 'confirmState'],
-  'quotationHistory.ts': ['quotation', 'quotationDetails'],
-  'quotationList.ts': ['quotation', 'confirmState', 'template'],
-  'seal.ts': ['approval', 'quotationDetails'],
-  'sealRecords.ts': ['seal'],
-  'share.ts': ['pdf', 'quotationDetails'],
-  'sms.ts': ['captcha'],
-  'support.ts': ['helpSeed'],
-  'template.ts': ['templateCover'],
-  'templateFields.ts': ['productFields'],
-  'users.ts': ['sms'],
-};
+// index.ts registers the families and so imports them all; every other route file imports no
+// neighbour, and nothing outside the routes imports one: what they share lives in server/core/ or
+// a domain module.
 const ROUTE_MESSAGE =
   'a route file imports no other route file: move what they share to server/core/ or a domain module';
-const routeRule = (except) => ({
-  // the registry's ServerContext type is every family's to take
-  pattern: '^server/routes/(?!index(\\.ts)?$)',
-  ...(except.length ? { except: `^server/routes/(${except.join('|')})(\\.ts)?$` } : {}),
-  message: ROUTE_MESSAGE,
-});
+const DOMAIN_MESSAGE = 'a domain module imports no route file: the routes call the domain, never back';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'e2e/shots/**'] },
@@ -64,7 +40,12 @@ export default tseslint.config(
   {
     plugins: {
       velunor: {
-        rules: { layers: layers.rules.imports, server: layers.rules.imports, routes: layers.rules.imports },
+        rules: {
+          layers: layers.rules.imports,
+          server: layers.rules.imports,
+          routes: layers.rules.imports,
+          storage: layers.rules.storage,
+        },
       },
     },
   },
@@ -145,12 +126,21 @@ export default tseslint.config(
   restrict(
     'routes',
     ['server/routes/**/*.ts'],
-    [routeRule([])],
-    ['server/routes/index.ts', ...Object.keys(ROUTE_DEBTS).map((f) => `server/routes/${f}`)],
+    // the registry's ServerContext type is every family's to take
+    [{ pattern: '^server/routes/(?!index(\\.ts)?$)', message: ROUTE_MESSAGE }],
+    ['server/routes/index.ts'],
   ),
-  ...Object.entries(ROUTE_DEBTS).map(([file, debts]) =>
-    restrict('routes', [`server/routes/${file}`], [routeRule(debts)]),
+  restrict(
+    'routes',
+    ['server/**/*.ts'],
+    [{ pattern: '^server/routes/(?!index(\\.ts)?$)', message: DOMAIN_MESSAGE }],
+    ['server/routes/**', 'server/index.ts'],
   ),
+  {
+    files: ['server/routes/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'velunor/storage': 'error' },
+  },
   {
     // tests and the test doubles may take a loose shape where the value under test is one
     files: [...TESTS, 'e2e/**', 'bench/**', '**/testing.ts'],

@@ -72,4 +72,44 @@ const rule = {
   },
 };
 
-export default { rules: { imports: rule } };
+// Route files hold no storage: every statement and transaction lives in a domain module, so the
+// storage stays one layer. A call is storage when it prepares or wraps statements on any object,
+// or runs `exec` on the database (a RegExp's `exec` stays free).
+const DB_NAME = /(^|\.)(db|database|sqlite)$/i;
+function objectName(node) {
+  if (node.type === 'Identifier') return node.name;
+  if (node.type === 'ThisExpression') return 'this';
+  if (node.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier') {
+    const head = objectName(node.object);
+    return head === null ? node.property.name : `${head}.${node.property.name}`;
+  }
+  return null;
+}
+const storage = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'keeps SQL statements and transactions out of route files' },
+    schema: [],
+  },
+  create(context) {
+    return {
+      CallExpression(node) {
+        const callee = node.callee;
+        if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier')
+          return;
+        const name = callee.property.name;
+        const target = objectName(callee.object) ?? '';
+        const isStorage =
+          name === 'prepare' || name === 'transaction' || (name === 'exec' && DB_NAME.test(target));
+        if (isStorage) {
+          context.report({
+            node,
+            message: `a route file holds no SQL: move '${name}' into a domain module and call it from the route`,
+          });
+        }
+      },
+    };
+  },
+};
+
+export default { rules: { imports: rule, storage } };

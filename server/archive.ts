@@ -5,7 +5,7 @@ import { listPage } from './list';
 import { refuse } from './core/refusal';
 import { registerSeed } from './seed';
 import { text } from './core/input';
-import { assertMayDelete, readScope, type ScopeUser } from './core/scope';
+import { assertMayDelete, readableRow, readScope, type ScopeUser } from './core/scope';
 
 registerSeed('demo-archive-categories', (db, demo) => {
   const insert = db.prepare(
@@ -169,6 +169,10 @@ export const unarchive = (db: Db, id: number | null): number =>
        WHERE id = ? AND deleted_at IS NULL AND archived_at IS NOT NULL`,
     )
     .run(id).changes;
+
+/** The organisation of a live document the user may read, whose categories it is filed among; 0 when none. */
+export const filingAccount = (db: Db, user: ScopeUser, id: number): number =>
+  readableRow(db, user, 'quotations', id, false, 'deleted_at IS NULL')?.account_id ?? 0;
 
 /** Files the account's live document under one of its categories, or none. */
 export function fileDocument(

@@ -2,7 +2,7 @@
 // The notices the server makes: each event, who receives it (and nobody else), its kind and link.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pdfQueueIdle } from './pdf/queue';
-import { DEMO_MEMBER_NUMBER } from './routes/approval';
+import { DEMO_MEMBER_NUMBER } from './seals/approvals';
 import { createStockDraft } from './stock/ledger';
 import { inviteCode } from './organisations';
 import { addAccountUser, testApp, type TestApp } from './testing';

@@ -8,7 +8,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from './db';
 import { log } from './log';
 import { pdfDir, PDF_ROUTE_PREFIX } from './pdf/queue';
-import { STORED_NAME, uploadsDir } from './routes/upload';
+import { STORED_NAME, uploadsDir } from './uploads';
 import type { Settings } from './settings';
 import type { DataFolder } from './storage';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PDF_ROUTE_PREFIX, pdfDir } from './pdf/queue';
 import { pruneOnce } from './prune';
-import { uploadsDir } from './routes/upload';
+import { uploadsDir } from './uploads';
 import { STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from './storage';
 import { testApp, type TestApp } from './testing';
 

@@ -45,3 +45,14 @@ export function ownValue<T>(table: Readonly<Record<string, T>>, key: unknown): T
 export const isMobile = (s: string) => /^0?1[3-9]\d{9}$/.test(s);
 export const isEmail = (s: string) => /^(\w-*\.*)+@(\w-?)+(\.\w{2,})+$/.test(s);
 export const isAccount = (s: unknown): s is string => typeof s === 'string' && (isMobile(s) || isEmail(s));
+
+/** The scheme and host a request came to, for the absolute addresses a reply gives. */
+export const origin = (request: { protocol: string; host: string }) =>
+  `${request.protocol}://${request.host}`;
+
+/** A stored address made whole: a path gets the origin, "" and full addresses stay as they are. */
+export const absoluteUrl = (base: string, url: string): string =>
+  url === '' ? '' : url.startsWith('/') ? base + url : url;
+
+/** The id of a body whose route schema requires an integer `id` (so it is one by now). */
+export const idOfBody = (request: { body: unknown }): number => (request.body as { id: number }).id;

@@ -58,6 +58,24 @@ export function findRow(db: Db, accountId: number, id: number): QuotationRow | u
     .get(id, accountId) as QuotationRow | undefined;
 }
 
+/** A document row with the columns other families add to it. */
+export type DocumentRow = QuotationRow & {
+  project_name: string;
+  customer_id: number | null;
+  customer_name: string;
+  signed_status?: number;
+  view_url: string;
+  pdf_status: number;
+  content_summary?: string;
+};
+
+export const findDocument = (db: Db, accountId: number, id: number): DocumentRow | undefined =>
+  findRow(db, accountId, id) as DocumentRow | undefined;
+
+/** The live document, when the user may read it (the scope rule of the core). */
+export const readableDocument = (db: Db, user: ScopeUser, id: number | null): DocumentRow | undefined =>
+  id === null ? undefined : (readableDocumentRow(db, user, id) as DocumentRow | undefined);
+
 /** The live document row, when the user may read it (the scope rule of the core). */
 export function readableDocumentRow(
   db: Db,

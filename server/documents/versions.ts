@@ -67,6 +67,13 @@ export function findVersion(db: Db, accountId: number, id: number): VersionRow |
     .get(id, accountId) as VersionRow | undefined;
 }
 
+/** A version by its id alone, for a caller that checks next whether the user may read its document. */
+export function versionById(db: Db, id: number): VersionRow | undefined {
+  const accountId = db.prepare('SELECT account_id FROM quotation_versions WHERE id = ?').pluck().get(id) as
+    number | undefined;
+  return accountId === undefined ? undefined : findVersion(db, accountId, id);
+}
+
 /** The versions of a document, newest first. */
 export function listVersions(db: Db, accountId: number, quotationId: number) {
   return db

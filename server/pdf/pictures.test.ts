@@ -3,7 +3,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductLine } from '../../src/shared/document/quotationDocument';
-import { uploadsDir } from '../routes/upload';
+import { uploadsDir } from '../uploads';
 import { LIBRARY_TEMPLATES } from '../templates/seed';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { pictureName, uploadedPictures } from './pictures';

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db';
 import { log } from '../log';
-import { detectKind, uploadsDir } from '../routes/upload';
+import { detectKind, uploadsDir } from '../uploads';
 import { isRecord } from '../../src/shared/document/records.js';
 
 const SOURCE = 'pdf/pictures.ts';

@@ -2,7 +2,7 @@
 // to the parent, which writes them where the server's own go.
 import { parentPort, workerData } from 'node:worker_threads';
 import { setLogSink } from '../log';
-import { makePuzzle } from '../routes/captchaImage';
+import { makePuzzle } from '../captcha/picture';
 import type { PictureStore, StoredFile } from './pictures';
 import type { RenderDocument } from './render';
 import type { StockPdfRecord } from './stockRender';

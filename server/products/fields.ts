@@ -102,9 +102,14 @@ function freshKey(db: Db, accountId: number): string {
 /**
  * Merges the account's fields into the product columns of each of its templates, by the rules the
  * template page's own sync follows: a template's own names, order, visibility and style stay,
- * columns of deleted custom fields go, everything else the template holds is left alone.
+ * columns of deleted custom fields go, everything else the template holds is left alone. All
+ * the templates or none: answers how many were written.
  */
 export function syncTemplates(db: Db, accountId: number): number {
+  return db.transaction(() => syncEach(db, accountId))();
+}
+
+function syncEach(db: Db, accountId: number): number {
   const fields = { builtin_fields: builtinFields(db, accountId), custom_fields: customFields(db, accountId) };
   const ids = db
     .prepare('SELECT id FROM quotation_template_users WHERE account_id = ? ORDER BY id')

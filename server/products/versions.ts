@@ -6,7 +6,7 @@ import { registerSeed } from '../seed';
 import { idOf, isRecord, parseJson, text } from '../core/input';
 import { readScope, type ScopeUser } from '../core/scope';
 import { builtinFields, customFields } from './fields';
-import { keepVersion, STORED_COLUMNS, storedProduct } from './store';
+import { keepVersion, STORED_COLUMNS, storedProduct, writableColumns } from './store';
 
 export interface VersionRow {
   id: number;
@@ -143,4 +143,72 @@ export function writeRestored(
     productId,
     accountId,
   );
+}
+
+const MAX_SUMMARY = 200;
+// the name of a custom field the account no longer has
+const CUSTOM_FIELD = '自定义字段';
+
+/** "修改了…" with the account's labels of the fields that differ; empty when none does. */
+export function changeSummary(
+  db: Db,
+  accountId: number,
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+  columns: readonly string[],
+): string {
+  const builtin = new Map(
+    builtinFields(db, accountId).map((f) => [String(f.field_key), String(f.field_label)]),
+  );
+  const custom = new Map(
+    customFields(db, accountId).map((f) => [String(f.field_key), String(f.field_label)]),
+  );
+  const names: string[] = [];
+  for (const c of columns) {
+    if (String(before[c]) === String(after[c])) continue;
+    if (c !== 'custom_fields') {
+      names.push(builtin.get(c) ?? c);
+      continue;
+    }
+    const a = parseJson<Record<string, unknown>>(before[c], {}, isRecord);
+    const b = parseJson<Record<string, unknown>>(after[c], {}, isRecord);
+    for (const key of new Set([...Object.keys(a), ...Object.keys(b)]))
+      if (JSON.stringify(a[key] ?? '') !== JSON.stringify(b[key] ?? ''))
+        names.push(custom.get(key) ?? CUSTOM_FIELD);
+  }
+  const text = names.length ? `修改了${[...new Set(names)].join('、')}` : '';
+  return text.length > MAX_SUMMARY ? `${text.slice(0, MAX_SUMMARY - 1)}…` : text;
+}
+
+export const versionContent = (version: VersionRow) =>
+  parseJson<Record<string, unknown>>(version.content, {}, isRecord);
+
+/**
+ * Restores a version the user may read over its product, read and written in one transaction so
+ * the content kept is the one replaced; a content equal to the product's writes nothing. Null
+ * when there is no such version or product for the user.
+ */
+export function restoreVersion(
+  db: Db,
+  user: ScopeUser,
+  versionId: number | null,
+): { productId: number; accountId: number } | null {
+  return db.transaction(() => {
+    const version = findVersion(db, user, versionId);
+    const before = version && readableProduct(db, user, version.product_id);
+    if (!version || !before) return null;
+    const accountId = version.account_id;
+    const done = { productId: version.product_id, accountId };
+    const content = versionContent(version);
+    const columns = writableColumns(db, accountId);
+    const after = Object.fromEntries(columns.map((c) => [c, c in content ? content[c] : before[c]]));
+    if (!columns.some((c) => String(before[c]) !== String(after[c]))) return done;
+    keepVersion(db, before);
+    writeRestored(db, accountId, version.product_id, columns, after, {
+      summary: `恢复自 v${version.version}`,
+      userId: user.id,
+    });
+    keepVersion(db, storedProduct(db, accountId, version.product_id)!);
+    return done;
+  })();
 }

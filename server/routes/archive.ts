@@ -11,6 +11,7 @@ import {
   categoryTree,
   deleteArchiveCategory,
   fileDocument,
+  filingAccount,
   insertArchiveCategory,
   ownCategory,
   unarchive,
@@ -64,7 +65,7 @@ const idBody = { type: 'object', required: ['id'], properties: { id: idSchema } 
 /** A whole number from the leading digits of a text, as the category form sends it; 0 otherwise. */
 function sortNumberOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const m = /^\s*(-?\d+)/.exec(String(value ?? ''));
+  const m = String(value ?? '').match(/^\s*(-?\d+)/);
   return m ? Math.max(-999999999, Math.min(999999999, Number(m[1]))) : 0;
 }
 
@@ -172,8 +173,7 @@ export function archiveRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const id = idOf(body.id);
       if (id === null) return fail(400, '缺少单据ID');
       // filed among the categories of the document's own organisation
-      const accountId =
-        readableRow(db, request.user, 'quotations', id, false, 'deleted_at IS NULL')?.account_id ?? 0;
+      const accountId = filingAccount(db, request.user, id);
       const noCategory =
         body.category_id === undefined || body.category_id === null || body.category_id === '';
       const categoryId = noCategory ? null : idOf(body.category_id);

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { testApp, type TestApp } from '../testing';
-import { IMAGE_HEIGHT, IMAGE_WIDTH, PIECE_WIDTH } from './captchaImage';
-import { CHECKS_PER_PUZZLE, FAILS_PER_CLIENT, PASS_TTL, spendCaptcha } from './captcha';
+import { IMAGE_HEIGHT, IMAGE_WIDTH, PIECE_WIDTH } from '../captcha/picture';
+import { CHECKS_PER_PUZZLE, FAILS_PER_CLIENT, PASS_TTL, spendCaptcha } from '../captcha/puzzles';
 
 let t: TestApp;
 beforeEach(async () => {

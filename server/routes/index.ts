@@ -20,6 +20,8 @@ import { productRoutes } from './product';
 import { productHistoryRoutes } from './productHistory';
 import { productCategoryRoutes } from './productCategory';
 import { quotationRoutes } from './quotation';
+// the demo documents, before the families whose demo rows name them (seals, confirmations, stock)
+import '../documents/demo';
 import { sealRoutes } from './seal';
 import { sealRecordRoutes } from './sealRecords';
 import { quotationDetailsRoutes } from './quotationDetails';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifyPassword } from '../db';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { PROOF_TTL } from './sms';
+import { PROOF_TTL } from '../accounts/sms';
 import { proofFor, sendCode } from './sms.testkit';
 
 // renders and password hashes run in worker threads, which a busy machine starts slowly

@@ -1,41 +1,31 @@
+// Sign-in by code or password, registration and password reset. A code way is only as good as
+// its proof: every one of them spends a task_id from a passed check of its own scene and number.
 import type { FastifyInstance } from 'fastify';
+import { passwordOf } from '../accounts';
+import { register, resetPassword, signInByCode, type SignInRefusal } from '../accounts/signIn';
+import { attemptSucceeded, beginAttempt } from '../accounts/signInLimit';
 import { issueSession } from '../auth';
-import { hashPasswordAsync, verifyPasswordAsync, type Db } from '../db';
+import { isAccount, text } from '../core/input';
+import { hashPasswordAsync, verifyPasswordAsync } from '../db';
 import { log } from '../log';
 import { fail, ok, type ApiReply } from '../reply';
-import { createUser, passwordOf, setPasswordHash, takenBy } from '../accounts';
-import { consumeProof, isAccount } from './sms';
-import { attemptSucceeded, beginAttempt } from './signInLimit';
 import type { ServerContext } from './index';
 import { bodySchema, text as textOf } from '../schema';
 
-export { createUser };
-
-// Sign-in by code or password, registration and password reset. A code way is only as good as
-// its proof: every one of them spends a task_id from a passed check of its own scene and number.
 const MIN_PASSWORD = 8;
-const BAD_PROOF = fail(400, '验证已失效，请重新获取验证码');
 const BAD_LOGIN = fail(400, '账号或密码错误');
+const REFUSED: Record<SignInRefusal, ApiReply<never>> = {
+  badProof: fail(400, '验证已失效，请重新获取验证码'),
+  registered: fail(400, '该账号已注册，请直接登录'),
+  unregistered: fail(400, '该账号未注册'),
+};
 
-class Refusal extends Error {
-  constructor(readonly reply: ReturnType<typeof fail>) {
-    super(reply.msg);
-  }
-}
+// the texts the account keeps, cut to their length
+const cut = (value: unknown, max = 100) => text(value).slice(0, max);
 
-// Runs `work` in one transaction and answers with what `answer` makes of its result; a Refusal
-// thrown on the way rolls the transaction back and is the answer instead.
-function refusable<T, R>(db: Db, work: () => T, answer: (result: T) => R): R | ApiReply<never> {
-  try {
-    return answer(db.transaction(work)());
-  } catch (err) {
-    if (err instanceof Refusal) return err.reply;
-    throw err;
-  }
-}
-
-function text(value: unknown, max = 100): string {
-  return typeof value === 'string' ? value.slice(0, max) : '';
+/** The reply to a code way's outcome: its refusal, or what `answer` makes of the user. */
+function answerOf<R>(outcome: number | { refused: SignInRefusal }, answer: (userId: number) => R) {
+  return typeof outcome === 'number' ? answer(outcome) : REFUSED[outcome.refused];
 }
 
 const ACCOUNT = textOf(254);
@@ -52,8 +42,6 @@ const registerSchema = bodySchema({
 });
 const resetSchema = bodySchema({ number: ACCOUNT, newPassword: PASSWORD, task_id: PROOF });
 
-const userIdOf = takenBy;
-
 export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
   const session = (userId: number) => ok(issueSession(db, userId, settings), '登录成功');
@@ -64,15 +52,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (body.type === 'numberCertification') return fail(400, '本机号码一键登录不可用');
     const number = body.number;
     if (!isAccount(number)) return fail(400, '请输入正确的手机号或邮箱');
-    return refusable(
-      db,
-      () => {
-        if (!consumeProof(db, body.task_id, 'regAndLogin', number)) throw new Refusal(BAD_PROOF);
-        // an account proven by its code that has no user yet is registered on the spot
-        return userIdOf(db, number) ?? createUser(db, number, '我的公司', '', text(body.source, 50));
-      },
-      session,
-    );
+    return answerOf(signInByCode(db, body.task_id, number, cut(body.source, 50)), session);
   });
 
   app.post(
@@ -104,22 +84,19 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/login/register', { config: { public: true }, schema: registerSchema }, async (request) => {
     const body = request.body as Record<string, unknown>;
     const { number, password } = body;
-    const company = text(body.company_name);
+    const company = cut(body.company_name);
     if (!isAccount(number)) return fail(400, '请输入正确的账号');
     if (typeof password !== 'string' || password.length < MIN_PASSWORD) return fail(400, '密码不能小于8位');
     if (company.trim().length < 2) return fail(400, '请输入正确的公司名称（至少2个字符）');
     const passwordHash = await hashPasswordAsync(password);
-    return refusable(
-      db,
-      () => {
-        // the proof comes first, so that without one nobody learns which accounts exist;
-        // a refusal rolls the spending back
-        if (!consumeProof(db, body.task_id, 'Register', number)) throw new Refusal(BAD_PROOF);
-        if (userIdOf(db, number) !== undefined) throw new Refusal(fail(400, '该账号已注册，请直接登录'));
-        return createUser(db, number, company, passwordHash, text(body.source, 50));
-      },
-      session,
-    );
+    const outcome = register(db, {
+      proof: body.task_id,
+      number,
+      company,
+      passwordHash,
+      source: cut(body.source, 50),
+    });
+    return answerOf(outcome, session);
   });
 
   app.post('/api/login/resetPassword', { config: { public: true }, schema: resetSchema }, async (request) => {
@@ -129,15 +106,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD)
       return fail(400, '密码不能小于8位');
     const passwordHash = await hashPasswordAsync(newPassword);
-    return refusable(
-      db,
-      () => {
-        if (!consumeProof(db, body.task_id, 'retrievePassword', number)) throw new Refusal(BAD_PROOF);
-        const userId = userIdOf(db, number);
-        if (userId === undefined) throw new Refusal(fail(400, '该账号未注册'));
-        setPasswordHash(db, userId, passwordHash);
-      },
-      () => ok(undefined, '密码重置成功'),
-    );
+    const outcome = resetPassword(db, body.task_id, number, passwordHash);
+    return answerOf(outcome, () => ok(undefined, '密码重置成功'));
   });
 }

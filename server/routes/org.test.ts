@@ -10,8 +10,8 @@ import { LAST_ADMIN } from '../organisations';
 import { pdfQueueIdle } from '../pdf/queue';
 import { makeSealPng } from '../pdf/sealPng';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { createUser } from './login';
-import { addSeal } from './seal';
+import { createUser } from '../accounts';
+import { addSeal } from '../seals/store';
 
 let t: TestApp;
 let boss: string;
@@ -86,6 +86,13 @@ describe('organisations', () => {
     expect(link.qrcode).toMatch(/^data:image\/png;base64,/);
     expect((await call('/api/org/getJoinLink', { org_id: id }, guest)).code).toBe(403);
   });
+
+  it('are not deleted while someone works in them', async () => {
+    const refused = await call('/api/org/delete', { id: t.demo.accountId }, boss);
+    expect(refused).toMatchObject({ code: 400, msg: '该企业正在使用中，不能删除' });
+    expect(t.db.prepare('SELECT COUNT(*) FROM accounts WHERE id = ?').pluck().get(t.demo.accountId)).toBe(1);
+    expect(await accountList(boss)).toContain('演示公司');
+  });
 });
 
 describe('members', () => {
@@ -142,6 +149,19 @@ describe('members', () => {
     expect((await call('/api/orgMember/delete', { id: memberId }, boss)).code).toBe(200);
     expect(await accountList(guest)).not.toContain('星河科技');
     expect((await call('/api/appUser/read', {}, guest)).data.company_name).toBe('访客公司');
+  });
+
+  it('answer a join request by where it stands: new, replaced while pending, refused once joined', async () => {
+    const id = await newOrg();
+    const code = await invitation(id);
+    const ask = (note: string) => call('/api/orgMember/join', { org_id: code, name: '李四', note }, guest);
+    expect(await ask('新同事')).toMatchObject({ code: 200, msg: '申请提交成功，请等待管理员审核' });
+    expect(await ask('还是我')).toMatchObject({ code: 200, msg: '申请已更新，请等待管理员审核' });
+    const [pending] = await members(id, '3');
+    expect(pending).toMatchObject({ note: '还是我', status: 3 });
+    expect((await call('/api/OrgMember/agree', { id: pending.id }, boss)).code).toBe(200);
+    expect(await ask('再来一次')).toMatchObject({ code: 400, msg: '您已是该企业成员' });
+    expect((await members(id, '1')).find((m) => m.id === pending.id).note).toBe('还是我');
   });
 
   it('keeps another organisation’s members out of reach', async () => {

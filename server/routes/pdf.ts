@@ -17,7 +17,8 @@ import {
   PDF_PENDING,
   PDF_ROUTE_PREFIX,
 } from '../pdf/queue';
-import { idOf, parseJson } from '../core/input';
+
+import { absoluteUrl, idOf, origin, parseJson } from '../core/input';
 import type { ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
 import { readableDocumentRow } from '../documents/store';
@@ -46,10 +47,6 @@ export { statusHooks };
 const findStatus = (db: Db, user: ScopeUser, id: number) =>
   readableDocumentRow(db, user, id) as StatusRow | undefined;
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 function statusInfo(db: Db, request: FastifyRequest, row: StatusRow) {
   const url = String(row.view_url ?? '');
   const name = url.startsWith(PDF_ROUTE_PREFIX) ? url.slice(PDF_ROUTE_PREFIX.length) : '';
@@ -59,7 +56,7 @@ function statusInfo(db: Db, request: FastifyRequest, row: StatusRow) {
     project_name: row.project_name,
     pdf_status: row.pdf_status,
     // stored as a path; handed out whole, so the address works wherever it is passed on
-    view_url: url === '' ? '' : url.startsWith('/') ? origin(request) + url : url,
+    view_url: absoluteUrl(origin(request), url),
     created_at: row.created_at,
     updated_at: row.updated_at,
     signed_status: Number(row.signed_status ?? 0),
@@ -75,7 +72,7 @@ export function parseRange(
   size: number,
 ): { start: number; end: number } | null | 'bad' {
   if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  const m = header.trim().match(/^bytes=(\d*)-(\d*)$/);
   // several ranges or another unit: the whole file is a valid answer
   if (!m) return null;
   const [, a, b] = m;

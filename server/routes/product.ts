@@ -13,29 +13,24 @@ import { numeric, loose } from '../schema';
 import { stockSettingOf } from '../stock/setting';
 import { categoryExists } from '../products/categories';
 import {
-  CREATED_SUMMARY,
   deleteProduct,
   findProduct,
   insertProduct,
-  keepVersion,
   NUMBER_COLUMNS,
   productById,
   productPage,
   productRow,
   stockOn,
-  STORED_COLUMNS,
-  storedProduct,
   TEXT_COLUMNS,
   updateProduct,
   writableColumns,
 } from '../products/store';
-import { builtinFields, customFields } from './productFields';
+import { customFields } from '../products/fields';
+import { BY_ID_SCHEMA, NOT_FOUND, RECORD_ID } from '../products/requests';
+import { changeSummary } from '../products/versions';
 import type { ServerContext } from './index';
 import { idOf, isRecord, parseJson } from '../core/input';
-export { idOf };
 import { assertMayDelete, readableRow, workAccount } from '../core/scope';
-
-export { CREATED_SUMMARY, keepVersion, STORED_COLUMNS, storedProduct, writableColumns };
 
 const SOURCE = 'routes/product.ts';
 
@@ -56,12 +51,6 @@ registerConfigType('unit', {
 
 // ---- request bodies ----------------------------------------------------------------------------
 
-const ID = {
-  type: ['integer', 'string'],
-  minimum: 1,
-  maximum: Number.MAX_SAFE_INTEGER,
-  maxLength: 20,
-} as const;
 const TEXT = (max = 2000) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const IMAGE = {
   type: 'object',
@@ -107,7 +96,7 @@ const RECORD_PROPERTIES = {
   org_list: {
     type: ['array', 'null'],
     maxItems: 50,
-    items: { anyOf: [ID, { type: 'object', required: ['id'], properties: { id: ID } }] },
+    items: { anyOf: [RECORD_ID, { type: 'object', required: ['id'], properties: { id: RECORD_ID } }] },
   },
 };
 
@@ -125,10 +114,9 @@ const UPDATE_SCHEMA = {
   body: {
     ...CREATE_SCHEMA.body,
     required: ['id', 'product_name'],
-    properties: { ...CREATE_SCHEMA.body.properties, id: ID },
+    properties: { ...CREATE_SCHEMA.body.properties, id: RECORD_ID },
   },
 };
-export const BY_ID_SCHEMA = { body: { type: 'object', required: ['id'], properties: { id: ID } } };
 const SHORT = { type: ['integer', 'number', 'string', 'null'], maxLength: 50 } as const;
 const LIST_SCHEMA = {
   body: {
@@ -228,41 +216,6 @@ function storedFields(
   out.org_list = JSON.stringify(orgs);
   return out;
 }
-
-const MAX_SUMMARY = 200;
-
-/** "修改了…" with the account's labels of the fields that differ; empty when none does. */
-export function changeSummary(
-  db: Db,
-  accountId: number,
-  before: Record<string, unknown>,
-  after: Record<string, unknown>,
-  columns: readonly string[],
-): string {
-  const builtin = new Map(
-    builtinFields(db, accountId).map((f) => [String(f.field_key), String(f.field_label)]),
-  );
-  const custom = new Map(
-    customFields(db, accountId).map((f) => [String(f.field_key), String(f.field_label)]),
-  );
-  const names: string[] = [];
-  for (const c of columns) {
-    if (String(before[c]) === String(after[c])) continue;
-    if (c !== 'custom_fields') {
-      names.push(builtin.get(c) ?? FIELD_NAMES[c] ?? c);
-      continue;
-    }
-    const a = parseJson<Record<string, unknown>>(before[c], {}, isRecord);
-    const b = parseJson<Record<string, unknown>>(after[c], {}, isRecord);
-    for (const key of new Set([...Object.keys(a), ...Object.keys(b)]))
-      if (JSON.stringify(a[key] ?? '') !== JSON.stringify(b[key] ?? ''))
-        names.push(custom.get(key) ?? FIELD_NAMES.custom_fields);
-  }
-  const text = names.length ? `修改了${[...new Set(names)].join('、')}` : '';
-  return text.length > MAX_SUMMARY ? `${text.slice(0, MAX_SUMMARY - 1)}…` : text;
-}
-
-export const NOT_FOUND = fail(404, '产品不存在或已删除');
 
 export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;

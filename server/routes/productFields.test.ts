@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { mergeFieldSettings } from './templateFields';
+import { mergeFieldSettings } from '../templates/fieldSettings';
 
 let t: TestApp;
 let token: string;

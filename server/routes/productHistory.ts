@@ -3,18 +3,17 @@
 import type { FastifyInstance } from 'fastify';
 import { log } from '../log';
 import { fail, ok } from '../reply';
-import { BY_ID_SCHEMA, NOT_FOUND } from './product';
-import { keepVersion, storedProduct, writableColumns } from '../products/store';
+import { BY_ID_SCHEMA, NOT_FOUND } from '../products/requests';
 import type { ServerContext } from './index';
-import { idOf, isRecord, parseJson, text } from '../core/input';
+import { idOf, text } from '../core/input';
 import {
   findVersion,
   readableProduct,
+  restoreVersion,
   userNameOf,
+  versionContent,
   versionFields,
   versionList,
-  writeRestored,
-  type VersionRow,
 } from '../products/versions';
 
 const SOURCE = 'routes/productHistory.ts';
@@ -22,8 +21,6 @@ const SOURCE = 'routes/productHistory.ts';
 const PRODUCT_ID = { fieldNames: { id: '产品ID' } };
 const VERSION_ID = { fieldNames: { id: '版本ID' } };
 const VERSION_NOT_FOUND = fail(404, '历史版本不存在');
-
-const contentOf = (version: VersionRow) => parseJson<Record<string, unknown>>(version.content, {}, isRecord);
 
 export function productHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -47,33 +44,16 @@ export function productHistoryRoutes(app: FastifyInstance, ctx: ServerContext): 
       summary: version.summary,
       user_name: text(userName),
       created_at: version.created_at,
-      fields: versionFields(db, accountId, contentOf(version)),
+      fields: versionFields(db, accountId, versionContent(version)),
     });
   });
 
   app.post('/api/Products/historyRestore', { schema: BY_ID_SCHEMA, config: VERSION_ID }, async (request) => {
     const versionId = idOf((request.body as { id: unknown }).id);
-    let accountId = 0;
-    // read and write in one transaction, so the content kept is the one replaced
-    const result = db.transaction((): number | null => {
-      const version = findVersion(db, request.user, versionId);
-      const before = version && readableProduct(db, request.user, version.product_id);
-      if (!version || !before) return null;
-      accountId = version.account_id;
-      const content = contentOf(version);
-      const columns = writableColumns(db, accountId);
-      const after = Object.fromEntries(columns.map((c) => [c, c in content ? content[c] : before[c]]));
-      if (!columns.some((c) => String(before[c]) !== String(after[c]))) return version.product_id;
-      keepVersion(db, before);
-      writeRestored(db, accountId, version.product_id, columns, after, {
-        summary: `恢复自 v${version.version}`,
-        userId: request.user.id,
-      });
-      keepVersion(db, storedProduct(db, accountId, version.product_id)!);
-      return version.product_id;
-    })();
-    if (result === null) return VERSION_NOT_FOUND;
-    log.info(SOURCE, 'product version restored', { id: result, version: versionId, account: accountId });
-    return ok({ id: result }, '恢复成功');
+    const restored = restoreVersion(db, request.user, versionId);
+    if (restored === null) return VERSION_NOT_FOUND;
+    const { productId, accountId } = restored;
+    log.info(SOURCE, 'product version restored', { id: productId, version: versionId, account: accountId });
+    return ok({ id: productId }, '恢复成功');
   });
 }

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calculateAmounts } from '../../src/shared/document/amountCalculator';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { LOCK_ACCEPTED, LOCK_OUTBOUND, NUMBER_TAKEN } from './quotation';
+import { NUMBER_TAKEN } from '../documents/numbers';
+import { LOCK_ACCEPTED, LOCK_OUTBOUND } from '../../src/shared/document/lock.js';
 
 let t: TestApp;
 let token: string;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pdfQueueIdle } from '../pdf/queue';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { proofFor } from './sms.testkit';
-import { LOCK_ACCEPTED } from './quotation';
+import { LOCK_ACCEPTED } from '../../src/shared/document/lock.js';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

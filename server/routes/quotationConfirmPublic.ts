@@ -1,20 +1,33 @@
 // Customer confirmation, the customer's side: the link's document and the answer to it. These
 // calls carry no session; the link token in the body is their only key, and every read or write
 // is scoped to the one document and account that the token's link belongs to.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { log } from '../log';
-import { storeFile } from '../storage';
 import { RateWindow } from '../rateWindow';
 import { fail, ok, type ApiReply } from '../reply';
 import type { ServerContext } from './index';
-import { findDocument, type DocumentRow } from './quotationDetails';
-import { OPEN_STATUSES, STATUS_TEXT, addEvent, settleExpired, type LinkRow } from './confirmState';
-import { consumeProof, issueTask } from './sms';
-import { multipartRefusal, UPLOAD_URL_PREFIX, uploadsDir } from './upload';
-import { flagSet } from '../../src/shared/document/lock.js';
-import { noticeCustomerAnswer } from '../notices';
+import { findDocument, type DocumentRow } from '../documents/store';
+import { STATUS_TEXT, addEvent, type LinkRow } from '../documents/confirmState';
+import { consumeProof, issueTask } from '../accounts/sms';
+import { multipartRefusal, UPLOAD_URL_PREFIX, uploadsDir } from '../uploads';
+import {
+  acceptLink,
+  answerable,
+  answerLink,
+  customerFacts,
+  deviceOf,
+  findLink,
+  linksUpTo,
+  openLink,
+  requirementsOf,
+  storeSignature,
+  versionTotal,
+  type AcceptRefusal,
+  type DocumentOf,
+  type FoundLink,
+  type StepOrigin,
+} from '../documents/confirm';
 
 const SOURCE = 'routes/quotationConfirmPublic.ts';
 
@@ -23,12 +36,10 @@ export const LINK_INVALID = '链接无效或已失效';
 export const LINK_EXPIRED = '链接已过期';
 export const NOT_OPEN = '该确认链接已处理，不能重复提交';
 export const SIGNATURE_MAX_BYTES = 512 * 1024;
-const DEVICE_MAX = 200;
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 // the shape of the tokens this server issues; anything else is not looked up at all
 const TOKEN = { type: 'string', minLength: 22, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } as const;
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{22,64}$/;
 
 const NEGOTIATE_VALUES = [
   'price_high',
@@ -142,70 +153,27 @@ const signatures = new RateWindow(20, 10 * 60_000);
 const codesPerMinute = new RateWindow(1, 60_000);
 const codesPerHour = new RateWindow(5, 3_600_000);
 
-export function requirementsOf(level: string) {
-  return {
-    statement_required: true,
-    sms_required: level === 'standard' || level === 'enhanced',
-    signature_required: level === 'enhanced',
-  };
-}
+const originOf = (request: FastifyRequest): StepOrigin => ({
+  ip: request.ip,
+  device: deviceOf(request.headers['user-agent']),
+});
 
-function customerFacts(request: FastifyRequest, phone = '') {
-  const agent = request.headers['user-agent'];
-  return {
-    operator: '客户',
-    phone,
-    ip: request.ip,
-    device: (typeof agent === 'string' ? agent : '').slice(0, DEVICE_MAX),
-  };
-}
-
-type Found = { link: LinkRow; doc: DocumentRow };
-
-/**
- * The link of a token with its document, its expiry settled; a refusal when there is none. An
- * expired link is refused unless `expiredToo`: the customer may still read what was sent.
- */
-function findLink(db: Db, token: unknown, expiredToo = false): Found | ApiReply<never> {
-  if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return fail(404, LINK_INVALID);
-  const first = db.prepare('SELECT * FROM confirm_links WHERE token = ?').get(token) as LinkRow | undefined;
-  if (!first) return fail(404, LINK_INVALID);
-  settleExpired(db, first.account_id);
-  const link = db.prepare('SELECT * FROM confirm_links WHERE id = ?').get(first.id) as LinkRow;
-  if (link.status === 'expired' && !expiredToo) return fail(410, LINK_EXPIRED);
-  const doc = findDocument(db, link.account_id, link.quotation_id);
-  if (!doc) return fail(404, LINK_INVALID);
-  return { link, doc };
-}
-
-/** The link may still be answered: open, and its document not accepted on another link. */
-const answerable = ({ link, doc }: Found) =>
-  OPEN_STATUSES.includes(link.status) && !flagSet(doc.customer_accepted);
+// the answers to a token that finds no link to answer, and to an answer that is refused
+const REFUSALS: Record<AcceptRefusal, ApiReply<never>> = {
+  invalid: fail(404, LINK_INVALID),
+  expired: fail(410, LINK_EXPIRED),
+  closed: fail(409, NOT_OPEN),
+  statement: fail(400, '请先阅读并同意确认声明'),
+  signature: fail(400, '请先完成手写签名'),
+  code: fail(400, '验证码已失效，请重新获取'),
+};
 
 const absolute = (request: FastifyRequest, url: string) =>
   url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url;
 
-function versionTotal(db: Db, link: LinkRow, doc: DocumentRow): unknown {
-  if (link.version === Number(doc.version)) return (doc as { total_amount?: unknown }).total_amount ?? '';
-  // an earlier version's figure is in the content its next save replaced
-  const kept = db
-    .prepare(
-      'SELECT doc FROM quotation_versions WHERE account_id = ? AND quotation_id = ? AND version = ? ORDER BY id DESC LIMIT 1',
-    )
-    .pluck()
-    .get(link.account_id, link.quotation_id, link.version) as string | undefined;
-  try {
-    return kept ? (JSON.parse(kept)?.basic_info?.amount_total_value ?? '') : '';
-  } catch {
-    return '';
-  }
-}
-
-function detailOf(db: Db, request: FastifyRequest, { link, doc }: Found) {
+function detailOf(db: Db, request: FastifyRequest, { link, doc }: FoundLink) {
   const pdfUrl = doc.pdf_status === 1 && doc.view_url ? absolute(request, doc.view_url) : '';
-  const sent = db
-    .prepare('SELECT * FROM confirm_links WHERE account_id = ? AND quotation_id = ? AND id <= ? ORDER BY id')
-    .all(link.account_id, link.quotation_id, link.id) as LinkRow[];
+  const sent = linksUpTo(db, link);
   // one entry a version, the newest link of each
   const byVersion = new Map<number, LinkRow>();
   for (const l of sent) byVersion.set(l.version, l);
@@ -244,37 +212,19 @@ function detailOf(db: Db, request: FastifyRequest, { link, doc }: Found) {
   };
 }
 
-function setAnswer(db: Db, link: LinkRow, status: string, fields: Record<string, string>) {
-  const keys = Object.keys(fields);
-  db.prepare(
-    `UPDATE confirm_links SET status = ?, ${keys.map((k) => `${k} = ?`).join(', ')},
-       updated_at = datetime('now', 'localtime') WHERE id = ? AND account_id = ?`,
-  ).run(status, ...keys.map((k) => fields[k]), link.id, link.account_id);
-}
-
 const noReferrer = (reply: FastifyReply) => reply.header('Referrer-Policy', 'no-referrer');
 
 export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const documentOf: DocumentOf = (accountId, id): DocumentRow | undefined => findDocument(db, accountId, id);
 
   app.post(
     '/api/QuotationConfirm/detail',
     { schema: DETAIL_SCHEMA, config: config(FIELD_NAMES) },
     async (request, reply) => {
       noReferrer(reply);
-      const found = db.transaction(() => {
-        const f = findLink(db, (request.body as { token: string }).token, true);
-        if ('code' in f) return f;
-        if (f.link.status === 'sent') {
-          db.prepare(
-            "UPDATE confirm_links SET status = 'viewed', updated_at = datetime('now', 'localtime') WHERE id = ?",
-          ).run(f.link.id);
-          addEvent(db, f.link, 'view', customerFacts(request));
-          f.link.status = 'viewed';
-        }
-        return f;
-      })();
-      if ('code' in found) return found;
+      const found = openLink(db, (request.body as { token: string }).token, documentOf, originOf(request));
+      if (typeof found === 'string') return REFUSALS[found];
       return ok(detailOf(db, request, found));
     },
   );
@@ -291,25 +241,19 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
         expected_amount?: string;
       };
       if (!answers.take(`ip:${request.ip}`)) return fail(429, '提交太频繁，请稍后再试');
-      const result = db.transaction(() => {
-        const found = findLink(db, body.token);
-        if ('code' in found) return found;
-        if (!answerable(found)) return fail(409, NOT_OPEN);
-        const content = body.content ?? '';
-        const amount = body.expected_amount ?? '';
-        setAnswer(db, found.link, status, {
-          reason: body.reason,
-          reason_text: REASON_TEXT[body.reason],
-          content,
-        });
-        const remark = [REASON_TEXT[body.reason], amount && `期望金额：${amount}`, content]
-          .filter(Boolean)
-          .join('；');
-        addEvent(db, found.link, action, { ...customerFacts(request), remark });
-        noticeCustomerAnswer(db, found.doc, action, remark);
-        return found.link;
-      })();
-      if ('code' in result) return result;
+      const content = body.content ?? '';
+      const amount = body.expected_amount ?? '';
+      const remark = [REASON_TEXT[body.reason], amount && `期望金额：${amount}`, content]
+        .filter(Boolean)
+        .join('；');
+      const result = answerLink(
+        db,
+        body.token,
+        documentOf,
+        { action, status, reason: body.reason, reason_text: REASON_TEXT[body.reason], content, remark },
+        originOf(request),
+      );
+      if (typeof result === 'string') return REFUSALS[result];
       log.info(SOURCE, 'customer answered', {
         action,
         link_id: result.id,
@@ -342,48 +286,22 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
         signature_file_id?: number;
       };
       if (!answers.take(`ip:${request.ip}`)) return fail(429, '提交太频繁，请稍后再试');
-      const result = db.transaction((): ApiReply<never> | LinkRow | 'again' => {
-        const found = findLink(db, body.token);
-        if ('code' in found) return found;
-        const { link, doc } = found;
-        // a second tap after the answer went through finds it done
-        if (link.status === 'accepted') return 'again';
-        if (!answerable(found)) return fail(409, NOT_OPEN);
-        const needs = requirementsOf(link.confirm_level);
-        if (!body.statement_checked) return fail(400, '请先阅读并同意确认声明');
-        let signatureUrl = '';
-        if (needs.signature_required) {
-          const stored = body.signature_file_id
-            ? (db
-                .prepare('SELECT stored_name FROM confirm_signatures WHERE id = ? AND link_id = ?')
-                .pluck()
-                .get(body.signature_file_id, link.id) as string | undefined)
-            : undefined;
-          if (!stored) return fail(400, '请先完成手写签名');
-          signatureUrl = `${UPLOAD_URL_PREFIX}${stored}`;
-        }
-        // the code proves the number the seller gave, whatever number the body names
-        if (needs.sms_required && !consumeProof(db, body.task_id, SMS_SCENE, link.customer_phone))
-          return fail(400, '验证码已失效，请重新获取');
-        const phone = needs.sms_required ? link.customer_phone : '';
-        setAnswer(db, link, 'accepted', {
-          confirm_name: body.confirm_name ?? '',
-          phone,
-          signature_url: signatureUrl,
-          confirmed_at: String(db.prepare("SELECT datetime('now', 'localtime')").pluck().get()),
-        });
-        db.prepare('UPDATE quotations SET customer_accepted = 1 WHERE id = ? AND account_id = ?').run(
-          doc.id,
-          doc.account_id,
-        );
-        const facts = customerFacts(request, phone);
-        if (needs.sms_required) addEvent(db, link, 'verify_sms', facts);
-        addEvent(db, link, 'accept', facts);
-        noticeCustomerAnswer(db, doc, 'accept');
-        return link;
-      })();
+      const result = acceptLink(
+        db,
+        body.token,
+        documentOf,
+        {
+          confirm_name: body.confirm_name,
+          statement_checked: body.statement_checked,
+          signature_file_id: body.signature_file_id,
+          // the code proves the number the seller gave, whatever number the body names
+          proves: (phone) => consumeProof(db, body.task_id, SMS_SCENE, phone),
+          signaturePrefix: UPLOAD_URL_PREFIX,
+        },
+        originOf(request),
+      );
       if (result === 'again') return ok(null, '确认成功');
-      if ('code' in result) return result;
+      if (typeof result === 'string') return REFUSALS[result];
       log.info(SOURCE, 'customer accepted', { link_id: result.id, quotation_id: result.quotation_id });
       return ok(null, '确认成功');
     },
@@ -395,9 +313,9 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
     async (request, reply) => {
       noReferrer(reply);
       const body = request.body as { token: string; phone: string };
-      const found = findLink(db, body.token);
-      if ('code' in found) return found;
-      if (!answerable(found)) return fail(409, NOT_OPEN);
+      const found = findLink(db, body.token, documentOf);
+      if (typeof found === 'string') return REFUSALS[found];
+      if (!answerable(found)) return REFUSALS.closed;
       const { link } = found;
       // only the number the seller gave: the link sends no code anywhere else
       if (!link.customer_phone || body.phone !== link.customer_phone) return fail(400, '请输入正确的手机号');
@@ -413,7 +331,7 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
         userId: null,
         requester: `link:${link.id}`,
       });
-      addEvent(db, link, 'send_sms', customerFacts(request, link.customer_phone));
+      addEvent(db, link, 'send_sms', customerFacts(originOf(request), link.customer_phone));
       return ok({ task_id: taskId }, '验证码已发送');
     },
   );
@@ -436,21 +354,13 @@ export function quotationConfirmPublicRoutes(app: FastifyInstance, ctx: ServerCo
       multipartRefusal(error, '签名图片过大');
     }
     if (!signatures.take(`ip:${request.ip}`)) return fail(429, '上传太频繁，请稍后再试');
-    const found = findLink(db, token);
-    if ('code' in found) return found;
-    if (!answerable(found)) return fail(409, NOT_OPEN);
+    const found = findLink(db, token, documentOf);
+    if (typeof found === 'string') return REFUSALS[found];
+    if (!answerable(found)) return REFUSALS.closed;
     if (!requirementsOf(found.link.confirm_level).signature_required) return fail(400, '该链接无需手写签名');
     if (!content || content.length === 0) return fail(400, '请先完成手写签名');
     if (!PNG_HEAD.every((b, i) => content![i] === b)) return fail(415, '签名图片格式不正确');
-    const storedName = `${randomBytes(16).toString('hex')}.png`;
-    const size = content.length;
-    const id = storeFile(db, uploadsDir(ctx.settings.dataDir), storedName, content, () =>
-      Number(
-        db
-          .prepare('INSERT INTO confirm_signatures (link_id, stored_name, size) VALUES (?, ?, ?)')
-          .run(found.link.id, storedName, size).lastInsertRowid,
-      ),
-    );
+    const { id, storedName } = storeSignature(db, uploadsDir(ctx.settings.dataDir), found.link.id, content);
     log.info(SOURCE, 'signature stored', { id, link_id: found.link.id, size: content.length });
     return ok({ file_id: id, file_url: absolute(request, `${UPLOAD_URL_PREFIX}${storedName}`) }, '上传成功');
   });

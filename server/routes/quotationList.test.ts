@@ -3,12 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pdfQueueIdle } from '../pdf/queue';
 import { addAccountUser, testApp, type TestApp } from '../testing';
 import { listQuery } from '../list';
-import {
-  DEMO_DOCUMENT_COUNT,
-  documentListOptions,
-  LOCK_OUTBOUND_STATUS,
-  STATUS_NAMES,
-} from './quotationList';
+import { DEMO_DOCUMENT_COUNT } from '../documents/demo';
+import { documentListOptions } from '../documents/list';
+import { STATUS_NAMES } from '../documents/status';
+import { LOCK_OUTBOUND_STATUS } from '../../src/shared/document/lock.js';
 
 let t: TestApp;
 // a fresh account without demo documents, so every row below is one a test made

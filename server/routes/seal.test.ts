@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { paintedImages, readPdf } from '../pdf/testPdf';
 import { pdfQueueIdle } from '../pdf/queue';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { DEMO_MEMBER_NUMBER } from './approval';
-import { addSeal } from './seal';
+import { DEMO_MEMBER_NUMBER } from '../seals/approvals';
+import { addSeal } from '../seals/store';
 
 let t: TestApp;
 let owner: string;
@@ -238,6 +238,26 @@ describe('seal-use applications', () => {
     expect(sealed.json.msg).toBe('您不是该申请的审批人');
     const detail = (await t.post('/api/Approval/detail', { id: row.id, quotation_id: id }, member)).json.data;
     expect(detail.status).toBe(0);
+  });
+
+  it('refuses a sealing that names the application of another document, and changes neither', async () => {
+    const asked = await document(1);
+    const other = await document(2);
+    await t.post('/api/Approval/create', form(asked), member);
+    const [row] = (await t.post('/api/Approval', { quotation_id: asked }, member)).json.data.data;
+    const [seal] = await seals();
+    const sealed = await t.post(
+      '/api/Quotation/signed',
+      { id: other, seal_config: config(seal.id), approval_data: { id: row.id, remark: '同意' } },
+      owner,
+    );
+    expect(sealed.json.msg).toBe('审批申请不存在');
+    expect(t.db.prepare('SELECT signed_status FROM quotations WHERE id = ?').pluck().get(other)).toBe(0);
+    const detail = (await t.post('/api/Approval/detail', { id: row.id }, member)).json.data;
+    expect(detail.status).toBe(0);
+    // nor is an application the approver cannot find decided by its id alone
+    const missing = { id: row.id + 1000, result: 'approve', remark: '好' };
+    expect((await t.post('/api/Approval/process', missing, owner)).json.msg).toBe('申请不存在');
   });
 
   it('changes and withdraws only the own pending application', async () => {

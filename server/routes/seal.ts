@@ -1,41 +1,30 @@
 // Company seals of an account and the sealing of a document: the seal settings are kept with the
 // document, the PDF is drawn again with the seal, and a sealing that follows an approved
 // application writes the approval in the same transaction.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { flagSet, sealLock } from '../../src/shared/document/lock.js';
 import type { Db } from '../db';
 import { log } from '../log';
-import { addSeal, findSeal, type SealRow } from '../seals/store';
-import { pdfStatusOf, writeSealed } from '../documents/pdfFiles';
+import { addSeal, findSeal } from '../seals/store';
+import { hasSealPermission, sealDocument, type SealConfig } from '../seals/sealing';
+import { pdfStatusOf } from '../documents/pdfFiles';
 import { onStatusChange, PDF_PENDING, PDF_ROUTE_PREFIX, schedulePdf } from '../pdf/queue';
 import { fail, ok } from '../reply';
 import { ID } from '../schema';
 import { registerSeed } from '../seed';
-import { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE } from '../schema/seals';
-import { decideApproval, findApproval, APPROVAL_PENDING } from './approval';
-import { membershipIn, type ScopeUser } from '../core/scope';
+import { origin } from '../core/input';
+import type { ScopeUser } from '../core/scope';
 import type { ServerContext } from './index';
-import { readableDocument } from './quotationDetails';
-import { UPLOAD_URL_PREFIX } from '../uploads';
+import { readableDocument } from '../documents/store';
 
 const SOURCE = 'routes/seal.ts';
 /** How long a sealing waits for its PDF before it answers with the pending status. */
 export const SEAL_RENDER_WAIT_MS = 20_000;
-export { DEFAULT_SEAL_OPACITY, DEFAULT_SEAL_SIZE };
-
-export { addSeal, findSeal, type SealRow };
 
 registerSeed('demo-seals', (db, demo, settings) => {
   addSeal(db, settings.dataDir, demo, '演示公司公章');
   addSeal(db, settings.dataDir, demo, '合同专用章', [200, 30, 45]);
 });
-
-export const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
-/** Whether the user may stamp documents of the organisation: a joined member with the seal right. */
-export function hasSealPermission(db: Db, accountId: number, userId: number): boolean {
-  return membershipIn(db, userId, accountId)?.seal_permission === true;
-}
 
 export const POSITIONS = [
   'default',
@@ -135,15 +124,6 @@ interface DocRow {
 const findDoc = (db: Db, user: ScopeUser, id: number) =>
   readableDocument(db, user, id) as (DocRow & { account_id: number }) | undefined;
 
-function parseDoc(text: string): Record<string, unknown> {
-  try {
-    const parsed = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
 // resolves once the document's PDF is no longer pending, or after `ms`
 async function renderSettled(db: Db, id: number, ms: number): Promise<void> {
   const until = Date.now() + ms;
@@ -176,7 +156,7 @@ export function sealRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const x = coordinateOf(c.x, 100);
       const y = coordinateOf(c.y, 100);
       if (custom && (x === null || y === null)) return fail(400, '自定义位置的X坐标和Y坐标必须是数字');
-      const config = {
+      const config: SealConfig = {
         seal_id: seal.id,
         position: c.position,
         x: c.x ?? 100,
@@ -185,30 +165,15 @@ export function sealRoutes(app: FastifyInstance, ctx: ServerContext): void {
         pages: c.pages,
       };
       const approval = body.approval_data ?? null;
-      const refusal = db.transaction((): string | null => {
-        if (approval) {
-          const found = findApproval(db, accountId, approval.id);
-          if (!found || found.quotation_id !== row.id) return '审批申请不存在';
-          if (found.approval_user_id !== userId) return '您不是该申请的审批人';
-          if (found.status !== APPROVAL_PENDING) return '该申请已处理';
-          decideApproval(db, found, userId, 'approve', String(approval.remark ?? '').trim());
-        }
-        const doc = parseDoc(row.doc);
-        // the renderer reads the seal from the document record
-        doc.seal = {
-          file_url: UPLOAD_URL_PREFIX + seal.stored_name,
-          position: config.position,
-          x: x ?? 100,
-          y: y ?? 100,
-          pagination: config.pagination,
-          pages: config.pages,
-          width: seal.width || DEFAULT_SEAL_SIZE,
-          height: seal.height || DEFAULT_SEAL_SIZE,
-          opacity: seal.opacity || DEFAULT_SEAL_OPACITY,
-        };
-        writeSealed(db, row.id, doc, config);
-        return null;
-      })();
+      const refusal = sealDocument(db, {
+        document: row,
+        seal,
+        config,
+        at: { x: x ?? 100, y: y ?? 100 },
+        accountId,
+        userId,
+        approval,
+      });
       if (refusal) return fail(400, refusal);
       log.info(SOURCE, 'document sealed', { id: row.id, seal: seal.id, approval: approval?.id ?? null });
       schedulePdf(ctx, row.id);

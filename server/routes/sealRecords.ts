@@ -9,8 +9,8 @@ import { writeAccount } from '../core/scope';
 import { fail, ok } from '../reply';
 import { PAGING } from '../schema';
 import type { ServerContext } from './index';
-import { DEFAULT_SEAL_OPACITY, origin } from './seal';
-import { idOf } from '../core/input';
+import { DEFAULT_SEAL_OPACITY } from '../schema/seals';
+import { idOf, origin } from '../core/input';
 import { assertMayDelete } from '../core/scope';
 import { UPLOAD_URL_PREFIX } from '../uploads';
 import {

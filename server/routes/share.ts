@@ -1,17 +1,23 @@
 // Handing a saved document to a customer: a public viewer link with its QR image, and e-mail.
 // The link carries a random token per document, not the id, and always leads to the document's
 // current PDF, so one link stays good across edits.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import type { Db } from '../db';
 import { log } from '../log';
 import { fail, ok } from '../reply';
-import { idOf } from '../core/input';
-import { readScope, type ScopeUser } from '../core/scope';
-import { ID_BODY } from './quotationDetails';
+
+import { absoluteUrl, idOf, idOfBody, origin } from '../core/input';
+import { userName } from '../accounts';
+import {
+  documentOfToken,
+  documentUpdatedAt,
+  queueMail,
+  shareableDocument,
+  viewerToken,
+  type SharedDoc,
+} from '../documents/sharing';
 import type { ServerContext } from './index';
-import { bodySchema, idValue, text } from '../schema';
+import { bodySchema, ID_BODY, idValue, text } from '../schema';
 
 const SOURCE = 'routes/share.ts';
 
@@ -21,42 +27,6 @@ const TOKEN = /^[0-9a-f]{32}$/;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const EMAIL_MAX = 254;
 const NOT_FOUND = '单据不存在或已删除';
-
-interface DocRow {
-  id: number;
-  account_id: number;
-  project_name: string;
-  pdf_status: number;
-  view_url: string;
-}
-
-// a link, a mail or the share page only for a document the user may read
-function findDoc(db: Db, user: ScopeUser, id: number | null): DocRow | undefined {
-  if (id === null) return undefined;
-  const scope = readScope(db, user);
-  return db
-    .prepare(
-      `SELECT id, account_id, project_name, pdf_status, view_url FROM quotations
-       WHERE id = ? AND deleted_at IS NULL AND ${scope.sql}`,
-    )
-    .get(id, ...scope.params) as DocRow | undefined;
-}
-
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-function linkToken(db: Db, doc: DocRow): string {
-  const found = db.prepare('SELECT token FROM viewer_links WHERE quotation_id = ?').pluck().get(doc.id);
-  if (typeof found === 'string') return found;
-  const token = randomBytes(16).toString('hex');
-  db.prepare('INSERT INTO viewer_links (quotation_id, account_id, token) VALUES (?, ?, ?)').run(
-    doc.id,
-    doc.account_id,
-    token,
-  );
-  return token;
-}
 
 /** The version a reader's app keeps a downloaded PDF under: the file's own name, new with every render. */
 export function fileVersion(pdfUrl: string): string {
@@ -100,11 +70,13 @@ function composeMail(projectName: string, sender: string, link: string) {
 
 export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const viewerLink = (request: FastifyRequest, doc: SharedDoc) =>
+    `${origin(request)}${VIEW_ROUTE_PREFIX}${viewerToken(db, doc)}`;
 
   app.post('/api/Quotation/getViewerLink', { schema: bodySchema({ id: idValue() }) }, async (request) => {
-    const doc = findDoc(db, request.user, idOf((request.body as Record<string, unknown>).id));
+    const doc = shareableDocument(db, request.user, idOf((request.body as Record<string, unknown>).id));
     if (!doc) return fail(404, NOT_FOUND);
-    const link = `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`;
+    const link = viewerLink(request, doc);
     const qrcode = await QRCode.toDataURL(link, { margin: 2, width: 480, errorCorrectionLevel: 'M' });
     return ok({ link, qrcode });
   });
@@ -113,17 +85,16 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // the public viewer link.
   app.post(
     '/api/Quotation/wechatInfo',
-    { schema: ID_BODY, config: { fieldNames: { id: '单据ID' } } },
+    { schema: { body: ID_BODY }, config: { fieldNames: { id: '单据ID' } } },
     async (request) => {
-      const doc = findDoc(db, request.user, (request.body as { id: number }).id);
+      const doc = shareableDocument(db, request.user, idOfBody(request));
       if (!doc) return fail(404, NOT_FOUND);
-      const updatedAt = db.prepare('SELECT updated_at FROM quotations WHERE id = ?').pluck().get(doc.id);
       const url = doc.pdf_status === 1 && doc.view_url ? doc.view_url : '';
       return ok({
-        view_url: url.startsWith('/') ? origin(request) + url : url,
+        view_url: absoluteUrl(origin(request), url),
         file_name: `${doc.project_name || '单据'}.pdf`,
-        updated_at: typeof updatedAt === 'string' ? updatedAt : '',
-        viewer_link: `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`,
+        updated_at: documentUpdatedAt(db, doc.id),
+        viewer_link: viewerLink(request, doc),
       });
     },
   );
@@ -135,18 +106,11 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const body = request.body as Record<string, unknown>;
       const email = typeof body.email === 'string' ? body.email.trim() : '';
       if (email.length > EMAIL_MAX || !EMAIL.test(email)) return fail(400, '请输入正确的邮箱地址');
-      const doc = findDoc(db, request.user, idOf(body.id));
+      const doc = shareableDocument(db, request.user, idOf(body.id));
       if (!doc) return fail(404, NOT_FOUND);
-      const sender = db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(request.user.id);
-      const link = `${origin(request)}${VIEW_ROUTE_PREFIX}${linkToken(db, doc)}`;
-      const mail = composeMail(doc.project_name, typeof sender === 'string' ? sender : '', link);
-      const outboxId = Number(
-        db
-          .prepare(
-            'INSERT INTO email_outbox (account_id, user_id, quotation_id, to_address, subject, body) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(doc.account_id, request.user.id, doc.id, email, mail.subject, mail.body).lastInsertRowid,
-      );
+      const link = viewerLink(request, doc);
+      const mail = composeMail(doc.project_name, userName(db, request.user.id), link);
+      const outboxId = queueMail(db, doc, request.user.id, { to: email, ...mail });
       // the body holds the document's link, which opens it to anyone: it stays in the outbox only
       log.info(SOURCE, 'email queued', {
         outbox_id: outboxId,
@@ -163,20 +127,13 @@ export function shareRoutes(app: FastifyInstance, ctx: ServerContext): void {
     `${VIEW_ROUTE_PREFIX}:token`,
     async (request: FastifyRequest<{ Params: { token: string } }>, reply) => {
       const token = request.params.token;
-      const doc = TOKEN.test(token)
-        ? (db
-            .prepare(
-              `SELECT q.id, q.account_id, q.project_name, q.pdf_status, q.view_url FROM viewer_links l
-             JOIN quotations q ON q.id = l.quotation_id WHERE l.token = ? AND q.deleted_at IS NULL`,
-            )
-            .get(token) as DocRow | undefined)
-        : undefined;
+      const doc = TOKEN.test(token) ? documentOfToken(db, token) : undefined;
       const text = (code: number, message: string) =>
         reply.code(code).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(message);
       if (!doc) return text(404, NOT_FOUND);
       if (doc.pdf_status !== 1 || !doc.view_url) return text(503, '单据正在生成，请稍后刷新');
       const base = origin(request);
-      const pdf = doc.view_url.startsWith('/') ? base + doc.view_url : doc.view_url;
+      const pdf = absoluteUrl(base, doc.view_url);
       return reply
         .header('Cache-Control', 'no-store')
         .redirect(viewerAddress(base, pdf, doc.project_name), 302);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '../testing';
-import { FIRST_WAIT, FREE_TRIES } from './signInLimit';
+import { FIRST_WAIT, FREE_TRIES } from '../accounts/signInLimit';
 
 // renders and password hashes run in worker threads, which a busy machine starts slowly
 vi.setConfig({ testTimeout: 30_000 });

@@ -9,7 +9,7 @@ import {
   NUMBER_PER_HOUR,
   PROOF_TTL,
   RESEND_SECONDS,
-} from './sms';
+} from '../accounts/sms';
 import { passCaptcha, proofFor, sendCode } from './sms.testkit';
 
 const CODE = '246810';

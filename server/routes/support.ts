@@ -1,51 +1,20 @@
 // Support: the help centre's articles (open to anyone), the notices addressed to a user, and the
 // feedback anyone may send, with its pictures, signed in or not.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { listPage, parsePaging } from '../list';
+import { parsePaging } from '../list';
 import { log } from '../log';
 import { RateWindow } from '../rateWindow';
 import { bodySchema } from '../schema';
 import { fail, ok } from '../reply';
-import { registerSeed } from '../seed';
-import { HELP_ARTICLES, HELP_CATEGORIES } from './helpSeed';
+import { HELP_ARTICLES, HELP_CATEGORIES } from '../support/help';
+import { deleteNotice, markNoticeRead, noticePage, saveFeedback } from '../support/store';
+import { allUploadsOfType } from '../uploads';
 import type { ServerContext } from './index';
 import { idOf } from '../core/input';
 
 const SOURCE = 'routes/support.ts';
 export const FEEDBACK_MAX = 500;
 export const FEEDBACK_IMAGES_MAX = 9;
-
-registerSeed('demo-notices', (db, demo) => {
-  const insert = db.prepare(
-    `INSERT INTO notices (account_id, user_id, type, title, content, message, is_read, link_url, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now', 'localtime', ?))`,
-  );
-  const rows: [string, string, string, string, number, string, string][] = [
-    [
-      'system',
-      '欢迎使用',
-      '感谢注册！先去创建第一张单据吧。',
-      '',
-      0,
-      '/pages/quotation/create',
-      '-5 minutes',
-    ],
-    [
-      'order',
-      '单据已被客户确认',
-      '客户已确认「上海办公楼装修」报价单。',
-      '',
-      0,
-      '/pages/public/statistics/index',
-      '-2 hours',
-    ],
-    ['account', '密码已修改', '你的登录密码已于今天修改，如非本人操作请联系客服。', '', 1, '', '-1 days'],
-    ['warning', '', '', '你的试用期将在 7 天后结束。', 0, '', '-3 days'],
-    ['success', '导入完成', '产品导入完成，共 12 条。', '', 1, '', '-6 days'],
-  ];
-  for (const [type, title, content, message, read, link, age] of rows)
-    insert.run(demo.accountId, demo.userId, type, title, content, message, read, link, age);
-});
 
 const idSchema = {
   anyOf: [
@@ -143,34 +112,17 @@ export function supportRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request) =>
-      ok(
-        listPage(db, {
-          from: 'notices',
-          where: 'user_id = ? AND account_id = ?',
-          params: [request.user.id, request.user.account_id],
-          body: request.body,
-          filters: { is_read: { column: 'is_read' }, type: { column: 'type' } },
-          select: 'id, type, title, content, message, is_read, link_url, created_at',
-          orderBy: 'created_at DESC, id DESC',
-        }),
-      ),
+    async (request) => ok(noticePage(db, request.user, request.body)),
   );
 
   app.post('/api/Message/markRead', { schema: { body: idBody } }, async (request) => {
     const id = idOf((request.body as Record<string, unknown>).id);
-    const changed = db
-      .prepare('UPDATE notices SET is_read = 1 WHERE id = ? AND user_id = ?')
-      .run(id, request.user.id).changes;
-    return changed ? ok(undefined, '已读') : fail(404, '消息不存在');
+    return markNoticeRead(db, request.user.id, id) ? ok(undefined, '已读') : fail(404, '消息不存在');
   });
 
   app.post('/api/Message/delete', { schema: { body: idBody } }, async (request) => {
     const id = idOf((request.body as Record<string, unknown>).id);
-    const changed = db
-      .prepare('DELETE FROM notices WHERE id = ? AND user_id = ?')
-      .run(id, request.user.id).changes;
-    return changed ? ok(undefined, '删除成功') : fail(404, '消息不存在');
+    return deleteNotice(db, request.user.id, id) ? ok(undefined, '删除成功') : fail(404, '消息不存在');
   });
 
   // ---- feedback, signed in or not ----
@@ -211,16 +163,14 @@ export function supportRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!feedbackWindow.take(clientKey(request))) return fail(429, '提交太频繁，请稍后再试');
       const images = (Array.isArray(body.image_list) ? body.image_list : []) as { file_id: unknown }[];
       const ids = images.map((i) => idOf(i.file_id));
-      const known = db
-        .prepare("SELECT 1 FROM uploaded_files WHERE id = ? AND upload_type = 'feedback'")
-        .pluck();
-      if (ids.some((id) => id === null || !known.get(id))) return fail(400, '反馈图片不存在，请重新上传');
-      const id = Number(
-        db
-          .prepare('INSERT INTO feedback (account_id, user_id, client_address, payload) VALUES (?, ?, ?, ?)')
-          .run(request.user?.account_id ?? null, request.user?.id ?? null, request.ip, JSON.stringify(body))
-          .lastInsertRowid,
-      );
+      const known = ids.every((id): id is number => id !== null) && allUploadsOfType(db, ids, 'feedback');
+      if (!known) return fail(400, '反馈图片不存在，请重新上传');
+      const id = saveFeedback(db, {
+        accountId: request.user?.account_id ?? null,
+        userId: request.user?.id ?? null,
+        clientAddress: request.ip,
+        payload: body,
+      });
       log.info(SOURCE, 'feedback received', { id, images: ids.length, signedIn: !!request.user });
       return ok({ id }, '感谢你的反馈，我们会尽快处理');
     },

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedDemo } from '../seed';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { coverSvg } from './templateCover';
+import { coverSvg } from '../templates/cover';
 
 let t: TestApp;
 let token: string;

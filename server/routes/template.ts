@@ -5,20 +5,12 @@ import { log } from '../log';
 import { currentAccount } from '../organisations';
 import { fail, ok } from '../reply';
 import { ID, ID_BODY, KEYWORD, PAGING } from '../schema';
-import { idOf, isRecord, parseJson } from '../core/input';
+
 import { assertMayDelete, readableRow } from '../core/scope';
+import { absoluteUrl, origin } from '../core/input';
 import type { ServerContext } from './index';
-import { coverSvg, type CoverFacts } from './templateCover';
-import {
-  COVER_PREFIX,
-  coverPath,
-  libraryRow,
-  noteTemplateUse,
-  record,
-  templateParts,
-  type TemplateParts,
-  type TemplateRow,
-} from '../templates/library';
+import { coverFacts, coverSvg } from '../templates/cover';
+import { COVER_PREFIX, coverPath, libraryRow, record, templateParts } from '../templates/library';
 import {
   addOwnTemplate,
   deleteOwnTemplate,
@@ -34,40 +26,7 @@ import { QUOTATION_TYPES, TEMPLATE_LANGUAGES } from '../templates/seed';
 
 const SOURCE = 'routes/template.ts';
 
-// the readers of the core, named here too for the modules that took them from this one
-export { idOf, isRecord, parseJson };
-
-export { COVER_PREFIX, coverPath, noteTemplateUse, templateParts, type TemplateParts, type TemplateRow };
-
-// What the drawn cover shows of a template: its title, colour and first shown product columns.
-function coverFacts(row: TemplateRow): CoverFacts {
-  const field = record(row.field);
-  const columns = Object.entries(field)
-    .filter(
-      (e): e is [string, Record<string, unknown>] =>
-        (e[0].startsWith('product_') || e[0].startsWith('cf_')) && isRecord(e[1]) && e[1].status === 1,
-    )
-    .sort(([, a], [, b]) => Number(a.sort_number ?? 0) - Number(b.sort_number ?? 0))
-    .map(([, v]) => String(v.custom_name || v.default_name || ''));
-  const info = record(row.basic_info);
-  const style = record(row.custom_style);
-  const label = (key: string) => {
-    const e = field[key];
-    return isRecord(e) ? String(e.custom_name || e.default_name || '') : '';
-  };
-  return {
-    title: String(info.quotation_header_title || row.name),
-    subtitle: String(info.quotation_header_subtitle || ''),
-    color: typeof style.theme_color === 'string' ? style.theme_color : '#007AFF',
-    columns,
-    totalLabel: label('amount_total_name'),
-    landscape: record(row.pdf_settings).page_orientation === 'landscape',
-  };
-}
-
-function absolute(request: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url;
-}
+const absolute = (request: FastifyRequest, url: string) => absoluteUrl(origin(request), url);
 
 function libraryListRow(request: FastifyRequest, row: Record<string, unknown>) {
   const id = Number(row.id);
@@ -182,7 +141,7 @@ export function templateRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Params: { file: string } }>(`${COVER_PREFIX}:file`, async (request, reply) => {
-    const m = /^([1-9][0-9]{0,9})\.svg$/.exec(request.params.file);
+    const m = request.params.file.match(/^([1-9][0-9]{0,9})\.svg$/);
     const row = m ? libraryRow(db, Number(m[1])) : undefined;
     if (!row) return reply.code(404).type('text/plain').send('Not Found');
     return reply

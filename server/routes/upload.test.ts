@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { detectKind, MAX_UPLOAD_BYTES, uploadsDir } from './upload';
+import { detectKind, uploadsDir } from '../uploads';
+import { MAX_UPLOAD_BYTES } from './upload';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

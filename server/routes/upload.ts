@@ -1,46 +1,31 @@
 // Uploads: a multipart file or a Base64 text, checked by its content and stored under a name of
 // our own in the data folder, then served back read-only. The client's file name is kept as a
 // label only; it never chooses where or as what the file is stored.
-import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ownValue } from '../core/input';
-import { Refusal } from '../core/refusal';
+import { ownValue, text as textOf } from '../core/input';
 import { log } from '../log';
-import { storeFile } from '../storage';
 import { RateWindow } from '../rateWindow';
 import { noSession } from '../auth';
 import { fail, ok, type ApiReply } from '../reply';
+import {
+  detectKind,
+  multipartRefusal,
+  newStoredName,
+  storedMime,
+  storeUpload,
+  UPLOAD_URL_PREFIX,
+  uploadsDir,
+} from '../uploads';
 import type { ServerContext } from './index';
 import { bodySchema, text } from '../schema';
 
 const SOURCE = 'routes/upload.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-import { UPLOAD_URL_PREFIX, uploadsDir } from '../uploads';
-
-export { UPLOAD_URL_PREFIX, uploadsDir };
 const FILE_NAME_MAX = 200;
-
-// What each stored extension is served as.
-const MIME: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  xls: 'application/vnd.ms-excel',
-  ppt: 'application/vnd.ms-powerpoint',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  txt: 'text/plain; charset=utf-8',
-  mp3: 'audio/mpeg',
-  mp4: 'video/mp4',
-};
 
 const IMAGES = ['png', 'jpg', 'gif', 'webp'];
 const DOCUMENTS = ['pdf', 'doc', 'xls', 'ppt', 'docx', 'xlsx', 'pptx', 'txt', 'mp3', 'mp4'];
@@ -56,47 +41,9 @@ export const UPLOAD_TYPES: Record<string, string[]> = {
   seals: IMAGES,
 };
 
-const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b);
-
-function looksLikeText(buf: Buffer): boolean {
-  if (buf.includes(0)) return false;
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(buf);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function nameExtension(fileName: string): string {
-  const m = /\.([A-Za-z0-9]+)$/.exec(fileName);
-  return m ? m[1].toLowerCase() : '';
-}
-
-/** The extension the content proves, or null. Container formats take the name's extension
- *  only when it names a format of that container. */
-export function detectKind(buf: Buffer, fileName: string): string | null {
-  if (buf.length === 0) return null;
-  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (startsWith(buf, [0xff, 0xd8, 0xff])) return 'jpg';
-  if (startsWith(buf, [0x47, 0x49, 0x46, 0x38])) return 'gif';
-  if (startsWith(buf, [0x52, 0x49, 0x46, 0x46]) && startsWith(buf, [0x57, 0x45, 0x42, 0x50], 8))
-    return 'webp';
-  if (startsWith(buf, [0x25, 0x50, 0x44, 0x46, 0x2d])) return 'pdf';
-  if (startsWith(buf, [0x66, 0x74, 0x79, 0x70], 4)) return 'mp4';
-  if (startsWith(buf, [0x49, 0x44, 0x33]) || (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0)) return 'mp3';
-  const ext = nameExtension(fileName);
-  if (startsWith(buf, [0x50, 0x4b, 0x03, 0x04])) return ['docx', 'xlsx', 'pptx'].includes(ext) ? ext : null;
-  if (startsWith(buf, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]))
-    return ['doc', 'xls', 'ppt'].includes(ext) ? ext : null;
-  if (looksLikeText(buf) && ext === 'txt') return 'txt';
-  return null;
-}
-
 function cleanFileName(raw: unknown): string {
-  const text = typeof raw === 'string' ? raw : '';
   // a label only: drop control characters and any directory part, keep it short
-  const base = text
+  const base = textOf(raw)
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .split(/[\\/]/)
     .pop()!
@@ -116,7 +63,7 @@ export const ANONYMOUS_MAX_BYTES = 5 * 1024 * 1024;
 const anonymousUploads = new RateWindow(30, 10 * 60_000);
 
 function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): ApiReply<unknown> {
-  const uploadType = typeof input.uploadType === 'string' ? input.uploadType : '';
+  const uploadType = textOf(input.uploadType);
   const allowed = ownValue(UPLOAD_TYPES, uploadType);
   if (!request.user) {
     if (!ANONYMOUS_TYPES.includes(uploadType)) return noSession(request.headers.authorization);
@@ -131,30 +78,18 @@ function store(ctx: ServerContext, request: FastifyRequest, input: Incoming): Ap
   const kind = detectKind(input.content, fileName);
   if (!kind || !allowed.includes(kind)) return fail(415, '不支持的文件类型');
 
-  const storedName = `${randomBytes(16).toString('hex')}.${kind}`;
+  const storedName = newStoredName(kind);
   const fileUrl = `${request.protocol}://${request.host}${UPLOAD_URL_PREFIX}${storedName}`;
   const content = input.content;
-  const id = storeFile(ctx.db, uploadsDir(ctx.settings.dataDir), storedName, content, () => {
-    const fileId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO uploaded_files (account_id, user_id, upload_type, file_name, stored_name, mime, size)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          request.user?.account_id ?? 0,
-          request.user?.id ?? 0,
-          uploadType,
-          fileName,
-          storedName,
-          MIME[kind],
-          content.length,
-        ).lastInsertRowid,
-    );
-    // an avatar is set by its upload; the app reads it back with the user record
-    if (uploadType === 'user_image')
-      ctx.db.prepare('UPDATE users SET user_images = ? WHERE id = ?').run(fileUrl, request.user.id);
-    return fileId;
+  const id = storeUpload(ctx.db, ctx.settings.dataDir, {
+    accountId: request.user?.account_id ?? 0,
+    userId: request.user?.id ?? 0,
+    uploadType,
+    fileName,
+    storedName,
+    kind,
+    content,
+    ...(uploadType === 'user_image' ? { avatarUrl: fileUrl } : {}),
   });
   log.info(SOURCE, 'file stored', { id, uploadType, kind, size: content.length });
   return ok({ file_id: id, file_url: fileUrl, file_name: fileName }, '上传成功');
@@ -180,15 +115,6 @@ async function readMultipart(request: FastifyRequest): Promise<Incoming | ApiRep
   return input;
 }
 
-/** The answer to a multipart body that could not be read: too large, too many parts, or not
- *  multipart at all (no boundary, cut short). Reading a body only parses what the client sent. */
-export function multipartRefusal(error: unknown, tooLarge: string): never {
-  const code = (error as { code?: string }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, tooLarge);
-  log.info(SOURCE, 'multipart body refused', { code, error: String(error) });
-  throw new Refusal(400, '请求数据格式错误');
-}
-
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const DATA_URL_HEAD = /^data:[\w.+-]+\/[\w.+-]+;base64,/i;
 
@@ -199,9 +125,6 @@ function decodeBase64(raw: unknown): Buffer | null | 'too-large' {
   if ((text.length / 4) * 3 > MAX_UPLOAD_BYTES + 2) return 'too-large';
   return Buffer.from(text, 'base64');
 }
-
-/** The names this server stores uploads under. */
-export const STORED_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.register(multipart, {
@@ -233,8 +156,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(`${UPLOAD_URL_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
-    const m = STORED_NAME.exec(name);
-    const mime = m ? MIME[m[1]] : undefined;
+    const mime = storedMime(name);
     const file = join(uploadsDir(ctx.settings.dataDir), name);
     let size = 0;
     try {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../db';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { NEW_TARGET_PER_HOUR } from './sms';
+import { NEW_TARGET_PER_HOUR } from '../accounts/sms';
 
 const CODE = '135790';
 const NEW_PHONE = '13911112222';

@@ -2,19 +2,11 @@
 // password and the deletion. Every change of the binding or the password spends a code proof.
 import type { FastifyInstance } from 'fastify';
 import { hashPasswordAsync } from '../db';
-import {
-  boundNumber,
-  deleteUser,
-  personalData,
-  savePersonalData,
-  setNumber,
-  setPasswordHash,
-  spendIdentity,
-  takenBy,
-} from '../accounts';
+import { deleteUser, personalData, savePersonalData, takenBy } from '../accounts';
+import { changeNumber, changePassword } from '../accounts/changes';
+import { isEmail, isMobile } from '../core/input';
 import { log } from '../log';
 import { fail, ok } from '../reply';
-import { consumeProof, isEmail, isMobile } from './sms';
 import type { ServerContext } from './index';
 
 const SOURCE = 'routes/users.ts';
@@ -89,16 +81,12 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const { number, task_id } = request.body as { number: string; task_id: string };
         if (!valid(number)) return fail(400, `请输入正确的${word}`);
         const userId = request.user.id;
-        const outcome = db.transaction(() => {
-          if (!consumeProof(db, task_id, `${scene}New`, number)) return BAD_PROOF;
-          const old = boundNumber(db, userId);
-          if (!spendIdentity(db, scene, old)) return NO_IDENTITY;
-          if (takenBy(db, number) !== undefined) return fail(400, `该${word}已被使用`);
-          setNumber(db, userId, number);
-          return ok(undefined, `${word}修改成功`);
-        })();
-        if (outcome.code === 200) log.info(SOURCE, 'account number changed', { userId, scene });
-        return outcome;
+        const outcome = changeNumber(db, userId, scene, number, task_id);
+        if (outcome === 'badProof') return BAD_PROOF;
+        if (outcome === 'noIdentity') return NO_IDENTITY;
+        if (outcome === 'taken') return fail(400, `该${word}已被使用`);
+        log.info(SOURCE, 'account number changed', { userId, scene });
+        return ok(undefined, `${word}修改成功`);
       },
     );
   change('/api/users/updateMobile', '手机号', isMobile, 'updateMobile', 11);
@@ -116,11 +104,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return fail(400, '密码需要包含数字和字母');
       const userId = request.user.id;
       const passwordHash = await hashPasswordAsync(newPassword);
-      const changed = db.transaction(() => {
-        if (!consumeProof(db, task_id, 'updatePassword', boundNumber(db, userId))) return false;
-        setPasswordHash(db, userId, passwordHash);
-        return true;
-      })();
+      const changed = changePassword(db, userId, task_id, passwordHash);
       if (!changed) return BAD_PROOF;
       log.info(SOURCE, 'password changed', { userId });
       return ok(undefined, '密码修改成功');

@@ -4,6 +4,8 @@ import type { Db } from '../db';
 import { pictureName } from '../pdf/pictures';
 import { registerSeed } from '../seed';
 import { idOf, isRecord, parseJson } from '../core/input';
+// the demo template whose default content is seeded here is seeded there first
+import './store';
 
 export const DEFAULT_LOGO_WIDTH = 30;
 

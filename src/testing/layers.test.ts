@@ -64,6 +64,31 @@ describe('layer rules', () => {
     ['app code from the server', 'server/planted.ts', "import x from '../src/helpers/http';"],
     ['a route file from a route file', 'server/routes/planted.ts', "import { x } from './customer';"],
     ['a route file by import()', 'server/routes/planted.ts', "export const x = () => import('./customer');"],
+    [
+      'a route file from a domain module',
+      'server/documents/planted.ts',
+      "import { x } from '../routes/customer';",
+    ],
+    [
+      'a route file from a domain module by import()',
+      'server/planted.ts',
+      "export const x = () => import('./routes/customer');",
+    ],
+    [
+      'a statement in a route file',
+      'server/routes/planted.ts',
+      "export const x = (db: any) => db.prepare('SELECT 1');",
+    ],
+    [
+      'a statement through the context',
+      'server/routes/planted.ts',
+      "export const x = (ctx: any) => ctx.db.exec('DELETE FROM notes');",
+    ],
+    [
+      'a transaction in a route file',
+      'server/routes/planted.ts',
+      'export const x = (ctx: any) => ctx.db.transaction(() => 1)();',
+    ],
   ])('refuses %s', async (_name, file, code) => {
     expect(await findings(file, code)).toHaveLength(1);
   });
@@ -98,6 +123,21 @@ describe('layer rules', () => {
       'the core and the registry from a route file',
       'server/routes/planted.ts',
       "import { idOf } from '../core/input';\nimport type { ServerContext } from './index';",
+    ],
+    [
+      'a RegExp exec and a domain call from a route file',
+      'server/routes/planted.ts',
+      'export const x = (s: string, notes: any) => [/a(b)/.exec(s), notes.remove(1)];',
+    ],
+    [
+      'the registry type from a domain module',
+      'server/planted.ts',
+      "import type { ServerContext } from './routes/index';",
+    ],
+    [
+      'a statement in a domain module',
+      'server/planted.ts',
+      "export const x = (db: any) => db.prepare('SELECT 1');",
     ],
     [
       'a page from a test',

@@ -1,6 +1,8 @@
 // The cover of a library template: a small drawing of the first page a document made from it
 // gets (title bar, header lines, the product table's columns, the total), in the template's colour.
 // Drawn from stored text, so every text is escaped and the colour must be a plain hex value.
+import { isRecord } from '../core/input';
+import { record, type TemplateRow } from './library';
 
 export interface CoverFacts {
   title: string;
@@ -77,4 +79,30 @@ export function coverSvg(f: CoverFacts): string {
   );
   parts.push(`<rect x="${pad}" y="${h - 28}" width="${inner * 0.5}" height="5" rx="2.5" fill="#e5e5ea"/>`);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join('')}</svg>`;
+}
+
+// What the drawn cover shows of a template: its title, colour and first shown product columns.
+export function coverFacts(row: TemplateRow): CoverFacts {
+  const field = record(row.field);
+  const columns = Object.entries(field)
+    .filter(
+      (e): e is [string, Record<string, unknown>] =>
+        (e[0].startsWith('product_') || e[0].startsWith('cf_')) && isRecord(e[1]) && e[1].status === 1,
+    )
+    .sort(([, a], [, b]) => Number(a.sort_number ?? 0) - Number(b.sort_number ?? 0))
+    .map(([, v]) => String(v.custom_name || v.default_name || ''));
+  const info = record(row.basic_info);
+  const style = record(row.custom_style);
+  const label = (key: string) => {
+    const e = field[key];
+    return isRecord(e) ? String(e.custom_name || e.default_name || '') : '';
+  };
+  return {
+    title: String(info.quotation_header_title || row.name),
+    subtitle: String(info.quotation_header_subtitle || ''),
+    color: typeof style.theme_color === 'string' ? style.theme_color : '#007AFF',
+    columns,
+    totalLabel: label('amount_total_name'),
+    landscape: record(row.pdf_settings).page_orientation === 'landscape',
+  };
 }

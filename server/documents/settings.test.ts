@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pdfQueueIdle } from '../pdf/queue';
 import { readPdf } from '../pdf/testPdf';
 import { addAccountUser, testApp, type TestApp } from '../testing';
-import { formatNumber, type NumberScheme } from './documentSettings';
-import { issueNumber } from './quotation';
+import { formatNumber, type NumberScheme } from './settings';
+import { issueNumber } from './numbers';
 
 let t: TestApp;
 let token: string;
