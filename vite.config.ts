@@ -143,18 +143,56 @@ function routePreloads(): Plugin {
             if (need.size) table[route] = [...need].map(index);
           }
         }
-        // an address without a route opens the home
-        const home = table['pages/index/index'];
-        if (home) table[''] = home;
-        const code =
-          `(function(f,t){var m=/^#\\/([^?]*)/.exec(location.hash),r=t[m?m[1]:''];if(r)r.forEach(function(i){` +
-          `var l=document.createElement('link'),n='/'+f[i];if(/\\.css$/.test(n))l.rel='stylesheet';` +
-          `else{l.rel='modulepreload';l.crossOrigin=''}l.href=n;document.head.appendChild(l)})})(` +
-          `${JSON.stringify(files)},${JSON.stringify(table)})`;
+        const code = preloadScript(files, table, routes);
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' }];
       },
     },
   };
+}
+
+/**
+ * The preload table written short: a folder whose routes all need the same files stands for them
+ * as one entry ("pages/app/"); a route with its own needs keeps its own. A route that needs nothing
+ * beyond the entry counts too, so that no folder entry gives it files it does not use.
+ */
+export function byFolder(table: Record<string, number[]>, routes: Set<string>): Record<string, number[]> {
+  const out: Record<string, number[]> = {};
+  const needs = (r: string) => JSON.stringify(table[r] ?? []);
+  const walk = (folder: string) => {
+    const under = [...routes].filter((r) => r.startsWith(folder));
+    if (folder && new Set(under.map(needs)).size === 1) {
+      if (table[under[0]]) out[folder] = table[under[0]];
+      return;
+    }
+    const subfolders = new Set<string>();
+    for (const r of under) {
+      const rest = r.slice(folder.length);
+      if (rest.includes('/')) subfolders.add(`${folder}${rest.split('/')[0]}/`);
+      else if (table[r]) out[r] = table[r];
+    }
+    for (const sub of subfolders) walk(sub);
+  };
+  walk('');
+  return out;
+}
+
+/**
+ * The script at the top of index.html: reads the route from the address and adds the links of
+ * what it needs. `table` gives each route's files by their index in `files`.
+ */
+export function preloadScript(files: string[], table: Record<string, number[]>, routes: Set<string>): string {
+  const short = byFolder(table, routes);
+  // an address without a route opens the home
+  const home = table['pages/index/index'];
+  if (home) short[''] = home;
+  // a route not in the table takes its nearest folder's entry
+  return (
+    `(function(f,t){var m=/^#\\/([^?]*)/.exec(location.hash),p=m?m[1]:'',r=t[p];` +
+    `while(!r&&(p=p.replace(/[^/]*\\/?$/,'')))r=t[p];if(r)r.forEach(function(i){` +
+    `var l=document.createElement('link'),n='/'+f[i];if(/\\.css$/.test(n))l.rel='stylesheet';` +
+    `else{l.rel='modulepreload';l.crossOrigin=''}l.href=n;document.head.appendChild(l)})})(` +
+    `${JSON.stringify(files)},${JSON.stringify(short)})`
+  );
 }
 
 // Text files of the build get .br and .gz twins, which the local server sends as they are.
@@ -201,6 +239,9 @@ const PAGE_FAMILIES: Array<[string, RegExp]> = [
   ['family', /^pages\/([A-Za-z]+)\//],
 ];
 const SHARED = /^((components|common|helpers|shared)\/|platform\/(?!charts\/))/;
+// fetched on demand after the start, each in a small file of its own: not in a group, which would
+// fetch the whole group with it
+const ON_DEMAND = new Set([`${SRC}platform/icons/glyphs.ts`, `${SRC}platform/ui/UiHost.vue`]);
 
 type Graph = { getModuleInfo(id: string): ModuleInfo | null };
 
@@ -248,6 +289,8 @@ function chunkGroup(): (id: string, graph: Graph) => string | null {
     if (reach.home.has(id)) return 'home';
     if (reach.viewer.has(id)) return 'viewer';
     const file = id.split('?')[0];
+    // (a page part's script and style modules go with it)
+    if (ON_DEMAND.has(file)) return null;
     if (file.startsWith(SRC)) return familyOf(file.slice(SRC.length));
     // a library goes with the code that imports it, when that is all of one group
     if (libraries.has(id)) return libraries.get(id)!;

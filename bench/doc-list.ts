@@ -4,15 +4,10 @@
 // of documents only; the slow frames also beside the same rows scrolled without the framework in
 // the same run. Budgets: under 2 % slow frames and 1.5x the reference's, none over 100 ms, at most
 // 5,000 DOM nodes.
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
-import { startServer } from '../server/index';
-import { setLogSink } from '../server/log';
-import { dist } from './lib/reference';
 import { count, mb, ms, pct, report, spread } from './lib/report';
+import { startBenchServer } from './lib/setup';
 import {
   idleBeat,
   missedShare,
@@ -53,18 +48,7 @@ async function held(page: Page, cdp: CDPSession): Promise<{ nodes: number; heap:
 }
 
 async function main() {
-  if (!existsSync(path.join(dist, 'index.html')))
-    throw new Error('dist/index.html is missing: build first (npm run bench does)');
-  const restore = setLogSink(() => {});
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
-  const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, dataDir, testMode: true });
-  const url = server.url.replace(/\/+$/, '');
-  const filled = await server.app.inject({
-    method: 'POST',
-    url: '/api/test/longList',
-    payload: { number: NUMBER, count: DOCUMENTS },
-  });
-  if (filled.json().data?.count !== DOCUMENTS) throw new Error(`filling failed: ${filled.body}`);
+  const { url, close } = await startBenchServer({ number: NUMBER, count: DOCUMENTS });
   const browser = await launchChromium();
   try {
     const context = await newPhoneContext(browser);
@@ -132,9 +116,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    restore();
+    await close();
   }
 }
 

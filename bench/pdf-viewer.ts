@@ -3,17 +3,12 @@
 // the same origin, both with the CPU slowed four times; then until every page is drawn, and the
 // most canvas memory the drawn pages hold at once (each canvas capped below the browser's limit).
 // Budget: the first page within 1.2x of pdf.js alone.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/browser';
-import { startServer } from '../server/index';
 import { encodeBase64Url } from '../src/helpers/base64url';
 import { MAX_CANVAS_AREA } from '../src/pages/public/viewer/pdfModule';
-import { setLogSink } from '../server/log';
-import { dist } from './lib/reference';
 import { count, mb, ms, report, spread } from './lib/report';
+import { post, saveChairDocument, startBenchServer } from './lib/setup';
 
 const FIRST_PAGE_RATIO = 1.2;
 const ALL_PAGES_BUDGET_MS = 5000;
@@ -23,48 +18,14 @@ const RUNS = 5;
 const PAGES = 10;
 const PHONE = { width: 390, pixelRatio: 2 };
 
-async function post<T = any>(url: string, body: unknown, token?: string): Promise<{ code: number; data: T }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: T };
-}
-
 /** Saves a document long enough for the PDF to have `PAGES` pages; returns the session and its PDF. */
 async function tenPageDocument(url: string) {
   const session = await post<{ access_token: string; refresh_token: string; expiration_time: number }>(
     `${url}/api/test/session`,
     {},
   );
-  const token = session.data.access_token;
-  const load = (await post(`${url}/api/Quotation/getDetailsById`, { id: null }, token)).data;
   for (let lines = 150; lines < 400; lines += 10) {
-    const products = Array.from({ length: lines }, (_, i) => ({
-      product_name: `人体工学办公椅 ${i + 1}`,
-      product_specification: 'KX-200 深灰',
-      product_unit: '把',
-      product_quantity: 2,
-      product_unit_price: '1280',
-      product_amount: '2560.00',
-    }));
-    const saved = await post<{ id: number }>(
-      `${url}/api/quotation/create`,
-      {
-        field_settings: load.field,
-        basic_info: { ...load.basic_info, project_name: '十页单据', customer_name: '上海明辉贸易有限公司' },
-        products_data: products,
-        pdf_settings: load.pdf_settings,
-        custom_style: load.custom_style,
-        id: '',
-      },
-      token,
-    );
-    let status: any;
-    do status = (await post(`${url}/api/Quotation/pollStatus`, { id: saved.data.id }, token)).data;
-    while (status.pdf_status === -1);
-    if (status.pdf_status !== 1) throw new Error(`the PDF was not made: status ${status.pdf_status}`);
+    const status = await saveChairDocument(url, session.data.access_token, lines, '十页单据');
     if (status.pdf_info?.pdf_number >= PAGES) return { session: session.data, status };
   }
   throw new Error(`no document reached ${PAGES} pages`);
@@ -171,11 +132,7 @@ async function plainPdfJs(browser: Browser, url: string, pdfUrl: string, build: 
 }
 
 async function main() {
-  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist/index.html is missing: build first');
-  const restore = setLogSink(() => {});
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
-  const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, dataDir, testMode: true });
-  const url = server.url.replace(/\/+$/, '');
+  const { url, close } = await startBenchServer();
   const browser = await launchChromium();
   try {
     const { session, status } = await tenPageDocument(url);
@@ -220,9 +177,7 @@ async function main() {
     });
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    restore();
+    await close();
   }
 }
 

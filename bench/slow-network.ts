@@ -9,18 +9,18 @@
 //   bare Vue 3 app that opens the same PDF with the same library and answers its own "分享"
 //   (budget 1.5x).
 // The data requests (/api/) are left out of the bytes: the bare app has none.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { launchChromium, newPhoneContext, signInAt } from '../e2e/browser';
 import { startServer } from '../server/index';
-import { setLogSink } from '../server/log';
 import { encodeBase64Url } from '../src/helpers/base64url';
 import { buildBareVueApp, dist, root } from './lib/reference';
 import { count, kb, ms, report, spread } from './lib/report';
+import { post, saveChairDocument, startBenchServer } from './lib/setup';
 
 const BYTES_RATIO = 2;
 const DRAWN_RATIO = 1.5;
@@ -65,27 +65,89 @@ interface Fetched {
   name: string;
   start: number;
   end: number;
+  /** what the wire carried for it: response headers and encoded body, as the DevTools protocol counts */
   bytes: number;
+  /** the same as Resource Timing counts it (transferSize: a fixed 300 bytes stand for the headers) */
+  timingBytes: number;
 }
 
-/** What the page fetched from its own origin, the document included, data requests left out. */
-function fetched(page: Page): Promise<Fetched[]> {
-  return page.evaluate(() => {
-    const out: Fetched[] = [];
+/**
+ * Counts, from the DevTools protocol, the bytes each response took on the wire (headers and encoded
+ * body, Network.loadingFinished's encodedDataLength), by address in the order they finished loading.
+ */
+function wireCounter(cdp: CDPSession) {
+  const urls = new Map<string, string>();
+  const byUrl = new Map<string, number[]>();
+  cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
+  cdp.on('Network.loadingFinished', (e) => {
+    const url = urls.get(e.requestId);
+    if (url === undefined) return;
+    byUrl.set(url, [...(byUrl.get(url) ?? []), e.encodedDataLength]);
+  });
+  return {
+    /** forget what earlier pages fetched */
+    reset: () => {
+      urls.clear();
+      byUrl.clear();
+    },
+    /** the wire bytes of the n-th fetch of `url` (the page's Resource Timing order) */
+    bytesOf: (url: string, n: number): number => {
+      const bytes = byUrl.get(url)?.[n];
+      if (bytes === undefined) throw new Error(`the protocol saw no response for ${url}`);
+      return bytes;
+    },
+  };
+}
+
+type WireCounter = ReturnType<typeof wireCounter>;
+
+/**
+ * What the page fetched from its own origin, the document included, data requests left out, each
+ * with its bytes on the wire.
+ */
+async function fetched(page: Page, wire: WireCounter): Promise<Fetched[]> {
+  const entries = await page.evaluate(() => {
+    const out: Array<{ url: string; start: number; end: number; timingBytes: number }> = [];
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    out.push({ name: nav.name, start: 0, end: nav.responseEnd, bytes: nav.transferSize });
-    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+    out.push({ url: nav.name, start: 0, end: nav.responseEnd, timingBytes: nav.transferSize });
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).sort(
+      (a, b) => a.responseEnd - b.responseEnd,
+    );
+    for (const e of resources) {
       const u = new URL(e.name);
       if (u.origin !== location.origin || u.pathname.startsWith('/api/')) continue;
       out.push({
-        name: u.pathname,
+        url: e.name,
         start: e.requestStart || e.startTime,
         end: e.responseEnd,
-        bytes: e.transferSize,
+        timingBytes: e.transferSize,
       });
     }
     return out;
   });
+  const seen = new Map<string, number>();
+  return entries.map((e) => {
+    const n = seen.get(e.url) ?? 0;
+    seen.set(e.url, n + 1);
+    const u = new URL(e.url);
+    return {
+      name: u.pathname + u.hash,
+      start: e.start,
+      end: e.end,
+      bytes: wire.bytesOf(e.url.split('#')[0], n),
+      timingBytes: e.timingBytes,
+    };
+  });
+}
+
+/** One line a file: what the first cold run fetched until drawn. */
+function listFiles(title: string, files: Fetched[]): void {
+  console.log(`  ${title}:`);
+  for (const f of files)
+    console.log(
+      `    ${kb(f.bytes).padStart(8)} on the wire (${kb(f.timingBytes)} by Resource Timing)  ` +
+        `${ms(f.start).padStart(8)}..${ms(f.end).padStart(8)}  ${f.name}`,
+    );
 }
 
 /** Round trips in a row: a fetch sent after another had ended waits one more. */
@@ -106,11 +168,13 @@ async function throttled(browser: Browser) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const wire = wireCounter(cdp);
   const on = async () => {
+    wire.reset();
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   };
-  return { context, page, on };
+  return { context, page, on, wire };
 }
 
 const waitSeen = (page: Page, key: string, timeout = 60_000) =>
@@ -119,7 +183,7 @@ const seenAt = (page: Page, key: string) => page.evaluate((k) => (window as any)
 
 /** A cold home: drawn when, what came before, then the documents tab tapped at once. */
 async function coldHome(browser: Browser, url: string) {
-  const { context, page, on } = await throttled(browser);
+  const { context, page, on, wire } = await throttled(browser);
   try {
     await signInAt(page, url, { number: NUMBER });
     await page.addInitScript(WATCH);
@@ -131,13 +195,15 @@ async function coldHome(browser: Browser, url: string) {
     await waitSeen(page, 'card');
     const tap = await seenAt(page, 'tap');
     const card = await seenAt(page, 'card');
-    const files = await fetched(page);
+    const files = await fetched(page, wire);
     const home = files.filter((f) => f.start <= drawn);
     const code = files.filter((f) => f.end > tap && /\.(m?js|css)$/.test(f.name));
     return {
       drawn,
       bytes: home.reduce((s, f) => s + f.bytes, 0),
+      timingBytes: home.reduce((s, f) => s + f.timingBytes, 0),
       requests: home.length,
+      files: home,
       firstCard: card - tap,
       codeTrips: roundTrips(code.map((f) => ({ ...f, start: Math.max(f.start, tap) }))),
       codeFiles: code.length,
@@ -148,7 +214,7 @@ async function coldHome(browser: Browser, url: string) {
 }
 
 async function bareHome(browser: Browser, url: string) {
-  const { context, page, on } = await throttled(browser);
+  const { context, page, on, wire } = await throttled(browser);
   try {
     const blank = `${url}/__bench_blank`;
     await page.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
@@ -160,8 +226,14 @@ async function bareHome(browser: Browser, url: string) {
     await waitSeen(page, 'home');
     const drawn = await seenAt(page, 'home');
     await page.waitForLoadState('load');
-    const home = (await fetched(page)).filter((f) => f.start <= drawn);
-    return { drawn, bytes: home.reduce((s, f) => s + f.bytes, 0), requests: home.length };
+    const home = (await fetched(page, wire)).filter((f) => f.start <= drawn);
+    return {
+      drawn,
+      bytes: home.reduce((s, f) => s + f.bytes, 0),
+      timingBytes: home.reduce((s, f) => s + f.timingBytes, 0),
+      requests: home.length,
+      files: home,
+    };
   } finally {
     await context.close();
   }
@@ -270,62 +342,18 @@ createApp({
   return { dir: out, remove: () => rmSync(work, { recursive: true, force: true }) };
 }
 
-async function post<T = any>(url: string, body: unknown, token?: string): Promise<{ code: number; data: T }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: T };
-}
-
 /** A saved two-page document of the bench account: its viewer route and its PDF's bytes. */
 async function savedDocument(url: string) {
   const token = (await post<{ access_token: string }>(`${url}/api/test/session`, { number: NUMBER })).data
     .access_token;
-  const load = (await post(`${url}/api/Quotation/getDetailsById`, { id: null }, token)).data;
-  const products = Array.from({ length: 40 }, (_, i) => ({
-    product_name: `人体工学办公椅 ${i + 1}`,
-    product_specification: 'KX-200 深灰',
-    product_unit: '把',
-    product_quantity: 2,
-    product_unit_price: '1280',
-    product_amount: '2560.00',
-  }));
-  const saved = await post<{ id: number }>(
-    `${url}/api/quotation/create`,
-    {
-      field_settings: load.field,
-      basic_info: { ...load.basic_info, project_name: '分享单据', customer_name: '上海明辉贸易有限公司' },
-      products_data: products,
-      pdf_settings: load.pdf_settings,
-      custom_style: load.custom_style,
-      id: '',
-    },
-    token,
-  );
-  let status: any;
-  do status = (await post(`${url}/api/Quotation/pollStatus`, { id: saved.data.id }, token)).data;
-  while (status.pdf_status === -1);
-  if (status.pdf_status !== 1) throw new Error(`the PDF was not made: status ${status.pdf_status}`);
+  const status = await saveChairDocument(url, token, 40, '分享单据');
   const pdf = Buffer.from(await (await fetch(new URL(status.view_url, `${url}/`))).arrayBuffer());
   const route = `pages/public/viewer/pdf?code=${encodeBase64Url(status.view_url)}&title=${encodeURIComponent('分享单据')}`;
   return { route, pdf };
 }
 
 async function main() {
-  if (!existsSync(path.join(dist, 'index.html')))
-    throw new Error('dist/index.html is missing: build first (npm run bench does)');
-  const restore = setLogSink(() => {});
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
-  const server = await startServer({ port: 0, db: ':memory:', staticDir: dist, dataDir, testMode: true });
-  const url = server.url.replace(/\/+$/, '');
-  const filled = await server.app.inject({
-    method: 'POST',
-    url: '/api/test/longList',
-    payload: { number: NUMBER, count: DOCUMENTS },
-  });
-  if (filled.json().data?.count !== DOCUMENTS) throw new Error(`filling failed: ${filled.body}`);
+  const { url, dataDir, close } = await startBenchServer({ number: NUMBER, count: DOCUMENTS });
   const { route, pdf } = await savedDocument(url);
   const bareApp = await buildBareVueApp();
   const bareViewerApp = await buildBareViewer(pdf);
@@ -368,6 +396,10 @@ async function main() {
       { name: `a bare Vue 3 app [${bares[0].requests} requests]`, value: of(bares, 'bytes') },
       { ratio: BYTES_RATIO },
     );
+    report('home: the same bytes as Resource Timing counts them', of(homes, 'timingBytes'), kb, {
+      name: 'a bare Vue 3 app',
+      value: of(bares, 'timingBytes'),
+    });
     report('home: requests until drawn', of(homes, 'requests'), count, {
       name: 'a bare Vue 3 app',
       value: of(bares, 'requests'),
@@ -379,6 +411,8 @@ async function main() {
       { name: 'a bare app drawing its title', value: of(bares, 'drawn') },
       { ratio: DRAWN_RATIO },
     );
+    listFiles('what the home fetched until drawn (first run)', homes[0].files);
+    listFiles('what the bare app fetched until drawn (first run)', bares[0].files);
     report(
       `documents tab: first card after a tap on the cold home [${homes[0].codeFiles} code files after the tap]`,
       of(homes, 'firstCard'),
@@ -398,13 +432,11 @@ async function main() {
     );
   } finally {
     await browser.close();
-    await server.close();
     await bare.close();
     await bareV.close();
     bareApp.remove();
     bareViewerApp.remove();
-    rmSync(dataDir, { recursive: true, force: true });
-    restore();
+    await close();
   }
 }
 

@@ -173,3 +173,72 @@ test.for([390, 1024])('at %i px the banner button stands under the banner text',
   expect(button!.height / unit).toBeGreaterThan(50);
   await shot(page, `home-banner-${width}`);
 });
+
+// The icons the shown page draws that have no shape: a named glyph drawn as an empty box.
+const emptyIcons = (page: import('playwright-core').Page, scope: string) =>
+  page
+    .locator(`${scope} svg.v-icon:visible`)
+    .evaluateAll((icons) =>
+      icons
+        .filter((i) => i.getAttribute('data-glyph') && !i.querySelector('path'))
+        .map((i) => i.dataset.glyph),
+    );
+
+test('the home draws its icons before the rest of the set arrives; later pages draw theirs after', async ({
+  page,
+  pageErrors,
+}) => {
+  await signIn(page);
+  await putStorage(page, { componentVisibility: { statsSection: true, welcomeSection: true } });
+  // the rest of the set is held back until the home is checked
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = 0;
+  await page.route(/\/assets\/glyphs-[\w-]+\.js$/, async (route) => {
+    asked++;
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await page.locator('[data-testid="home-ready"]').waitFor();
+  await page.locator('[data-testid="workspace-pending"]').waitFor();
+  const home = '[data-route="pages/index/index"]';
+  expect(await page.locator(`${home} svg.v-icon`).count()).toBeGreaterThan(5);
+  expect(await emptyIcons(page, home)).toEqual([]);
+  // asked for once the app is idle, without any page asking
+  await expect.poll(() => asked).toBe(1);
+  release();
+
+  await page.locator('[data-testid="tab-2"]').click();
+  const workbench = '[data-route="pages/workbench/index"]';
+  await page.locator(`${workbench} svg.v-icon`).first().waitFor();
+  await expect.poll(() => emptyIcons(page, workbench)).toEqual([]);
+  expect(await page.locator(`${workbench} svg.v-icon path`).count()).toBeGreaterThan(5);
+  await shot(page, 'workbench-icons');
+  await page.locator('[data-testid="tab-1"]').click();
+  await page.locator('[data-testid="quotation-card"]').first().waitFor();
+  await expect.poll(() => emptyIcons(page, '[data-route="pages/quotation/index"]')).toEqual([]);
+  await shot(page, 'documents-icons');
+  expect(pageErrors).toEqual([]);
+});
+
+test('an icon asked for before the rest of the set arrives is drawn when it lands', async ({
+  page,
+  pageErrors,
+}) => {
+  await signIn(page);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/glyphs-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // the workbench opened cold draws glyphs the home does not carry
+  await openApp(page, 'pages/workbench/index');
+  const workbench = '[data-route="pages/workbench/index"]';
+  await page.locator(`${workbench} svg.v-icon`).first().waitFor();
+  expect((await emptyIcons(page, workbench)).length).toBeGreaterThan(0);
+  release();
+  await expect.poll(() => emptyIcons(page, workbench)).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});

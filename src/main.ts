@@ -7,6 +7,8 @@ import { parseQuery, registerRoutes, startNavigation } from '@/platform/navigati
 import { buildRoutes, hasOwnLoader, TAB_BAR, warmPageTable, warmTabPages } from './routes';
 import { velunorPlugin } from './setup';
 import { onLaunch } from './App';
+import { loadGlyphs } from '@/platform/icons/loader';
+import { wantUiHost } from '@/platform/ui';
 
 // Opened on the address of a page found through the page table: the table is fetched at once,
 // not after the start-up.
@@ -29,11 +31,15 @@ function startApp(): void {
     whenIdle(() => {
       warmTabPages();
       warmPageTable();
+      // the glyphs the first page did not need, and the host of toasts and dialogs, before a later
+      // page asks for them
+      void loadGlyphs();
+      wantUiHost();
     });
 }
 
-// Once the first page's own files are in and the main thread has a moment: the other tabs' code is
-// fetched then, so that it does not take the network from what the first page still loads.
+// Once the first page's own files are in and the main thread has a moment: the other tabs' code,
+// the rest of the glyphs and the host of toasts are fetched then, so that it does not take the network from what the first page still loads.
 function whenIdle(fn: () => void): void {
   const idle = () =>
     typeof requestIdleCallback === 'function'

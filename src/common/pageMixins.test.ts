@@ -69,7 +69,8 @@ async function openList() {
   await flushPromises();
 }
 
-function listVm(): any {
+// the mixin's own methods, as the page that mixes it in calls them
+function listVm() {
   return shell.findComponent(CustomerList).vm;
 }
 

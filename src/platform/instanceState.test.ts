@@ -20,12 +20,12 @@ describe('instance state', () => {
         },
       },
       render() {
-        return h('i', this.n);
+        return h('i', { onClick: () => this.note() }, this.n);
       },
     });
     const a = mount(Box);
     const b = mount(Box);
-    (a.vm as any).note();
+    await a.trigger('click');
     await nextTick();
     expect(own(a.vm).seen).toEqual(['created', 'mounted', 'method']);
     expect(own(b.vm).seen).toEqual(['created', 'mounted']);

@@ -1,5 +1,7 @@
 // Toast, modal, loading indicator and action sheet. State lives here; UiHost.vue draws it above
-// every page, so any module can call these without a component of its own.
+// every page, so any module can call these without a component of its own. The first page is drawn
+// without the host: its code is fetched when the app is idle after the start, or when something
+// first shows (`hostWanted`).
 import { reactive } from 'vue';
 import { shieldTaps, tapMark } from './popup/tapShield';
 
@@ -48,6 +50,8 @@ interface SheetState extends ActionSheetOptions {
 }
 
 export const uiState = reactive({
+  /** the host is drawn from then on */
+  hostWanted: false,
   toast: null as null | { id: number; title: string; icon: ToastIcon; position: string; mask: boolean },
   loading: null as null | { title: string; mask: boolean },
   modals: [] as ModalState[],
@@ -55,10 +59,16 @@ export const uiState = reactive({
 });
 
 let seq = 0;
+
+/** Asks for the host (and so its code) before anything shows, or as something does. */
+export function wantUiHost(): void {
+  uiState.hostWanted = true;
+}
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function showToast(opts: ToastOptions): void {
   hideToast();
+  wantUiHost();
   const icon = opts.icon ?? 'success';
   const id = ++seq;
   uiState.toast = {
@@ -80,6 +90,7 @@ export function hideToast(): void {
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  wantUiHost();
   uiState.loading = { title: opts.title ?? '', mask: opts.mask ?? false };
 }
 
@@ -88,6 +99,7 @@ export function hideLoading(): void {
 }
 
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  wantUiHost();
   return new Promise((resolve) => {
     const id = ++seq;
     const openedAt = tapMark();
@@ -114,6 +126,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
 
 /** Resolves with the tapped index; rejects with "cancel" when the sheet is dismissed. */
 export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  wantUiHost();
   return new Promise((resolve, reject) => {
     if (uiState.sheet) uiState.sheet.resolve(-1);
     const id = ++seq;

@@ -15,6 +15,14 @@ import { fileInfoOf, moreActionGroups, type QuotationSummary } from './moreActio
 import { pushed as pushedBy, stubNavigation, type NavigationStub } from '@/testing';
 
 let nav: NavigationStub;
+
+const printed: Array<{ filePath: string; jobName: string }> = [];
+vi.mock('@/platform/print', () => ({
+  managerPrint: async (job: { filePath: string; jobName: string }) => {
+    printed.push(job);
+    return {};
+  },
+}));
 // the seal page's handlers, as the sheet hands them to it
 let sealChannel: Record<string, (r: any) => void> | null = null;
 const pushed = () => pushedBy(nav);
@@ -40,6 +48,7 @@ beforeEach(() => {
   setLogSink(() => {});
   setFileStore(memoryFileStore());
   fetched = [];
+  printed.length = 0;
   status = 200;
   opened = [];
   nav = stubNavigation();
@@ -97,8 +106,9 @@ describe('the plain sheet', () => {
       '分享单据',
       '保存单据到本地',
     ]);
-    // every entry draws a glyph, also where the icon set lacks the named one
-    expect(w.findAll('.more-actions-icon path').length).toBeGreaterThanOrEqual(3);
+    // every entry draws a glyph, also where the icon set lacks the named one (once the whole set,
+    // which these glyphs are in, has arrived)
+    await vi.waitFor(() => expect(w.findAll('.more-actions-icon path').length).toBeGreaterThanOrEqual(3));
     w.unmount();
   });
 
@@ -143,13 +153,20 @@ describe('the plain sheet', () => {
     await tap(w, 'share');
     expect(sheetShown(w)).toBe(false);
     expect(shareShown(w)).toBe(true);
-    const popup = w.findComponent({ name: 'SharePopup' }).vm as any;
-    expect([popup.pdfUrl, popup.fileName, popup.version, popup.quotationId]).toEqual([
-      READY.view_url,
-      '办公楼改造.pdf',
-      '12_2024-05-01 12:30:00',
-      12,
+    // the popup's entries work on the sheet's file: its address, name, version and id
+    await w.find('[data-testid="share-print"]').trigger('click');
+    await flushPromises();
+    await vi.waitFor(() => expect(printed).toHaveLength(1));
+    expect(fetched).toEqual([READY.view_url]);
+    expect(printed).toEqual([
+      {
+        filePath: expect.stringMatching(/^\/_doc\/pdf\/12_v12_2024-05-01123000\//),
+        jobName: '办公楼改造.pdf',
+      },
     ]);
+    await w.find('[data-testid="share-qrcode"]').trigger('click');
+    await flushPromises();
+    expect(pushed()).toEqual(['/pages/quotation/qrcode?id=12']);
     w.unmount();
   });
 

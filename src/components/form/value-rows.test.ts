@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
 import { uiState } from '@/platform/ui';
+import { datePickerShown, pickDate } from '@/testing';
 import DatePicker from '@/platform/date-picker';
 import { decimalsOf, stepFrom, stepperValue } from './form-stepper/stepper';
 import { checkDate, shownDate } from './form-date/dateText';
@@ -168,8 +169,8 @@ describe('form-date texts', () => {
 describe('form-date', () => {
   it('reports the picked date, then validates it', async () => {
     const w = mount(FormDate, { ...plugins, props: { modelValue: '', required: true } });
-    await w.find('[data-testid="form-date-value"]').trigger('click');
-    w.findComponent(DatePicker).vm.$emit('confirm', '2024-05-06');
+    await pickDate(w, '2024-05-06');
+    expect(datePickerShown()).toBe(false);
     expect(w.emitted('update:modelValue')).toEqual([['2024-05-06']]);
     expect(w.emitted('change')).toEqual([['2024-05-06']]);
     expect(w.emitted('validate')).toEqual([[{ valid: true, message: '' }]]);
@@ -184,7 +185,7 @@ describe('form-date', () => {
   it('opens no picker while disabled and relays a dismissal as cancel', async () => {
     const w = mount(FormDate, { ...plugins, props: { modelValue: '2024-01-01', disabled: true } });
     await w.find('[data-testid="form-date-value"]').trigger('click');
-    expect((w.findComponent(DatePicker).vm as any).visible).toBe(false);
+    expect(datePickerShown()).toBe(false);
     w.findComponent(DatePicker).vm.$emit('cancel');
     expect(w.emitted('cancel')).toHaveLength(1);
   });

@@ -19,12 +19,15 @@ const route = (path: string, load: RouteDef['load'], extra = {}): RouteDef => ({
 });
 
 let replies: Record<string, () => Promise<any>>;
+let sent: Array<[string, any]>;
 let shell: VueWrapper;
 
 beforeEach(async () => {
   setLogSink(() => {});
   replies = {};
-  serveReplies(async (path: string): Promise<any> => {
+  sent = [];
+  serveReplies(async (path: string, body: any): Promise<any> => {
+    sent.push([path, body]);
     const reply = replies[path];
     return reply ? reply() : { code: 200, msg: '', data: [] };
   });
@@ -115,13 +118,29 @@ describe('customer form', () => {
     await open('/pages/customerManage/create');
     const form = page('pages/customerManage/create');
     expect(form.find('[data-testid="customer-address"]').exists()).toBe(false);
-    const vm = form.findComponent(CustomerCreate).vm as any;
-    vm.handleAiSuccess({ customer_name: '华光', company_address: '上海市', id: 5 });
+    // the banner opens the AI popup; the pasted text goes to the server, whose fields fill the form
+    replies['/api/Customer/aiFill'] = async () => ({
+      code: 200,
+      msg: '',
+      data: { fields: { customer_name: '华光', company_address: '上海市', id: 5 } },
+    });
+    await form.find('[data-testid="customer-ai-banner"]').trigger('click');
     await flushPromises();
+    await form.find('.ai-fill-popup textarea').setValue('上海华光 上海市');
+    const aiFooter = form.find('.ai-fill-popup').element.closest('[data-testid="default-popup"]')!;
+    aiFooter.querySelector<HTMLButtonElement>('[data-testid="popup-footer"] button')!.click();
+    await flushPromises();
+    expect(sent.find(([p]) => p === '/api/Customer/aiFill')?.[1]).toEqual({ text: '上海华光 上海市' });
     expect(uiState.toast?.title).toBe('已为你填充 2 项，请核对');
     expect((form.find('[data-testid="customer-address"] input').element as HTMLInputElement).value).toBe(
       '上海市',
     );
-    expect(vm.addContent.id).toBe(null);
+    // the reply's id is no field: the form still makes a new customer
+    await form.find('[data-testid="bottom-primary"]').trigger('click');
+    await flushPromises();
+    expect(sent.find(([p]) => p === '/api/Customer/create')?.[1]).toMatchObject({
+      id: null,
+      customer_name: '华光',
+    });
   });
 });

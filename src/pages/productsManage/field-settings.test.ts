@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { EventChannel } from '@/platform/navigation';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigateTo, type EventChannel } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
-import IosBottomActions from '@/components/ios/ios-bottom-actions';
-import IosCard from '@/components/ios/ios-card';
-import IosContent from '@/components/ios/ios-content';
+import { dragRow, mountShell, settle, stackPaths } from '@/testing';
 import FieldSettings from './field-settings.vue';
 
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateBack: nav.navigateBack,
-}));
 const http = vi.hoisted(() => ({ request: vi.fn() }));
 vi.mock('@/helpers/http', () => ({ default: http }));
 
-enableAutoUnmount(afterEach);
 beforeEach(() => {
-  nav.navigateBack.mockClear();
   http.request.mockReset();
 });
 
@@ -34,44 +24,56 @@ const COLUMNS = {
   product_unit: { default_name: '单位', status: -1, sort_number: 3 },
 };
 
-function opened() {
-  const opener = new EventChannel();
-  const page = new EventChannel();
-  opener.link(page);
-  page.link(opener);
-  const w = mount(FieldSettings, {
-    global: {
-      components: { IosBottomActions, IosCard, IosContent },
-      mocks: { getOpenerEventChannel: () => page },
-    },
+const PAGE = 'pages/productsManage/field-settings';
+
+/** The column page opened from the template editor, which hears what it hands back. */
+async function opened() {
+  const shell = await mountShell([
+    { path: 'pages/index/index', tab: 0 },
+    { path: PAGE, page: FieldSettings },
+  ]);
+  const back = vi.fn();
+  const { eventChannel } = await navigateTo(`/${PAGE}?fromTemplate=1`, {
+    events: { acceptFieldSettingsData: back },
   });
-  (w.vm.$options as any).onLoad.call(w.vm, { fromTemplate: '1' });
-  return { w, opener };
+  await settle();
+  return { screen: shell.find(`[data-route="${PAGE}"]`), opener: eventChannel as EventChannel, back };
 }
 
 describe('the document column page', () => {
   it('waits for the editor, then shows its columns in their own order; no request', async () => {
-    const { w, opener } = opened();
-    expect(w.vm.loading).toBe(true);
+    const { screen, opener } = await opened();
+    // the page waits: its spinner, and no save bar yet
+    expect(screen.find('[data-testid="ios-loading"]').exists()).toBe(true);
+    expect(screen.find('[data-testid="field-settings-actions"]').exists()).toBe(false);
     opener.emit('acceptDataFromOpenerPage', COLUMNS);
-    await flushPromises();
-    const names = w.findAll('[data-testid="column-name"]').map((n) => n.text());
+    await settle();
+    expect(screen.find('[data-testid="ios-loading"]').exists()).toBe(false);
+    const names = screen.findAll('[data-testid="column-name"]').map((n) => n.text());
     expect(names).toEqual(['产品名称', '序号', '单位']);
-    expect(w.findAll('[data-testid="column-lock"]')).toHaveLength(1);
+    expect(screen.findAll('[data-testid="column-lock"]')).toHaveLength(1);
     expect(http.request).not.toHaveBeenCalled();
   });
 
   it('toasts every drop and hands back only the edited keys on save, then goes back', async () => {
-    const { w, opener } = opened();
-    const back = vi.fn();
-    opener.on('acceptFieldSettingsData', back);
+    const { screen, opener, back } = await opened();
     opener.emit('acceptDataFromOpenerPage', COLUMNS);
-    await flushPromises();
-    const vm = w.vm as any;
-    vm.onDrop([vm.dragFieldList[2], vm.dragFieldList[1], vm.dragFieldList[0]]);
-    expect(uiState.toast?.title).toBe('字段顺序已调整');
-    await w.find('[data-testid="bottom-primary"]').trigger('click');
-    await flushPromises();
+    await settle();
+    // reversed by two drags: 单位 to the top, then 产品名称 to the bottom
+    const toasts: unknown[] = [];
+    await dragRow(screen, 2, -2);
+    toasts.push(uiState.toast?.title);
+    await dragRow(screen, 1, 1);
+    toasts.push(uiState.toast?.title);
+    expect(toasts).toEqual(['字段顺序已调整', '字段顺序已调整']);
+    expect(screen.findAll('[data-testid="column-name"]').map((n) => n.text())).toEqual([
+      '单位',
+      '序号',
+      '产品名称',
+    ]);
+    expect(stackPaths()).toEqual([PAGE]);
+    await screen.find('[data-testid="bottom-primary"]').trigger('click');
+    await settle();
     const map = back.mock.calls[0][0];
     expect(Object.keys(map)).toEqual(['product_unit', 'product_number', 'product_name']);
     expect(Object.keys(map.product_name).sort()).toEqual(
@@ -94,7 +96,7 @@ describe('the document column page', () => {
       custom_name: '',
       field_type: 'products_header',
     });
-    expect(nav.navigateBack).toHaveBeenCalledOnce();
+    expect(stackPaths()).toEqual([]);
     expect(http.request).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,15 @@ import { setLogSink } from '@/platform/log';
 import { navigateBack, navigateTo } from '@/platform/navigation';
 import { SHIELD_MS } from '@/platform/popup';
 import { showModal, uiState } from '@/platform/ui';
-import { answerModal, confirmPopup, mountShell, settle, stackPaths } from '@/testing';
+import {
+  answerModal,
+  confirmPopup,
+  mountShell,
+  pauseBetweenTaps,
+  pullToRefresh,
+  settle,
+  stackPaths,
+} from '@/testing';
 import ProductDetails from './details.vue';
 import ProductHistory from './history.vue';
 import {
@@ -155,10 +163,10 @@ async function open(url: string) {
   await settle();
 }
 
-// the bar's button takes one tap per moment, so later sheets open as its tap does
-async function more(item: string, tap = false) {
-  if (tap) await details().find('[data-testid="bottom-secondary"]').trigger('click');
-  else void (details().findComponent(ProductDetails).vm as any).showMoreActions();
+// the bar's button takes one tap per moment, so a later sheet waits a person's pause first
+async function more(item: string, again = false) {
+  if (again) await pauseBetweenTaps();
+  void details().find('[data-testid="bottom-secondary"]').trigger('click');
   await settle();
   expect(uiState.sheet?.title).toBe('更多操作');
   expect(uiState.sheet?.itemList).toEqual(['查看历史记录', '库存流水', '删除']);
@@ -230,9 +238,7 @@ describe('product details', () => {
     // nothing to edit or delete before the product has been read
     expect(text('bottom-primary').attributes('disabled')).toBeDefined();
     fail = false;
-    const vm = details().findComponent(ProductDetails).vm as any;
-    await vm.pullRefresh();
-    await settle();
+    await pullToRefresh(details());
     // the fields failed: default labels, no custom values
     expect(text('pdetail-name').text()).toBe('展示柜');
     expect(details().find('.pdetail-price').text()).toContain('销售价');
@@ -242,12 +248,12 @@ describe('product details', () => {
 
   it('opens the history and the ledger of the product from "更多"', async () => {
     await open('/pages/productsManage/details?id=7');
-    await more('查看历史记录', true);
+    await more('查看历史记录');
     expect(stackPaths().at(-1)).toBe('pages/productsManage/history');
     expect(calls('/api/Products/historyList')).toEqual([{ id: '7' }]);
     await navigateBack();
     await settle();
-    await more('库存流水');
+    await more('库存流水', true);
     expect(stackPaths().at(-1)).toBe('pages/public/stockManage/ledger');
   });
 
@@ -267,6 +273,7 @@ describe('product details', () => {
     expect(calls('/api/Products/delete')).toHaveLength(0);
     expect(bar().text()).toBe('更多');
 
+    await pauseBetweenTaps();
     vi.useFakeTimers();
     await more('删除');
     answerModal(true);
@@ -313,8 +320,7 @@ describe('product history', () => {
     expect(all('history-line')).toHaveLength(0);
     expect(history().find('.ht-item--latest').exists()).toBe(true);
     replies['/api/Products/historyList'] = () => VERSIONS;
-    await (history().findComponent(ProductHistory).vm as any).loadHistoryList();
-    await settle();
+    await pullToRefresh(history());
     expect(all('history-version').map((v) => v.text())).toEqual(['v2', 'v1']);
     expect(all('history-item')[0].find('[data-testid="history-latest"]').text()).toBe('最新版本');
     expect(all('history-item')[1].find('[data-testid="history-latest"]').exists()).toBe(false);
@@ -344,7 +350,7 @@ describe('product history', () => {
     const restore = async (answer: boolean) => {
       // the popup takes taps once it has opened, and again once a question has gone
       await new Promise((done) => setTimeout(done, SHIELD_MS));
-      await confirmPopup(popup as any, '恢复此版本数据');
+      await confirmPopup(popup, '恢复此版本数据');
       await settle();
       const modal = uiState.modals.at(-1)!;
       expect([modal.title, modal.content, modal.confirmText]).toEqual([

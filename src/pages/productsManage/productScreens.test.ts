@@ -4,7 +4,7 @@ import { serveReplies } from '@/helpers/testing';
 import { navigateBack, navigateTo, type EventChannel } from '@/platform/navigation';
 import { uiState } from '@/platform/ui';
 import { setLogSink } from '@/platform/log';
-import { mountShell, settle, stackPaths } from '@/testing';
+import { chooseOption, mountShell, settle, stackPaths } from '@/testing';
 import ProductList from './index.vue';
 import ProductCategoryManage from './category.vue';
 import ProductCreate from './create.vue';
@@ -83,12 +83,13 @@ describe('the library in select mode', () => {
     expect(confirm().text()).toBe('确定 (已选 2 个)');
 
     // a search shows other rows; the chosen ones stay chosen
-    const vm = on('pages/productsManage/index').findComponent(ProductList).vm as any;
-    vm.onSearch('丙');
+    const search = on('pages/productsManage/index').find('[data-testid="search-input"]');
+    await search.setValue('丙');
+    await search.trigger('keydown', { key: 'Enter' });
     await settle();
     expect(sent.at(-1)).toEqual(['/api/Products', expect.objectContaining({ keyword: '丙' })]);
     expect(cards()).toHaveLength(1);
-    vm.confirmSelection();
+    await confirm().trigger('click');
     await settle();
     expect(picked).toEqual([
       {
@@ -103,9 +104,16 @@ describe('the library in select mode', () => {
   });
 
   it('allows 10 without a limit from the opener', async () => {
+    const many = Array.from({ length: 11 }, (_, i) => ({ id: i + 1, product_name: `品${i + 1}` }));
+    replies['/api/Products'] = () => page(many);
     await openPicker({ maxSelect: 0 });
-    const vm = on('pages/productsManage/index').findComponent(ProductList).vm as any;
-    expect(vm.maxSelect).toBe(10);
+    for (const card of cards().slice(0, 10)) await card.trigger('click');
+    expect(uiState.toast).toBe(null);
+    await cards()[10].trigger('click');
+    expect(uiState.toast?.title).toBe('最多只能选择10个产品');
+    expect(on('pages/productsManage/index').find('[data-testid="product-select-confirm"]').text()).toBe(
+      '确定 (已选 10 个)',
+    );
   });
 });
 
@@ -124,9 +132,9 @@ describe('the category page', () => {
     ]);
     await rows[0].find('[data-testid="category-row-delete"]').trigger('click');
     expect(uiState.toast?.title).toBe('请先删除子分类');
-    const vm = screen.findComponent(ProductCategoryManage).vm as any;
-    vm.addChild({ level: 3 });
-    expect(uiState.toast?.title).toBe('最多支持4级分类');
+    // the fourth level offers no "+" at all (its refusal text, 最多支持4级分类, is the tree's own)
+    expect(rows[3].find('[data-testid="category-row-add"]').exists()).toBe(false);
+    expect(screen.find('[data-testid="category-popup"]').isVisible()).toBe(false);
     expect(
       sent.filter(([p]) => p.startsWith('/api/ProductsCategory/') && p !== '/api/ProductsCategory/tree'),
     ).toEqual([]);
@@ -138,13 +146,15 @@ describe('the product form', () => {
     replies['/api/UsersConfig/getConfigByType'] = () => ['箱', '个'];
     await navigateTo('/pages/productsManage/create');
     await settle();
-    const vm = on('pages/productsManage/create').findComponent(ProductCreate).vm as any;
-    expect(vm.form.product_unit).toBe('箱');
-    vm.form.product_unit = '';
+    const unit = () => on('pages/productsManage/create').find('[data-testid="product-unit"]');
+    const shownUnit = () => unit().find('[data-testid="form-actionsheet-value"]').text();
+    expect(shownUnit()).toBe('箱');
+    await chooseOption(unit(), '暂不设置');
+    expect(shownUnit()).toBe('请选择单位');
     await navigateTo('/pages/productsManage/category');
     await settle();
     await navigateBack();
     await settle();
-    expect(vm.form.product_unit).toBe('箱');
+    expect(shownUnit()).toBe('箱');
   });
 });

@@ -124,10 +124,10 @@ describe('loading', () => {
 });
 
 describe('edit', () => {
-  it.each<[string, Record<string, unknown>, Record<string, unknown>, string | null]>([
-    ['opens the editor on the document', {}, {}, null],
-    ['is refused once the customer accepted', {}, { status: 'accepted' }, '该报价单客户已确认，不能修改'],
-  ])('%s', async (_n, basic, confirm, toast) => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['opens the editor on the document', {}, {}, false],
+    ['is refused once the customer accepted', {}, { status: 'accepted' }, true],
+  ])('%s', async (_n, basic, confirm, refused) => {
     reply = () => ({
       code: 200,
       msg: '',
@@ -135,12 +135,13 @@ describe('edit', () => {
     });
     await open('/pages/quotation/details?id=7');
     const bar = shownDetails().find('[data-testid="bottom-bar"]');
-    if (toast) {
-      // an accepted document has no edit button; the rule holds for whoever calls it
+    if (refused) {
+      // an accepted document offers no edit at all: its one button opens the sheet, never the
+      // editor (the refusal text itself is the lock table's, in details/details.test.ts)
       expect(bar.text()).toBe('更多');
-      (shell.findComponent(QuotationDetails).vm as any).handleEdit();
+      await bar.find('[data-testid="bottom-primary"]').trigger('click');
       await flushPromises();
-      expect(uiState.toast?.title).toBe(toast);
+      expect(shownDetails().find('[data-testid="more-actions"]').isVisible()).toBe(true);
       expect(top()).toBe('/pages/quotation/details?id=7');
     } else {
       await bar.find('[data-testid="bottom-primary"]').trigger('click');
@@ -199,15 +200,11 @@ describe('restore', () => {
     expect(top()).toBe(stays);
   });
 
-  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
-    ['accepted', {}, { status: 'accepted' }, '该报价单客户已确认，不能恢复历史版本'],
-    [
-      'accepted and shipped',
-      { stock_outbound_confirmed: 1 },
-      { status: 'accepted' },
-      '该报价单客户已确认，不能恢复历史版本',
-    ],
-  ])('is refused when %s, before any question', async (_n, basic, confirm, toast) => {
+  // shipped, the button itself is off ("已出库不可恢复"); accepted alone, a tap is told why
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string | null, string]>([
+    ['accepted', {}, { status: 'accepted' }, '该报价单客户已确认，不能恢复历史版本', '恢复此版本'],
+    ['accepted and shipped', { stock_outbound_confirmed: 1 }, { status: 'accepted' }, null, '已出库不可恢复'],
+  ])('is refused when %s, before any question', async (_n, basic, confirm, toast, button) => {
     const start = vi.spyOn(confirmRequest, 'start');
     reply = () => ({
       code: 200,
@@ -215,9 +212,9 @@ describe('restore', () => {
       data: { ...structuredClone(DOC), basic_info: { ...DOC.basic_info, ...basic }, confirm_info: confirm },
     });
     await open('/pages/quotation/details?historyId=30');
-    (shell.findComponent(QuotationDetails).vm as any).handleRestore();
-    await flushPromises();
-    expect(uiState.toast?.title).toBe(toast);
+    expect(shownDetails().find('[data-testid="bottom-primary"]').text()).toBe(button);
+    await restore();
+    expect(uiState.toast?.title ?? null).toBe(toast);
     expect(start).not.toHaveBeenCalled();
   });
 

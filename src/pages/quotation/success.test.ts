@@ -5,7 +5,15 @@ import { defineComponent, h } from 'vue';
 import { platformPlugin } from '@/platform/vue';
 import { on, off } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import { getCurrentPages, navState, navigateBack, navigateTo, type RouteDef } from '@/platform/navigation';
+import {
+  getCurrentPages,
+  navState,
+  navigateBack,
+  navigateTo,
+  parseQuery,
+  type RouteDef,
+} from '@/platform/navigation';
+import { decodeBase64Url } from '@/helpers/base64url';
 import store, { DEFAULT_USER } from '@/helpers/store';
 import Success from './success.vue';
 
@@ -45,6 +53,7 @@ async function start(url: string) {
       route('pages/quotation/seal', async () => stub('Seal')),
       route('pages/quotation/apply-seal', async () => stub('ApplySeal')),
       route('pages/quotation/other', async () => stub('Other')),
+      route('pages/public/viewer/pdf', async () => stub('Viewer')),
     ],
     { plugins: [platformPlugin] },
   );
@@ -55,6 +64,21 @@ async function start(url: string) {
 const page = () => wrapper.find('[data-route="pages/quotation/success"]');
 const button = (id: string) => page().find(`[data-testid="qs-${id}"]`);
 const busy = (id: string) => button(id).attributes('aria-busy') === 'true';
+
+/** From the "更多" sheet (opened first unless `open` is false), "预览单据": what the viewer is
+ *  given. */
+async function previewFromSheet(open = true) {
+  if (open) {
+    await button('more').trigger('click');
+    await flushPromises();
+  }
+  await page().find('[data-testid="more-preview"]').trigger('click');
+  await flushPromises();
+  const top = getCurrentPages().at(-1)!;
+  expect(top.route.path).toBe('pages/public/viewer/pdf');
+  const query = parseQuery(top.url.split('?')[1] ?? '');
+  return { ...query, address: decodeBase64Url(query.code) };
+}
 
 beforeEach(() => {
   asks.length = 0;
@@ -138,9 +162,9 @@ describe('saved page', () => {
     await start('/pages/quotation/success?id=9');
     await button('more').trigger('click');
     await flushPromises();
-    const sheet = page().findComponent({ name: 'moreActions' }).vm as any;
-    expect(sheet.quotation).toMatchObject({ id: 9, project_name: '仓库改造', pdf_status: 1 });
-    expect(sheet.fileInfo.fileName).toBe('仓库改造.pdf');
+    // the sheet previews the record's ready file under the record's own name and id
+    const viewer = await previewFromSheet(false);
+    expect(viewer).toMatchObject({ id: '9', fileName: '仓库改造.pdf', address: '/f.pdf' });
   });
 
   it.each<[boolean, string, string]>([
@@ -170,8 +194,7 @@ describe('saved page', () => {
       // the second check keeps its second's distance from the first
       await vi.waitFor(() => expect(button('seal').text()).toBe(text), { timeout: 2000 });
       expect(asks.filter((a) => a.path === '/api/Quotation/status')).toHaveLength(2);
-      const sheet = page().findComponent({ name: 'moreActions' }).vm as any;
-      expect(sheet.quotation.view_url).toBe('/sealed.pdf');
+      expect((await previewFromSheet()).address).toBe('/sealed.pdf');
       expect(edited).toEqual([{ id: '9' }]);
       off('quotationEdited', listen);
     },

@@ -2,7 +2,7 @@
 // tip of the default-content page, an import that replaces the form, and the result page's way back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { mountShell } from '@/testing';
+import { answerModal, mountShell } from '@/testing';
 import { defineComponent, h } from 'vue';
 import { on, off } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
@@ -50,6 +50,12 @@ beforeEach(async () => {
           default_content: contents[String(body.id)],
         },
       };
+    if (path === '/api/QuotationTemplateUser')
+      return {
+        code: 200,
+        msg: '',
+        data: { total: 1, current_page: 1, data: [{ id: 8, tpl_id: 2, name: '电话模板', thumbnail: '' }] },
+      };
     if (path === '/api/UsersConfig/getConfigByType')
       return { code: 200, msg: '', data: [{ code: 'USD', name: '美元', symbol: '$' }] };
     return { code: 200, msg: '', data: null };
@@ -77,7 +83,24 @@ async function open(url: string) {
   await flushPromises();
   await flushPromises();
 }
-const contentPage = () => topPage().findComponent(TemplateDefaultContent).vm as any;
+const field = (key: string) => by(`content-${key}`).find('input, textarea').element as HTMLInputElement;
+const save = async () => {
+  await by('content-save').find('[data-testid="bottom-primary"]').trigger('click');
+  await flushPromises();
+};
+// "从其他模板导入": the picker lists my templates; a row, confirmed, is taken in
+async function importFrom(name: string) {
+  await by('content-import').trigger('click');
+  await flushPromises();
+  await flushPromises();
+  const row = topPage()
+    .findAll('[data-testid="template-my-selector-row"]')
+    .find((r) => r.text().includes(name))!;
+  await row.trigger('click');
+  answerModal(true);
+  await flushPromises();
+  await flushPromises();
+}
 
 describe('the template edit page', () => {
   it('saves and tells the list, and stays open', async () => {
@@ -119,22 +142,25 @@ describe('the default-content page', () => {
 
   it('an import replaces the whole form; the save sends it under this template', async () => {
     await open('/pages/quotation/template-field-default-content?template_user_id=5');
-    expect(contentPage().content).toEqual(contents['5']);
-    await contentPage().onImport({ id: 8, tpl_id: 2 });
-    await flushPromises();
-    expect(contentPage().content).toEqual({ quotation_phone: '021-1' });
-    expect(by('content-quotation_company_name').find('input').element.value).toBe('');
-    await contentPage().save();
-    await flushPromises();
+    expect([field('quotation_company_name').value, field('quotation_remarks').value]).toEqual([
+      '星河',
+      '旧备注',
+    ]);
+    await importFrom('电话模板');
+    expect(calls('/api/QuotationTemplateUser/getDetailsById').at(-1)).toEqual({ id: 8 });
+    expect(field('quotation_phone').value).toBe('021-1');
+    expect([field('quotation_company_name').value, field('quotation_remarks').value]).toEqual(['', '']);
+    await save();
     expect(calls('/api/QuotationTemplateUser/saveContent')).toEqual([{ quotation_phone: '021-1', id: '5' }]);
   });
 
   it('after the save, the result page goes back to the page that opened the content page', async () => {
     await open('/pages/quotation/my-templates');
     await open('/pages/quotation/template-field-default-content?template_user_id=5');
-    await contentPage().save();
+    await save();
     await flushPromises();
-    await flushPromises();
+    // the form opened with the stored content whole, also the keys it shows no row for
+    expect(calls('/api/QuotationTemplateUser/saveContent')).toEqual([{ ...contents['5'], id: '5' }]);
     expect(routes()).toEqual([
       'pages/index/index',
       'pages/quotation/my-templates',
@@ -148,8 +174,7 @@ describe('the default-content page', () => {
 
   it('its "创建单据" opens the editor on this template', async () => {
     await open('/pages/quotation/template-field-default-content?template_user_id=5');
-    await contentPage().save();
-    await flushPromises();
+    await save();
     await flushPromises();
     await by('result-primary').trigger('click');
     await flushPromises();

@@ -1,9 +1,8 @@
 // The template library, my templates and the my-template picker, mounted in the shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { mountShell } from '@/testing';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountPopup, mountShell, openPopup, reopenPopup } from '@/testing';
 import { defineComponent, h } from 'vue';
-import { velunorPlugin } from '@/setup';
 import { setSystemInfoOverride } from '@/platform/device';
 import { once } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
@@ -281,42 +280,41 @@ describe('my templates', () => {
 });
 
 describe('the my-template picker', () => {
-  async function mountPicker(windowHeight: number | null) {
+  /** Opens the picker the way a page does, on a window this high (unreadable for null). */
+  async function openPicker(windowHeight: number | null) {
     setSystemInfoOverride(windowHeight === null ? null : { windowHeight });
     signIn();
-    const host = mount(TemplateMySelectorPopup, {
-      global: { plugins: [velunorPlugin] },
-      attachTo: document.body,
-    });
-    return host;
+    return openPopup(TemplateMySelectorPopup);
   }
+  const listHeight = (picker: VueWrapper) =>
+    (picker.find('[data-testid="template-my-selector-list"]').element as HTMLElement).style.height;
 
   it.each([
     [500, '400px'],
     [1000, '650px'],
   ])('on a window %i px high lists %s high', async (windowHeight, height) => {
-    const picker = await mountPicker(windowHeight);
-    (picker.vm as any).open();
+    const picker = await openPicker(windowHeight);
     await flushPromises();
-    expect((picker.vm as any).height).toBe(height);
+    expect(listHeight(picker)).toBe(height);
     picker.unmount();
   });
 
   it('stands at "600px" when the window cannot be read', async () => {
-    const picker = await mountPicker(null);
     const device = await import('@/platform/device');
+    setSystemInfoOverride(null);
+    signIn();
+    const picker = mountPopup(TemplateMySelectorPopup);
     const spy = vi.spyOn(device, 'getSystemInfo').mockImplementation(() => {
       throw new Error('no window');
     });
-    (picker.vm as any).open();
-    expect((picker.vm as any).height).toBe('600px');
+    await reopenPopup(picker);
+    expect(listHeight(picker)).toBe('600px');
     spy.mockRestore();
     picker.unmount();
   });
 
   it('asks before importing; only a confirmed row is handed on', async () => {
-    const picker = await mountPicker(800);
-    (picker.vm as any).open();
+    const picker = await openPicker(800);
     await flushPromises();
     await flushPromises();
     const rows = () => picker.findAll('[data-testid="template-my-selector-row"]');
@@ -339,8 +337,7 @@ describe('the my-template picker', () => {
 
   it('shows "还没有模板" to a user without templates', async () => {
     mine = [];
-    const picker = await mountPicker(800);
-    (picker.vm as any).open();
+    const picker = await openPicker(800);
     await flushPromises();
     await flushPromises();
     expect(picker.find('[data-testid="template-my-selector-empty"]').text()).toContain('还没有模板');

@@ -1,13 +1,8 @@
-// The app's glyphs, drawn on a 24 x 24 grid and shipped with the app (no icon font is fetched).
-// `s` is stroked with the current colour, `f` is filled with it, and `k` is a stroke cut out of
-// the fill (the marks inside a filled circle stay see-through on any background).
-export interface Glyph {
-  s?: string;
-  f?: string;
-  k?: string;
-}
+// The whole glyph set: a file of its own, which the icon control fetches when the app is idle
+// after its start or when a page first asks for a glyph the first draw does not carry
+// (firstGlyphs.ts).
+import { BOX, CART, CHART, CIRCLE, FILE, FIRST_GLYPHS, g, type Glyph } from './firstGlyphs';
 
-const CIRCLE = 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18Z';
 const DISC = 'M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20Z';
 const GEAR =
   'M19 9.6 21.37 9.9 21.37 14.1 19 14.4 18.65 15.25 20.11 17.14 17.14 20.11 15.25 18.65 14.4 19 14.1 21.37 ' +
@@ -33,13 +28,9 @@ const CROSS = 'M6 6l12 12M18 6 6 18';
 const PLUS = 'M12 5v14M5 12h14';
 const WALLET =
   'M4 7.5h14.5A1.5 1.5 0 0 1 20 9v9.5a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 18.5V6a1.5 1.5 0 0 1 1.5-1.5h11v3M16 13.75h.01';
-const CART =
-  'M3 4.5h2.5l2 10.5h10.5l2-7.5H6.3M9 18.5a1.25 1.25 0 1 0 0 2.5a1.25 1.25 0 1 0 0-2.5ZM17 18.5a1.25 1.25 0 1 0 0 2.5a1.25 1.25 0 1 0 0-2.5Z';
 const BAG = 'M5 8h14l-1 12H6ZM9 8V6.5a3 3 0 0 1 6 0V8';
 const TRASH = 'M4.5 6.5h15M9.5 6.5v-2h5v2M6.5 6.5l1 13h9l1-13M10 10.5V16M14 10.5V16';
 const PENCIL = 'M15 4.5 19.5 9 9 19.5H4.5V15ZM13 6.5l4.5 4.5';
-const COMPOSE = 'M4 20h16M14.5 5.5l3 3L9 17H6v-3Z';
-const FILE = 'M6 3.5h8l4.5 4.5v12.5H6ZM14 3.5V8h4.5M9 12.5h6M9 16h6';
 const ORDER = 'M8 5H5.5v15.5h13V5H16M8 3.5h8v3H8ZM8.5 11h7M8.5 15h5';
 const CLOCK = `${CIRCLE}M12 7.5V12l3 2`;
 const BELL = 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15ZM10 20.5h4';
@@ -59,9 +50,7 @@ const EYE =
 const UPLOAD = 'M12 16V4M7 9l5-5 5 5M4.5 15v4.5h15V15';
 const DOWNLOAD = 'M12 4v12M7 11l5 5 5-5M4.5 15v4.5h15V15';
 const SEAL = 'M9.5 12.5C9.5 9 8 8.6 8 6.5a4 4 0 0 1 8 0c0 2.1-1.5 2.5-1.5 6ZM4.5 12.5h15v4h-15ZM6 20h12';
-const CHART = 'M4 20h16M7 16.5V11M12 16.5v-10M17 16.5V13';
 const GRID = 'M4 4h6.5v6.5H4ZM13.5 4H20v6.5h-6.5ZM4 13.5h6.5V20H4ZM13.5 13.5H20V20h-6.5Z';
-const BOX = 'M12 3l8 4.5v9L12 21l-8-4.5v-9ZM4 7.5l8 4.5 8-4.5M12 12v9';
 const TAG = 'M3.5 12.5V4h8.5l8.5 8.5-8 8ZM8 8h.01';
 const GLOBE = `${CIRCLE}M3 12h18M12 3c2.5 2.5 3.7 5.5 3.7 9s-1.2 6.5-3.7 9c-2.5-2.5-3.7-5.5-3.7-9S9.5 5.5 12 3Z`;
 const CAMERA = 'M4 8h3.5L9 5.5h6L16.5 8H20v11H4ZM12 10.5a3.25 3.25 0 1 0 0 6.5a3.25 3.25 0 1 0 0-6.5Z';
@@ -82,14 +71,12 @@ const COPY = 'M8.5 8.5h11v11h-11ZM15.5 8.5v-4h-11v11h4';
 const SEND = 'M20.5 3.5 3.5 10.5l7 3 3 7ZM20.5 3.5l-10 10';
 const MONEY_MARK = 'M8.5 7.5 12 12l3.5-4.5M12 12v5.5M9 12.5h6M9 15h6';
 
-const g = (s?: string, f?: string, k?: string): Glyph => ({ s, f, k });
-
 const FIRE =
   'M12 21a6.5 6.5 0 0 0 6.5-6.5c0-4.5-4-6.5-4.5-10.5-2.5 1.5-4 4-3.5 7-1-.5-2-1.5-2-3a7.6 7.6 0 0 0-3 6.5A6.5 6.5 0 0 0 12 21Z';
 
 /** The app's main set. */
 export const MAIN_GLYPHS: Record<string, Glyph> = {
-  right: g('M9 5l7 7-7 7'),
+  ...FIRST_GLYPHS,
   left: g('M15 5l-7 7 7 7'),
   back: g('M15 5l-7 7 7 7'),
   forward: g('M9 5l7 7-7 7'),
@@ -104,7 +91,6 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
   pulldown: g('M5 9l7 7 7-7'),
   arrowthinright: g('M4 12h16M14 6l6 6-6 6'),
   arrowthinleft: g('M20 12H4M10 6l-6 6 6 6'),
-  arrowthinup: g('M12 20V4M6 10l6-6 6 6'),
   arrowthindown: g('M12 4v16M6 14l6 6 6-6'),
   closeempty: g(CROSS),
   close: g(`${CIRCLE}M9 9l6 6M15 9l-6 6`),
@@ -115,7 +101,6 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
   minus: g(`${CIRCLE}M8 12h8`),
   'minus-filled': g(undefined, DISC, 'M8 12h8'),
   checkmarkempty: g(CHECK),
-  checkbox: g(`${CIRCLE}M7.5 12.3l3 3 6-6.3`),
   'checkbox-filled': g(undefined, DISC, 'M7.5 12.3l3 3 6-6.3'),
   circle: g(CIRCLE),
   'circle-filled': g(undefined, DISC),
@@ -137,7 +122,6 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
     undefined,
     'M12 3.5a4.25 4.25 0 1 0 0 8.5a4.25 4.25 0 1 0 0-8.5ZM4 20.5a8 8 0 0 1 16 0Z',
   ),
-  personadd: g('M10 4a4 4 0 1 0 0 8a4 4 0 1 0 0-8ZM3 20a7 7 0 0 1 14 0M19 7v6M16 10h6'),
   'personadd-filled': g(
     'M19 7v6M16 10h6',
     'M10 3.5a4.25 4.25 0 1 0 0 8.5a4.25 4.25 0 1 0 0-8.5ZM2 20.5a8 8 0 0 1 16 0Z',
@@ -153,11 +137,9 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
   gear: g(`${GEAR}${GEAR_HUB}`),
   settings: g(`${GEAR}${GEAR_HUB}`),
   'gear-filled': g(undefined, GEAR, GEAR_HUB),
-  compose: g(COMPOSE),
   edit: g(PENCIL),
   trash: g(TRASH),
   'trash-filled': g(undefined, 'M9 3.5h6v2h4.5v2h-15v-2H9ZM5.5 8.5h13l-1 12h-11Z', 'M10 11v6.5M14 11v6.5'),
-  cart: g(CART),
   'cart-filled': g(CART),
   shop: g(BAG),
   'shop-filled': g(undefined, 'M5 8h14l-1 12H6Z', 'M9 8V6.5a3 3 0 0 1 6 0V8'),
@@ -215,13 +197,9 @@ export const MAIN_GLYPHS: Record<string, Glyph> = {
   vip: g(MEDAL),
   medal: g(MEDAL),
   qrcode: g(QRCODE),
-  file: g(FILE),
-  paper: g(FILE),
   order: g(ORDER),
   seal: g(SEAL),
-  chart: g(CHART),
   grid: g(GRID),
-  box: g(BOX),
   tag: g(TAG),
   globe: g(GLOBE),
   tune: g('M4 6h16M7 12h10M10 18h4'),
@@ -313,10 +291,3 @@ export const SECOND_GLYPHS: Record<string, Glyph> = {
   refresh: g(REFRESH),
   more: g(undefined, DOTS),
 };
-
-export type IconSet = 'main' | 'second';
-
-export function findGlyph(name: string, set: IconSet = 'main'): Glyph | undefined {
-  const table = set === 'second' ? SECOND_GLYPHS : MAIN_GLYPHS;
-  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
-}

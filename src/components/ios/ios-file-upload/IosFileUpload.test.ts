@@ -286,7 +286,8 @@ describe('automatic upload', () => {
 describe('methods and drawing', () => {
   it('removeFileByPath and clearAllUploadingStatus emit only when they change something', async () => {
     const w = mountControl({ modelValue: [SERVER + 'a.png', SERVER + 'b.png'] });
-    const vm = w.vm as any;
+    // the methods a page calls on the control through its ref
+    const vm = w.vm;
     vm.clearAllUploadingStatus();
     vm.removeFileByPath(SERVER + 'zzz.png');
     vm.removeFileByPath(SERVER + 'a.png', true);
@@ -319,7 +320,7 @@ describe('methods and drawing', () => {
     });
     const w = mount(Page, { global: { plugins: [velunorPlugin] } });
     await vi.waitFor(() => expect(w.find('[data-testid="ifu-tile"]').exists()).toBe(true));
-    (w.vm.$refs.upload as any).clear();
+    (w.vm.$refs.upload as InstanceType<typeof IosFileUpload>).clear();
     expect(w.vm.changed).toEqual([]);
   });
 });

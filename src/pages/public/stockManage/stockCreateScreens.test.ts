@@ -6,7 +6,7 @@ import { navState, navigateBack, navigateTo } from '@/platform/navigation';
 import { setLogSink } from '@/platform/log';
 import { setStorageSync } from '@/platform/storage';
 import { uiState } from '@/platform/ui';
-import { mountShell, settle, stackPaths } from '@/testing';
+import { chooseOption, mountShell, settle, stackPaths } from '@/testing';
 import StockDocumentCreate from './createDocument.vue';
 import SelectQuotation from './selectQuotation.vue';
 import { AI_BANNER_KEY } from './createDocument/stockForm';
@@ -52,6 +52,16 @@ beforeEach(async () => {
 const on = (path: string) => shell.find(`[data-route="${path}"]`);
 const top = () => navState.stack.at(-1)!;
 
+/** "添加产品" on the create page, and the library answering with these products. */
+async function addFromLibrary(view: ReturnType<typeof on>, products: Array<Record<string, unknown>>) {
+  await view.find('[data-testid="stock-add-items"]').trigger('click');
+  await settle();
+  expect(stackPaths().at(-1)).toBe(LIBRARY);
+  top().openerChannel.emit('productsSelected', { selectedProducts: products, count: products.length });
+  await navigateBack();
+  await settle();
+}
+
 async function open(url: string) {
   await navigateTo(url);
   await settle();
@@ -76,22 +86,12 @@ describe('the create page', () => {
       const added = vi.fn();
       onEvent('stockDocumentAdded', added);
       const view = await open(`/${CREATE}?document_type=transfer`);
-      await view.find('[data-testid="stock-add-items"]').trigger('click');
-      await settle();
-      expect(stackPaths().at(-1)).toBe(LIBRARY);
-      const library = top();
-      library.openerChannel.emit('productsSelected', {
-        selectedProducts: [{ id: 7, product_name: '轴承', product_unit_cost_price: 8 }],
-        count: 1,
-      });
-      await navigateBack();
-      await settle();
+      await addFromLibrary(view, [{ id: 7, product_name: '轴承', product_unit_cost_price: 8 }]);
       // a transfer table has no price columns, yet sends both prices
       expect(view.findAll('[data-testid="stock-line"]').map((r) => r.text())).toEqual(['轴承']);
       expect(view.find('[data-testid="stock-line-price"]').exists()).toBe(false);
-      const vm = view.findComponent(StockDocumentCreate).vm as any;
-      vm.form.from_warehouse_id = 1;
-      vm.form.to_warehouse_id = 2;
+      await chooseOption(view.find('[data-testid="stock-from-warehouse"]'), '主仓');
+      await chooseOption(view.find('[data-testid="stock-to-warehouse"]'), '备用仓');
       await view.find('[data-testid="stock-line-quantity"]').setValue('4');
       await view
         .find('[data-testid="bottom-secondary"] button, [data-testid="bottom-secondary"]')
@@ -117,26 +117,10 @@ describe('the create page', () => {
 
   it('removes a line from the sheet a long press opens, but not from a press in a cell', async () => {
     const view = await open(`/${CREATE}?document_type=inbound`);
-    const vm = view.findComponent(StockDocumentCreate).vm as any;
-    vm.form.items.push(
-      {
-        product_id: 1,
-        product_name: '甲',
-        quantity: '',
-        unit_cost_price: 0,
-        product_unit_price: 0,
-        remark: '',
-      },
-      {
-        product_id: 2,
-        product_name: '乙',
-        quantity: '',
-        unit_cost_price: 0,
-        product_unit_price: 0,
-        remark: '',
-      },
-    );
-    await settle();
+    await addFromLibrary(view, [
+      { id: 1, product_name: '甲' },
+      { id: 2, product_name: '乙' },
+    ]);
     const rows = () => view.findAll('[data-testid="stock-line"]');
     await rows()[0].find('input').trigger('contextmenu');
     expect(uiState.sheet).toBeNull();

@@ -4,7 +4,7 @@ import { serveReplies } from '@/helpers/testing';
 import { navigateTo, navState } from '@/platform/navigation';
 import { setLogSink } from '@/platform/log';
 import { uiState } from '@/platform/ui';
-import { answerModal, mountShell, settle, stackPaths } from '@/testing';
+import { answerModal, mountShell, pauseBetweenTaps, settle, stackPaths } from '@/testing';
 import { eventBus } from '@/platform/events';
 import StockManage from './index.vue';
 import StockOverview from './overview.vue';
@@ -108,14 +108,14 @@ describe('the overview', () => {
     expect(card.find('[data-testid="stock-locked"]').text()).toBe('2.5');
     expect(card.find('[data-testid="stock-available-label"]').text()).toBe('可用(箱)');
 
-    const vm = screen.findComponent(StockOverview).vm as any;
-    vm.onSearch('石膏');
+    const search = screen.find('[data-testid="search-input"]');
+    await search.setValue('石膏');
+    await search.trigger('keydown', { key: 'Enter' });
     await settle();
     expect(sentTo('/api/Stock').at(-1)).toMatchObject({ keyword: '石膏', page: 1 });
     // the bar's clear is followed by a search for "": one reload
     const before = sentTo('/api/Stock').length;
-    vm.clearSearch();
-    vm.onSearch('');
+    await screen.find('[data-testid="search-clear"]').trigger('click');
     await settle();
     expect(sentTo('/api/Stock').slice(before)).toEqual([expect.objectContaining({ keyword: '', page: 1 })]);
 
@@ -208,9 +208,38 @@ describe('the warnings page', () => {
   const open = async () => {
     await navigateTo('/pages/public/stockManage/warning');
     await settle();
-    const screen = on('pages/public/stockManage/warning');
-    return { screen, vm: screen.findComponent(StockWarningList).vm as any };
+    return { screen: on('pages/public/stockManage/warning') };
   };
+  const screen = () => on('pages/public/stockManage/warning');
+  const form = () => screen().find('[data-testid="stock-warning-form"]');
+  // a row of the form by its label
+  const row = (label: string) =>
+    form()
+      .findAll('.form-row')
+      .find((r) => r.find('.form-label__text').exists() && r.find('.form-label__text').text() === label)!;
+  const quantity = (label: string) => row(label).find('input');
+  const valueOf = (label: string) => (quantity(label).element as HTMLInputElement).value;
+  const formShown = () => form().isVisible();
+  const openAdd = () =>
+    screen().find('[data-testid="stock-warning-add"] [data-testid="bottom-primary"]').trigger('click');
+  // "确定" of the form, a person's pause after the last tap
+  async function save() {
+    await pauseBetweenTaps();
+    // the form's own footer comes after the footers of the pickers inside it
+    const footers = form()
+      .element.closest('[data-testid="default-popup"]')!
+      .querySelectorAll<HTMLButtonElement>('[data-testid="popup-footer"] button');
+    footers[footers.length - 1].click();
+    await settle();
+  }
+  // a card's sheet "库存预警操作": 修改 or 删除
+  async function cardAction(item: '修改' | '删除') {
+    await screen().find('[data-testid="stock-warning"]').trigger('click');
+    await settle();
+    expect(uiState.sheet).toMatchObject({ title: '库存预警操作', itemList: ['修改', '删除'] });
+    uiState.sheet!.resolve(item === '修改' ? 0 : 1);
+    await settle();
+  }
 
   it('lists rules with warehouse names and pills', async () => {
     replies['/api/StockWarehouse/options'] = () => [{ id: 3, name: '东仓' }];
@@ -235,16 +264,20 @@ describe('the warnings page', () => {
 
   it('saves a new rule with the picked product, refusing none', async () => {
     replies['/api/StockWarehouse/options'] = () => new Error('no');
-    const { vm } = await open();
-    expect(vm.choices).toEqual([{ id: 0, name: '全部仓库(全局)' }]);
-    vm.openAdd();
-    await vm.save();
+    await open();
+    await openAdd();
+    await settle();
+    const warehouse = row('仓库');
+    expect(warehouse.findAll('[data-testid="selector-option"]').map((o) => o.text())).toEqual([
+      '全部仓库(全局)',
+    ]);
+    await save();
     expect(uiState.toast?.title).toBe('请选择产品');
     expect(sentTo('/api/StockWarning/save')).toHaveLength(0);
 
     // the library gets its limit, answers with one product, and an empty answer changes nothing
-    vm.form = { ...vm.form, min_quantity: '5' };
-    vm.selectProduct();
+    await quantity('最低库存').setValue('5');
+    await form().find('[data-testid="form-nav-item"]').trigger('click');
     await settle();
     expect(stackPaths().at(-1)).toBe('pages/productsManage/index');
     const library = navState.stack.at(-1)!.openerChannel;
@@ -255,10 +288,10 @@ describe('the warnings page', () => {
     library.emit('productsSelected', { selectedProducts: [], count: 0 });
     window.history.back();
     await settle();
-    expect(vm.form).toMatchObject({ product_id: 7, product_name: '石膏板', min_quantity: '5' });
+    expect(form().find('[data-testid="form-nav-item-text"]').text()).toBe('石膏板');
+    expect(valueOf('最低库存')).toBe('5');
     replies['/api/StockWarning/save'] = () => ({ id: 1 });
-    await vm.save();
-    await settle();
+    await save();
     expect(sentTo('/api/StockWarning/save')).toEqual([
       {
         id: null,
@@ -276,22 +309,19 @@ describe('the warnings page', () => {
 
   it('edits a row as it holds it and keeps the form when the server refuses', async () => {
     replies['/api/StockWarning'] = () => page([RULE]);
-    const { vm } = await open();
-    vm.openEdit(RULE);
-    expect(vm.form).toMatchObject({
-      id: 4,
-      warehouse_id: 0,
-      safe_quantity: '',
-      max_quantity: '50',
-      enabled: true,
-    });
+    await open();
+    await cardAction('修改');
+    expect(screen().text()).toContain('编辑预警');
+    expect(row('仓库').find('[data-testid="form-selector-value"]').text()).toBe('全部仓库(全局)');
+    expect([valueOf('最低库存'), valueOf('安全库存'), valueOf('最高库存')]).toEqual(['5', '', '50']);
+    expect(form().find('[data-testid="form-switch"]').attributes('aria-checked')).toBe('true');
     replies['/api/StockWarning/save'] = () => new Error('最低库存不能大于最高库存');
-    vm.form.min_quantity = '80';
+    await quantity('最低库存').setValue('80');
     const listed = sentTo('/api/StockWarning').length;
-    await vm.save();
-    await settle();
+    await save();
     expect(uiState.toast?.title).toBe('最低库存不能大于最高库存');
-    expect(vm.form.min_quantity).toBe('80');
+    expect(formShown()).toBe(true);
+    expect(valueOf('最低库存')).toBe('80');
     expect(sentTo('/api/StockWarning/save').at(-1)).toMatchObject({
       id: 4,
       safe_quantity: '',
@@ -302,18 +332,15 @@ describe('the warnings page', () => {
 
   it('asks before a delete and reloads after it', async () => {
     replies['/api/StockWarning'] = () => page([RULE]);
-    const { vm } = await open();
+    await open();
     const listed = sentTo('/api/StockWarning').length;
-    const cancelled = vm.onDelete(RULE);
-    await settle();
+    await cardAction('删除');
     expect(uiState.modals.at(-1)).toMatchObject({ title: '提示', content: '确定删除该预警配置吗？' });
     answerModal(false);
-    await cancelled;
-    expect(sentTo('/api/StockWarning/delete')).toHaveLength(0);
-    const confirmed = vm.onDelete(RULE);
     await settle();
+    expect(sentTo('/api/StockWarning/delete')).toHaveLength(0);
+    await cardAction('删除');
     answerModal(true);
-    await confirmed;
     await settle();
     expect(sentTo('/api/StockWarning/delete')).toEqual([{ id: 4 }]);
     expect(uiState.toast?.title).toBe('删除成功');

@@ -1,10 +1,14 @@
-import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeBase64Url } from '@/helpers/base64url';
-import { memoryFileStore, setFileStore } from '@/platform/files';
+import { pdfCachePath } from '@/helpers/download';
+import { setDownloadFetch } from '@/platform/download';
+import { memoryFileStore, setFileStore, toAbsolutePath } from '@/platform/files';
 import { setLogSink } from '@/platform/log';
-import { velunorPlugin } from '@/setup';
+import { buildUrl, navState, navigateTo } from '@/platform/navigation';
+import { setWindowOpener } from '@/platform/open';
 import { uiState } from '@/platform/ui';
+import { mountShell, pauseBetweenTaps, settle } from '@/testing';
+import type { PdfModuleOptions } from './pdfModule';
 import PdfViewer from './pdf.vue';
 
 const album = vi.hoisted(() => ({ save: vi.fn<(blob: Blob, name: string) => Promise<void>>() }));
@@ -15,28 +19,85 @@ vi.mock('./pdfAssets', async (original) => ({
   loadPdfLibrary: () => new Promise(() => undefined),
   preparePdf: () => undefined,
 }));
+// the drawing module stands aside: the test speaks for it, through the one way it calls the page
+const drawing = vi.hoisted(() => ({ callPage: null as PdfModuleOptions['callPage'] | null }));
+vi.mock('./pdfModule', async (original) => ({
+  ...(await original<typeof import('./pdfModule')>()),
+  createPdfModule: (opts: PdfModuleOptions) => {
+    drawing.callPage = opts.callPage;
+    return { destroy: () => undefined };
+  },
+}));
+const printed = vi.hoisted(() => [] as Array<{ filePath: string; jobName: string }>);
+vi.mock('@/platform/print', () => ({
+  managerPrint: async (job: { filePath: string; jobName: string }) => {
+    printed.push(job);
+    return {};
+  },
+}));
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
 const ADDRESS = `${location.origin}/files/pdf/0123456789abcdef0123456789abcdef.pdf?a=>>>`;
+const PDF = new TextEncoder().encode('%PDF-1.7\n%%EOF\n');
+const VIEWER = 'pages/public/viewer/pdf';
 
 let store: ReturnType<typeof memoryFileStore>;
-let wrapper: VueWrapper<any> | null = null;
+let fetched: string[];
+let opened: string[];
 
-function open(query: Record<string, string>) {
-  wrapper = mount(PdfViewer, { global: { plugins: [velunorPlugin] } });
-  for (const hook of [(wrapper.vm.$options as any).onLoad].flat()) hook.call(wrapper.vm, query);
-  return wrapper.vm as any;
+/** Opens the viewer in the shell on this address query, as a page that links to it does. */
+async function open(query: Record<string, string>) {
+  const shell = await mountShell([
+    { path: 'pages/index/index', tab: 0 },
+    { path: VIEWER, page: PdfViewer },
+    'pages/quotation/qrcode',
+    'pages/quotation/send-email',
+  ]);
+  await navigateTo(buildUrl(`/${VIEWER}`, query));
+  await settle();
+  return shell.find(`[data-route="${VIEWER}"]`);
+}
+type Screen = Awaited<ReturnType<typeof open>>;
+
+const content = (screen: Screen) => screen.get('[data-testid="pdf-content"]');
+const loadingShown = (screen: Screen) => screen.find('[data-testid="ios-loading"]').exists();
+// what the drawing module calls on the page
+const call = (name: Parameters<PdfModuleOptions['callPage']>[0], arg?: unknown) =>
+  drawing.callPage!(name, arg);
+// the flags of a save run; nothing on screen reads them
+const saveFlags = (screen: Screen) => {
+  const vm = screen.findComponent(PdfViewer).vm;
+  return [vm.saving, vm.batchSaving];
+};
+
+/** "分享" at the bottom, then one entry of the share popup. */
+async function share(screen: Screen, entry?: string) {
+  await pauseBetweenTaps();
+  await screen.find('[data-testid="bottom-primary"]').trigger('click');
+  await settle();
+  if (!entry) return;
+  await screen.find(`[data-testid="share-${entry}"]`).trigger('click');
+  await settle();
+  await vi.waitFor(() => expect(uiState.loading).toBeNull());
 }
 
 beforeEach(() => {
   setLogSink(() => {});
   store = memoryFileStore();
   setFileStore(store);
+  fetched = [];
+  opened = [];
+  setWindowOpener((url) => void opened.push(url));
+  printed.length = 0;
+  drawing.callPage = null;
+  setDownloadFetch((async (url: string) => {
+    fetched.push(url);
+    return new Response(PDF, { status: 200, headers: { 'content-type': 'application/pdf' } });
+  }) as typeof fetch);
   album.save.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
+  vi.useRealTimers();
 });
 
 describe('opening the viewer', () => {
@@ -46,32 +107,56 @@ describe('opening the viewer', () => {
     [{ url: ADDRESS }, ADDRESS],
     [{ code: encodeBase64Url('/files/pdf/a.pdf') }, `${location.origin}/files/pdf/a.pdf`],
   ])('takes the address from %j', async (query, address) => {
-    vi.useFakeTimers();
-    const vm = open(query);
-    expect(vm.address).toBe(address);
-    await vi.advanceTimersByTimeAsync(100);
-    await vm.$nextTick();
-    expect(wrapper!.get('[data-testid="pdf-content"]').attributes('data-pdf-url')).toBe(address);
+    const screen = await open(query);
+    expect(content(screen).attributes('data-pdf-url')).toBe(address);
+    // what it hands on is what it shares
+    await share(screen, 'browser');
+    expect(opened).toEqual([address]);
   });
 
-  it('fills in title, file name, version, id and the hidden entries', () => {
-    const bare = open({ code: encodeBase64Url(ADDRESS), hideQrcode: 'true' });
-    expect([bare.pdfTitle, bare.pdfFileName, bare.version, bare.id, bare.hideQrcode, bare.hideEmail]).toEqual(
-      ['PDF预览', 'PDF预览.pdf', '1.0', '', false, false],
-    );
-    wrapper!.unmount();
-    const full = open({
-      code: encodeBase64Url(ADDRESS),
-      title: 'A&B 100%',
-      fileName: '报价单.pdf',
-      version: '12_2024-05-01 12:30:00',
-      id: '12',
-      hideQrcode: '1',
-      hideEmail: '1',
-    });
-    expect([full.pdfTitle, full.pdfFileName, full.version, full.id, full.hideQrcode, full.hideEmail]).toEqual(
-      ['A&B 100%', '报价单.pdf', '12_2024-05-01 12:30:00', '12', true, true],
-    );
+  it.each([
+    [
+      'fills in the title, file name and version, shows every entry',
+      { code: encodeBase64Url(ADDRESS), hideQrcode: 'true' },
+      { title: 'PDF预览', fileName: 'PDF预览.pdf', version: '1.0', id: '', hidden: false },
+    ],
+    [
+      'takes title, file name, version and id, and hides the entries asked',
+      {
+        code: encodeBase64Url(ADDRESS),
+        title: 'A&B 100%',
+        fileName: '报价单.pdf',
+        version: '12_2024-05-01 12:30:00',
+        id: '12',
+        hideQrcode: '1',
+        hideEmail: '1',
+      },
+      {
+        title: 'A&B 100%',
+        fileName: '报价单.pdf',
+        version: '12_2024-05-01 12:30:00',
+        id: '12',
+        hidden: true,
+      },
+    ],
+  ])('%s', async (_n, query, want) => {
+    const screen = await open(query);
+    expect(navState.stack.at(-1)!.title).toBe(want.title);
+    await share(screen);
+    expect([
+      screen.find('[data-testid="share-qrcode"]').exists(),
+      screen.find('[data-testid="share-email"]').exists(),
+    ]).toEqual([!want.hidden, !want.hidden]);
+    // printing takes the file under its name, cached by the document's id and version
+    await screen.find('[data-testid="share-print"]').trigger('click');
+    await vi.waitFor(() => expect(printed).toHaveLength(1));
+    expect(fetched).toEqual([ADDRESS]);
+    expect(printed).toEqual([
+      {
+        filePath: toAbsolutePath(pdfCachePath(want.id, want.fileName, want.version)),
+        jobName: want.fileName,
+      },
+    ]);
   });
 
   it.each([
@@ -81,82 +166,95 @@ describe('opening the viewer', () => {
     [{ code: encodeBase64Url('javascript:alert(1)') }],
     [{ url: '//elsewhere.example/a.pdf' }],
   ])('shows the error state for %j and never hands an address over', async (query) => {
-    vi.useFakeTimers();
-    const vm = open(query);
-    await vm.$nextTick();
+    const screen = await open(query);
     expect(uiState.toast?.title).toBe('页面初始化失败');
-    expect(vm.error).toBe('页面初始化失败');
-    expect(wrapper!.find('[data-testid="ios-loading"]').exists()).toBe(false);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(wrapper!.get('[data-testid="pdf-content"]').attributes('data-pdf-url')).toBe('');
-    await wrapper!.get('[data-testid="bottom-primary"]').trigger('click');
+    // the error state: no spinner, and no document shown
+    expect(loadingShown(screen)).toBe(false);
+    expect(content(screen).classes()).not.toContain('pdf-content-shown');
+    expect(content(screen).attributes('data-pdf-url')).toBe('');
+    await screen.get('[data-testid="bottom-primary"]').trigger('click');
     expect(uiState.toast?.title).toBe('PDF地址无效，无法分享');
   });
 });
 
 describe('messages from the drawing module', () => {
-  it('keeps page sizes sorted by page, one entry per page', () => {
-    const vm = open({ code: encodeBase64Url(ADDRESS) });
-    vm.updatePageSize({ width: 327, height: 462, page: 1 });
-    vm.updatePageSize({ width: 327, height: 462, page: 0 });
-    vm.updatePageSize({ width: 327, height: 500, page: 1 });
-    expect(vm.pages).toEqual([
-      { width: 327, height: 462, page: 0 },
-      { width: 327, height: 500, page: 1 },
+  const opened = () => open({ code: encodeBase64Url(ADDRESS) });
+
+  it('keeps page sizes sorted by page, one entry per page', async () => {
+    const screen = await opened();
+    call('updatePageSize', { width: 327, height: 462, page: 1 });
+    call('updatePageSize', { width: 327, height: 462, page: 0 });
+    call('updatePageSize', { width: 327, height: 500, page: 1 });
+    await settle();
+    expect(
+      screen.findAll('[data-testid="pdf-page"]').map((p) => [p.attributes('id'), p.attributes('style')]),
+    ).toEqual([
+      ['png_0', 'aspect-ratio: 327 / 462;'],
+      ['png_1', 'aspect-ratio: 327 / 500;'],
     ]);
   });
 
   it('hides the document on a load error, but not on a save error once it is shown', async () => {
-    const vm = open({ code: encodeBase64Url(ADDRESS) });
-    vm.showError('无效的PDF文件');
-    expect(vm.error).toBe('无效的PDF文件');
-    vm.showLoading();
-    vm.firstPageComplete();
-    vm.showError('页面未找到');
-    await vm.$nextTick();
-    expect(vm.error).toBeNull();
+    const screen = await opened();
+    expect(loadingShown(screen)).toBe(true);
+    call('showError', '无效的PDF文件');
+    await settle();
+    expect(uiState.toast?.title).toBe('无效的PDF文件');
+    expect(loadingShown(screen)).toBe(false);
+    expect(content(screen).classes()).not.toContain('pdf-content-shown');
+    call('showLoading');
+    await settle();
+    expect(loadingShown(screen)).toBe(true);
+    call('firstPageComplete');
+    call('showError', '页面未找到');
+    await settle();
     expect(uiState.toast?.title).toBe('页面未找到');
-    expect(wrapper!.get('[data-testid="pdf-content"]').classes()).toContain('pdf-content-shown');
+    expect(content(screen).classes()).toContain('pdf-content-shown');
   });
 
   it.each([
     ['drawn here fades in', undefined, false],
     ['on screen before the page was up shows at once', 'ahead', true],
   ])('a first page %s', async (_c, how, atOnce) => {
-    const vm = open({ code: encodeBase64Url(ADDRESS) });
-    vm.firstPageComplete(how);
-    await vm.$nextTick();
-    const content = wrapper!.get('[data-testid="pdf-content"]').classes();
-    expect(content).toContain('pdf-content-shown');
-    expect(content.includes('pdf-content-at-once')).toBe(atOnce);
-    expect(wrapper!.find('[data-testid="ios-loading"]').exists()).toBe(false);
+    const screen = await opened();
+    call('firstPageComplete', how);
+    await settle();
+    const classes = content(screen).classes();
+    expect(classes).toContain('pdf-content-shown');
+    expect(classes.includes('pdf-content-at-once')).toBe(atOnce);
+    expect(loadingShown(screen)).toBe(false);
   });
 
   it('asks for all pages only once it knows how many there are', async () => {
-    const vm = open({ code: encodeBase64Url(ADDRESS) });
-    vm.saveAllImages();
+    const screen = await opened();
+    await share(screen, 'saveImages');
     expect(uiState.toast?.title).toBe('暂无可保存页面');
-    expect(vm.saveAction).toBeNull();
-    vm.updateAllPage(3);
-    vm.saveAllImages();
-    await vm.$nextTick();
-    const sent = JSON.parse(wrapper!.get('[data-testid="pdf-content"]').attributes('data-save-action')!);
+    expect(content(screen).attributes('data-save-action')).toBe('');
+    call('updateAllPage', 3);
+    await share(screen, 'saveImages');
+    const sent = JSON.parse(content(screen).attributes('data-save-action')!);
     expect(sent).toMatchObject({ action: 'saveAllPages', ts: expect.any(Number) });
   });
 
   it('saves each page of a run under its own name and counts only the saved ones', async () => {
-    const vm = open({ code: encodeBase64Url(ADDRESS) });
+    const screen = await opened();
     const toasts: string[] = [];
     album.save
       .mockResolvedValueOnce(undefined)
       .mockRejectedValueOnce(new Error('denied'))
       .mockResolvedValueOnce(undefined);
-    vm.startBatchSave(3);
+    call('startBatchSave', 3);
     for (let i = 0; i < 3; i++) {
-      await vm.saveImageToAlbum({ base64Data: PNG, pageIndex: i, isBatch: true, current: i + 1, total: 3 });
+      await call('saveImageToAlbum', {
+        base64Data: PNG,
+        pageIndex: i,
+        isBatch: true,
+        current: i + 1,
+        total: 3,
+      });
       toasts.push(uiState.toast!.title);
     }
-    vm.batchSaveComplete({ saved: 3, failed: 0, total: 3 });
+    call('batchSaveComplete', { saved: 3, failed: 0, total: 3 });
     expect(toasts).toEqual(['已保存 1/3', '保存失败', '已保存 2/3']);
     const names = album.save.mock.calls.map(([, name]) => name);
     expect(names.map((n) => n.replace(/\d{10,}/, 'T'))).toEqual([
@@ -168,7 +266,7 @@ describe('messages from the drawing module', () => {
     expect([...store.files.keys()].map((k) => k.replace(/\d{10,}/, 'T'))).toEqual(
       expect.arrayContaining(['_doc/pdf_T_1.png', '_doc/pdf_T_3.png']),
     );
-    expect([vm.saving, vm.batchSaving]).toEqual([false, false]);
+    expect(saveFlags(screen)).toEqual([false, false]);
   });
 
   it.each([
@@ -176,10 +274,10 @@ describe('messages from the drawing module', () => {
     [{ base64Data: 'data:image/png;base64,', pageIndex: 0 }, '图片数据无效'],
     [{ pageIndex: 0 }, '图片数据无效'],
   ])('saves one image %j', async (image, toast) => {
-    const vm = open({ code: encodeBase64Url(ADDRESS) });
-    await vm.saveImageToAlbum(image);
+    const screen = await opened();
+    await call('saveImageToAlbum', image);
     expect(uiState.toast?.title).toBe(toast);
-    expect(vm.saving).toBe(false);
+    expect(saveFlags(screen)).toEqual([false, false]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { velunorPlugin } from '@/setup';
+import { confirmPopup } from '@/testing';
+import { DEFAULT_THROTTLE_MS } from '@/components/ios/ios-button/IosButton.vue';
 import { getStorageSync } from '@/platform/storage';
 import ProductInfoSection from './ProductInfoSection.vue';
 import { uploadProductImage } from './productImageUpload';
@@ -32,6 +34,13 @@ function mountSection(rows: Record<string, unknown>[]) {
     global: { plugins: [velunorPlugin] },
     attachTo: document.body,
   });
+}
+
+/** Taps the product modal's own confirm button, as a person does: a while after the last tap
+ *  (a button swallows a second tap close behind the first). */
+async function confirmButton(w: ReturnType<typeof mountSection>) {
+  vi.advanceTimersByTime(DEFAULT_THROTTLE_MS);
+  await confirmPopup(w.findComponent({ name: 'ProductAddModal' }), '确认');
 }
 
 const lines = () => [
@@ -99,18 +108,23 @@ describe('quantity and view', () => {
 });
 
 describe('the product modal from the section', () => {
+  beforeEach(() => {
+    // the clock a button's tap guard reads; promises still settle on their own
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  });
+
   it('refuses an unnamed line, then hands a typed one over as a new row', async () => {
     const w = mountSection([]);
     await w.find('[data-testid="product-add"]').trigger('click');
     await flushPromises();
-    const modal = w.findComponent({ name: 'ProductAddModal' });
-    (modal.vm as any).confirm();
+    const modal = w.find('[data-testid="product-modal"]');
+    await confirmButton(w);
     expect(ui.msg).toHaveBeenCalledWith('请填写产品名称');
-    (modal.vm as any).setValue('product_name', '石膏板');
-    (modal.vm as any).setValue('product_quantity', '3');
-    (modal.vm as any).setValue('product_unit_price', '2.5');
-    expect((modal.vm as any).form.product_amount).toBe('7.50');
-    (modal.vm as any).confirm();
+    await modal.find('[data-testid="pm-field-product_name"] input').setValue('石膏板');
+    await modal.find('[data-testid="pm-field-product_quantity"] input').setValue('3');
+    await modal.find('[data-testid="pm-field-product_unit_price"] input').setValue('2.5');
+    expect(modal.find('[data-testid="pm-field-product_amount"]').text()).toContain('7.50');
+    await confirmButton(w);
     expect(w.emitted('product-confirm')).toEqual([
       [
         {
@@ -137,11 +151,12 @@ describe('the product modal from the section', () => {
       .mockResolvedValueOnce({ file_id: 9, url: 'http://x/9.png' });
     const w = mountSection(lines());
     await w.findAll('[data-testid="product-card"]')[0].trigger('click');
-    const modal = w.findComponent({ name: 'ProductAddModal' });
-    await (modal.vm as any).pickImages('cf_pics');
+    const pics = w.find('[data-testid="pm-field-cf_pics"]');
+    await pics.find('[aria-label="添加图片"]').trigger('click');
+    await flushPromises();
     expect(ui.msg).toHaveBeenCalledWith('图片上传失败');
-    expect((modal.vm as any).form.cf_pics).toEqual([{ file_id: 9, url: 'http://x/9.png' }]);
-    (modal.vm as any).confirm();
+    expect(pics.findAll('.pm-images__item img').map((i) => i.attributes('src'))).toEqual(['http://x/9.png']);
+    await confirmButton(w);
     const [payload] = w.emitted('product-confirm')?.[0] as [
       { productData: Record<string, any>; index: number },
     ];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { mountShell } from '@/testing';
+import { mountShell, pickDate } from '@/testing';
 import { defineComponent, h } from 'vue';
 import { emit } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
@@ -106,6 +106,35 @@ async function reload(extra: Partial<QuotationRow>[] = []) {
   emit('quotationEdited', {});
   await flushPromises();
 }
+
+// the filter page, opened from the list's tune icon and applied with "确定"
+const filterPage = () => shell.find('[data-route="pages/quotation/filter"]');
+const field = (id: string) => filterPage().find(`[data-testid="${id}"] input`);
+
+async function openFilter() {
+  await list().findAll('[data-testid="search-icon"]')[0].trigger('click');
+  await flushPromises();
+  await flushPromises();
+  expect(top()).toBe('pages/quotation/filter');
+}
+async function pickStatus(name: string) {
+  await filterPage()
+    .find('[data-testid="filter-status"] [data-testid="form-actionsheet-value"]')
+    .trigger('click');
+  const option = filterPage()
+    .findAll('[data-testid="filter-status"] [data-testid="actionsheet-option"]')
+    .find((o) => o.text() === name)!;
+  await option.trigger('click');
+  await filterPage()
+    .find('[data-testid="filter-status"] [data-testid="popup-footer"] button')
+    .trigger('click');
+  await flushPromises();
+}
+const apply = async () => {
+  await filterPage().find('[data-testid="bottom-primary"]').trigger('click');
+  await flushPromises();
+  await flushPromises();
+};
 
 describe('the documents list', () => {
   it('loads its first page and shows a card per document, or its empty state', async () => {
@@ -220,19 +249,16 @@ describe('the documents list', () => {
     await input.setValue('酒店');
     await input.trigger('keydown', { key: 'Enter' });
     await flushPromises();
-    const vm = list().findComponent(QuotationList).vm as any;
-    vm.applyFilterParams({ status: 1 });
-    await flushPromises();
+    await openFilter();
+    await pickStatus('谈单中');
+    await apply();
     expect(listCalls().at(-1)).toEqual({ keyword: '酒店', status: 1, page: 1, limit: 10 });
     emit('quotationAdded', { id: 9 });
     await flushPromises();
     expect(listCalls().at(-1)).toEqual({ keyword: '酒店', status: 1, page: 1, limit: 10 });
   });
 
-  it('reloads from page 1 without its last fields when a document changes anywhere', async () => {
-    const vm = list().findComponent(QuotationList).vm as any;
-    vm.reload({ keyword: '甲' });
-    await flushPromises();
+  it('reloads from page 1 with no more than its paging when a document changes anywhere', async () => {
     for (const name of ['quotationAdded', 'quotationEdited', 'quotationDeleted']) {
       const before = listCalls().length;
       emit(name, { id: 1 });
@@ -363,46 +389,34 @@ describe('the long press', () => {
     once.push(() => {
       throw { code: 500, msg: '' };
     });
-    const vm = list().findComponent({ name: 'ArchiveCategorySelector' }).vm as any;
-    vm.select(4);
-    await vm.confirmSelect();
+    const option = (name: string) =>
+      list()
+        .findAll('[data-testid="archive-option"]')
+        .find((o) => o.text() === name)!;
+    await option('工程项目').trigger('click');
+    list()
+      .find('[data-testid="archive-selector"]')
+      .element.closest('[data-testid="default-popup"]')!
+      .querySelector<HTMLButtonElement>('[data-testid="popup-footer"] button')!
+      .click();
+    await flushPromises();
     expect(uiState.toast?.title).toBe('归档失败');
     expect(uiState.loading).toBe(null);
     expect(popupShown('archive-selector')).toBe(true);
-    expect(vm.selectedId).toBe(4);
+    expect(option('工程项目').attributes('aria-selected')).toBe('true');
     expect(cards()).toHaveLength(2);
   });
 });
 
 describe('the filter page', () => {
-  const filterPage = () => shell.find('[data-route="pages/quotation/filter"]');
-  const field = (id: string) => filterPage().find(`[data-testid="${id}"] input`);
-
-  async function openFilter() {
-    await list().findAll('[data-testid="search-icon"]')[0].trigger('click');
-    await flushPromises();
-    await flushPromises();
-    expect(top()).toBe('pages/quotation/filter');
-  }
-  async function pickStatus(name: string) {
-    await filterPage()
-      .find('[data-testid="filter-status"] [data-testid="form-actionsheet-value"]')
-      .trigger('click');
-    const option = filterPage()
-      .findAll('[data-testid="filter-status"] [data-testid="actionsheet-option"]')
-      .find((o) => o.text() === name)!;
-    await option.trigger('click');
-    await filterPage()
-      .find('[data-testid="filter-status"] [data-testid="popup-footer"] button')
-      .trigger('click');
-    await flushPromises();
-  }
-  const apply = async () => {
-    await filterPage().find('[data-testid="bottom-primary"]').trigger('click');
-    await flushPromises();
-    await flushPromises();
-  };
   const reset = () => filterPage().find('[data-testid="bottom-secondary"]').trigger('click');
+  const dateRow = (end: string) =>
+    filterPage().find(`[data-testid="${end === 'created_at_begin' ? 'filter-begin' : 'filter-end'}"]`);
+  // the day a date row shows, '' while it shows its placeholder
+  const shownDay = (row: ReturnType<typeof dateRow>) => {
+    const text = row.find('[data-testid="form-date-value"]').text();
+    return /^\d{4}-\d{2}-\d{2}$/.test(text) ? text : '';
+  };
 
   it('sends only the fields that hold a value, as typed, and the list reloads with them', async () => {
     await openFilter();
@@ -501,11 +515,13 @@ describe('the filter page', () => {
     ],
   ])('guards the range: %s', async (_name, first, firstDate, second, secondDate, toast, expected) => {
     await openFilter();
-    const vm = filterPage().findComponent(QuotationFilter).vm as any;
-    vm.pickDate(first, firstDate);
-    vm.pickDate(second, secondDate);
+    await pickDate(dateRow(first), firstDate);
+    await pickDate(dateRow(second), secondDate);
     expect(uiState.toast?.title ?? null).toBe(toast);
-    expect(vm.filterData).toMatchObject(expected);
+    expect({
+      created_at_begin: shownDay(dateRow('created_at_begin')),
+      created_at_end: shownDay(dateRow('created_at_end')),
+    }).toEqual(expected);
   });
 
   it('sends nothing when left by going back', async () => {

@@ -3,12 +3,14 @@ import type { VueWrapper } from '@vue/test-utils';
 import { serve } from '@/helpers/testing';
 import store from '@/helpers/store';
 import { setSystemInfoOverride } from '@/platform/device';
-import { off, on } from '@/platform/events';
+import { emit, off, on } from '@/platform/events';
 import { setLogSink } from '@/platform/log';
-import { navigateBack, navigateTo } from '@/platform/navigation';
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation';
 import { setStorageSync } from '@/platform/storage';
 import { uiState } from '@/platform/ui';
-import { answerModal, mountShell, settle, stackPaths } from '@/testing';
+import { answerModal, chooseOption, findSoon, mountShell, settle, stackPaths } from '@/testing';
+import { file, userPicks } from '@/components/form/file/testing';
+import { UPLOAD_IMAGES } from '@/components/form/file/cropperLauncher';
 import SealList from './seal.vue';
 import SealSizeSettings from './sealSettings.vue';
 import SealUpdate from './sealUpdate.vue';
@@ -46,6 +48,7 @@ async function start() {
     { path: 'pages/user/org/sealUpdate', page: SealUpdate },
     { path: 'pages/user/org/sealSettings', page: SealSizeSettings },
     'pages/app/help/detail',
+    'pages/app/cropper/cropper',
   ]);
 }
 
@@ -191,9 +194,11 @@ describe('the seal editor', () => {
     await start();
     await navigateTo(`/pages/user/org/sealUpdate?id=${id}`);
     await settle();
-    const screen = on_('pages/user/org/sealUpdate');
-    return { screen, vm: screen.findComponent(SealUpdate).vm as any };
+    return { screen: on_('pages/user/org/sealUpdate') };
   }
+  const save = (screen: ReturnType<typeof on_>) =>
+    tap(screen.find('[data-testid="seal-save"] [data-testid="bottom-primary"]'));
+  const nameField = (screen: ReturnType<typeof on_>) => screen.find('[data-testid="seal-field-name"] input');
 
   it('shows the help tip in create mode only, and not once it has been closed', async () => {
     const { screen } = await openEditor();
@@ -214,7 +219,17 @@ describe('the seal editor', () => {
   });
 
   it('opens a stored opacity of 0 at 100 %, on a slider from 10 to 100 in steps of 5', async () => {
-    const { screen, vm } = await openEditor('5');
+    replies['/api/Seal/getDetailsById'] = (body) => ({
+      id: Number(body.id),
+      name: '公章',
+      org_id: 3,
+      opacity: 0,
+      width: 0,
+      file_id: 9,
+      file_url: 'http://x.test/uploads/c.png',
+    });
+    replies['/api/Seal/update'] = () => null;
+    const { screen } = await openEditor('5');
     expect(sent[0]).toEqual(['/api/Seal/getDetailsById', { id: '5' }]);
     expect(screen.find('[data-testid="seal-save"]').text()).toContain('更新');
     expect(screen.find('[data-testid="seal-field-opacity"]').exists()).toBe(false);
@@ -228,7 +243,9 @@ describe('the seal editor', () => {
     expect(screen.find('[data-testid="form-slider-value"]').text()).toBe('100%');
     (range.element as HTMLInputElement).value = '55';
     await range.trigger('change');
-    expect(vm.form.opacity).toBe(55);
+    await save(screen);
+    await settle();
+    expect(sent.at(-1)).toEqual(['/api/Seal/update', expect.objectContaining({ id: 5, opacity: 55 })]);
   });
 
   it('reads its record again on show until a read succeeds', async () => {
@@ -239,20 +256,24 @@ describe('the seal editor', () => {
     await navigateTo('/pages/app/help/detail');
     navigateBack();
     await settle();
-    const vm = on_('pages/user/org/sealUpdate').findComponent(SealUpdate).vm as any;
-    expect(vm.form.name).toBe('合同章');
+    expect((nameField(on_('pages/user/org/sealUpdate')).element as HTMLInputElement).value).toBe('合同章');
     expect(sent.filter(([p]) => p === '/api/Seal/getDetailsById')).toHaveLength(2);
   });
 
   it('checks before saving, then creates with sealAdded and the new id', async () => {
     replies['/api/Seal/create'] = () => ({ id: 42 });
     setStorageSync('seal_update_help_tip_shown3', true);
-    const { screen, vm } = await openEditor();
-    const save = () => tap(screen.find('[data-testid="seal-save"] [data-testid="bottom-primary"]'));
+    const { screen } = await openEditor();
     const toasts: string[] = [];
-    for (const patch of [{ name: '  ' }, { name: '章' }, { name: '公章' }, { org_id: 3 }]) {
-      Object.assign(vm.form, patch);
-      await save();
+    const steps = [
+      () => nameField(screen).setValue('  '),
+      () => nameField(screen).setValue('章'),
+      () => nameField(screen).setValue('公章'),
+      () => chooseOption(screen.find('[data-testid="seal-field-org"]'), '星河'),
+    ];
+    for (const step of steps) {
+      await step();
+      await save(screen);
       await settle();
       toasts.push(String(uiState.toast?.title));
     }
@@ -263,8 +284,24 @@ describe('the seal editor', () => {
       '请上传印章图片',
     ]);
     expect(sent.some(([p]) => p === '/api/Seal/create')).toBe(false);
-    vm.form.files = [{ file_id: '9', file_url: 'http://x.test/uploads/c.png' }];
-    await save();
+    // the photo goes to the crop page, which uploads the cut and answers this launch
+    userPicks([[file('seal.png')]]);
+    // the picture row is a control loaded on first use
+    await (
+      await findSoon(screen, '[data-testid="seal-field-image"] [data-testid="ifu-add"]')
+    ).trigger('click');
+    // the picked file is read before the crop page opens
+    await vi.waitFor(() => expect(stackPaths().at(-1)).toBe('pages/app/cropper/cropper'));
+    const requestId = new URLSearchParams(getCurrentPages().at(-1)!.url.split('?')[1]).get('request_id');
+    emit(UPLOAD_IMAGES, {
+      code: 200,
+      msg: '',
+      data: { file_id: '9', file_url: 'http://x.test/uploads/c.png' },
+      request_id: requestId,
+    });
+    await navigateBack();
+    await settle();
+    await save(screen);
     await settle();
     expect(sent.at(-1)).toEqual([
       '/api/Seal/create',
@@ -295,13 +332,12 @@ describe('the seal editor', () => {
     });
     replies['/api/Seal/update'] = () => new Error('印章不存在或已删除');
     const { screen } = await openEditor('5');
-    const save = () => tap(screen.find('[data-testid="seal-save"] [data-testid="bottom-primary"]'));
-    await save();
+    await save(screen);
     await settle();
     expect(uiState.toast?.title).toBe('印章不存在或已删除');
     expect(events).toEqual([]);
     replies['/api/Seal/update'] = () => null;
-    await save();
+    await save(screen);
     await settle();
     expect(uiState.toast?.title).toBe('更新成功');
     expect(events).toEqual([['sealEdited', { id: 5 }]]);

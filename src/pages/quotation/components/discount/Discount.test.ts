@@ -62,7 +62,7 @@ describe('discount', () => {
 
   it.each([[null], [{}]])('opened with %j it starts without discount at 0', async (record) => {
     const { w, confirm } = await opened(record);
-    expect(typeTag(w, '不优惠').classes()).toContain('discount__tag--on');
+    expect(typeTag(w, '不优惠').classes()).toContain('choice-tag--on');
     await confirmed(w);
     expect(confirm).toHaveBeenCalledWith({ amount_offer_type: 'no_discount', amount_offer_value: 0 });
   });

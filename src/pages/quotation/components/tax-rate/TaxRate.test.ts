@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
-import { velunorPlugin } from '@/setup';
-import { confirmPopup, openPopup } from '@/testing';
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
+import { confirmPopup, openPopup, reopenPopup } from '@/testing';
 import { uiState } from '@/platform/ui';
 import TaxRate from './index';
 
@@ -59,12 +58,12 @@ describe('tax rate', () => {
     const { w, confirm } = await opened(13);
     expect(
       tags(w)
-        .filter((t) => t.classes('tax-rate__tag--on'))
+        .filter((t) => t.classes('choice-tag--on'))
         .map((t) => t.text()),
     ).toEqual(['13%']);
     await tag(w, '免税').trigger('click');
     expect(uiState.toast).toMatchObject({ title: '已设置为免税', icon: 'success' });
-    expect(tag(w, '免税').classes()).toContain('tax-rate__tag--on');
+    expect(tag(w, '免税').classes()).toContain('choice-tag--on');
     await confirmed(w);
     expect(confirm).toHaveBeenCalledWith(0);
   });
@@ -72,12 +71,11 @@ describe('tax rate', () => {
   it('a later opening without a confirm function keeps the earlier one; never given one, it emits update', async () => {
     const { w, confirm } = await opened(3);
     await confirmed(w);
-    w.vm.open(9);
+    await reopenPopup(w, [9]);
     await confirmed(w);
     expect(confirm.mock.calls).toEqual([[3], [9]]);
 
-    const bare = mount(TaxRate, { global: { plugins: [velunorPlugin] } });
-    (bare.vm as any).open(6);
+    const bare = await openPopup(TaxRate, [6]);
     await confirmed(bare);
     expect(bare.emitted('update')).toEqual([[6]]);
   });
