@@ -264,6 +264,10 @@ test('a long list draws only the cards near the screen: at the 1,500th card the 
       .count(),
   ).toBe(0);
   expect(await cards(page).count()).toBeLessThan(40);
+  // the drawn rows sit in the page in their slots' order, so each names its place for a screen reader
+  const row1500 = at1500.locator('xpath=ancestor::*[@role="listitem"][1]');
+  expect(await row1500.getAttribute('aria-posinset')).toBe('1500');
+  expect(await row1500.getAttribute('aria-setsize')).toBe(await list.getAttribute('data-rows'));
   await shot(page, 'doc-list-long');
   // a card drawn late works as any: the status sheet opens from its badge
   await at1500.locator('[data-testid="card-status"]').click();

@@ -97,7 +97,8 @@ export function missedShare(gaps: number[], beat: number): number {
  * The reference for a list's scrolling: the same rows without the framework. The rows the list
  * has drawn are taken as they stand (their markup, so the same styles apply, and their heights),
  * repeated to the list's length, and a plain windowed list of them is laid over the page's own
- * scroller at its size: each frame, the rows in view (and half a screen either side) are placed,
+ * scroller at its size, the rows where the list stands (its width, its offset in the page, the
+ * page's length), so that it scrolls as far as the page in as many frames: each frame, the rows in view (and half a screen either side) are placed,
  * a row that scrolled out lending its element to the next row of the same markup: about the least
  * a page can do to show these rows. It is scrolled as `scrollThrough` scrolls the
  * page, and taken away again; gives the time between frames.
@@ -113,22 +114,31 @@ export function scrollReference(
     const list = own.querySelector('[data-testid="virtual-list"]');
     const drawn = [...own.querySelectorAll('${rowSelector}')];
     const count = Number(list.getAttribute('data-rows'));
-    const kinds = drawn.map((el) => ({ html: el.outerHTML, h: el.getBoundingClientRect().height }));
+    // a row's height with its margins, as the list stacks them
+    const kinds = drawn.map((el) => {
+      const cs = getComputedStyle(el);
+      const h = el.getBoundingClientRect().height + parseFloat(cs.marginTop) + parseFloat(cs.marginBottom);
+      return { html: el.outerHTML, h };
+    });
     const tops = [0];
     for (let i = 0; i < count; i++) tops.push(tops[i] + kinds[i % kinds.length].h);
     const box = own.getBoundingClientRect();
+    // where the list stands in its page, so that the rows have its width and the scroll its length
+    const at = list.getBoundingClientRect();
+    const listTop = at.top - box.top + own.scrollTop;
+    const below = Math.max(0, own.scrollHeight - listTop - at.height);
     const sc = document.createElement('div');
     sc.setAttribute('data-route', '__reference');
     Object.assign(sc.style, { position: 'fixed', left: box.left + 'px', top: box.top + 'px', width: box.width + 'px',
       height: box.height + 'px', overflowY: 'auto', background: getComputedStyle(own).backgroundColor || '#f2f2f6', zIndex: 10000 });
     const body = document.createElement('div');
-    Object.assign(body.style, { position: 'relative', height: tops[count] + 'px' });
+    Object.assign(body.style, { position: 'relative', height: listTop + tops[count] + below + 'px' });
     sc.append(body);
     document.body.append(sc);
     const shown = new Map();
     const free = kinds.map(() => []);
     const draw = () => {
-      const from = sc.scrollTop - box.height / 2, to = sc.scrollTop + 1.5 * box.height;
+      const from = sc.scrollTop - listTop - box.height / 2, to = sc.scrollTop - listTop + 1.5 * box.height;
       let lo = 0, hi = count;
       while (lo < hi) { const mid = (lo + hi) >> 1; if (tops[mid + 1] < from) lo = mid + 1; else hi = mid; }
       const want = new Set();
@@ -139,11 +149,11 @@ export function scrollReference(
         let row = free[i % kinds.length].pop();
         if (!row) {
           row = document.createElement('div');
-          row.style.cssText = 'position:absolute;left:0;right:0';
+          row.style.cssText = 'position:absolute;top:0;left:' + (at.left - box.left) + 'px;width:' + at.width + 'px';
           row.innerHTML = kinds[i % kinds.length].html;
           body.append(row);
         }
-        row.style.transform = 'translateY(' + tops[i] + 'px)';
+        row.style.transform = 'translateY(' + (listTop + tops[i]) + 'px)';
         shown.set(i, row);
       }
       for (const pool of free) for (const el of pool) el.style.transform = 'translateY(-10000px)';
