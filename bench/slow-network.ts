@@ -200,10 +200,7 @@ async function coldHome(browser: Browser, url: string) {
     const code = files.filter((f) => f.end > tap && /\.(m?js|css)$/.test(f.name));
     return {
       drawn,
-      bytes: home.reduce((s, f) => s + f.bytes, 0),
-      timingBytes: home.reduce((s, f) => s + f.timingBytes, 0),
-      requests: home.length,
-      files: home,
+      ...untilDrawn(home),
       firstCard: card - tap,
       codeTrips: roundTrips(code.map((f) => ({ ...f, start: Math.max(f.start, tap) }))),
       codeFiles: code.length,
@@ -211,6 +208,16 @@ async function coldHome(browser: Browser, url: string) {
   } finally {
     await context.close();
   }
+}
+
+/** What a page fetched until drawn: its bytes both ways of counting, its requests and files. */
+function untilDrawn(home: Fetched[]) {
+  return {
+    bytes: home.reduce((s, f) => s + f.bytes, 0),
+    timingBytes: home.reduce((s, f) => s + f.timingBytes, 0),
+    requests: home.length,
+    files: home,
+  };
 }
 
 async function bareHome(browser: Browser, url: string) {
@@ -229,10 +236,7 @@ async function bareHome(browser: Browser, url: string) {
     const home = (await fetched(page, wire)).filter((f) => f.start <= drawn);
     return {
       drawn,
-      bytes: home.reduce((s, f) => s + f.bytes, 0),
-      timingBytes: home.reduce((s, f) => s + f.timingBytes, 0),
-      requests: home.length,
-      files: home,
+      ...untilDrawn(home),
     };
   } finally {
     await context.close();
