@@ -109,6 +109,28 @@ function filterClause(f: ListFilter, value: unknown): { sql: string; params: Sca
   return { sql: `${col} ${op} ?`, params: [v] };
 }
 
+/** A list filter's value was given: not missing and not blank. */
+export const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+/**
+ * The creation-date range of a list's filter, added to its clauses: the day's own rows count,
+ * since creation times carry a time of day.
+ */
+export function createdWithin(
+  body: { created_at_begin?: unknown; created_at_end?: unknown },
+  clauses: string[],
+  params: unknown[],
+): void {
+  if (present(body.created_at_begin)) {
+    clauses.push('date(created_at) >= ?');
+    params.push(body.created_at_begin);
+  }
+  if (present(body.created_at_end)) {
+    clauses.push('date(created_at) <= ?');
+    params.push(body.created_at_end);
+  }
+}
+
 export function listQuery(opts: ListOptions<unknown>): ListQuery {
   const body = (opts.body && typeof opts.body === 'object' ? opts.body : {}) as Record<string, unknown>;
   const { page, limit, offset } = parsePaging(body);

@@ -2,7 +2,7 @@
 // one customer, and writing one.
 import type { Db } from '../db';
 import { keywordWhere } from '../keywordIndex';
-import { listPage } from '../list';
+import { createdWithin, listPage, present } from '../list';
 import { CUSTOMER_KEYWORDS } from '../schema/customers';
 import { recordOrgNames } from '../organisations';
 import { registerAccountSeed, registerSeed } from '../seed';
@@ -132,8 +132,6 @@ const STORED_COLUMNS = [
   'remarks',
 ];
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 export function findCustomer(db: Db, user: ScopeUser, id: number): Record<string, unknown> | undefined {
   const scope = readScope(db, user);
   return db
@@ -156,15 +154,7 @@ export function customerListPage(db: Db, user: ScopeUser, body: Record<string, u
     const named = org ?? -1;
     params.push(named, named);
   }
-  // the day's own rows count: creation times carry a time of day
-  if (present(body.created_at_begin)) {
-    clauses.push('date(created_at) >= ?');
-    params.push(body.created_at_begin);
-  }
-  if (present(body.created_at_end)) {
-    clauses.push('date(created_at) <= ?');
-    params.push(body.created_at_end);
-  }
+  createdWithin(body, clauses, params);
   return listPage(db, {
     from: 'customers',
     where: clauses.join(' AND '),

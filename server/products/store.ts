@@ -3,7 +3,7 @@
 // while stock is on.
 import type { Db } from '../db';
 import { keywordWhere } from '../keywordIndex';
-import { listPage } from '../list';
+import { createdWithin, listPage, present } from '../list';
 import { PRODUCT_KEYWORDS } from '../schema/products';
 import { recordOrgNames } from '../organisations';
 import { registerSeed } from '../seed';
@@ -149,8 +149,6 @@ export function storedProduct(db: Db, accountId: number, id: number): Record<str
 
 export const CREATED_SUMMARY = '创建产品';
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 export function findProduct(db: Db, user: ScopeUser, id: number): Record<string, unknown> | undefined {
   const scope = readScope(db, user);
   return db
@@ -191,14 +189,7 @@ export function productPage(db: Db, user: ScopeUser, body: Record<string, unknow
     clauses.push(`product_unit_price ${op} ?`);
     params.push(n);
   }
-  if (present(body.created_at_begin)) {
-    clauses.push('date(created_at) >= ?');
-    params.push(body.created_at_begin);
-  }
-  if (present(body.created_at_end)) {
-    clauses.push('date(created_at) <= ?');
-    params.push(body.created_at_end);
-  }
+  createdWithin(body, clauses, params);
   return listPage(db, {
     from: 'products',
     where: clauses.join(' AND '),
