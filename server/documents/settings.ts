@@ -4,6 +4,7 @@
 import type { Db } from '../db';
 import { configOrFallback, readConfig, registerConfigType } from '../configStore';
 import { isRecord } from '../core/input';
+import { PDF_DEFAULTS } from '../../src/shared/document/pdfSettings.js';
 
 export const QUOTATION_NUMBER = 'quotationNumber';
 export const PDF_SETTINGS = 'pdf_settings';
@@ -85,25 +86,6 @@ registerConfigType(QUOTATION_NUMBER, {
     dateFormat: '日期格式',
   },
 });
-
-// ---- default PDF layout -----------------------------------------------------------------------
-
-export const PDF_DEFAULTS = {
-  page_orientation: 'portrait',
-  page_size: 'A4',
-  page_margin_top: 20,
-  page_margin_bottom: 20,
-  page_margin_left: 20,
-  page_margin_right: 20,
-  font_size: 12,
-  line_height: 1.6,
-  show_header: true,
-  show_footer: true,
-  footer_content: '第 {page} 页，共 {total} 页',
-  fit_to_page: false,
-  enable_watermark: false,
-  watermark_text: '',
-} as const;
 
 const margin = { type: 'integer', minimum: 0, maximum: 100 } as const;
 

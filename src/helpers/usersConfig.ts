@@ -3,6 +3,7 @@
 // its defaults and the reading a page applies to what the server sends.
 import http from './http';
 import type { ApiReply } from './reply';
+import { PAGE_TOTAL_FOOTER, PDF_DEFAULTS, type PdfSettingsConfig } from '@/shared/document/pdfSettings';
 
 export type ConfigType =
   | 'quotationNumber'
@@ -86,41 +87,9 @@ export function quotationNumberToSave(form: QuotationNumberConfig): QuotationNum
 
 // ---- pdf_settings -----------------------------------------------------------------------------
 
-export interface PdfSettingsConfig {
-  page_orientation: string;
-  page_size: string;
-  page_margin_top: number;
-  page_margin_bottom: number;
-  page_margin_left: number;
-  page_margin_right: number;
-  font_size: number;
-  line_height: number;
-  show_header: boolean;
-  show_footer: boolean;
-  footer_content: string;
-  fit_to_page: boolean;
-  enable_watermark: boolean;
-  watermark_text: string;
-}
+export { PAGE_TOTAL_FOOTER, type PdfSettingsConfig };
 
-export const PAGE_TOTAL_FOOTER = '第 {page} 页，共 {total} 页';
-
-export const defaultPdfSettings = (): PdfSettingsConfig => ({
-  page_orientation: 'portrait',
-  page_size: 'A4',
-  page_margin_top: 20,
-  page_margin_bottom: 20,
-  page_margin_left: 20,
-  page_margin_right: 20,
-  font_size: 12,
-  line_height: 1.6,
-  show_header: true,
-  show_footer: true,
-  footer_content: PAGE_TOTAL_FOOTER,
-  fit_to_page: false,
-  enable_watermark: false,
-  watermark_text: '',
-});
+export const defaultPdfSettings = (): PdfSettingsConfig => ({ ...PDF_DEFAULTS });
 
 const MARGINS = ['page_margin_top', 'page_margin_bottom', 'page_margin_left', 'page_margin_right'] as const;
 
