@@ -94,6 +94,22 @@ export const MIGRATIONS: readonly Migration[] = [
   support.m5013,
 ];
 
+/**
+ * A module's statements, prepared the first time it meets a database and kept for as long as
+ * that database lives, so a hot path never prepares a statement again.
+ */
+export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const kept = new WeakMap<Db, T>();
+  return (db) => {
+    let s = kept.get(db);
+    if (s === undefined) {
+      s = prepare(db);
+      kept.set(db, s);
+    }
+    return s;
+  };
+}
+
 /** Why the list cannot be applied to a database with these versions, or null when it can. */
 export function migrationRefusal(list: readonly Migration[], applied: ReadonlySet<number>): string | null {
   const seen = new Map<number, Migration>();

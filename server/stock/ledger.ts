@@ -3,7 +3,7 @@
 // row per booked row. Each runs in one transaction, so a refusal anywhere writes nothing.
 import { Refusal } from '../core/refusal';
 import { membershipIn } from '../core/scope';
-import type { Db } from '../db';
+import { preparedOnce, type Db } from '../db';
 import { syncQuotationStock } from './locks';
 import { stockSettingOf } from './setting';
 import {
@@ -238,16 +238,7 @@ function prepareAll(db: Db) {
   };
 }
 type Statements = ReturnType<typeof prepareAll>;
-const cache = new WeakMap<Db, Statements>();
-
-function statements(db: Db): Statements {
-  let s = cache.get(db);
-  if (!s) {
-    s = prepareAll(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const statements = preparedOnce(prepareAll);
 
 function hasProductQuantity(db: Db): boolean {
   const columns = db.prepare('PRAGMA table_info(products)').all() as { name: string }[];

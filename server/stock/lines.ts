@@ -2,7 +2,7 @@
 // account, and how much of it. An outbound made from a won document issues these lines, and a
 // won document locks them, so both read them here.
 import { idOf, isRecord } from '../core/input';
-import type { Db } from '../db';
+import { preparedOnce, type Db } from '../db';
 import { readNumber } from '../../src/shared/document/money.js';
 
 export interface StockLine {
@@ -32,16 +32,7 @@ function prepareAll(db: Db) {
     ),
   };
 }
-const statements = new WeakMap<Db, ReturnType<typeof prepareAll>>();
-
-function prepared(db: Db) {
-  let s = statements.get(db);
-  if (!s) {
-    s = prepareAll(db);
-    statements.set(db, s);
-  }
-  return s;
-}
+const prepared = preparedOnce(prepareAll);
 
 /**
  * Each product line that names one of the account's products (by the id it was picked with, else

@@ -6,7 +6,7 @@
 // (schema/stock.ts).
 import { parseJson, isRecord } from '../core/input';
 import { refuse } from '../core/refusal';
-import type { Db } from '../db';
+import { preparedOnce, type Db } from '../db';
 import { outboundLines } from './lines';
 import { stockSettingOf } from './setting';
 import { round, SHORT_PREFIX, shortText, warningText, type Shortfall } from './shortage';
@@ -64,16 +64,7 @@ function prepareAll(db: Db) {
     ),
   };
 }
-type Statements = ReturnType<typeof prepareAll>;
-const cache = new WeakMap<Db, Statements>();
-function statements(db: Db): Statements {
-  let s = cache.get(db);
-  if (!s) {
-    s = prepareAll(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const statements = preparedOnce(prepareAll);
 
 /** How a sync treats stock the document needs beyond what is available: refuse it when the
  *  switch says so ('enforce'), only warn of it ('warn'), or not look ('none'). */
