@@ -17,3 +17,15 @@ export function plannedStatisticsFaults(db: Db): StatisticsFault[] {
   if (!planned) statisticsPlans.set(db, (planned = []));
   return planned;
 }
+
+/**
+ * Answers as a network that goes halfway through the answer. A browser silently asks again when
+ * a connection closes before any byte, so a few bytes go first.
+ */
+export function dropMidAnswer(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  const socket = reply.raw.socket;
+  socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"co');
+  socket?.destroy();
+  return reply;
+}

@@ -23,7 +23,13 @@ import {
   setDocumentLocks,
   userByNumber,
 } from './testFixtures';
-import { plannedStatisticsFaults, STATISTICS_FAULTS, statusHooks, type StatisticsFault } from './testHooks';
+import {
+  dropMidAnswer,
+  plannedStatisticsFaults,
+  STATISTICS_FAULTS,
+  statusHooks,
+  type StatisticsFault,
+} from './testHooks';
 
 const NUMBER = { type: 'string', pattern: '^1[0-9]{10}$' } as const;
 
@@ -88,15 +94,8 @@ function answer(kind: FaultKind, id: number | null, reply: FastifyReply): unknow
       return ok({ id, pdf_status: -1, view_url: '' });
     case 'nodata':
       return ok();
-    case 'transport': {
-      // the connection drops halfway through the answer, as when the network goes; a browser
-      // silently asks again when a connection closes before any byte, so a few bytes go first
-      reply.hijack();
-      const socket = reply.raw.socket;
-      socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"co');
-      socket?.destroy();
-      return reply;
-    }
+    case 'transport':
+      return dropMidAnswer(reply);
     case 'html':
       reply.code(502).type('text/html; charset=utf-8');
       return '<html><body><h1>502 Bad Gateway</h1></body></html>';

@@ -10,7 +10,12 @@ import { runReport, STATUSES, type ReportJob } from '../documents/reports';
 import { defaultPoolSize, sharedPool } from '../pdf/pool';
 import { fail, ok, SESSION_ENDED } from '../reply';
 import type { ServerContext } from './index';
-import { plannedStatisticsFaults, STATISTICS_FAULTS, type StatisticsFault } from '../testHooks';
+import {
+  dropMidAnswer,
+  plannedStatisticsFaults,
+  STATISTICS_FAULTS,
+  type StatisticsFault,
+} from '../testHooks';
 
 export { RANK_LIMIT } from '../documents/reports';
 
@@ -86,13 +91,8 @@ async function answerFault(fault: StatisticsFault, reply: FastifyReply): Promise
       return fail(500, '服务器内部错误');
     case 'expired':
       return SESSION_ENDED;
-    case 'transport': {
-      reply.hijack();
-      const socket = reply.raw.socket;
-      socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"co');
-      socket?.destroy();
-      return reply;
-    }
+    case 'transport':
+      return dropMidAnswer(reply);
     case 'delay':
       await new Promise((r) => setTimeout(r, Math.min(10_000, Math.max(0, fault.ms ?? 1000))));
       return undefined;
