@@ -153,8 +153,13 @@ test('a document from the list: status, lines and costs; status change, edit, hi
   await expect.poll(() => modeOf(page)).toBe('history');
   await version.locator('[data-testid="product-row"]').first().waitFor();
   expect(await page.locator('[data-testid="nav-title"]').last().textContent()).toBe('历史版本详情');
-  expect(await version.locator('[data-testid="product-row"]').first().innerText()).toContain('1,234.50');
-  expect(await version.locator('[data-testid="remarks-card"]').innerText()).toContain('第一行\n第二行');
+  // the version page can stand before its rows and remarks have drawn their text
+  await expect
+    .poll(() => version.locator('[data-testid="product-row"]').first().innerText())
+    .toContain('1,234.50');
+  await expect
+    .poll(() => version.locator('[data-testid="remarks-card"]').innerText())
+    .toContain('第一行\n第二行');
   expect(await version.locator('[data-testid="confirm-card"]').count()).toBe(0);
   expect(await version.locator('[data-testid="bottom-primary"]').textContent()).toContain('恢复此版本');
   await shot(page, 'details-history-mode');
