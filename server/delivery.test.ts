@@ -133,12 +133,27 @@ describe('document headers', () => {
       ['/assets/index-AbC123.js', undefined],
     ] as const) {
       const first = await get(url);
-      expect(first.headers.etag).toBeTruthy();
-      const again = await t.app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+      // a hashed file sends no validator; a client that asks all the same still gets its 304
+      const tag = first.headers.etag === undefined ? '*' : String(first.headers.etag);
+      const again = await t.app.inject({ url, headers: { 'if-none-match': tag } });
       expect(again.statusCode).toBe(304);
       expect(again.headers['content-security-policy']).toBe(policy);
       expect(again.headers['x-content-type-options']).toBe('nosniff');
     }
+  });
+
+  it.each([
+    // url, validators and the range offer kept
+    ['/', true],
+    ['/pdf/pdf.min.mjs', true],
+    ['/assets/index-AbC123.js', false],
+    ['/assets/index-AbC123.css', false],
+    ['/assets/logo-AbC123.png', false],
+  ])('%s: validators sent %s (a hashed file never changes under its name)', async (url, kept) => {
+    const res = await get(url, 'br');
+    expect(res.statusCode).toBe(200);
+    for (const name of ['etag', 'last-modified', 'accept-ranges'])
+      expect([name, res.headers[name] !== undefined]).toEqual([name, kept]);
   });
 });
 

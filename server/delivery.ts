@@ -121,6 +121,13 @@ export async function serveBuild(app: FastifyInstance, root: string): Promise<vo
         reply.header('content-security-policy', allowScripts(policy, hashes));
       return payload;
     });
+  // a file named by its content never changes under its name: a browser keeps it without asking
+  // again, so validators and the range offer are bytes every cold start pays for nothing
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode === 200 && reply.getHeader('cache-control') === IMMUTABLE)
+      for (const name of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(name);
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root,
     index: ['index.html'],
