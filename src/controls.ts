@@ -2,7 +2,8 @@
 // first time a page draws it, so a page's first load carries only the controls it uses. Their
 // loaders are in the page table (pageFiles.ts), which the first load does not carry either, so
 // the tags are listed here (in the folders' order; a test holds the list to the folders under components/ios).
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
+import { lazyComponent } from '@/platform/lazyComponent';
 
 export const CONTROL_TAGS = [
   'ai-fill-popup',
@@ -39,7 +40,7 @@ export const controlEntries: ReadonlyArray<readonly [string, Component]> = CONTR
   (tag) =>
     [
       tag,
-      defineAsyncComponent(() =>
+      lazyComponent(() =>
         import('./pageFiles').then((table) => {
           const load = table.controlFiles[tag];
           if (!load) throw new Error(`no shared control ${tag}`);
