@@ -1,4 +1,4 @@
-// first, so that a document preview opened from its address starts its library before the rest
+// first, so that a document preview opened from its address fetches its early viewer before the rest
 import { VIEWER_QUERY } from './pages/public/viewer/pdfStart';
 import { createApp } from 'vue';
 import AppShell from '@/platform/shell/AppShell.vue';

@@ -1,6 +1,6 @@
 // Which build of the PDF library this browser runs, where it is, and the library and its worker
-// fetched once. Kept small and apart from the rest of the viewer: the entry starts both at its
-// first step when it opens on a viewer address (main.ts).
+// fetched once. Kept small and apart from the rest of the viewer: when the app opens on a viewer
+// address, the early viewer starts both as soon as it arrives (main.ts).
 import type { PdfLibrary } from './pdfModule';
 
 const env = import.meta.env ?? {};
