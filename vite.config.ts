@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { ModuleInfo, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
@@ -195,6 +195,44 @@ export function preloadScript(files: string[], table: Record<string, number[]>, 
   );
 }
 
+// A page's files are asked for in the order of its preload list, and a phone's browser fetches only
+// a few files of one server at a time: the largest goes first, so that it is not the last to start
+// behind the small ones (the bundler's own helper file, a page's styles).
+function largestFirst(): Plugin {
+  return {
+    name: 'largest-first',
+    apply: 'build',
+    // the lists are final only in the written files, which are then compressed (precompress)
+    writeBundle: {
+      order: 'pre',
+      handler(options, bundle) {
+        const dir = options.dir ?? 'dist';
+        const sizes = new Map<string, number>();
+        const size = (file: string) => {
+          if (!sizes.has(file)) sizes.set(file, bundle[file] ? statSync(path.join(dir, file)).size : 0);
+          return sizes.get(file)!;
+        };
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk') continue;
+          const file = path.join(dir, out.fileName);
+          const code = readFileSync(file, 'utf8');
+          const list = /m\.f=(\[[^\]]*\])/.exec(code);
+          if (!list) continue;
+          const files = JSON.parse(list[1]) as string[];
+          const sorted = code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_m, ids: string) => {
+            const order = ids
+              .split(',')
+              .map(Number)
+              .sort((x, y) => size(files[y]) - size(files[x]) || x - y);
+            return `__vite__mapDeps([${order.join(',')}])`;
+          });
+          if (sorted !== code) writeFileSync(file, sorted);
+        }
+      },
+    },
+  };
+}
+
 // Text files of the build get .br and .gz twins, which the local server sends as they are.
 function precompress(): Plugin {
   const TEXT = /\.(js|mjs|css|html|svg|json)$/;
@@ -218,13 +256,14 @@ function precompress(): Plugin {
   };
 }
 
-// What pages share comes in few files, since on a phone network each file costs a round trip. What
-// the first load runs stays in the entry (a module the entry imports is never taken into a group,
-// or the entry would fetch the whole group with it). Then, first match wins: what the home page needs (its page and the controls it draws), what the
-// document viewer needs (it opens cold from shared addresses), the shared controls, helpers and
-// page parts with their styles as one chunk, and each family of pages (a folder of pages/) as one.
+// What pages share comes in few files, since on a phone network each file costs a round trip. The
+// first load (the shell and the home page, which every address draws its controls and icons from)
+// is the entry and one file beside it: what only the entry uses stays in the entry, and what later
+// pages import from it goes, with everything that imports in turn, to the start file, which they
+// find loaded already. Then, first match wins: what the document viewer needs (it opens cold from
+// shared addresses), the shared controls, helpers and page parts with their styles as one chunk,
+// and each family of pages (a folder of pages/) as one.
 const SRC = fileURLToPath(new URL('./src/', import.meta.url));
-const HOME_PAGE = `${SRC}pages/index/index.vue`;
 // the viewer page, and what draws its first page before the app starts
 const VIEWER_START = [`${SRC}pages/public/viewer/pdf.vue`, `${SRC}pages/public/viewer/pdfEarly.ts`];
 const ENTRIES = ['./index.html', './hybrid/html/pdf-view/index.html'].map((f) =>
@@ -270,23 +309,36 @@ function familyOf(rel: string): string | null {
 }
 
 function chunkGroup(): (id: string, graph: Graph) => string | null {
-  let reach: Record<'app' | 'pdfView' | 'home' | 'viewer', Set<string>> | null = null;
+  let reach: Record<'app' | 'pdfView' | 'viewer', Set<string>> | null = null;
   const libraries = new Map<string, string | null>();
+  const fromStart = new Map<string, boolean>();
+  const sharedFromStart = (id: string, graph: Graph): boolean => {
+    const known = fromStart.get(id);
+    if (known !== undefined) return known;
+    fromStart.set(id, false); // an import cycle ends here
+    const base = id.split('?')[0];
+    const shared =
+      base !== id && reach!.app.has(base)
+        ? sharedFromStart(base, graph)
+        : (graph.getModuleInfo(id)?.importers ?? []).some(
+            (by) => !reach!.app.has(by) || sharedFromStart(by, graph),
+          );
+    fromStart.set(id, shared);
+    return shared;
+  };
   const groupOf = (id: string, graph: Graph): string | null => {
     reach ??= {
       app: staticallyReached([ENTRIES[0]], graph),
       pdfView: staticallyReached([ENTRIES[1]], graph, true),
-      home: staticallyReached([HOME_PAGE], graph),
       viewer: staticallyReached(VIEWER_START, graph),
     };
     const inApp = reach.app.has(id);
     const inPdfView = reach.pdfView.has(id);
     // the local web viewer page opens documents as the viewer does, with the same helpers
     if (inPdfView) return inApp ? 'start' : reach.viewer.has(id) ? 'viewer' : null;
-    // what later pages import from the start as well: with the rest of it, not in files of its own
-    if (inApp)
-      return (graph.getModuleInfo(id)?.importers ?? []).some((by) => !reach!.app.has(by)) ? 'start' : null;
-    if (reach.home.has(id)) return 'home';
+    // what later pages import from the start as well, and what that imports: with the rest of it,
+    // not in files of its own (a component's script and style parts go where the component goes)
+    if (inApp) return sharedFromStart(id, graph) ? 'start' : null;
     if (reach.viewer.has(id)) return 'viewer';
     const file = id.split('?')[0];
     // (a page part's script and style modules go with it)
@@ -331,7 +383,15 @@ function noChunkCycles(): Plugin {
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), controlImports(), pdfAssets(), routePreloads(), precompress(), noChunkCycles()],
+  plugins: [
+    vue(),
+    controlImports(),
+    pdfAssets(),
+    routePreloads(),
+    largestFirst(),
+    precompress(),
+    noChunkCycles(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

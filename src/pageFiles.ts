@@ -7,11 +7,13 @@ export type Loader = () => Promise<{ default: Component }>;
 
 // Only top-level page files; components/ folders hold parts of pages, not pages. The one page that
 // lives among components is globbed on its own: an exclusion applies to the whole pattern list.
+// The home comes with the entry (routes.ts), so it is not among them.
 export const pageFiles: Record<string, Loader> = {
   ...import.meta.glob<{ default: Component }>([
     './pages/**/*.vue',
     './platform/update/*.vue',
     '!./pages/**/components/**/*.vue',
+    '!./pages/index/index.vue',
   ]),
   ...import.meta.glob<{ default: Component }>([
     './pages/quotation/components/page-size-selector.vue',

@@ -3,6 +3,7 @@
 // built yet opens an empty page under its title.
 import type { Component } from 'vue';
 import type { RouteDef, RouteRow, TabBarDef } from '@/platform/navigation';
+import HomePage from './pages/index/index.vue';
 // the tab bar's icons come inside the entry, so drawing the home costs no request for them
 import homeIcon from '@/platform/shell/footer/home.svg?inline';
 import homeCurIcon from '@/platform/shell/footer/home-cur.svg?inline';
@@ -156,9 +157,11 @@ type Loader = () => Promise<{ default: Component }>;
 // Pages named here load without the page table: the tab pages, the entry one of which comes with
 // the first load and the others are fetched when the app is idle after its start, and the document
 // viewer, which opens cold from a shared address, where every step before the document counts.
-// Every other page is found in the page table, fetched only when one opens.
+// Every other page is found in the page table, fetched only when one opens. The home is a part of
+// the entry itself: every address draws its controls and icons anyway, and in the entry it costs
+// no request of its own.
 const ownLoaders: Record<string, Loader> = {
-  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/index/index': () => Promise.resolve({ default: HomePage }),
   'pages/quotation/index': () => import('./pages/quotation/index.vue'),
   'pages/workbench/index': () => import('./pages/workbench/index.vue'),
   'pages/user/index': () => import('./pages/user/index.vue'),
