@@ -216,21 +216,26 @@ function largestFirst(): Plugin {
           if (out.type !== 'chunk') continue;
           const file = path.join(dir, out.fileName);
           const code = readFileSync(file, 'utf8');
-          const list = /m\.f=(\[[^\]]*\])/.exec(code);
-          if (!list) continue;
-          const files = JSON.parse(list[1]) as string[];
-          const sorted = code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_m, ids: string) => {
-            const order = ids
-              .split(',')
-              .map(Number)
-              .sort((x, y) => size(files[y]) - size(files[x]) || x - y);
-            return `__vite__mapDeps([${order.join(',')}])`;
-          });
+          const sorted = largestFirstDeps(code, size);
           if (sorted !== code) writeFileSync(file, sorted);
         }
       },
     },
   };
+}
+
+/** `code` with each of its preload lists in the order of their files' sizes, largest first. */
+export function largestFirstDeps(code: string, size: (file: string) => number): string {
+  const list = /m\.f=(\[[^\]]*\])/.exec(code);
+  if (!list) return code;
+  const files = JSON.parse(list[1]) as string[];
+  return code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_m, ids: string) => {
+    const order = ids
+      .split(',')
+      .map(Number)
+      .sort((x, y) => size(files[y]) - size(files[x]) || x - y);
+    return `__vite__mapDeps([${order.join(',')}])`;
+  });
 }
 
 // Text files of the build get .br and .gz twins, which the local server sends as they are.

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { preloadScript } from '../vite.config';
+import { largestFirstDeps, preloadScript } from '../vite.config';
 
 const FILES = ['home.js', 'home.css', 'quotation.js', 'shared.js', 'viewer.js', 'app.js'];
 const ROUTES = new Set([
@@ -58,5 +58,29 @@ describe('route preloads', () => {
     expect(script).toContain('"pages/app/":[5,3]');
     expect(script).not.toContain('pages/quotation/create');
     expect(script).not.toContain('"pages/public/viewer/"');
+  });
+});
+
+describe("a page's preload list", () => {
+  const head =
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/a.js","assets/b.css","assets/c.js","assets/d.js"])))=>i.map(i=>d[i]);';
+  const SIZES: Record<string, number> = {
+    'assets/a.js': 900,
+    'assets/b.css': 7000,
+    'assets/c.js': 66000,
+    'assets/d.js': 900,
+  };
+  const size = (f: string) => SIZES[f] ?? 0;
+
+  it('asks for the largest file first, files of one size in the order they were listed', () => {
+    const code = `${head}x(()=>import("./a.js"),__vite__mapDeps([0,1,2,3]));y(__vite__mapDeps([3,0]))`;
+    expect(largestFirstDeps(code, size)).toBe(
+      `${head}x(()=>import("./a.js"),__vite__mapDeps([2,1,0,3]));y(__vite__mapDeps([0,3]))`,
+    );
+  });
+
+  it('leaves a file without preload lists as it is', () => {
+    const code = 'export const a=__vite__mapDeps([1,0]);';
+    expect(largestFirstDeps(code, size)).toBe(code);
   });
 });
