@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { configOrFallback, readConfig, registerConfigType } from '../configStore';
 import { isRecord } from '../core/input';
 import { PDF_DEFAULTS } from '../../src/shared/document/pdfSettings.js';
+import { numberDate } from '../../src/shared/document/numberDate.js';
 
 export const QUOTATION_NUMBER = 'quotationNumber';
 export const PDF_SETTINGS = 'pdf_settings';
@@ -32,18 +33,6 @@ export const DEFAULT_SCHEME: NumberScheme = {
   dateFormat: 'YYYYMMDD',
 };
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-export function formatDate(format: string, d: Date): string {
-  const y = String(d.getFullYear());
-  const m = pad2(d.getMonth() + 1);
-  const day = pad2(d.getDate());
-  if (format === 'YYYY-MM-DD') return `${y}-${m}-${day}`;
-  if (format === 'YYMMDD') return `${y.slice(-2)}${m}${day}`;
-  if (format === 'YYYY') return y;
-  return `${y}${m}${day}`;
-}
-
 /** The stored scheme, read as the numbering page reads it: the date counts only with a format. */
 export function numberScheme(db: Db, userId: number): NumberScheme {
   const stored = readConfig(db, userId, QUOTATION_NUMBER);
@@ -61,7 +50,7 @@ export function numberScheme(db: Db, userId: number): NumberScheme {
 
 /** The number of serial `seq` under the scheme on the day `d`. */
 export function formatNumber(scheme: NumberScheme, seq: number, d: Date): string {
-  const date = scheme.includeDate ? formatDate(scheme.dateFormat, d) : '';
+  const date = scheme.includeDate ? numberDate(scheme.dateFormat, d) : '';
   return `${scheme.prefix}${date}${String(seq).padStart(scheme.digitLength, '0')}${scheme.suffix}`;
 }
 

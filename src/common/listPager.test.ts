@@ -9,16 +9,7 @@ import {
   type ListView,
   type PagerDeps,
 } from './listPager';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/testing/deferred';
 
 const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
 

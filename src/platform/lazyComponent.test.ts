@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { deferred } from '@/testing/deferred';
 import { lazyComponent } from './lazyComponent';
 
 enableAutoUnmount(afterEach);
@@ -24,26 +25,16 @@ const Control = defineComponent({
   },
 });
 
-function deferred() {
-  let release!: (c: Component) => void;
-  let fail!: (e: unknown) => void;
-  const promise = new Promise<Component>((res, rej) => {
-    release = res;
-    fail = rej;
-  });
-  return { promise, release, fail };
-}
-
 describe('lazyComponent', () => {
   it('draws nothing until its code arrives, then the loaded component with props, listeners, slots and class', async () => {
-    const wait = deferred();
+    const wait = deferred<Component>();
     const Lazy = lazyComponent(() => wait.promise);
     const picked = vi.fn();
     const w = mount(() =>
       h('div', [h(Lazy, { label: 'Logo', class: 'wide', onPicked: picked }, () => [h('i', 'slot')])]),
     );
     expect(w.find('.control').exists()).toBe(false);
-    wait.release(Control);
+    wait.resolve(Control);
     await flushPromises();
     const button = w.find('button.control');
     expect(button.classes()).toEqual(['control', 'wide']);
@@ -114,14 +105,14 @@ describe('lazyComponent', () => {
   });
 
   it('stays quiet when taken away before its code arrives', async () => {
-    const wait = deferred();
+    const wait = deferred<Component>();
     const errorHandler = vi.fn();
     const Lazy = lazyComponent(() => wait.promise);
     const shown = ref(true);
     mount(() => h('div', shown.value ? [h(Lazy)] : []), { global: { config: { errorHandler } } });
     shown.value = false;
     await nextTick();
-    wait.fail(new Error('late'));
+    wait.reject(new Error('late'));
     await flushPromises();
     expect(errorHandler).not.toHaveBeenCalled();
   });

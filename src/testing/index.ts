@@ -7,3 +7,4 @@ export { openPopup, mountPopup, reopenPopup, confirmPopup, answerModal, chooseOp
 export { pickDate, datePickerShown } from './datePicker';
 export { pullToRefresh, pauseBetweenTaps, dragRow } from './gestures';
 export { findSoon } from './findSoon';
+export { deferred } from './deferred';
